@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings. Unset values fall back to the local stand-in backend:
+// in a browser the app talks to the origin that served it; on an Android
+// emulator the host machine's loopback is 10.0.2.2.
+const env = process.env;
+const googleServicesFile = env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+const hasGoogleServices = fs.existsSync(path.resolve(__dirname, googleServicesFile));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Radoruzo',
+  slug: 'radoruzo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'radoruzo',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/logo1.png',
+  android: {
+    package: env.ANDROID_PACKAGE ?? 'com.radoruzo.app',
+    ...(hasGoogleServices ? { googleServicesFile } : {}),
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'POST_NOTIFICATIONS',
+      'USE_FULL_SCREEN_INTENT',
+      'RECORD_AUDIO',
+      'READ_CONTACTS',
+      'CAMERA',
+      'VIBRATE',
+      'WAKE_LOCK',
+      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.WRITE_CONTACTS',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
+  ],
+  extra: {
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    realtimeBaseUrl: env.EXPO_PUBLIC_REALTIME_BASE_URL ?? '',
+  },
+});

@@ -1,0 +1,125 @@
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  useFonts,
+} from '@expo-google-fonts/poppins';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HandsFreeTriggers } from '@/core/app/hands_free_triggers';
+import { queryClient } from '@/core/app/query_client';
+import { appRouterConfig, type ScreenRegistry } from '@/core/router/app_router';
+import { appRouter, markNavigatorReady, rootNavigatorKey } from '@/core/router/navigation';
+import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
+import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
+import { MessageBarHost } from '@/core/widgets/message_bar_host';
+import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
+
+const lightTheme = AppTheme.lightTheme;
+const darkTheme = AppTheme.darkTheme;
+
+function navigationTheme(theme: AppThemeData): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.app.screenBackground,
+      card: theme.app.appBarBackground,
+      text: theme.app.appBarTitle,
+    },
+  };
+}
+
+const navThemes = { light: navigationTheme(lightTheme), dark: navigationTheme(darkTheme) };
+
+interface Props {
+  readonly screens: ScreenRegistry;
+  readonly triggers?: HandsFreeTriggers;
+}
+
+export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
+  const settings = useAppSettings();
+  const router = appRouterConfig(screens);
+  const triggers = useMemo(() => givenTriggers ?? new HandsFreeTriggers(), [givenTriggers]);
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+  });
+
+  SosAlertDialogService.instance.setNavigatorKey(rootNavigatorKey);
+
+  useEffect(() => {
+    triggers._updateShakeDetection(settings, appRouter);
+  }, [settings, triggers]);
+
+  useEffect(() => {
+    if (!triggers.voiceSettingChanged(settings)) return undefined;
+    // Evaluated after the frame is drawn: it may wait for a permission dialog.
+    const frame = requestAnimationFrame(() => {
+      void triggers._updateVoiceDetection(settings, appRouter);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [settings, triggers]);
+
+  useEffect(() => () => triggers.dispose(), [triggers]);
+
+  const dark = settings.darkMode;
+  const theme = dark ? darkTheme : lightTheme;
+
+  // Theme changes fade the screen background over 200 ms, linearly.
+  const fade = useRef(new Animated.Value(dark ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(fade, {
+      toValue: dark ? 1 : 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [dark, fade]);
+  const background = fade.interpolate({
+    inputRange: [0, 1],
+    outputRange: [lightTheme.app.screenBackground, darkTheme.app.screenBackground],
+  });
+
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <PaperProvider theme={theme}>
+            <Animated.View style={[styles.root, { backgroundColor: background }]}>
+              <NavigationContainer
+                ref={rootNavigatorKey}
+                linking={router.linking}
+                theme={dark ? navThemes.dark : navThemes.light}
+                documentTitle={{ formatter: () => 'Radoruzo' }}
+                onReady={markNavigatorReady}
+              >
+                <router.Navigator />
+              </NavigationContainer>
+              <MessageBarHost />
+            </Animated.View>
+          </PaperProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

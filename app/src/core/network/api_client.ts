@@ -1,0 +1,243 @@
+import axios, {
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type Method,
+} from 'axios';
+
+import { AppConfig } from '@/core/config/app_config';
+import { log, tokenPreview } from '@/core/logging/logger';
+import { bodyText } from '@/core/network/body_text';
+import { envelopeC } from '@/core/network/envelope';
+import { HttpFailure } from '@/core/network/http_failure';
+import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
+
+const ACCESS_TOKEN_KEY = 'access_token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
+const TIMEOUT_MS = 30_000;
+const MAX_RATE_LIMIT_REPEATS = 3;
+const RATE_LIMIT_STEP_MS = 500;
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export interface RequestOptions {
+  params?: Record<string, unknown>;
+  data?: unknown;
+}
+
+export interface ApiClientOptions {
+  baseURL?: string;
+  store?: SecureKeyValueStore;
+  // Tests hand in node's http adapter so a real local server is hit.
+  adapter?: AxiosAdapter;
+  httpAgent?: unknown;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+// Scratch values that travel with a request when it is sent again.
+interface SessionRequestConfig extends InternalAxiosRequestConfig {
+  retryCount?: number;
+  // Set on the repeat after a session renewal: a second 401 goes to the caller.
+  sessionRenewed?: boolean;
+}
+
+function defaultSleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function toHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (axios.isAxiosError(error)) {
+    return new HttpFailure(error.message, error.response?.status ?? null, error.response?.data);
+  }
+  return new HttpFailure(error instanceof Error ? error.message : String(error), null, null);
+}
+
+function bearerOf(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers?.get?.('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+// The backend talks to the app through this one client: bearer token in,
+// session renewal on 401, repeats on 429.
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  // Tests start each case with a fresh process-wide client.
+  static resetInstance(): void {
+    ApiClient._instance = null;
+  }
+
+  private readonly _axios: AxiosInstance;
+  private readonly _store: SecureKeyValueStore;
+  private readonly _sleep: (ms: number) => Promise<void>;
+  private _refreshing = false;
+  private _refreshRun: Promise<boolean> | null = null;
+  // The refresh token on its way to the backend, kept out of log lines.
+  private _refreshTokenInFlight: string | null = null;
+
+  constructor(options: ApiClientOptions = {}) {
+    this._store = options.store ?? secureStore;
+    this._sleep = options.sleep ?? defaultSleep;
+    this._axios = axios.create({
+      baseURL: options.baseURL ?? AppConfig.apiBaseUrl,
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      validateStatus: (status) => status >= 200 && status <= 299,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+      ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
+    });
+    this._axios.interceptors.response.use((response) => response);
+    this._axios.interceptors.request.use((config) => this._onRequest(config));
+    this._axios.interceptors.response.use(
+      (response) => response,
+      (error: unknown) => this._onError(error),
+    );
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this._send<T>('GET', path, options);
+  }
+
+  post<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this._send<T>('POST', path, options);
+  }
+
+  put<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this._send<T>('PUT', path, options);
+  }
+
+  patch<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this._send<T>('PATCH', path, options);
+  }
+
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this._send<T>('DELETE', path, options);
+  }
+
+  // Renews the session for a caller outside the REST flow (the realtime
+  // channel). Joins a renewal already under way instead of giving up.
+  renewSession(): Promise<boolean> {
+    return this._refreshRun ?? this._refreshToken();
+  }
+
+  private async _send<T>(
+    method: Method,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    try {
+      const response = await this._axios.request<T>({
+        method,
+        url: path,
+        params: options.params,
+        data: options.data,
+      });
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      throw toHttpFailure(error);
+    }
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this._store.read(ACCESS_TOKEN_KEY);
+    if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    const axiosError = axios.isAxiosError(error) ? (error as AxiosError) : null;
+    const config = axiosError?.config as SessionRequestConfig | undefined;
+    const status = axiosError?.response?.status ?? null;
+    const hasBody = axiosError?.response != null && axiosError.response.data !== undefined;
+
+    const secrets = [bearerOf(config), this._refreshTokenInFlight];
+    log(this._redact(`API Error: ${error instanceof Error ? error.message : String(error)}`, secrets));
+    log(`Status: ${status ?? 'null'}`);
+    log(
+      this._redact(
+        `Response data: ${hasBody ? bodyText(axiosError?.response?.data) : 'null'}`,
+        secrets,
+      ),
+    );
+
+    if (!config) throw error;
+
+    if (status === 401 && !this._refreshing && !config.sessionRenewed) {
+      const renewed = await this._refreshToken();
+      if (renewed) {
+        const token = await this._store.read(ACCESS_TOKEN_KEY);
+        if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
+        config.sessionRenewed = true;
+        return this._axios.request(config);
+      }
+    }
+
+    if (status === 429) {
+      const retryCount = config.retryCount ?? 0;
+      if (retryCount < MAX_RATE_LIMIT_REPEATS) {
+        const delay = (retryCount + 1) * RATE_LIMIT_STEP_MS;
+        log(`Rate limited (429), retrying in ${delay}ms...`);
+        await this._sleep(delay);
+        config.retryCount = retryCount + 1;
+        return this._axios.request(config);
+      }
+    }
+
+    throw error;
+  }
+
+  private _refreshToken(): Promise<boolean> {
+    if (this._refreshing) return Promise.resolve(false);
+    this._refreshing = true;
+    const run = this._runRefresh().finally(() => {
+      this._refreshTokenInFlight = null;
+      this._refreshing = false;
+      this._refreshRun = null;
+    });
+    this._refreshRun = run;
+    return run;
+  }
+
+  private async _runRefresh(): Promise<boolean> {
+    try {
+      const refreshToken = await this._store.read(REFRESH_TOKEN_KEY);
+      if (refreshToken == null) return false;
+      this._refreshTokenInFlight = refreshToken;
+      const response = await this.post('/auth/refresh', { data: { refreshToken } });
+      const body = envelopeC(response.data);
+      const accessToken = body.accessToken;
+      const nextRefreshToken = body.refreshToken;
+      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return false;
+      await this._store.write(ACCESS_TOKEN_KEY, accessToken);
+      await this._store.write(REFRESH_TOKEN_KEY, nextRefreshToken);
+      return true;
+    } catch {
+      // A refused or broken refresh ends the session; the redirect then
+      // leads to the login screen.
+      await this._store.delete(ACCESS_TOKEN_KEY).catch(() => undefined);
+      await this._store.delete(REFRESH_TOKEN_KEY).catch(() => undefined);
+      return false;
+    }
+  }
+
+  // A backend that echoes a token in its error body must not put it in the log.
+  private _redact(line: string, secrets: (string | null)[]): string {
+    let text = line;
+    for (const secret of secrets) {
+      if (secret && secret.length > 0) text = text.split(secret).join(tokenPreview(secret));
+    }
+    return text;
+  }
+}

@@ -1,0 +1,307 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { AppConfig } from '@/core/config/app_config';
+import { AppException } from '@/core/errors/app_exception';
+import { errorText, log } from '@/core/logging/logger';
+import { ApiClient } from '@/core/network/api_client';
+import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
+
+const ACCESS_TOKEN_KEY = 'access_token';
+const CONNECT_TIMEOUT_MS = 15_000;
+
+export type SocketHandler = (payload: unknown) => void;
+
+export interface SocketServiceOptions {
+  // Realtime base URL: scheme and host, without the REST path.
+  url?: string;
+  store?: SecureKeyValueStore;
+  renewSession?: () => Promise<boolean>;
+  connectTimeoutMs?: number;
+}
+
+interface PendingConnect {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+function namespaceUrl(baseUrl: string): string {
+  return `${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/ws`;
+}
+
+// The server's auth middleware refuses an expired or unknown access token.
+function isInvalidTokenRefusal(error: Error): boolean {
+  const data = (error as Error & { data?: unknown }).data;
+  const code =
+    typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined;
+  return error.message === 'invalid token' || code === 'invalid_token';
+}
+
+// One realtime connection per user of the channel; never shared.
+export class SocketService {
+  private readonly _url: string;
+  private readonly _store: SecureKeyValueStore;
+  private readonly _renewSession: () => Promise<boolean>;
+  private readonly _timeoutMs: number;
+
+  private _socket: Socket | null = null;
+  private _connecting: Promise<void> | null = null;
+  private _connected = false;
+  private _pending: PendingConnect | null = null;
+  // One session renewal per streak of token refusals; reset on connect.
+  private _renewedThisStreak = false;
+  // Bumped by disconnect, so a connect still reading the token gives up.
+  private _generation = 0;
+
+  constructor(options: SocketServiceOptions = {}) {
+    this._url = namespaceUrl(options.url ?? AppConfig.realtimeBaseUrl);
+    this._store = options.store ?? secureStore;
+    this._renewSession = options.renewSession ?? (() => ApiClient.instance.renewSession());
+    this._timeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  }
+
+  get isConnected(): boolean {
+    return this._connected;
+  }
+
+  async connect(): Promise<void> {
+    if (this._connected && this._socket) return;
+    if (this._connecting) return this._connecting;
+    const attempt = this._connectInternal();
+    this._connecting = attempt;
+    try {
+      await attempt;
+    } finally {
+      if (this._connecting === attempt) this._connecting = null;
+    }
+  }
+
+  on(event: string, handler: SocketHandler): void {
+    if (!this._socket) {
+      log(`[Socket] Socket not initialized, cannot listen to ${event}`);
+      return;
+    }
+    this._socket.on(event, handler);
+  }
+
+  emit(event: string, payload: unknown): void {
+    if (!this._socket) {
+      log(`Socket not initialized, skipping emit for ${event}`);
+      return;
+    }
+    this._socket.emit(event, payload);
+  }
+
+  disconnect(): void {
+    const socket = this._socket;
+    this._generation++;
+    this._socket = null;
+    this._connected = false;
+    if (socket) this._discard(socket);
+  }
+
+  onSosUpdate(handler: SocketHandler): void {
+    this.on('sos:update', handler);
+    this.on('sos:status_update', handler);
+  }
+
+  onResponderAssigned(handler: SocketHandler): void {
+    this.on('sos:responder_assigned', handler);
+  }
+
+  onResponderResponse(handler: SocketHandler): void {
+    this.on('sos:response', handler);
+    this.on('sos:responder_assigned', handler);
+  }
+
+  onSosAlert(handler: SocketHandler): void {
+    this.on('sos:alert', handler);
+  }
+
+  onSosResolved(handler: SocketHandler): void {
+    this.on('sos:resolved', handler);
+  }
+
+  onNewSosNearby(handler: SocketHandler): void {
+    this.on('sos:alert', handler);
+    this.on('responder:new_sos', handler);
+    this.on('sos:new', handler);
+  }
+
+  joinSosRoom(sosId: string): void {
+    this.emit('join_room', { room: `sos:${sosId}` });
+    this.emit('join_room', { room: `sos:tracking:${sosId}` });
+  }
+
+  leaveSosRoom(sosId: string): void {
+    this.emit('leave_room', { room: `sos:${sosId}` });
+    this.emit('leave_room', { room: `sos:tracking:${sosId}` });
+  }
+
+  updateLocation(latitude: number, longitude: number): void {
+    this.emit('location_update', { latitude, longitude });
+  }
+
+  enableResponderMode(capabilities: string[], latitude?: number, longitude?: number): void {
+    this.emit('responder_mode', {
+      active: true,
+      capabilities,
+      ...(latitude != null ? { latitude } : {}),
+      ...(longitude != null ? { longitude } : {}),
+    });
+  }
+
+  disableResponderMode(): void {
+    this.emit('responder_mode', { active: false });
+  }
+
+  private async _connectInternal(): Promise<void> {
+    const generation = this._generation;
+    const token = await this._store.read(ACCESS_TOKEN_KEY);
+    log(`[Socket] Connecting with token: ${token != null ? 'present' : 'null'}`);
+    if (generation !== this._generation) {
+      throw new AppException('Socket connection error: io client disconnect');
+    }
+
+    if (this._socket) {
+      const old = this._socket;
+      this._socket = null;
+      this._connected = false;
+      this._discard(old);
+    }
+
+    const store = this._store;
+    const socket = io(this._url, {
+      transports: ['websocket'],
+      query: { token: token ?? '' },
+      ...(token != null ? { extraHeaders: { Authorization: `Bearer ${token}` } } : {}),
+      // Read at every connection attempt, so a renewed token is presented
+      // without rebuilding the socket.
+      auth: (cb) => {
+        store.read(ACCESS_TOKEN_KEY).then(
+          (current) => cb({ token: current ?? '' }),
+          () => cb({ token: '' }),
+        );
+      },
+      autoConnect: false,
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: 10,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+    });
+    this._socket = socket;
+    this._renewedThisStreak = false;
+
+    const waiting = new Promise<void>((resolve, reject) => {
+      this._pending = { resolve, reject };
+    });
+    const pending = this._pending;
+
+    socket.on('connect', () => {
+      this._connected = true;
+      this._renewedThisStreak = false;
+      log(`[Socket] Connected to ${this._url}`);
+      this._settle(pending, null);
+    });
+    socket.on('disconnect', () => {
+      this._connected = false;
+      log('[Socket] Disconnected');
+      void this._refreshHandshakeToken(socket);
+    });
+    socket.on('connect_error', (error: Error) => {
+      this._connected = false;
+      log(`[Socket] Connection error: ${errorText(error)}`);
+      if (isInvalidTokenRefusal(error) && !this._renewedThisStreak) {
+        this._renewedThisStreak = true;
+        void this._renewAndReconnect(socket, pending, error);
+        return;
+      }
+      void this._refreshHandshakeToken(socket);
+      this._settle(pending, error);
+    });
+    socket.on('error', (error: unknown) => {
+      log(`[Socket] Error: ${errorText(error)}`);
+    });
+    // The query and header are copied into each new transport, so they are
+    // brought in step with the stored token after every drop or failed
+    // attempt (the reconnection delay leaves time for the read) and again
+    // at each attempt, for the one after it.
+    socket.io.on('reconnect_attempt', () => {
+      void this._refreshHandshakeToken(socket);
+    });
+
+    log(`[Socket] Attempting to connect to ${this._url}...`);
+    socket.connect();
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        if (this._pending !== pending) return;
+        this._pending = null;
+        log('[Socket] Connection timeout');
+        reject(new AppException('Socket connection timeout'));
+      }, this._timeoutMs);
+    });
+    try {
+      await Promise.race([waiting, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // Settles the connect that is waiting on this socket, if it still waits.
+  private _settle(pending: PendingConnect | null, error: Error | null): void {
+    if (!pending || this._pending !== pending) return;
+    this._pending = null;
+    if (error) pending.reject(new AppException(`Socket connection error: ${errorText(error)}`));
+    else pending.resolve();
+  }
+
+  // socket.io does not retry after the server's middleware refused the
+  // token: renew the session once and try again with the new token.
+  private async _renewAndReconnect(
+    socket: Socket,
+    pending: PendingConnect | null,
+    refusal: Error,
+  ): Promise<void> {
+    let renewed = false;
+    try {
+      renewed = await this._renewSession();
+    } catch (error) {
+      log(`[Socket] Error: ${errorText(error)}`);
+    }
+    if (this._socket !== socket) return;
+    if (!renewed) {
+      this._settle(pending, refusal);
+      return;
+    }
+    await this._refreshHandshakeToken(socket);
+    if (this._socket !== socket) return;
+    socket.connect();
+  }
+
+  private async _refreshHandshakeToken(socket: Socket): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this._store.read(ACCESS_TOKEN_KEY);
+    } catch {
+      return;
+    }
+    if (this._socket !== socket) return;
+    const opts = socket.io.opts;
+    opts.query = { ...(typeof opts.query === 'object' ? opts.query : {}), token: token ?? '' };
+    if (token != null) opts.extraHeaders = { Authorization: `Bearer ${token}` };
+    else delete opts.extraHeaders;
+  }
+
+  private _discard(socket: Socket): void {
+    socket.disconnect();
+    socket.removeAllListeners();
+    socket.io.removeAllListeners();
+    if (this._pending) {
+      const pending = this._pending;
+      this._pending = null;
+      pending.reject(new AppException('Socket connection error: io client disconnect'));
+    }
+  }
+}

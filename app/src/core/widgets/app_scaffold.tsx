@@ -1,0 +1,56 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
+import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+interface Props {
+  readonly title?: string;
+  readonly children: ReactNode;
+  readonly actions?: ReactNode;
+  readonly showBack?: boolean;
+  readonly testID?: string;
+}
+
+// A screen with the app bar of the theme and the screen background.
+export function AppScaffold({ title, children, actions, showBack = true, testID }: Props) {
+  const theme = useAppTheme();
+  const canGoBack = showBack && rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
+  return (
+    <SafeAreaView
+      style={[styles.root, { backgroundColor: theme.app.screenBackground }]}
+      testID={testID}
+    >
+      {title !== undefined ? (
+        <Appbar.Header
+          elevated={false}
+          statusBarHeight={0}
+          style={{ backgroundColor: theme.app.appBarBackground }}
+        >
+          {canGoBack ? (
+            <Appbar.BackAction
+              onPress={appRouter.pop}
+              color={theme.app.appBarTitle}
+              accessibilityLabel="Back"
+            />
+          ) : null}
+          <Appbar.Content
+            title={title}
+            titleStyle={[styles.title, { color: theme.app.appBarTitle }]}
+          />
+          {actions}
+        </Appbar.Header>
+      ) : null}
+      <View style={styles.body}>{children}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
+});

@@ -1,0 +1,60 @@
+import { createStore } from 'zustand/vanilla';
+
+import { brandColors } from '@/core/theme/app_theme';
+
+export type MessageKind = 'error' | 'success' | 'warning' | 'info';
+
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface BarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: MessageKind;
+  readonly durationMs: number;
+  readonly action?: MessageAction;
+}
+
+export const messageColors: Record<MessageKind, string> = {
+  error: brandColors.error,
+  success: brandColors.success,
+  warning: brandColors.warning,
+  info: brandColors.grey,
+};
+
+interface MessageQueue {
+  readonly queue: readonly BarMessage[];
+}
+
+let nextId = 1;
+
+// One app-wide queue of transient bars: one shows at a time, 4 s by default;
+// a bar with an action stays until acted on or dismissed.
+export const messageBarStore = createStore<MessageQueue>(() => ({ queue: [] }));
+
+export function showMessage(
+  text: string,
+  options: { kind?: MessageKind; durationMs?: number; action?: MessageAction } = {},
+): void {
+  const message: BarMessage = {
+    id: nextId++,
+    text,
+    kind: options.kind ?? 'error',
+    durationMs: options.durationMs ?? 4000,
+    action: options.action,
+  };
+  messageBarStore.setState((s) => ({ queue: [...s.queue, message] }));
+}
+
+export const showError = (text: string) => showMessage(text, { kind: 'error' });
+export const showSuccess = (text: string) => showMessage(text, { kind: 'success' });
+
+export function dismissMessage(id: number): void {
+  messageBarStore.setState((s) => ({ queue: s.queue.filter((m) => m.id !== id) }));
+}
+
+export function clearMessages(): void {
+  messageBarStore.setState({ queue: [] });
+}

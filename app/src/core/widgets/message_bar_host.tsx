@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { dismissMessage, messageBarStore, messageColors } from '@/core/widgets/message_bar';
+
+// Shows the head of the message queue at the bottom of the screen.
+export function MessageBarHost() {
+  const current = useStore(messageBarStore, (s) => s.queue[0]);
+  if (!current) return null;
+  const close = () => dismissMessage(current.id);
+  return (
+    <Snackbar
+      key={current.id}
+      visible
+      onDismiss={close}
+      duration={current.action ? Number.POSITIVE_INFINITY : current.durationMs}
+      style={[styles.bar, { backgroundColor: messageColors[current.kind] }]}
+      testID={`message_bar.${current.kind}`}
+      action={
+        current.action
+          ? {
+              label: current.action.label,
+              textColor: '#FFFFFF',
+              onPress: () => {
+                current.action?.onPress();
+                close();
+              },
+            }
+          : { label: 'Dismiss', textColor: '#FFFFFF', onPress: close }
+      }
+    >
+      {current.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 16 },
+});

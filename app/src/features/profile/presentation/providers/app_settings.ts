@@ -1,0 +1,58 @@
+// The eight device-local user settings, as one immutable record.
+export interface AppSettings {
+  readonly pushNotifications: boolean;
+  readonly locationSharing: boolean;
+  readonly darkMode: boolean;
+  readonly shakeToSos: boolean;
+  readonly voiceToSos: boolean;
+  readonly sosCountdownSeconds: number;
+  readonly autoShareLocationDuringSos: boolean;
+  readonly allowDirectCalls: boolean;
+}
+
+export const defaultAppSettings: AppSettings = Object.freeze({
+  pushNotifications: true,
+  locationSharing: true,
+  darkMode: false,
+  shakeToSos: true,
+  voiceToSos: false,
+  sosCountdownSeconds: 5,
+  autoShareLocationDuringSos: true,
+  allowDirectCalls: true,
+});
+
+export function copyWith(settings: AppSettings, changes: Partial<AppSettings>): AppSettings {
+  return Object.freeze({ ...settings, ...changes });
+}
+
+type FieldKind = 'bool' | 'int';
+
+// Stored under these keys, read in this order.
+export const settingsKeys: readonly {
+  field: keyof AppSettings;
+  key: string;
+  kind: FieldKind;
+}[] = [
+  { field: 'pushNotifications', key: 'setting_push_notifications', kind: 'bool' },
+  { field: 'locationSharing', key: 'setting_location_sharing', kind: 'bool' },
+  { field: 'darkMode', key: 'setting_dark_mode', kind: 'bool' },
+  { field: 'shakeToSos', key: 'setting_shake_to_sos', kind: 'bool' },
+  { field: 'voiceToSos', key: 'setting_voice_to_sos', kind: 'bool' },
+  { field: 'sosCountdownSeconds', key: 'setting_sos_countdown', kind: 'int' },
+  { field: 'autoShareLocationDuringSos', key: 'setting_auto_share_location', kind: 'bool' },
+  { field: 'allowDirectCalls', key: 'setting_allow_direct_calls', kind: 'bool' },
+];
+
+export function settingToString(value: boolean | number): string {
+  return typeof value === 'boolean' ? (value ? 'true' : 'false') : String(Math.trunc(value));
+}
+
+// Exactly "true" is true; anything else, "TRUE" and "1" included, is false.
+export function parseBool(raw: string): boolean {
+  return raw === 'true';
+}
+
+// Decimal digits with an optional sign; anything else gives the default of 5.
+export function parseCountdown(raw: string): number {
+  return /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw.trim(), 10) : 5;
+}

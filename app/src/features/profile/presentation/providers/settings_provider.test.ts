@@ -1,0 +1,102 @@
+import { addLogSink } from '@/core/logging/logger';
+import { defaultAppSettings } from '@/features/profile/presentation/providers/app_settings';
+import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
+import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
+
+async function loadedFrom(values: Record<string, string>) {
+  const store = new FakeSecureStore(values);
+  const notifier = new AppSettingsNotifier(store);
+  await notifier.loaded;
+  return { store, notifier };
+}
+
+describe('AppSettingsNotifier load', () => {
+  it('starts with the defaults before the load finishes', () => {
+    const notifier = new AppSettingsNotifier(new FakeSecureStore({ setting_dark_mode: 'true' }));
+    expect(notifier.state).toEqual(defaultAppSettings);
+  });
+
+  it('gives the defaults when nothing is stored', async () => {
+    const { notifier } = await loadedFrom({});
+    expect(notifier.state).toEqual({
+      pushNotifications: true,
+      locationSharing: true,
+      darkMode: false,
+      shakeToSos: true,
+      voiceToSos: false,
+      sosCountdownSeconds: 5,
+      autoShareLocationDuringSos: true,
+      allowDirectCalls: true,
+    });
+  });
+
+  it.each([
+    ['setting_sos_countdown', 'abc', 'sosCountdownSeconds', 5],
+    ['setting_sos_countdown', '10', 'sosCountdownSeconds', 10],
+    ['setting_sos_countdown', '', 'sosCountdownSeconds', 5],
+    ['setting_dark_mode', 'TRUE', 'darkMode', false],
+    ['setting_dark_mode', 'True', 'darkMode', false],
+    ['setting_dark_mode', 'true', 'darkMode', true],
+    ['setting_shake_to_sos', '1', 'shakeToSos', false],
+    ['setting_voice_to_sos', 'true', 'voiceToSos', true],
+    ['setting_allow_direct_calls', 'false', 'allowDirectCalls', false],
+  ] as const)('%s = %p loads %s as %p', async (key, raw, field, expected) => {
+    const { notifier } = await loadedFrom({ [key]: raw });
+    expect(notifier.state[field]).toBe(expected);
+  });
+
+  it('publishes the loaded record in one change', async () => {
+    const store = new FakeSecureStore({ setting_dark_mode: 'true', setting_sos_countdown: '3' });
+    const notifier = new AppSettingsNotifier(store);
+    const seen: unknown[] = [];
+    notifier.store.subscribe((s) => seen.push(s));
+    await notifier.loaded;
+    expect(seen).toHaveLength(1);
+  });
+
+  it('logs a failed load and keeps the defaults', async () => {
+    const store = new FakeSecureStore({ setting_dark_mode: 'true' });
+    store.failReadsOf.add('setting_shake_to_sos');
+    const lines: string[] = [];
+    const remove = addLogSink((l) => lines.push(l));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notifier = new AppSettingsNotifier(store);
+    await notifier.loaded;
+    remove();
+    expect(notifier.state).toEqual(defaultAppSettings);
+    expect(lines).toEqual([expect.stringMatching(/^Failed to load settings: .*setting_shake_to_sos/)]);
+  });
+});
+
+describe('AppSettingsNotifier setters', () => {
+  it.each([
+    ['setPushNotifications', false, 'setting_push_notifications', 'false', 'pushNotifications'],
+    ['setLocationSharing', false, 'setting_location_sharing', 'false', 'locationSharing'],
+    ['setDarkMode', true, 'setting_dark_mode', 'true', 'darkMode'],
+    ['setShakeToSos', false, 'setting_shake_to_sos', 'false', 'shakeToSos'],
+    ['setVoiceToSos', true, 'setting_voice_to_sos', 'true', 'voiceToSos'],
+    ['setSosCountdown', 3, 'setting_sos_countdown', '3', 'sosCountdownSeconds'],
+    ['setAutoShareLocation', false, 'setting_auto_share_location', 'false', 'autoShareLocationDuringSos'],
+    ['setAllowDirectCalls', false, 'setting_allow_direct_calls', 'false', 'allowDirectCalls'],
+  ] as const)('%s(%p) stores %s = %p and changes only %s', async (setter, value, key, raw, field) => {
+    const { store, notifier } = await loadedFrom({});
+    await (notifier[setter] as (v: boolean | number) => Promise<void>)(value);
+    expect(store.values.get(key)).toBe(raw);
+    expect(notifier.state).toEqual({ ...defaultAppSettings, [field]: value });
+  });
+
+  it('a stored countdown comes back on the next start', async () => {
+    const { store, notifier } = await loadedFrom({});
+    await notifier.setSosCountdown(3);
+    const next = new AppSettingsNotifier(store);
+    await next.loaded;
+    expect(next.state.sosCountdownSeconds).toBe(3);
+  });
+
+  it('a failed write changes nothing and reaches the caller', async () => {
+    const { store, notifier } = await loadedFrom({});
+    store.failWrites = true;
+    await expect(notifier.setDarkMode(true)).rejects.toThrow('write failed');
+    expect(notifier.state.darkMode).toBe(false);
+  });
+});

@@ -1,0 +1,76 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+
+import { errorText, log } from '@/core/logging/logger';
+import { secureStore, type SecureKeyValueStore } from '@/core/platform/secure_store';
+import {
+  type AppSettings,
+  copyWith,
+  defaultAppSettings,
+  parseBool,
+  parseCountdown,
+  settingsKeys,
+  settingToString,
+} from '@/features/profile/presentation/providers/app_settings';
+
+// Process-wide holder of the app settings. It starts with the defaults so
+// readers get a whole record at once, then replaces them with what is stored.
+export class AppSettingsNotifier {
+  private static _instance: AppSettingsNotifier | null = null;
+
+  static get instance(): AppSettingsNotifier {
+    if (!AppSettingsNotifier._instance) AppSettingsNotifier._instance = new AppSettingsNotifier();
+    return AppSettingsNotifier._instance;
+  }
+
+  static resetForTests(): void {
+    AppSettingsNotifier._instance = null;
+  }
+
+  readonly store: StoreApi<AppSettings>;
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly storage: SecureKeyValueStore = secureStore) {
+    this.store = createStore<AppSettings>(() => defaultAppSettings);
+    this.loaded = this._loadSettings();
+  }
+
+  get state(): AppSettings {
+    return this.store.getState();
+  }
+
+  private async _loadSettings(): Promise<void> {
+    try {
+      const loaded: Record<string, boolean | number> = {};
+      for (const { field, key, kind } of settingsKeys) {
+        const raw =
+          (await this.storage.read(key)) ?? settingToString(defaultAppSettings[field]);
+        loaded[field] = kind === 'bool' ? parseBool(raw) : parseCountdown(raw);
+      }
+      this.store.setState(copyWith(defaultAppSettings, loaded as Partial<AppSettings>), true);
+    } catch (error) {
+      log(`Failed to load settings: ${errorText(error)}`);
+    }
+  }
+
+  // The write comes first: a value is never shown as set unless it was stored.
+  private async _set<K extends keyof AppSettings>(field: K, value: AppSettings[K]): Promise<void> {
+    const entry = settingsKeys.find((k) => k.field === field);
+    if (!entry) throw new Error(`Unknown setting ${String(field)}`);
+    await this.storage.write(entry.key, settingToString(value as boolean | number));
+    this.store.setState(copyWith(this.state, { [field]: value } as Partial<AppSettings>), true);
+  }
+
+  setPushNotifications = (value: boolean) => this._set('pushNotifications', value);
+  setLocationSharing = (value: boolean) => this._set('locationSharing', value);
+  setDarkMode = (value: boolean) => this._set('darkMode', value);
+  setShakeToSos = (value: boolean) => this._set('shakeToSos', value);
+  setVoiceToSos = (value: boolean) => this._set('voiceToSos', value);
+  setSosCountdown = (seconds: number) => this._set('sosCountdownSeconds', seconds);
+  setAutoShareLocation = (value: boolean) => this._set('autoShareLocationDuringSos', value);
+  setAllowDirectCalls = (value: boolean) => this._set('allowDirectCalls', value);
+}
+
+export function useAppSettings(): AppSettings {
+  return useStore(AppSettingsNotifier.instance.store);
+}

@@ -1,0 +1,88 @@
+import type { AxiosAdapter, AxiosStatic } from 'axios';
+import http from 'http';
+import type { AddressInfo } from 'net';
+
+// A real HTTP server on a free loopback port, answering through a handler
+// the test gives, and recording every request it received.
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+}
+
+export interface Reply {
+  status: number;
+  body?: unknown;
+}
+
+export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export interface LocalBackend {
+  baseURL: string;
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+// Under jest-expo axios resolves to its browser build, which has no http
+// adapter; the node build's adapter talks to the local server for real.
+export const nodeHttpAdapter: AxiosAdapter = jest
+  .requireActual<AxiosStatic>('axios/dist/node/axios.cjs')
+  .getAdapter('http');
+
+function parseBody(raw: string): unknown {
+  if (raw === '') return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export async function startBackend(handler: Handler): Promise<LocalBackend> {
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname.replace(/^\/api\/v1/, ''),
+        query: url.searchParams,
+        headers: req.headers,
+        body: parseBody(Buffer.concat(chunks).toString('utf8')),
+      };
+      requests.push(recorded);
+      Promise.resolve(handler(recorded)).then(
+        (reply) => {
+          const text =
+            reply.body === undefined
+              ? ''
+              : typeof reply.body === 'string'
+                ? reply.body
+                : JSON.stringify(reply.body);
+          res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+          res.end(text);
+        },
+        () => {
+          res.writeHead(500);
+          res.end();
+        },
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseURL: `http://127.0.0.1:${port}/api/v1`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

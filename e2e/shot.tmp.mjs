@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+const [url, out, ...rest] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 412, height: 860 } });
+const p = await ctx.newPage();
+p.on('console', m => console.log('console:', m.text()));
+p.on('pageerror', e => console.log('pageerror:', e.message));
+await p.goto(url); await p.waitForTimeout(+(rest[0] ?? 2500));
+console.log('URL now', p.url());
+await p.screenshot({ path: out }); await b.close();

@@ -1,0 +1,90 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/database.ts';
+import { HttpError } from '../http/envelope.ts';
+
+export const INVALID_CODE_MESSAGE = 'Invalid or expired OTP';
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please request a new code.';
+export const TOO_MANY_SENDS_MESSAGE = 'Too many requests. Please wait before requesting another code.';
+
+type OtpSettings = Pick<Config, 'otpTtlSeconds' | 'otpMaxAttempts' | 'otpSendLimit' | 'otpSendWindowSeconds'>;
+
+interface CodeRow {
+  code_hash: string;
+  attempts: number;
+  expires_at: number;
+}
+
+/**
+ * Six-digit sign-in codes. Only an HMAC of each code is stored (keyed with a per-process secret, so a
+ * copy of the database does not reveal live codes); a code lives `otpTtlSeconds`, survives at most
+ * `otpMaxAttempts` wrong guesses and is deleted the moment it is accepted.
+ */
+export class OtpService {
+  private readonly key: Buffer = randomBytes(32);
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+    private readonly settings: OtpSettings,
+  ) {}
+
+  /**
+   * Issues a new code for `address`, replacing any earlier one. `limitedAddresses` are the addresses
+   * whose send limit this send counts against (the code's own address and, for a WhatsApp send, the
+   * number it goes to). Refused sends are not counted, so a client's automatic retries do not extend
+   * the wait.
+   */
+  issue(address: string, limitedAddresses: string[] = [address]): { code: string; expiresIn: number } {
+    const now = this.clock.now();
+    const windowStart = now - this.settings.otpSendWindowSeconds * 1000;
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+
+    this.db.transaction(() => {
+      for (const limited of limitedAddresses) {
+        this.db.prepare('DELETE FROM otp_sends WHERE address = ? AND sent_at <= ?').run(limited, windowStart);
+        const { sends } = this.db
+          .prepare('SELECT COUNT(*) AS sends FROM otp_sends WHERE address = ?')
+          .get(limited) as { sends: number };
+        if (sends >= this.settings.otpSendLimit) throw new HttpError(429, TOO_MANY_SENDS_MESSAGE);
+      }
+      const record = this.db.prepare('INSERT INTO otp_sends (address, sent_at) VALUES (?, ?)');
+      for (const limited of limitedAddresses) record.run(limited, now);
+      this.db
+        .prepare(
+          `INSERT INTO otp_codes (address, code_hash, attempts, expires_at, created_at) VALUES (?, ?, 0, ?, ?)
+           ON CONFLICT (address) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
+             expires_at = excluded.expires_at, created_at = excluded.created_at`,
+        )
+        .run(address, this.hash(address, code), now + this.settings.otpTtlSeconds * 1000, now);
+    })();
+
+    return { code, expiresIn: this.settings.otpTtlSeconds };
+  }
+
+  /** Accepts `candidate` once for `address`, or throws a 400 saying why not. */
+  verify(address: string, candidate: string): void {
+    const row = this.db
+      .prepare('SELECT code_hash, attempts, expires_at FROM otp_codes WHERE address = ?')
+      .get(address) as CodeRow | undefined;
+    if (!row) throw new HttpError(400, INVALID_CODE_MESSAGE);
+    if (row.expires_at <= this.clock.now()) {
+      this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
+      throw new HttpError(400, INVALID_CODE_MESSAGE);
+    }
+    if (row.attempts >= this.settings.otpMaxAttempts) throw new HttpError(400, TOO_MANY_ATTEMPTS_MESSAGE);
+
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(this.hash(address, candidate.trim()), 'hex');
+    if (!timingSafeEqual(expected, given)) {
+      this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE address = ?').run(address);
+      throw new HttpError(400, INVALID_CODE_MESSAGE);
+    }
+    this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
+  }
+
+  private hash(address: string, code: string): string {
+    return createHmac('sha256', this.key).update(`${address}\n${code}`).digest('hex');
+  }
+}

@@ -1,0 +1,167 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+import type { Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/database.ts';
+import { HttpError } from '../http/envelope.ts';
+
+export const INVALID_REFRESH_MESSAGE = 'Invalid refresh token';
+
+type TokenSettings = Pick<
+  Config,
+  'jwtSecret' | 'jwtIssuer' | 'jwtAudience' | 'accessTokenTtlSeconds' | 'refreshTokenTtlSeconds'
+>;
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Who an access token speaks for. */
+export interface AccessClaims {
+  userId: string;
+  sessionId: string;
+}
+
+interface RefreshRow {
+  token_hash: string;
+  used_at: number | null;
+  session_id: string;
+  user_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+type RevokeListener = (sessionId: string) => void;
+
+function sha256(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+/**
+ * Sessions and their tokens. The access token is a short-lived HS256 JWT naming the user (`sub`) and the
+ * session (`sid`); it is only honoured while its session is alive, so revoking a session signs the
+ * user out everywhere at once. Refresh tokens are random strings stored as hashes; each use rotates
+ * to a new one in the same session, and presenting a used one again ends the whole session, since
+ * only a stolen copy can be behind that.
+ */
+export class TokenService {
+  private readonly key: Uint8Array;
+  private readonly revokeListeners: RevokeListener[] = [];
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+    private readonly settings: TokenSettings,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.key = new TextEncoder().encode(settings.jwtSecret);
+  }
+
+  async startSession(userId: string): Promise<TokenPair> {
+    const now = this.clock.now();
+    const sessionId = randomUUID();
+    // Expired sessions are of no use to anyone; dropping them here keeps the tables small without a timer.
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sessionId, userId, now, now + this.settings.refreshTokenTtlSeconds * 1000);
+    const refreshToken = this.addRefreshToken(sessionId, now);
+    return { accessToken: await this.signAccessToken(userId, sessionId), refreshToken };
+  }
+
+  /** Exchanges a refresh token for a new pair, or throws 401 "Invalid refresh token". */
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const now = this.clock.now();
+    const row = this.db
+      .prepare(
+        `SELECT t.token_hash, t.used_at, s.id AS session_id, s.user_id, s.expires_at, s.revoked_at
+         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+      )
+      .get(sha256(refreshToken)) as RefreshRow | undefined;
+    if (!row || row.revoked_at !== null || row.expires_at <= now) {
+      throw new HttpError(401, INVALID_REFRESH_MESSAGE);
+    }
+
+    const rotated = this.db.transaction(() => {
+      const marked = this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(now, row.token_hash);
+      return marked.changes === 1 ? this.addRefreshToken(row.session_id, now) : null;
+    })();
+    if (rotated === null) {
+      this.log.warn(`refresh token used twice; session ${row.session_id} revoked`);
+      this.revokeSession(row.session_id, 'refresh token reuse');
+      throw new HttpError(401, INVALID_REFRESH_MESSAGE);
+    }
+    return { accessToken: await this.signAccessToken(row.user_id, row.session_id), refreshToken: rotated };
+  }
+
+  /** The claims of a valid access token whose session is still alive, or null. */
+  async verifyAccessToken(token: string): Promise<AccessClaims | null> {
+    let userId: unknown;
+    let sessionId: unknown;
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: this.settings.jwtIssuer,
+        audience: this.settings.jwtAudience,
+        currentDate: new Date(this.clock.now()),
+        requiredClaims: ['sub', 'sid', 'exp'],
+      });
+      userId = payload.sub;
+      sessionId = payload.sid;
+    } catch {
+      return null;
+    }
+    if (typeof userId !== 'string' || typeof sessionId !== 'string') return null;
+    const alive = this.db
+      .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?')
+      .get(sessionId, userId, this.clock.now());
+    return alive ? { userId, sessionId } : null;
+  }
+
+  revokeSession(sessionId: string, reason: string): void {
+    const result = this.db
+      .prepare('UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(this.clock.now(), reason, sessionId);
+    if (result.changes > 0) {
+      for (const listener of this.revokeListeners) listener(sessionId);
+    }
+  }
+
+  /** Ends every live session of a user; answers how many there were. */
+  revokeUserSessions(userId: string, reason: string): number {
+    const sessions = this.db
+      .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
+      .all(userId) as Array<{ id: string }>;
+    for (const { id } of sessions) this.revokeSession(id, reason);
+    return sessions.length;
+  }
+
+  /** Called with the session id whenever a session ends early (the realtime channel drops its sockets). */
+  onSessionRevoked(listener: RevokeListener): void {
+    this.revokeListeners.push(listener);
+  }
+
+  private addRefreshToken(sessionId: string, now: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
+      .run(sha256(token), sessionId, now);
+    return token;
+  }
+
+  private signAccessToken(userId: string, sessionId: string): Promise<string> {
+    const issuedAt = Math.floor(this.clock.now() / 1000);
+    return new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(userId)
+      .setIssuer(this.settings.jwtIssuer)
+      .setAudience(this.settings.jwtAudience)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.settings.accessTokenTtlSeconds)
+      .sign(this.key);
+  }
+}

@@ -1,0 +1,109 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema changes, applied in order and each exactly once (the database's user_version holds how many
+ * have run). Never edit a migration that has shipped: append a new one. Times are milliseconds since
+ * the epoch (INTEGER); booleans are 0/1; lists are JSON text.
+ */
+export interface Migration {
+  name: string;
+  up: string | ((db: Database) => void);
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'sign-in foundation',
+    up: `
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        phone TEXT UNIQUE,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        phone_verified INTEGER NOT NULL DEFAULT 0,
+        first_name TEXT,
+        last_name TEXT,
+        role TEXT,
+        registration_completed_at INTEGER,
+        fcm_token TEXT,
+        last_latitude REAL,
+        last_longitude REAL,
+        location_updated_at INTEGER,
+        responder_active INTEGER NOT NULL DEFAULT 0,
+        responder_capabilities TEXT NOT NULL DEFAULT '[]',
+        responder_updated_at INTEGER,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX users_fcm_token ON users (fcm_token);
+
+      -- One live code per address (an e-mail or a telephone number); a new send replaces it.
+      CREATE TABLE otp_codes (
+        address TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Accepted code sends, for the per-address send limit.
+      CREATE TABLE otp_sends (
+        address TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX otp_sends_address ON otp_sends (address, sent_at);
+
+      -- A session is one sign-in; its refresh tokens form one rotation family.
+      CREATE TABLE sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER,
+        revoke_reason TEXT
+      );
+      CREATE INDEX sessions_user ON sessions (user_id);
+
+      CREATE TABLE refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX refresh_tokens_session ON refresh_tokens (session_id);
+
+      CREATE TABLE businesses (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        type TEXT NOT NULL,
+        email TEXT NOT NULL,
+        address TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        logo_url TEXT,
+        image_urls TEXT NOT NULL DEFAULT '[]',
+        verified INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE sos_alerts (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'active',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX sos_alerts_user ON sos_alerts (user_id);
+
+      -- Who besides the owner may follow an SOS: responders it was sent to or who answered it.
+      CREATE TABLE sos_access (
+        sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (sos_id, user_id)
+      );
+    `,
+  },
+];

@@ -1,0 +1,34 @@
+import type { UserRow } from './user_store.ts';
+
+function stringList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function iso(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+/** The user as the app reads it (keys in lowerCamelCase). */
+export function userToJson(user: UserRow): Record<string, unknown> {
+  return {
+    id: user.id,
+    email: user.email,
+    phone: user.phone,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    role: user.role,
+    isEmailVerified: user.email_verified === 1,
+    isPhoneVerified: user.phone_verified === 1,
+    isIdVerified: false,
+    isResponderMode: user.responder_active === 1,
+    responderCapabilities: stringList(user.responder_capabilities),
+    registrationCompleted: user.registration_completed_at !== null,
+    createdAt: iso(user.created_at),
+    updatedAt: iso(user.updated_at),
+  };
+}
