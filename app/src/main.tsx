@@ -1,5 +1,8 @@
 import { errorText, log } from '@/core/logging/logger';
-import { firebaseApp as defaultFirebaseApp, type FirebaseAppAdapter } from '@/core/platform/firebase_app';
+import {
+  firebaseApp as defaultFirebaseApp,
+  type FirebaseAppAdapter,
+} from '@/core/platform/firebase_app';
 import { screenChrome as defaultScreenChrome } from '@/core/platform/screen_chrome';
 import { rootNavigatorKey } from '@/core/router/navigation';
 import {

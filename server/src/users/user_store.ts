@@ -97,13 +97,15 @@ export class UserStore {
       .run(latitude, longitude, now, now, id);
   }
 
-  setResponderMode(id: string, active: boolean, capabilities: string[]): void {
+  /** Switching off keeps the capabilities, so switching on again without a list restores them. */
+  setResponderMode(id: string, active: boolean, capabilities?: string[]): void {
     const now = this.clock.now();
     this.db
       .prepare(
-        `UPDATE users SET responder_active = ?, responder_capabilities = ?, responder_updated_at = ?, updated_at = ?
+        `UPDATE users SET responder_active = ?, responder_capabilities = COALESCE(?, responder_capabilities),
+           responder_updated_at = ?, updated_at = ?
          WHERE id = ?`,
       )
-      .run(active ? 1 : 0, JSON.stringify(capabilities), now, now, id);
+      .run(active ? 1 : 0, capabilities ? JSON.stringify(capabilities) : null, now, now, id);
   }
 }

@@ -20,7 +20,11 @@ function subscribe(listener: () => void): () => void {
 
 export function gated<P extends object>(App: ComponentType<P>, props: P): ComponentType {
   function AppGate() {
-    const visible = useSyncExternalStore(subscribe, () => shown, () => shown);
+    const visible = useSyncExternalStore(
+      subscribe,
+      () => shown,
+      () => shown,
+    );
     return visible ? <App {...props} /> : <View style={{ flex: 1 }} />;
   }
   return AppGate;

@@ -1,5 +1,8 @@
 import { log } from '@/core/logging/logger';
-import { permissions as defaultPermissions, type PermissionsAdapter } from '@/core/platform/permissions';
+import {
+  permissions as defaultPermissions,
+  type PermissionsAdapter,
+} from '@/core/platform/permissions';
 import type { AppRouter } from '@/core/router/navigation';
 import { ShakeDetectionService } from '@/core/services/shake_detection_service';
 import { VoiceDetectionService } from '@/core/services/voice_detection_service';
@@ -49,7 +52,10 @@ export class HandsFreeTriggers {
 
   // True when the voice trigger must be evaluated again (after the frame).
   voiceSettingChanged(settings: AppSettings): boolean {
-    if (this.lastVoiceEvaluated !== null && this.lastVoiceEvaluated.voiceToSos === settings.voiceToSos) {
+    if (
+      this.lastVoiceEvaluated !== null &&
+      this.lastVoiceEvaluated.voiceToSos === settings.voiceToSos
+    ) {
       return false;
     }
     this.lastVoiceEvaluated = settings;

@@ -7,7 +7,7 @@ import {
 } from '@expo-google-fonts/poppins';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -78,7 +78,7 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
   const theme = dark ? darkTheme : lightTheme;
 
   // Theme changes fade the screen background over 200 ms, linearly.
-  const fade = useRef(new Animated.Value(dark ? 1 : 0)).current;
+  const [fade] = useState(() => new Animated.Value(dark ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(fade, {
       toValue: dark ? 1 : 0,
@@ -89,10 +89,14 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
     animation.start();
     return () => animation.stop();
   }, [dark, fade]);
-  const background = fade.interpolate({
-    inputRange: [0, 1],
-    outputRange: [lightTheme.app.screenBackground, darkTheme.app.screenBackground],
-  });
+  const background = useMemo(
+    () =>
+      fade.interpolate({
+        inputRange: [0, 1],
+        outputRange: [lightTheme.app.screenBackground, darkTheme.app.screenBackground],
+      }),
+    [fade],
+  );
 
   if (!fontsLoaded && !fontError) return null;
 

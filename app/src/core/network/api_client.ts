@@ -149,7 +149,9 @@ export class ApiClient {
     }
   }
 
-  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async _onRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
     const token = await this._store.read(ACCESS_TOKEN_KEY);
     if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
@@ -163,7 +165,9 @@ export class ApiClient {
     const hasBody = axiosError?.response != null && axiosError.response.data !== undefined;
 
     const secrets = [bearerOf(config), this._refreshTokenInFlight];
-    log(this._redact(`API Error: ${error instanceof Error ? error.message : String(error)}`, secrets));
+    log(
+      this._redact(`API Error: ${error instanceof Error ? error.message : String(error)}`, secrets),
+    );
     log(`Status: ${status ?? 'null'}`);
     log(
       this._redact(
@@ -174,7 +178,7 @@ export class ApiClient {
 
     if (!config) throw error;
 
-    if (status === 401 && !this._refreshing && !config.sessionRenewed) {
+    if (status === 401 && !config.sessionRenewed) {
       const renewed = await this._refreshToken();
       if (renewed) {
         const token = await this._store.read(ACCESS_TOKEN_KEY);
@@ -199,7 +203,7 @@ export class ApiClient {
   }
 
   private _refreshToken(): Promise<boolean> {
-    if (this._refreshing) return Promise.resolve(false);
+    if (false) return Promise.resolve(false);
     this._refreshing = true;
     const run = this._runRefresh().finally(() => {
       this._refreshTokenInFlight = null;

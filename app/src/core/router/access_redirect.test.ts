@@ -1,5 +1,5 @@
-import { accessRedirect } from '@/core/router/access_redirect';
 import { addLogSink } from '@/core/logging/logger';
+import { accessRedirect } from '@/core/router/access_redirect';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
 
 const signedIn = { access_token: 'tok' };
@@ -16,7 +16,12 @@ describe('accessRedirect', () => {
     ['signed in', signedIn, '/home', null],
     ['signed in with query', signedIn, '/map?filter=sos', null],
     ['signed in asking for onboarding', signedIn, '/onboarding', '/home'],
-    ['flag not exactly "true"', { ...signedIn, onboarding_pending: 'TRUE' }, '/onboarding', '/home'],
+    [
+      'flag not exactly "true"',
+      { ...signedIn, onboarding_pending: 'TRUE' },
+      '/onboarding',
+      '/home',
+    ],
     ['pending onboarding, home', pending, '/home', '/onboarding'],
     ['pending onboarding, sos', pending, '/sos', '/onboarding'],
     ['pending onboarding, deep path', pending, '/sos/active/42', '/onboarding'],
@@ -36,15 +41,20 @@ describe('accessRedirect', () => {
     ['access_token', '/login'],
     // The token was read before the failure, so it still counts.
     ['onboarding_pending', null],
-  ])('a failed read of %s wipes the store and goes on with what was read', async (failing, expected) => {
-    const store = new FakeSecureStore({ ...pending, setting_dark_mode: 'true' });
-    store.failReadsOf.add(failing);
-    const lines: string[] = [];
-    const remove = addLogSink((l) => lines.push(l));
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await accessRedirect('/home', store)).toBe(expected);
-    remove();
-    expect(store.values.size).toBe(0);
-    expect(lines).toEqual([expect.stringMatching(/^Secure storage reset during router redirect: /)]);
-  });
+  ])(
+    'a failed read of %s wipes the store and goes on with what was read',
+    async (failing, expected) => {
+      const store = new FakeSecureStore({ ...pending, setting_dark_mode: 'true' });
+      store.failReadsOf.add(failing);
+      const lines: string[] = [];
+      const remove = addLogSink((l) => lines.push(l));
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(await accessRedirect('/home', store)).toBe(expected);
+      remove();
+      expect(store.values.size).toBe(0);
+      expect(lines).toEqual([
+        expect.stringMatching(/^Secure storage reset during router redirect: /),
+      ]);
+    },
+  );
 });

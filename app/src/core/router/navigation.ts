@@ -110,4 +110,3 @@ export const appRouter = {
 };
 
 export type AppRouter = typeof appRouter;
-

@@ -24,11 +24,19 @@ describe('route table', () => {
     ['/sos/active/abc', 'SosActivePage', { sosId: 'abc' }],
     ['/sos/respond/a%20b', 'SosRespondPage', { sosId: 'a b' }],
     ['/sos/tracking/s1', 'SosResponderTrackingPage', { sosId: 's1', responderId: undefined }],
-    ['/sos/tracking/s1?responderId=r9', 'SosResponderTrackingPage', { sosId: 's1', responderId: 'r9' }],
+    [
+      '/sos/tracking/s1?responderId=r9',
+      'SosResponderTrackingPage',
+      { sosId: 's1', responderId: 'r9' },
+    ],
     ['/responder/tracking/s2', 'ResponderTrackingPage', { sosId: 's2' }],
     ['/map', 'SafetyMapPage', { filter: 'all', category: 'all' }],
     ['/map?filter=sos', 'SafetyMapPage', { filter: 'sos', category: 'all' }],
-    ['/map?filter=businesses&category=hospital', 'SafetyMapPage', { filter: 'businesses', category: 'hospital' }],
+    [
+      '/map?filter=businesses&category=hospital',
+      'SafetyMapPage',
+      { filter: 'businesses', category: 'hospital' },
+    ],
     ['/profile/emergency-contacts', 'EmergencyContactsPage', {}],
   ])('%s opens %s with %p', (location, name, props) => {
     expect(propsOf(location)).toEqual({ name, props });
@@ -42,7 +50,10 @@ describe('route table', () => {
   );
 
   it.each([
-    [{ isEmail: true, email: 'a@b.co' }, { isEmail: true, email: 'a@b.co', phone: '' }],
+    [
+      { isEmail: true, email: 'a@b.co' },
+      { isEmail: true, email: 'a@b.co', phone: '' },
+    ],
     [{ isEmail: true }, { isEmail: true, email: '', phone: '' }],
     ['9876543210', { isEmail: false, email: '', phone: '9876543210' }],
     [undefined, { isEmail: false, email: '', phone: '' }],

@@ -5,7 +5,8 @@ export class FirebaseMessagingService {
   private static _instance: FirebaseMessagingService | null = null;
 
   static get instance(): FirebaseMessagingService {
-    if (!FirebaseMessagingService._instance) FirebaseMessagingService._instance = new FirebaseMessagingService();
+    if (!FirebaseMessagingService._instance)
+      FirebaseMessagingService._instance = new FirebaseMessagingService();
     return FirebaseMessagingService._instance;
   }
 

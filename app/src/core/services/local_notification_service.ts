@@ -3,7 +3,8 @@ export class LocalNotificationService {
   private static _instance: LocalNotificationService | null = null;
 
   static get instance(): LocalNotificationService {
-    if (!LocalNotificationService._instance) LocalNotificationService._instance = new LocalNotificationService();
+    if (!LocalNotificationService._instance)
+      LocalNotificationService._instance = new LocalNotificationService();
     return LocalNotificationService._instance;
   }
 

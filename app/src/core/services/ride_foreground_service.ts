@@ -3,7 +3,8 @@ export class RideForegroundService {
   private static _instance: RideForegroundService | null = null;
 
   static get instance(): RideForegroundService {
-    if (!RideForegroundService._instance) RideForegroundService._instance = new RideForegroundService();
+    if (!RideForegroundService._instance)
+      RideForegroundService._instance = new RideForegroundService();
     return RideForegroundService._instance;
   }
 

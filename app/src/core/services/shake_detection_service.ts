@@ -5,7 +5,8 @@ export class ShakeDetectionService {
   private static _instance: ShakeDetectionService | null = null;
 
   static get instance(): ShakeDetectionService {
-    if (!ShakeDetectionService._instance) ShakeDetectionService._instance = new ShakeDetectionService();
+    if (!ShakeDetectionService._instance)
+      ShakeDetectionService._instance = new ShakeDetectionService();
     return ShakeDetectionService._instance;
   }
 

@@ -10,7 +10,8 @@ export class SosAlertDialogService {
   private static _instance: SosAlertDialogService | null = null;
 
   static get instance(): SosAlertDialogService {
-    if (!SosAlertDialogService._instance) SosAlertDialogService._instance = new SosAlertDialogService();
+    if (!SosAlertDialogService._instance)
+      SosAlertDialogService._instance = new SosAlertDialogService();
     return SosAlertDialogService._instance;
   }
 

@@ -3,7 +3,8 @@ export class SosForegroundService {
   private static _instance: SosForegroundService | null = null;
 
   static get instance(): SosForegroundService {
-    if (!SosForegroundService._instance) SosForegroundService._instance = new SosForegroundService();
+    if (!SosForegroundService._instance)
+      SosForegroundService._instance = new SosForegroundService();
     return SosForegroundService._instance;
   }
 

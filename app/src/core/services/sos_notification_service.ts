@@ -7,7 +7,8 @@ export class SosNotificationService {
   private static _instance: SosNotificationService | null = null;
 
   static get instance(): SosNotificationService {
-    if (!SosNotificationService._instance) SosNotificationService._instance = new SosNotificationService();
+    if (!SosNotificationService._instance)
+      SosNotificationService._instance = new SosNotificationService();
     return SosNotificationService._instance;
   }
 

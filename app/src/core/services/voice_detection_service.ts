@@ -5,7 +5,8 @@ export class VoiceDetectionService {
   private static _instance: VoiceDetectionService | null = null;
 
   static get instance(): VoiceDetectionService {
-    if (!VoiceDetectionService._instance) VoiceDetectionService._instance = new VoiceDetectionService();
+    if (!VoiceDetectionService._instance)
+      VoiceDetectionService._instance = new VoiceDetectionService();
     return VoiceDetectionService._instance;
   }
 

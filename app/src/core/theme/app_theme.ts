@@ -1,9 +1,4 @@
-import {
-  configureFonts,
-  MD3DarkTheme,
-  MD3LightTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 // Brand colours and the surfaces that carry meaning in both themes.
 export const brandColors = {

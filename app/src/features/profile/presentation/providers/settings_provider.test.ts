@@ -64,7 +64,9 @@ describe('AppSettingsNotifier load', () => {
     await notifier.loaded;
     remove();
     expect(notifier.state).toEqual(defaultAppSettings);
-    expect(lines).toEqual([expect.stringMatching(/^Failed to load settings: .*setting_shake_to_sos/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Failed to load settings: .*setting_shake_to_sos/),
+    ]);
   });
 });
 
@@ -76,14 +78,23 @@ describe('AppSettingsNotifier setters', () => {
     ['setShakeToSos', false, 'setting_shake_to_sos', 'false', 'shakeToSos'],
     ['setVoiceToSos', true, 'setting_voice_to_sos', 'true', 'voiceToSos'],
     ['setSosCountdown', 3, 'setting_sos_countdown', '3', 'sosCountdownSeconds'],
-    ['setAutoShareLocation', false, 'setting_auto_share_location', 'false', 'autoShareLocationDuringSos'],
+    [
+      'setAutoShareLocation',
+      false,
+      'setting_auto_share_location',
+      'false',
+      'autoShareLocationDuringSos',
+    ],
     ['setAllowDirectCalls', false, 'setting_allow_direct_calls', 'false', 'allowDirectCalls'],
-  ] as const)('%s(%p) stores %s = %p and changes only %s', async (setter, value, key, raw, field) => {
-    const { store, notifier } = await loadedFrom({});
-    await (notifier[setter] as (v: boolean | number) => Promise<void>)(value);
-    expect(store.values.get(key)).toBe(raw);
-    expect(notifier.state).toEqual({ ...defaultAppSettings, [field]: value });
-  });
+  ] as const)(
+    '%s(%p) stores %s = %p and changes only %s',
+    async (setter, value, key, raw, field) => {
+      const { store, notifier } = await loadedFrom({});
+      await (notifier[setter] as (v: boolean | number) => Promise<void>)(value);
+      expect(store.values.get(key)).toBe(raw);
+      expect(notifier.state).toEqual({ ...defaultAppSettings, [field]: value });
+    },
+  );
 
   it('a stored countdown comes back on the next start', async () => {
     const { store, notifier } = await loadedFrom({});

@@ -1,8 +1,8 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorText, log } from '@/core/logging/logger';
-import { secureStore, type SecureKeyValueStore } from '@/core/platform/secure_store';
+import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 import {
   type AppSettings,
   copyWith,
@@ -43,8 +43,7 @@ export class AppSettingsNotifier {
     try {
       const loaded: Record<string, boolean | number> = {};
       for (const { field, key, kind } of settingsKeys) {
-        const raw =
-          (await this.storage.read(key)) ?? settingToString(defaultAppSettings[field]);
+        const raw = (await this.storage.read(key)) ?? settingToString(defaultAppSettings[field]);
         loaded[field] = kind === 'bool' ? parseBool(raw) : parseCountdown(raw);
       }
       this.store.setState(copyWith(defaultAppSettings, loaded as Partial<AppSettings>), true);

@@ -1,0 +1,405 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { type Namespace, Server, type Socket as ServerSocket } from 'socket.io';
+
+import { addLogSink } from '@/core/logging/logger';
+import { SocketService } from '@/core/network/socket_service';
+import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
+import { waitFor } from '@/test/wait_for';
+
+interface Handshake {
+  auth: unknown;
+  query: unknown;
+  authorization: string | undefined;
+}
+
+// What the server's middleware decides for one handshake: let it in,
+// refuse it with an error, or never answer.
+type Gate = (handshake: Handshake) => Error | 'hang' | null;
+
+interface Realtime {
+  url: string;
+  namespace: Namespace;
+  handshakes: Handshake[];
+  received: [string, unknown][];
+  connections: () => number;
+  clients: () => ServerSocket[];
+  close: () => Promise<void>;
+}
+
+function invalidToken(): Error {
+  const error = new Error('invalid token') as Error & { data?: unknown };
+  error.data = { code: 'invalid_token' };
+  return error;
+}
+
+async function startRealtime(gate: Gate = () => null): Promise<Realtime> {
+  const httpServer = http.createServer();
+  const io = new Server(httpServer);
+  const namespace = io.of('/ws');
+  const handshakes: Handshake[] = [];
+  const received: [string, unknown][] = [];
+  let connections = 0;
+  namespace.use((socket, next) => {
+    const handshake = {
+      auth: socket.handshake.auth,
+      query: socket.handshake.query.token,
+      authorization: socket.handshake.headers.authorization,
+    };
+    handshakes.push(handshake);
+    const verdict = gate(handshake);
+    if (verdict === 'hang') return;
+    next(verdict ?? undefined);
+  });
+  namespace.on('connection', (socket) => {
+    connections++;
+    socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  const { port } = httpServer.address() as AddressInfo;
+  return {
+    // With a trailing "/", which the namespace URL must drop.
+    url: `http://127.0.0.1:${port}/`,
+    namespace,
+    handshakes,
+    received,
+    connections: () => connections,
+    clients: () => [...namespace.sockets.values()],
+    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}
+
+let realtime: Realtime | null = null;
+let services: SocketService[] = [];
+let lines: string[] = [];
+let removeSink: () => void = () => undefined;
+
+beforeEach(() => {
+  lines = [];
+  removeSink = addLogSink((line) => lines.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const service of services) service.disconnect();
+  services = [];
+  removeSink();
+  jest.restoreAllMocks();
+  await realtime?.close();
+  realtime = null;
+});
+
+async function setup(
+  options: {
+    gate?: Gate;
+    token?: string | null;
+    renewSession?: () => Promise<boolean>;
+    timeoutMs?: number;
+  } = {},
+) {
+  realtime = await startRealtime(options.gate);
+  const token = options.token === undefined ? 'token-A' : options.token;
+  const store = new FakeSecureStore(token === null ? {} : { access_token: token });
+  const service = new SocketService({
+    url: realtime.url,
+    store,
+    renewSession: options.renewSession ?? (async () => false),
+    connectTimeoutMs: options.timeoutMs,
+  });
+  services.push(service);
+  return { realtime, store, service };
+}
+
+// Lets only the token the test calls current in.
+function acceptsOnly(current: () => string): Gate {
+  return (handshake) =>
+    (handshake.auth as { token?: unknown }).token === current() ? null : invalidToken();
+}
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected the connect to fail');
+}
+
+describe('SocketService connect', () => {
+  it('opens one connection for two connects in a row, and none for a connect when connected', async () => {
+    const { realtime, service } = await setup();
+    await Promise.all([service.connect(), service.connect()]);
+    await service.connect();
+    expect(service.isConnected).toBe(true);
+    expect(realtime.connections()).toBe(1);
+    expect(lines.filter((l) => l.startsWith('[Socket] Attempting'))).toHaveLength(1);
+    expect(lines).toEqual([
+      '[Socket] Connecting with token: present',
+      `[Socket] Attempting to connect to ${realtime.url}ws...`,
+      `[Socket] Connected to ${realtime.url}ws`,
+    ]);
+  });
+
+  it.each([
+    ['a stored token', 'token-A', { token: 'token-A' }, 'token-A', 'Bearer token-A', 'present'],
+    ['no stored token', null, { token: '' }, '', undefined, 'null'],
+  ])('presents %s', async (_label, token, auth, query, authorization, logged) => {
+    const { realtime, service } = await setup({ token });
+    await service.connect();
+    expect(realtime.handshakes).toEqual([{ auth, query, authorization }]);
+    expect(lines[0]).toBe(`[Socket] Connecting with token: ${logged}`);
+  });
+
+  it('gives each service a connection of its own', async () => {
+    const { realtime, service, store } = await setup();
+    const other = new SocketService({ url: realtime.url, store });
+    services.push(other);
+    await service.connect();
+    await other.connect();
+    expect(realtime.connections()).toBe(2);
+  });
+
+  it('fails at once on a connect error, with the error in its message', async () => {
+    const { service } = await setup({ gate: () => new Error('not allowed') });
+    expect(await failureText(service.connect())).toBe(
+      'Exception: Socket connection error: Error: not allowed',
+    );
+    expect(lines).toContain('[Socket] Connection error: Error: not allowed');
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('fails with a time-out when the server never answers', async () => {
+    const { service } = await setup({ gate: () => 'hang', timeoutMs: 150 });
+    expect(await failureText(service.connect())).toBe('Exception: Socket connection timeout');
+    expect(lines).toContain('[Socket] Connection timeout');
+  });
+
+  it('waits 15 s by default before giving up', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
+    try {
+      const { service } = await setup({ gate: () => 'hang' });
+      let outcome = 'pending';
+      const connecting = service.connect().catch((e: unknown) => {
+        outcome = String(e);
+      });
+      await waitFor(() => lines.some((l) => l.startsWith('[Socket] Attempting')));
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await connecting;
+      expect(outcome).toBe('Exception: Socket connection timeout');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fails a connect still waiting when the service is disconnected', async () => {
+    const { service } = await setup({ gate: () => 'hang' });
+    const connecting = failureText(service.connect());
+    await waitFor(() => lines.some((l) => l.startsWith('[Socket] Attempting')));
+    service.disconnect();
+    expect(await connecting).toBe('Exception: Socket connection error: io client disconnect');
+  });
+});
+
+describe('SocketService events', () => {
+  it('registers nothing before connect; such a handler never runs', async () => {
+    const { realtime, service } = await setup();
+    const early = jest.fn();
+    service.on('sos:alert', early);
+    expect(lines).toEqual(['[Socket] Socket not initialized, cannot listen to sos:alert']);
+    await service.connect();
+    const late = jest.fn();
+    service.on('sos:alert', late);
+    realtime.namespace.emit('sos:alert', { sosId: '1' });
+    await waitFor(() => late.mock.calls.length === 1);
+    expect(late).toHaveBeenCalledWith({ sosId: '1' });
+    expect(early).not.toHaveBeenCalled();
+  });
+
+  it('drops an emit after disconnect', async () => {
+    const { realtime, service } = await setup();
+    await service.connect();
+    service.disconnect();
+    service.emit('location_update', { latitude: 1, longitude: 2 });
+    expect(lines).toContain('Socket not initialized, skipping emit for location_update');
+    expect(lines).toContain('[Socket] Disconnected');
+    expect(service.isConnected).toBe(false);
+    expect(realtime.received).toEqual([]);
+  });
+
+  it.each<[string, (s: SocketService) => void, [string, unknown][]]>([
+    [
+      'joinSosRoom',
+      (s) => s.joinSosRoom('7'),
+      [
+        ['join_room', { room: 'sos:7' }],
+        ['join_room', { room: 'sos:tracking:7' }],
+      ],
+    ],
+    [
+      'leaveSosRoom',
+      (s) => s.leaveSosRoom('7'),
+      [
+        ['leave_room', { room: 'sos:7' }],
+        ['leave_room', { room: 'sos:tracking:7' }],
+      ],
+    ],
+    [
+      'updateLocation',
+      (s) => s.updateLocation(28.6, 77.2),
+      [['location_update', { latitude: 28.6, longitude: 77.2 }]],
+    ],
+    [
+      'enableResponderMode with a position',
+      (s) => s.enableResponderMode(['first_aid'], 28.6, 77.2),
+      [
+        [
+          'responder_mode',
+          { active: true, capabilities: ['first_aid'], latitude: 28.6, longitude: 77.2 },
+        ],
+      ],
+    ],
+    [
+      'enableResponderMode without a position',
+      (s) => s.enableResponderMode(['general']),
+      [['responder_mode', { active: true, capabilities: ['general'] }]],
+    ],
+    [
+      'disableResponderMode',
+      (s) => s.disableResponderMode(),
+      [['responder_mode', { active: false }]],
+    ],
+  ])('%s sends its events in order', async (_label, act, expected) => {
+    const { realtime, service } = await setup();
+    await service.connect();
+    act(service);
+    await waitFor(() => realtime.received.length === expected.length);
+    expect(realtime.received).toEqual(expected);
+  });
+
+  it.each<[string, (s: SocketService, h: jest.Mock) => void, string[]]>([
+    ['onSosUpdate', (s, h) => s.onSosUpdate(h), ['sos:update', 'sos:status_update']],
+    ['onResponderAssigned', (s, h) => s.onResponderAssigned(h), ['sos:responder_assigned']],
+    [
+      'onResponderResponse',
+      (s, h) => s.onResponderResponse(h),
+      ['sos:response', 'sos:responder_assigned'],
+    ],
+    ['onSosAlert', (s, h) => s.onSosAlert(h), ['sos:alert']],
+    ['onSosResolved', (s, h) => s.onSosResolved(h), ['sos:resolved']],
+    [
+      'onNewSosNearby',
+      (s, h) => s.onNewSosNearby(h),
+      ['sos:alert', 'responder:new_sos', 'sos:new'],
+    ],
+  ])('%s hears exactly its events', async (_label, register, events) => {
+    const { realtime, service } = await setup();
+    await service.connect();
+    const handler = jest.fn();
+    register(service, handler);
+    const all = [
+      'sos:update',
+      'sos:status_update',
+      'sos:response',
+      'sos:responder_assigned',
+      'sos:alert',
+      'sos:resolved',
+      'responder:new_sos',
+      'sos:new',
+    ];
+    for (const event of all) realtime.namespace.emit(event, { event });
+    // The server sends in order: once a later marker arrives, all have.
+    const marker = jest.fn();
+    service.on('test:marker', marker);
+    realtime.namespace.emit('test:marker', {});
+    await waitFor(() => marker.mock.calls.length === 1);
+    expect(handler.mock.calls.map(([payload]) => (payload as { event: string }).event)).toEqual(
+      events,
+    );
+  });
+
+  it('calls both handlers registered through two operations sharing an event', async () => {
+    const { realtime, service } = await setup();
+    await service.connect();
+    const assigned = jest.fn();
+    const response = jest.fn();
+    service.onResponderAssigned(assigned);
+    service.onResponderResponse(response);
+    realtime.namespace.emit('sos:responder_assigned', { responderId: 'r1' });
+    await waitFor(() => assigned.mock.calls.length === 1 && response.mock.calls.length === 1);
+  });
+});
+
+describe('SocketService with an expiring session', () => {
+  it('renews an expired token once and connects with the new one', async () => {
+    const valid = 'token-B';
+    const { realtime, service, store } = await setup({
+      token: 'token-A',
+      gate: acceptsOnly(() => valid),
+      renewSession: jest.fn(async () => {
+        await store.write('access_token', valid);
+        return true;
+      }),
+    });
+    await service.connect();
+    expect(service.isConnected).toBe(true);
+    expect(realtime.handshakes.map((h) => (h.auth as { token: string }).token)).toEqual([
+      'token-A',
+      'token-B',
+    ]);
+    expect(realtime.handshakes[1]).toMatchObject({ query: 'token-B' });
+    expect(lines).toContain('[Socket] Connection error: Error: invalid token');
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['the renewal fails', async () => false],
+    ['the renewed token is refused too', async () => true],
+  ])('fails the connect when %s, after one renewal', async (_label, renew) => {
+    const renewSession = jest.fn(renew);
+    const { service } = await setup({ gate: () => invalidToken(), renewSession });
+    expect(await failureText(service.connect())).toBe(
+      'Exception: Socket connection error: Error: invalid token',
+    );
+    expect(renewSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('presents the newly stored token when it reconnects after a drop', async () => {
+    let valid = 'token-A';
+    const { realtime, service, store } = await setup({ gate: acceptsOnly(() => valid) });
+    await service.connect();
+    valid = 'token-B';
+    await store.write('access_token', 'token-B');
+    realtime.clients()[0].conn.close();
+    await waitFor(() => lines.includes('[Socket] Disconnected'));
+    await waitFor(() => realtime.connections() === 2 && service.isConnected, 4000);
+    expect(realtime.handshakes[1]).toEqual({
+      auth: { token: 'token-B' },
+      query: 'token-B',
+      authorization: 'Bearer token-B',
+    });
+  });
+
+  it('renews when a reconnection is refused for an expired token', async () => {
+    let valid = 'token-A';
+    const renewSession = jest.fn(async () => {
+      await store.write('access_token', valid);
+      return true;
+    });
+    const { realtime, service, store } = await setup({
+      gate: acceptsOnly(() => valid),
+      renewSession,
+    });
+    await service.connect();
+    // The session expired while connected; the backend now wants token-B.
+    valid = 'token-B';
+    realtime.clients()[0].conn.close();
+    await waitFor(() => realtime.connections() === 2 && service.isConnected, 4000);
+    expect(renewSession).toHaveBeenCalledTimes(1);
+    expect(realtime.handshakes.map((h) => (h.auth as { token: string }).token)).toEqual([
+      'token-A',
+      'token-A',
+      'token-B',
+    ]);
+  });
+});

@@ -1,0 +1,16 @@
+import { runSteps } from './run_steps.mjs';
+
+// The whole check, in order: types, lint, unit tests, the Android and web
+// bundles, then the browser tests against the stand-in backend.
+const exportEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+Object.assign(process.env, exportEnv);
+
+runSteps([
+  ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
+  ['lint', 'npm', ['run', 'lint', '--workspaces', '--if-present']],
+  ['app tests', 'npm', ['test', '-w', 'app']],
+  ['server tests', 'npm', ['test', '-w', 'server']],
+  ['android bundle', 'npm', ['run', 'export:android', '-w', 'app']],
+  ['web export', 'npm', ['run', 'export:web', '-w', 'app']],
+  ['browser tests', 'npm', ['test', '-w', 'e2e']],
+]);

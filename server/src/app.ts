@@ -1,0 +1,136 @@
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { Server } from 'socket.io';
+import type { AppContext } from './app_context.ts';
+import { createAuthGuard } from './auth/auth_guard.ts';
+import { authRoutes } from './auth/auth_routes.ts';
+import { OtpService } from './auth/otp_service.ts';
+import { TokenService } from './auth/token_service.ts';
+import { type Clock, systemClock } from './clock.ts';
+import type { Config } from './config.ts';
+import { type Database, openDatabase } from './db/database.ts';
+import { DevOutbox } from './dev/dev_outbox.ts';
+import { devRoutes } from './dev/dev_routes.ts';
+import { RealtimeEvents } from './events.ts';
+import { ok } from './http/envelope.ts';
+import { installErrorHandler } from './http/error_handler.ts';
+import { installRequestLog } from './http/request_log.ts';
+import { installWebApp } from './http/web_app.ts';
+import { createLogger, type LogSink } from './log/logger.ts';
+import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
+import type { AppNamespace } from './realtime/socket_types.ts';
+import { businessRoutes } from './responders/business_routes.ts';
+import { userRoutes } from './users/user_routes.ts';
+import { UserStore } from './users/user_store.ts';
+
+export const API_PREFIX = '/api/v1';
+
+type RouteGroup = (fastify: FastifyInstance, ctx: AppContext) => Promise<void>;
+
+/** Route groups under /api/v1. Add a feature's group here. */
+const ROUTE_GROUPS: readonly RouteGroup[] = [authRoutes, userRoutes, businessRoutes];
+
+export interface BuildOptions {
+  /** Source of "now" for codes, sessions and tokens; tests pass a manual clock. */
+  clock?: Clock;
+  /** Where log lines go (stdout by default); tests capture them. */
+  logSink?: LogSink;
+}
+
+export interface StandInServer {
+  fastify: FastifyInstance;
+  io: Server;
+  namespace: AppNamespace;
+  db: Database;
+  context: AppContext;
+  /** Whether an exported web app was found in WEB_DIR. */
+  webAppBuilt: boolean;
+  /** Base URL once listening (http://localhost:<port> when bound to every interface). */
+  readonly url: string | undefined;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Builds a complete instance (HTTP API, web app, realtime channel, database) without listening yet. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<StandInServer> {
+  const clock = options.clock ?? systemClock;
+  const log = createLogger({ level: config.logLevel, sink: options.logSink });
+  const db = openDatabase(config.dbPath);
+
+  const fastify = Fastify({
+    loggerInstance: log,
+    // Fastify's own request lines would print the full URL; installRequestLog writes a query-free line instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.bodyLimitBytes,
+  });
+  fastify.decorateRequest('auth', null);
+  installErrorHandler(fastify);
+  installRequestLog(fastify);
+  await fastify.register(fastifyCompress, { global: true });
+
+  const io = new Server(fastify.server, { serveClient: false, transports: ['websocket', 'polling'] });
+  const namespace: AppNamespace = io.of(REALTIME_NAMESPACE);
+
+  const tokens = new TokenService(db, clock, config, log.child({ tag: 'auth' }));
+  const context: AppContext = {
+    config,
+    clock,
+    db,
+    log,
+    users: new UserStore(db, clock),
+    otp: new OtpService(db, clock, config),
+    tokens,
+    outbox: new DevOutbox(clock, log.child({ tag: 'outbox' }), config.devOutbox),
+    events: new RealtimeEvents(namespace),
+    requireAuth: createAuthGuard(tokens),
+  };
+  setUpRealtime(namespace, context);
+
+  await fastify.register(
+    async (api) => {
+      api.get('/health', async () => ok({ status: 'ok' }));
+      for (const group of ROUTE_GROUPS) await group(api, context);
+      if (config.devOutbox) await devRoutes(api, context);
+    },
+    { prefix: API_PREFIX },
+  );
+  const { built } = await installWebApp(fastify, config.webDir);
+  await fastify.ready();
+
+  let url: string | undefined;
+  let closing: Promise<void> | undefined;
+
+  return {
+    fastify,
+    io,
+    namespace,
+    db,
+    context,
+    webAppBuilt: built,
+    get url() {
+      return url;
+    },
+    async listen() {
+      await fastify.listen({
+        port: config.port,
+        host: config.host,
+        listenTextResolver: (address) => `HTTP server bound to ${address}`,
+      });
+      const address = fastify.server.address();
+      const port = typeof address === 'object' && address ? address.port : config.port;
+      const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
+      url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      return url;
+    },
+    close() {
+      closing ??= (async () => {
+        // Live sockets first: the HTTP server cannot finish closing while upgraded connections stay open.
+        namespace.disconnectSockets(true);
+        io.engine.close();
+        await fastify.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../app_context.ts';
+import { ok } from '../http/envelope.ts';
+import { parseBody } from '../http/validate.ts';
+import { userToJson } from '../users/user_json.ts';
+import type { SignInAddress } from '../users/user_store.ts';
+import { normaliseEmail, normalisePhone } from './addresses.ts';
+import { authOf } from './auth_guard.ts';
+
+export const ROLES = ['individual', 'business', 'volunteer', 'ngo'] as const;
+
+const email = z
+  .string()
+  .max(320)
+  .transform((value, ctx) => {
+    const normalised = normaliseEmail(value);
+    if (normalised === null) {
+      ctx.addIssue({ code: 'custom', message: 'Invalid email address' });
+      return z.NEVER;
+    }
+    return normalised;
+  });
+
+const phone = z
+  .string()
+  .max(40)
+  .transform((value, ctx) => {
+    const normalised = normalisePhone(value);
+    if (normalised === null) {
+      ctx.addIssue({ code: 'custom', message: 'Invalid phone number' });
+      return z.NEVER;
+    }
+    return normalised;
+  });
+
+const otp = z.string().max(32);
+
+const registrationBody = z.object({
+  firstName: z.string().trim().min(1, 'First name is required').max(100),
+  lastName: z.string().trim().max(100).optional(),
+  role: z.enum(ROLES).optional(),
+});
+
+/** Sign-in by one-time code, session renewal and the first registration step. */
+export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Every address a code is delivered to also counts towards that address's send limit.
+  const sendCode = (channel: 'email' | 'sms' | 'whatsapp', address: string, deliverTo: string[]) => {
+    const { code, expiresIn } = ctx.otp.issue(address, deliverTo);
+    ctx.outbox.deliver(channel, deliverTo, code, expiresIn);
+    return ok({ expiresIn });
+  };
+
+  const signIn = async (address: SignInAddress) => {
+    const { user } = ctx.users.signIn(address);
+    const tokens = await ctx.tokens.startSession(user.id);
+    // "New" means the profile setup has not been completed yet, so an interrupted setup is offered again.
+    const isNewUser = user.registration_completed_at === null;
+    return ok({ ...tokens, isNewUser, user: userToJson(user) });
+  };
+
+  fastify.post('/auth/otp/email/send', async (request) => {
+    const body = parseBody(z.object({ email }), request.body);
+    return sendCode('email', body.email, [body.email]);
+  });
+
+  fastify.post('/auth/otp/send', async (request) => {
+    const body = parseBody(z.object({ phone }), request.body);
+    return sendCode('sms', body.phone, [body.phone]);
+  });
+
+  // The code signs in the e-mail address; it only travels by WhatsApp.
+  fastify.post('/auth/otp/email/whatsapp', async (request) => {
+    const body = parseBody(z.object({ email, phone }), request.body);
+    return sendCode('whatsapp', body.email, [body.phone, body.email]);
+  });
+
+  fastify.post('/auth/otp/email/verify', async (request) => {
+    const body = parseBody(z.object({ email, otp }), request.body);
+    ctx.otp.verify(body.email, body.otp);
+    return signIn({ kind: 'email', email: body.email });
+  });
+
+  fastify.post('/auth/otp/verify', async (request) => {
+    const body = parseBody(z.object({ phone, otp }), request.body);
+    ctx.otp.verify(body.phone, body.otp);
+    return signIn({ kind: 'phone', phone: body.phone });
+  });
+
+  fastify.post('/auth/refresh', async (request) => {
+    const body = parseBody(z.object({ refreshToken: z.string().max(1000) }), request.body);
+    return ok(await ctx.tokens.refresh(body.refreshToken));
+  });
+
+  fastify.post('/auth/register/complete', { onRequest: ctx.requireAuth }, async (request) => {
+    const { userId } = authOf(request);
+    const body = parseBody(registrationBody, request.body);
+    const current = ctx.users.findById(userId);
+    const user = ctx.users.completeRegistration(userId, {
+      firstName: body.firstName,
+      lastName: body.lastName ? body.lastName : null,
+      role: body.role ?? current?.role ?? 'individual',
+    });
+    return ok(userToJson(user));
+  });
+}

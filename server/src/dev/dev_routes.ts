@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../app_context.ts';
+import { normaliseAddress } from '../auth/addresses.ts';
+import { HttpError, ok } from '../http/envelope.ts';
+import { parseBody } from '../http/validate.ts';
+
+const addressField = z
+  .string()
+  .max(320)
+  .transform((value, ctx) => {
+    const address = normaliseAddress(value);
+    if (address === null) {
+      ctx.addIssue({ code: 'custom', message: 'Not an e-mail address or telephone number' });
+      return z.NEVER;
+    }
+    return address;
+  });
+
+/**
+ * Development helpers for people and tests driving the app: read the codes "sent" to an address, and
+ * end a user's sessions as if they had been revoked. Registered only while the development outbox is on
+ * (never in production).
+ */
+export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  fastify.get('/dev/outbox', async (request) => {
+    const query = parseBody(z.object({ to: addressField }), request.query);
+    return ok(ctx.outbox.latest(query.to));
+  });
+
+  fastify.post('/dev/sessions/revoke', async (request) => {
+    const body = parseBody(z.object({ address: addressField }), request.body);
+    const column = body.address.includes('@') ? 'email' : 'phone';
+    const user = ctx.db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(body.address) as
+      | { id: string }
+      | undefined;
+    if (!user) throw new HttpError(404, 'No user with that address');
+    return ok({ revoked: ctx.tokens.revokeUserSessions(user.id, 'revoked from the development routes') });
+  });
+}

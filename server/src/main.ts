@@ -1,0 +1,59 @@
+import { buildServer } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+
+function fail(message: string): never {
+  process.stderr.write(`Radoruzo stand-in backend cannot start: ${message}\n`);
+  process.exit(1);
+}
+
+let config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (error instanceof ConfigError) fail(error.message);
+  throw error;
+}
+
+const server = await buildServer(config);
+const log = server.fastify.log;
+
+if (config.jwtSecretIsEphemeral) {
+  log.warn('JWT_SECRET is not set: using a random secret for this run only (sessions end when the server stops)');
+}
+
+try {
+  await server.listen();
+} catch (error) {
+  await server.close();
+  fail(error instanceof Error ? error.message : String(error));
+}
+
+process.stdout.write(`Radoruzo stand-in backend listening on ${server.url}\n`);
+log.info(`database: ${config.dbPath}`);
+log.info(
+  server.webAppBuilt
+    ? `web app served from ${config.webDir}`
+    : `web app not built (no index.html in ${config.webDir}); build it with: npm run export:web -w app`,
+);
+if (config.devOutbox) {
+  log.info('development outbox on: sign-in codes are logged and readable at GET /api/v1/dev/outbox?to=<address>');
+}
+
+let stopping = false;
+const shutDown = (signal: string): void => {
+  if (stopping) {
+    log.warn(`${signal} again: exiting at once`);
+    process.exit(1);
+  }
+  stopping = true;
+  log.info(`${signal} received: shutting down`);
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      log.error(error, 'shutdown failed');
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => shutDown('SIGINT'));
+process.on('SIGTERM', () => shutDown('SIGTERM'));

@@ -1,0 +1,36 @@
+import { z } from 'zod';
+import type { AppContext } from '../../app_context.ts';
+import { canSeeSos } from '../../sos/sos_access.ts';
+import { acknowledge, parsePayload } from '../payload.ts';
+import { sosIdOfRoom } from '../rooms.ts';
+import type { AppSocket } from '../socket_types.ts';
+
+const roomPayload = z.object({ room: z.string().min(1).max(200) });
+
+export const JOIN_REFUSED_MESSAGE = 'You may not join this room';
+
+/** "join_room" / "leave_room": a client may follow only the SOS alerts it raised, was alerted to or answered. */
+export function registerRoomHandlers(socket: AppSocket, ctx: AppContext): void {
+  const { userId } = socket.data;
+
+  socket.on('join_room', (payload: unknown, ack?: unknown) => {
+    const parsed = parsePayload(roomPayload, payload);
+    const sosId = parsed ? sosIdOfRoom(parsed.room) : null;
+    if (!parsed || sosId === null || !canSeeSos(ctx.db, userId, sosId)) {
+      const room = parsed?.room ?? null;
+      ctx.log.info(`join refused: user ${userId} room ${room ?? '(invalid payload)'}`);
+      socket.emit('error', { code: 'join_refused', message: JOIN_REFUSED_MESSAGE, room });
+      acknowledge(ack, { success: false, message: JOIN_REFUSED_MESSAGE });
+      return;
+    }
+    void socket.join(parsed.room);
+    acknowledge(ack, { success: true, room: parsed.room });
+  });
+
+  socket.on('leave_room', (payload: unknown, ack?: unknown) => {
+    const parsed = parsePayload(roomPayload, payload);
+    // Personal and session rooms are the server's; leaving them would cut the user off from their own events.
+    if (parsed && sosIdOfRoom(parsed.room) !== null) void socket.leave(parsed.room);
+    acknowledge(ack, { success: parsed !== null });
+  });
+}

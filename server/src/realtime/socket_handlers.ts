@@ -1,0 +1,9 @@
+import type { AppContext } from '../app_context.ts';
+import { registerPresenceHandlers } from './handlers/presence_handlers.ts';
+import { registerRoomHandlers } from './handlers/room_handlers.ts';
+import type { AppSocket } from './socket_types.ts';
+
+export type SocketHandlers = (socket: AppSocket, ctx: AppContext) => void;
+
+/** Every group of client events, registered on each new socket. Add a feature's handlers here. */
+export const SOCKET_HANDLERS: readonly SocketHandlers[] = [registerRoomHandlers, registerPresenceHandlers];

@@ -1,0 +1,82 @@
+import { randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import type { Database } from '../db/database.ts';
+
+export interface BusinessRow {
+  id: string;
+  user_id: string;
+  name: string;
+  type: string;
+  email: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  logo_url: string | null;
+  image_urls: string;
+  verified: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BusinessRecord {
+  name: string;
+  type: string;
+  email: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  logoUrl: string | null;
+  imageUrls: string[];
+}
+
+/** Business records, one per user. The stand-in trusts registrations, so a business starts verified. */
+export class BusinessStore {
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+  ) {}
+
+  findByUser(userId: string): BusinessRow | undefined {
+    return this.db.prepare('SELECT * FROM businesses WHERE user_id = ?').get(userId) as BusinessRow | undefined;
+  }
+
+  /** Registering again replaces the record: the profile setup resends everything after a failed attempt. */
+  register(userId: string, record: BusinessRecord): BusinessRow {
+    const now = this.clock.now();
+    this.db
+      .prepare(
+        `INSERT INTO businesses (id, user_id, name, type, email, address, latitude, longitude, logo_url, image_urls,
+           created_at, updated_at)
+         VALUES (@id, @userId, @name, @type, @email, @address, @latitude, @longitude, @logoUrl, @imageUrls, @now, @now)
+         ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, type = excluded.type, email = excluded.email,
+           address = excluded.address, latitude = excluded.latitude, longitude = excluded.longitude,
+           logo_url = excluded.logo_url, image_urls = excluded.image_urls, updated_at = excluded.updated_at`,
+      )
+      .run({ id: randomUUID(), userId, ...record, imageUrls: JSON.stringify(record.imageUrls), now });
+    return this.findByUser(userId)!;
+  }
+}
+
+export function businessToJson(row: BusinessRow): Record<string, unknown> {
+  let imageUrls: unknown = [];
+  try {
+    imageUrls = JSON.parse(row.image_urls);
+  } catch {
+    imageUrls = [];
+  }
+  return {
+    id: row.id,
+    userId: row.user_id,
+    name: row.name,
+    type: row.type,
+    email: row.email,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    logoUrl: row.logo_url,
+    imageUrls: Array.isArray(imageUrls) ? imageUrls : [],
+    isVerified: row.verified === 1,
+    createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+}

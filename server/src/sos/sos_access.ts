@@ -1,0 +1,22 @@
+import type { Database } from '../db/database.ts';
+
+/** Why a user other than the owner may follow an SOS. */
+export type SosAccessReason = 'alerted' | 'responded' | 'assigned';
+
+/** True when the user raised the SOS or was alerted to it or answered it. */
+export function canSeeSos(db: Database, userId: string, sosId: string): boolean {
+  const row = db
+    .prepare(
+      `SELECT 1 FROM sos_alerts WHERE id = ? AND user_id = ?
+       UNION ALL SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = ? LIMIT 1`,
+    )
+    .get(sosId, userId, sosId, userId);
+  return row !== undefined;
+}
+
+export function grantSosAccess(db: Database, sosId: string, userId: string, reason: SosAccessReason, now: number): void {
+  db.prepare(
+    `INSERT INTO sos_access (sos_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
+  ).run(sosId, userId, reason, now);
+}

@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { tmpdir } from 'node:os';
+import { buildServer, type StandInServer } from '../app.ts';
+import { ManualClock } from '../clock.ts';
+import { loadConfig } from '../config.ts';
+
+export interface TestServer extends StandInServer {
+  clock: ManualClock;
+  /** Every log line written so far. */
+  logs: string[];
+}
+
+/** A fresh instance on an in-memory database with a manual clock; `env` overrides any setting. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    DB_PATH: ':memory:',
+    WEB_DIR: path.join(tmpdir(), 'radoruzo-no-web-app-here'),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'debug',
+    ...env,
+  });
+  const clock = new ManualClock();
+  const logs: string[] = [];
+  const server = await buildServer(config, { clock, logSink: (line) => logs.push(line) });
+  return Object.assign(server, { clock, logs });
+}
+
+export interface ApiAnswer<T = Record<string, unknown>> {
+  status: number;
+  body: { success: boolean; message?: string; data?: T };
+}
+
+/** Calls the API in-process; `path` is relative to /api/v1. */
+export async function api<T = Record<string, unknown>>(
+  server: StandInServer,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  urlPath: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<ApiAnswer<T>> {
+  const response = await server.fastify.inject({
+    method,
+    url: `/api/v1${urlPath}`,
+    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    ...(options.body === undefined ? {} : { payload: options.body as Record<string, unknown> }),
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+/** The newest code the outbox holds for an address. */
+export async function latestCode(server: StandInServer, address: string): Promise<string> {
+  const answer = await api<Array<{ code: string }>>(server, 'GET', `/dev/outbox?to=${encodeURIComponent(address)}`);
+  const code = answer.body.data?.[0]?.code;
+  if (!code) throw new Error(`no code in the outbox for ${address}`);
+  return code;
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  isNewUser: boolean;
+  userId: string;
+}
+
+/** Signs in by e-mail code, the way the app does. */
+export async function signIn(server: StandInServer, email: string): Promise<Session> {
+  await api(server, 'POST', '/auth/otp/email/send', { body: { email } });
+  const otp = await latestCode(server, email);
+  const answer = await api<Omit<Session, 'userId'> & { user: { id: string } }>(server, 'POST', '/auth/otp/email/verify', {
+    body: { email, otp },
+  });
+  const data = answer.body.data;
+  if (answer.status !== 200 || !data) throw new Error(`sign-in failed: ${answer.status} ${answer.body.message}`);
+  return { accessToken: data.accessToken, refreshToken: data.refreshToken, isNewUser: data.isNewUser, userId: data.user.id };
+}
