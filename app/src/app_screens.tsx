@@ -1,9 +1,16 @@
 import type { ScreenRegistry } from '@/core/router/app_router';
 import { placeholderPage } from '@/core/router/placeholder_page';
 import { routeDef, type RouteName, routeNames } from '@/core/router/route_table';
+import { LoginPage } from '@/features/auth/presentation/pages/login_page';
+import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
+import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
 
 // The screen of every route. Screens not built yet show a placeholder.
-const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {};
+const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {
+  SplashPage,
+  LoginPage,
+  OtpPage: OtpPage as ScreenRegistry[RouteName],
+};
 
 export const appScreens = Object.fromEntries(
   routeNames.map((name) => [name, built[name] ?? placeholderPage(name, routeDef(name).path)]),

@@ -4,10 +4,12 @@ import { main, type StartupDeps } from '@/main';
 function recordingDeps(failures: { firebase?: boolean; local?: boolean; fcm?: boolean } = {}) {
   const calls: string[] = [];
   const lines: string[] = [];
-  const step = (name: string, fail = false) => async () => {
-    calls.push(name);
-    if (fail) throw new Error(`${name} failed`);
-  };
+  const step =
+    (name: string, fail = false) =>
+    async () => {
+      calls.push(name);
+      if (fail) throw new Error(`${name} failed`);
+    };
   const deps: StartupDeps = {
     firebaseApp: {
       initializeApp: step('firebase.init', failures.firebase),
@@ -83,10 +85,15 @@ describe('start-up sequence', () => {
   it.each([
     ['local notifications', { local: true }, 'local.init', false],
     ['push', { fcm: true }, 'fcm.init', true],
-  ])('a failure of %s is logged and skips the rest of the block', async (_l, failures, failing, fcmTried) => {
-    const { calls, lines } = await run(failures);
-    expect(lines.at(-1)).toBe(`[Main] Notification/FCM init error (non-fatal): Error: ${failing} failed`);
-    expect(calls.includes('fcm.init')).toBe(fcmTried);
-    expect(lines).not.toContain('[Main] FCM initialized');
-  });
+  ])(
+    'a failure of %s is logged and skips the rest of the block',
+    async (_l, failures, failing, fcmTried) => {
+      const { calls, lines } = await run(failures);
+      expect(lines.at(-1)).toBe(
+        `[Main] Notification/FCM init error (non-fatal): Error: ${failing} failed`,
+      );
+      expect(calls.includes('fcm.init')).toBe(fcmTried);
+      expect(lines).not.toContain('[Main] FCM initialized');
+    },
+  );
 });

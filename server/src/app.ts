@@ -52,7 +52,10 @@ export interface StandInServer {
 }
 
 /** Builds a complete instance (HTTP API, web app, realtime channel, database) without listening yet. */
-export async function buildServer(config: Config, options: BuildOptions = {}): Promise<StandInServer> {
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<StandInServer> {
   const clock = options.clock ?? systemClock;
   const log = createLogger({ level: config.logLevel, sink: options.logSink });
   const db = openDatabase(config.dbPath);
@@ -68,7 +71,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installRequestLog(fastify);
   await fastify.register(fastifyCompress, { global: true });
 
-  const io = new Server(fastify.server, { serveClient: false, transports: ['websocket', 'polling'] });
+  const io = new Server(fastify.server, {
+    serveClient: false,
+    transports: ['websocket', 'polling'],
+  });
   const namespace: AppNamespace = io.of(REALTIME_NAMESPACE);
 
   const tokens = new TokenService(db, clock, config, log.child({ tag: 'auth' }));

@@ -18,7 +18,9 @@ const server = await buildServer(config);
 const log = server.fastify.log;
 
 if (config.jwtSecretIsEphemeral) {
-  log.warn('JWT_SECRET is not set: using a random secret for this run only (sessions end when the server stops)');
+  log.warn(
+    'JWT_SECRET is not set: using a random secret for this run only (sessions end when the server stops)',
+  );
 }
 
 try {
@@ -36,7 +38,9 @@ log.info(
     : `web app not built (no index.html in ${config.webDir}); build it with: npm run export:web -w app`,
 );
 if (config.devOutbox) {
-  log.info('development outbox on: sign-in codes are logged and readable at GET /api/v1/dev/outbox?to=<address>');
+  log.info(
+    'development outbox on: sign-in codes are logged and readable at GET /api/v1/dev/outbox?to=<address>',
+  );
 }
 
 let stopping = false;

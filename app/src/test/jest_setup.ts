@@ -17,5 +17,8 @@ jest.mock('@/core/platform/firebase_app', () => ({
 }));
 
 jest.mock('@/core/platform/screen_chrome', () => ({
-  screenChrome: { lockPortrait: jest.fn(async () => undefined), setTransparentStatusBar: jest.fn() },
+  screenChrome: {
+    lockPortrait: jest.fn(async () => undefined),
+    setTransparentStatusBar: jest.fn(),
+  },
 }));

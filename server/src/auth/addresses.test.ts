@@ -14,7 +14,8 @@ describe('normaliseEmail', () => {
     [`${'x'.repeat(250)}@example.com`, null],
   ];
   for (const [raw, expected] of cases) {
-    test(`${JSON.stringify(raw)} -> ${expected}`, () => assert.equal(normaliseEmail(raw), expected));
+    test(`${JSON.stringify(raw)} -> ${expected}`, () =>
+      assert.equal(normaliseEmail(raw), expected));
   }
 });
 
@@ -32,7 +33,8 @@ describe('normalisePhone', () => {
     ['+1234567890123456', null], // sixteen digits
   ];
   for (const [raw, expected] of cases) {
-    test(`${JSON.stringify(raw)} -> ${expected}`, () => assert.equal(normalisePhone(raw), expected));
+    test(`${JSON.stringify(raw)} -> ${expected}`, () =>
+      assert.equal(normalisePhone(raw), expected));
   }
 });
 

@@ -30,9 +30,11 @@ export function normalisePhone(raw: string): string | null {
   if (typed.startsWith('+')) international = digits;
   else if (digits.startsWith('00')) international = digits.slice(2);
   else if (digits.length === 10) international = DEFAULT_COUNTRY_CODE + digits;
-  else if (digits.length === 11 && digits.startsWith('0')) international = DEFAULT_COUNTRY_CODE + digits.slice(1);
+  else if (digits.length === 11 && digits.startsWith('0'))
+    international = DEFAULT_COUNTRY_CODE + digits.slice(1);
   else international = digits;
-  if (international.length < 10 || international.length > 15 || international.startsWith('0')) return null;
+  if (international.length < 10 || international.length > 15 || international.startsWith('0'))
+    return null;
   return `+${international}`;
 }
 

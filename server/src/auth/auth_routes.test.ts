@@ -4,7 +4,11 @@ import { api, latestCode, signIn, startTestServer, type TestServer } from '../te
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer({ OTP_TTL_SECONDS: '60', OTP_MAX_ATTEMPTS: '3', OTP_SEND_LIMIT: '3' });
+  server = await startTestServer({
+    OTP_TTL_SECONDS: '60',
+    OTP_MAX_ATTEMPTS: '3',
+    OTP_SEND_LIMIT: '3',
+  });
 });
 after(() => server.close());
 
@@ -13,7 +17,8 @@ const freshEmail = () => `person${++counter}@example.com`;
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 const send = (email: string) => api(server, 'POST', '/auth/otp/email/send', { body: { email } });
-const verify = (email: string, otp: string) => api(server, 'POST', '/auth/otp/email/verify', { body: { email, otp } });
+const verify = (email: string, otp: string) =>
+  api(server, 'POST', '/auth/otp/email/verify', { body: { email, otp } });
 
 describe('sending a code', () => {
   test('answers expiresIn and files a six-digit code under the normalised address', async () => {
@@ -50,14 +55,18 @@ describe('sending a code', () => {
 
   test('WhatsApp: the e-mail code is filed under the number and the e-mail; the number has its own limit', async () => {
     const email = freshEmail();
-    const answer = await api(server, 'POST', '/auth/otp/email/whatsapp', { body: { email, phone: '+91 98765-43210' } });
+    const answer = await api(server, 'POST', '/auth/otp/email/whatsapp', {
+      body: { email, phone: '+91 98765-43210' },
+    });
     assert.equal(answer.status, 200);
     const code = await latestCode(server, '9876543210');
     assert.equal(await latestCode(server, email), code);
     assert.equal((await verify(email, code)).status, 200, 'the code signs in the e-mail address');
 
     for (let i = 0; i < 2; i += 1) {
-      await api(server, 'POST', '/auth/otp/email/whatsapp', { body: { email: freshEmail(), phone: '9876543210' } });
+      await api(server, 'POST', '/auth/otp/email/whatsapp', {
+        body: { email: freshEmail(), phone: '9876543210' },
+      });
     }
     const refused = await api(server, 'POST', '/auth/otp/email/whatsapp', {
       body: { email: freshEmail(), phone: '+919876543210' },
@@ -66,11 +75,19 @@ describe('sending a code', () => {
   });
 
   test('SMS: the code is filed under the number and signs the number in', async () => {
-    assert.equal((await api(server, 'POST', '/auth/otp/send', { body: { phone: '9123456780' } })).status, 200);
+    assert.equal(
+      (await api(server, 'POST', '/auth/otp/send', { body: { phone: '9123456780' } })).status,
+      200,
+    );
     const otp = await latestCode(server, '+919123456780');
-    const answer = await api<{ isNewUser: boolean; user: { phone: string } }>(server, 'POST', '/auth/otp/verify', {
-      body: { phone: '+91 91234 56780', otp },
-    });
+    const answer = await api<{ isNewUser: boolean; user: { phone: string } }>(
+      server,
+      'POST',
+      '/auth/otp/verify',
+      {
+        body: { phone: '+91 91234 56780', otp },
+      },
+    );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.data?.user.phone, '+919123456780');
     assert.equal(answer.body.data?.isNewUser, true);
@@ -111,7 +128,11 @@ describe('verifying a code', () => {
     assert.match(blocked.body.message ?? '', /Too many attempts/);
 
     await send(email);
-    assert.equal((await verify(email, await latestCode(server, email))).status, 200, 'a new code starts afresh');
+    assert.equal(
+      (await verify(email, await latestCode(server, email))).status,
+      200,
+      'a new code starts afresh',
+    );
   });
 
   test('a new send replaces the earlier code', async () => {
@@ -137,12 +158,21 @@ describe('new and known users', () => {
     const email = freshEmail();
     const first = await signIn(server, email);
     assert.equal(first.isNewUser, true);
-    assert.equal((await signIn(server, email)).isNewUser, true, 'an interrupted setup is offered again');
+    assert.equal(
+      (await signIn(server, email)).isNewUser,
+      true,
+      'an interrupted setup is offered again',
+    );
 
-    const registered = await api<Record<string, unknown>>(server, 'POST', '/auth/register/complete', {
-      token: first.accessToken,
-      body: { firstName: ' Asha ', lastName: '', role: 'volunteer' },
-    });
+    const registered = await api<Record<string, unknown>>(
+      server,
+      'POST',
+      '/auth/register/complete',
+      {
+        token: first.accessToken,
+        body: { firstName: ' Asha ', lastName: '', role: 'volunteer' },
+      },
+    );
     assert.equal(registered.status, 200);
     assert.equal(registered.body.data?.firstName, 'Asha');
     assert.equal(registered.body.data?.lastName, null);
@@ -156,11 +186,19 @@ describe('new and known users', () => {
   test('registration needs a first name and a known role, and a signed-in caller', async () => {
     const { accessToken } = await signIn(server, freshEmail());
     for (const body of [{ firstName: '  ' }, { firstName: 'A', role: 'admin' }]) {
-      const answer = await api(server, 'POST', '/auth/register/complete', { token: accessToken, body });
+      const answer = await api(server, 'POST', '/auth/register/complete', {
+        token: accessToken,
+        body,
+      });
       assert.equal(answer.status, 400);
     }
-    const anonymous = await api(server, 'POST', '/auth/register/complete', { body: { firstName: 'A' } });
-    assert.deepEqual([anonymous.status, anonymous.body], [401, { success: false, message: 'Unauthorized' }]);
+    const anonymous = await api(server, 'POST', '/auth/register/complete', {
+      body: { firstName: 'A' },
+    });
+    assert.deepEqual(
+      [anonymous.status, anonymous.body],
+      [401, { success: false, message: 'Unauthorized' }],
+    );
   });
 
   test('a role left out defaults to individual', async () => {

@@ -45,7 +45,11 @@ const registrationBody = z.object({
 /** Sign-in by one-time code, session renewal and the first registration step. */
 export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   // Every address a code is delivered to also counts towards that address's send limit.
-  const sendCode = (channel: 'email' | 'sms' | 'whatsapp', address: string, deliverTo: string[]) => {
+  const sendCode = (
+    channel: 'email' | 'sms' | 'whatsapp',
+    address: string,
+    deliverTo: string[],
+  ) => {
     const { code, expiresIn } = ctx.otp.issue(address, deliverTo);
     ctx.outbox.deliver(channel, deliverTo, code, expiresIn);
     return ok({ expiresIn });

@@ -6,9 +6,13 @@ import { HttpError } from '../http/envelope.ts';
 
 export const INVALID_CODE_MESSAGE = 'Invalid or expired OTP';
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please request a new code.';
-export const TOO_MANY_SENDS_MESSAGE = 'Too many requests. Please wait before requesting another code.';
+export const TOO_MANY_SENDS_MESSAGE =
+  'Too many requests. Please wait before requesting another code.';
 
-type OtpSettings = Pick<Config, 'otpTtlSeconds' | 'otpMaxAttempts' | 'otpSendLimit' | 'otpSendWindowSeconds'>;
+type OtpSettings = Pick<
+  Config,
+  'otpTtlSeconds' | 'otpMaxAttempts' | 'otpSendLimit' | 'otpSendWindowSeconds'
+>;
 
 interface CodeRow {
   code_hash: string;
@@ -36,14 +40,19 @@ export class OtpService {
    * number it goes to). Refused sends are not counted, so a client's automatic retries do not extend
    * the wait.
    */
-  issue(address: string, limitedAddresses: string[] = [address]): { code: string; expiresIn: number } {
+  issue(
+    address: string,
+    limitedAddresses: string[] = [address],
+  ): { code: string; expiresIn: number } {
     const now = this.clock.now();
     const windowStart = now - this.settings.otpSendWindowSeconds * 1000;
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
 
     this.db.transaction(() => {
       for (const limited of limitedAddresses) {
-        this.db.prepare('DELETE FROM otp_sends WHERE address = ? AND sent_at <= ?').run(limited, windowStart);
+        this.db
+          .prepare('DELETE FROM otp_sends WHERE address = ? AND sent_at <= ?')
+          .run(limited, windowStart);
         const { sends } = this.db
           .prepare('SELECT COUNT(*) AS sends FROM otp_sends WHERE address = ?')
           .get(limited) as { sends: number };
@@ -73,12 +82,15 @@ export class OtpService {
       this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
       throw new HttpError(400, INVALID_CODE_MESSAGE);
     }
-    if (row.attempts >= this.settings.otpMaxAttempts) throw new HttpError(400, TOO_MANY_ATTEMPTS_MESSAGE);
+    if (row.attempts >= this.settings.otpMaxAttempts)
+      throw new HttpError(400, TOO_MANY_ATTEMPTS_MESSAGE);
 
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(this.hash(address, candidate.trim()), 'hex');
     if (!timingSafeEqual(expected, given)) {
-      this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE address = ?').run(address);
+      this.db
+        .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE address = ?')
+        .run(address);
       throw new HttpError(400, INVALID_CODE_MESSAGE);
     }
     this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);

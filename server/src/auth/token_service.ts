@@ -95,7 +95,10 @@ export class TokenService {
       this.revokeSession(row.session_id, 'refresh token reuse');
       throw new HttpError(401, INVALID_REFRESH_MESSAGE);
     }
-    return { accessToken: await this.signAccessToken(row.user_id, row.session_id), refreshToken: rotated };
+    return {
+      accessToken: await this.signAccessToken(row.user_id, row.session_id),
+      refreshToken: rotated,
+    };
   }
 
   /** The claims of a valid access token whose session is still alive, or null. */
@@ -117,14 +120,18 @@ export class TokenService {
     }
     if (typeof userId !== 'string' || typeof sessionId !== 'string') return null;
     const alive = this.db
-      .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?')
+      .prepare(
+        'SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?',
+      )
       .get(sessionId, userId, this.clock.now());
     return alive ? { userId, sessionId } : null;
   }
 
   revokeSession(sessionId: string, reason: string): void {
     const result = this.db
-      .prepare('UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL')
+      .prepare(
+        'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL',
+      )
       .run(this.clock.now(), reason, sessionId);
     if (result.changes > 0) {
       for (const listener of this.revokeListeners) listener(sessionId);

@@ -33,7 +33,9 @@ export class DevOutbox {
   deliver(channel: OutboxChannel, to: string[], code: string, ttlSeconds: number): void {
     const recipients = to.join(', ');
     if (!this.enabled) {
-      this.log.info(`${channel} code issued for ${recipients} (development outbox off: not delivered)`);
+      this.log.info(
+        `${channel} code issued for ${recipients} (development outbox off: not delivered)`,
+      );
       return;
     }
     const minutes = Math.max(1, Math.round(ttlSeconds / 60));

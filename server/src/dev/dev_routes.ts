@@ -32,9 +32,10 @@ export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
     const body = parseBody(z.object({ address: addressField }), request.body);
     const column = body.address.includes('@') ? 'email' : 'phone';
     const user = ctx.db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(body.address) as
-      | { id: string }
-      | undefined;
+      { id: string } | undefined;
     if (!user) throw new HttpError(404, 'No user with that address');
-    return ok({ revoked: ctx.tokens.revokeUserSessions(user.id, 'revoked from the development routes') });
+    return ok({
+      revoked: ctx.tokens.revokeUserSessions(user.id, 'revoked from the development routes'),
+    });
   });
 }

@@ -11,11 +11,15 @@ export function installErrorHandler(fastify: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send(failure(error.message));
     }
-    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const status =
+      'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(failure(error.message));
     }
-    request.log.error(error, `${request.method} ${request.routeOptions.url ?? 'unknown route'} failed`);
+    request.log.error(
+      error,
+      `${request.method} ${request.routeOptions.url ?? 'unknown route'} failed`,
+    );
     return reply.status(500).send(failure('Internal server error'));
   });
 }

@@ -20,7 +20,10 @@ function isBackendPath(urlPath: string): boolean {
  * links (/home, /sos/active/<id>) open the app, which then routes on its own. Unknown API paths get a
  * failure envelope instead. The folder is looked at once, on start.
  */
-export async function installWebApp(fastify: FastifyInstance, webDir: string): Promise<{ built: boolean }> {
+export async function installWebApp(
+  fastify: FastifyInstance,
+  webDir: string,
+): Promise<{ built: boolean }> {
   const built = existsSync(path.join(webDir, 'index.html'));
   if (built) {
     await fastify.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });

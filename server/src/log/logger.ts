@@ -32,7 +32,8 @@ export interface LogBindings {
 
 function errorOf(value: unknown): Error | undefined {
   if (value instanceof Error) return value;
-  if (value && typeof value === 'object' && 'err' in value && value.err instanceof Error) return value.err;
+  if (value && typeof value === 'object' && 'err' in value && value.err instanceof Error)
+    return value.err;
   return undefined;
 }
 
@@ -50,13 +51,20 @@ export function createLogger(options: LoggerOptions, tag?: string): FastifyBaseL
   const write = (level: Emitting, first: unknown, rest: unknown[]): void => {
     if (LEVEL_VALUES[level] < threshold) return;
     const err = errorOf(first);
-    const given = typeof first === 'string' ? first : typeof rest[0] === 'string' ? rest[0] : undefined;
+    const given =
+      typeof first === 'string' ? first : typeof rest[0] === 'string' ? rest[0] : undefined;
     let message = given ?? err?.message ?? '';
     if (err && given !== undefined && given !== err.message) message += `: ${err.message}`;
     if (err && LEVEL_VALUES[level] >= LEVEL_VALUES.error && err.stack) {
-      message += ` | ${err.stack.split('\n').slice(1, 4).map((l) => l.trim()).join(' | ')}`;
+      message += ` | ${err.stack
+        .split('\n')
+        .slice(1, 4)
+        .map((l) => l.trim())
+        .join(' | ')}`;
     }
-    sink(`${new Date().toISOString()} ${level.toUpperCase().padEnd(5)} ${prefix}${message.replace(/[\r\n]+/g, ' ')}`);
+    sink(
+      `${new Date().toISOString()} ${level.toUpperCase().padEnd(5)} ${prefix}${message.replace(/[\r\n]+/g, ' ')}`,
+    );
   };
 
   const logger: Record<string, unknown> = {

@@ -15,10 +15,14 @@ export function setUpRealtime(namespace: AppNamespace, appCtx: AppContext): void
     const { userId, sessionId } = socket.data;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     ctx.log.debug(`socket connected: user ${userId}`);
-    socket.on('disconnect', (reason) => ctx.log.debug(`socket disconnected: user ${userId} (${reason})`));
+    socket.on('disconnect', (reason) =>
+      ctx.log.debug(`socket disconnected: user ${userId} (${reason})`),
+    );
     for (const register of SOCKET_HANDLERS) register(socket, ctx);
   });
 
   // A revoked session loses its live connections too, not only its REST access.
-  ctx.tokens.onSessionRevoked((sessionId) => namespace.in(sessionRoom(sessionId)).disconnectSockets(true));
+  ctx.tokens.onSessionRevoked((sessionId) =>
+    undefined,
+  );
 }

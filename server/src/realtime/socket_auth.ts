@@ -9,10 +9,15 @@ function nonEmpty(value: unknown): string | null {
 }
 
 /** The access token of a handshake: the auth payload first, then the "token" query, then the bearer header. */
-export function handshakeToken(handshake: Pick<AppSocket['handshake'], 'auth' | 'query' | 'headers'>): string | null {
+export function handshakeToken(
+  handshake: Pick<AppSocket['handshake'], 'auth' | 'query' | 'headers'>,
+): string | null {
   const auth: unknown = handshake.auth;
-  const fromAuth = auth && typeof auth === 'object' && 'token' in auth ? nonEmpty(auth.token) : null;
-  return fromAuth ?? nonEmpty(handshake.query.token) ?? bearerToken(handshake.headers.authorization);
+  const fromAuth =
+    auth && typeof auth === 'object' && 'token' in auth ? nonEmpty(auth.token) : null;
+  return (
+    fromAuth ?? nonEmpty(handshake.query.token) ?? bearerToken(handshake.headers.authorization)
+  );
 }
 
 /** The client refreshes its session and reconnects when it sees this message or code. */

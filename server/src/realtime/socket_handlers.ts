@@ -6,4 +6,7 @@ import type { AppSocket } from './socket_types.ts';
 export type SocketHandlers = (socket: AppSocket, ctx: AppContext) => void;
 
 /** Every group of client events, registered on each new socket. Add a feature's handlers here. */
-export const SOCKET_HANDLERS: readonly SocketHandlers[] = [registerRoomHandlers, registerPresenceHandlers];
+export const SOCKET_HANDLERS: readonly SocketHandlers[] = [
+  registerRoomHandlers,
+  registerPresenceHandlers,
+];

@@ -37,7 +37,8 @@ export class BusinessStore {
   ) {}
 
   findByUser(userId: string): BusinessRow | undefined {
-    return this.db.prepare('SELECT * FROM businesses WHERE user_id = ?').get(userId) as BusinessRow | undefined;
+    return this.db.prepare('SELECT * FROM businesses WHERE user_id = ?').get(userId) as
+      BusinessRow | undefined;
   }
 
   /** Registering again replaces the record: the profile setup resends everything after a failed attempt. */
@@ -52,7 +53,13 @@ export class BusinessStore {
            address = excluded.address, latitude = excluded.latitude, longitude = excluded.longitude,
            logo_url = excluded.logo_url, image_urls = excluded.image_urls, updated_at = excluded.updated_at`,
       )
-      .run({ id: randomUUID(), userId, ...record, imageUrls: JSON.stringify(record.imageUrls), now });
+      .run({
+        id: randomUUID(),
+        userId,
+        ...record,
+        imageUrls: JSON.stringify(record.imageUrls),
+        now,
+      });
     return this.findByUser(userId)!;
   }
 }

@@ -14,7 +14,13 @@ export function canSeeSos(db: Database, userId: string, sosId: string): boolean 
   return row !== undefined;
 }
 
-export function grantSosAccess(db: Database, sosId: string, userId: string, reason: SosAccessReason, now: number): void {
+export function grantSosAccess(
+  db: Database,
+  sosId: string,
+  userId: string,
+  reason: SosAccessReason,
+  now: number,
+): void {
   db.prepare(
     `INSERT INTO sos_access (sos_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,

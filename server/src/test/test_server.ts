@@ -50,7 +50,11 @@ export async function api<T = Record<string, unknown>>(
 
 /** The newest code the outbox holds for an address. */
 export async function latestCode(server: StandInServer, address: string): Promise<string> {
-  const answer = await api<Array<{ code: string }>>(server, 'GET', `/dev/outbox?to=${encodeURIComponent(address)}`);
+  const answer = await api<Array<{ code: string }>>(
+    server,
+    'GET',
+    `/dev/outbox?to=${encodeURIComponent(address)}`,
+  );
   const code = answer.body.data?.[0]?.code;
   if (!code) throw new Error(`no code in the outbox for ${address}`);
   return code;
@@ -67,10 +71,21 @@ export interface Session {
 export async function signIn(server: StandInServer, email: string): Promise<Session> {
   await api(server, 'POST', '/auth/otp/email/send', { body: { email } });
   const otp = await latestCode(server, email);
-  const answer = await api<Omit<Session, 'userId'> & { user: { id: string } }>(server, 'POST', '/auth/otp/email/verify', {
-    body: { email, otp },
-  });
+  const answer = await api<Omit<Session, 'userId'> & { user: { id: string } }>(
+    server,
+    'POST',
+    '/auth/otp/email/verify',
+    {
+      body: { email, otp },
+    },
+  );
   const data = answer.body.data;
-  if (answer.status !== 200 || !data) throw new Error(`sign-in failed: ${answer.status} ${answer.body.message}`);
-  return { accessToken: data.accessToken, refreshToken: data.refreshToken, isNewUser: data.isNewUser, userId: data.user.id };
+  if (answer.status !== 200 || !data)
+    throw new Error(`sign-in failed: ${answer.status} ${answer.body.message}`);
+  return {
+    accessToken: data.accessToken,
+    refreshToken: data.refreshToken,
+    isNewUser: data.isNewUser,
+    userId: data.user.id,
+  };
 }

@@ -50,16 +50,21 @@ export class UserStore {
         ? (['email', 'email_verified', address.email] as const)
         : (['phone', 'phone_verified', address.phone] as const);
     return this.db.transaction(() => {
-      const existing = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined;
+      const existing = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as
+        UserRow | undefined;
       if (existing) {
         if (!existing[verified]) {
-          this.db.prepare(`UPDATE users SET ${verified} = 1, updated_at = ? WHERE id = ?`).run(now, existing.id);
+          this.db
+            .prepare(`UPDATE users SET ${verified} = 1, updated_at = ? WHERE id = ?`)
+            .run(now, existing.id);
         }
         return { user: this.findById(existing.id)!, created: false };
       }
       const id = randomUUID();
       this.db
-        .prepare(`INSERT INTO users (id, ${column}, ${verified}, created_at, updated_at) VALUES (?, ?, 1, ?, ?)`)
+        .prepare(
+          `INSERT INTO users (id, ${column}, ${verified}, created_at, updated_at) VALUES (?, ?, 1, ?, ?)`,
+        )
         .run(id, value, now, now);
       return { user: this.findById(id)!, created: true };
     })();
@@ -82,9 +87,13 @@ export class UserStore {
     const now = this.clock.now();
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE users SET fcm_token = NULL, updated_at = ? WHERE fcm_token = ? AND id <> ?')
+        .prepare(
+          'UPDATE users SET fcm_token = NULL, updated_at = ? WHERE fcm_token = ? AND id <> ?',
+        )
         .run(now, token, id);
-      this.db.prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?').run(token, now, id);
+      this.db
+        .prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?')
+        .run(token, now, id);
     })();
   }
 

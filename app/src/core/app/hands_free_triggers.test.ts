@@ -2,7 +2,10 @@ import { HandsFreeTriggers } from '@/core/app/hands_free_triggers';
 import { addLogSink } from '@/core/logging/logger';
 import type { PermissionStatus } from '@/core/platform/permissions';
 import type { AppRouter } from '@/core/router/navigation';
-import { copyWith, defaultAppSettings } from '@/features/profile/presentation/providers/app_settings';
+import {
+  copyWith,
+  defaultAppSettings,
+} from '@/features/profile/presentation/providers/app_settings';
 
 function setup(micStatus: PermissionStatus = 'granted', micAnswer: PermissionStatus = 'granted') {
   const events: string[] = [];
@@ -71,7 +74,9 @@ describe('HandsFreeTriggers', () => {
   it('evaluates voice only when the voice setting changed', () => {
     const { triggers } = setup();
     expect(triggers.voiceSettingChanged(defaultAppSettings)).toBe(true);
-    expect(triggers.voiceSettingChanged(copyWith(defaultAppSettings, { darkMode: true }))).toBe(false);
+    expect(triggers.voiceSettingChanged(copyWith(defaultAppSettings, { darkMode: true }))).toBe(
+      false,
+    );
     expect(triggers.voiceSettingChanged(withVoice)).toBe(true);
     expect(triggers.voiceSettingChanged(copyWith(withVoice, { darkMode: true }))).toBe(false);
   });
@@ -79,7 +84,13 @@ describe('HandsFreeTriggers', () => {
   it.each([
     ['granted', 'granted', ['mic.status', 'voice.start'], null, true],
     ['denied', 'granted', ['mic.status', 'mic.request', 'voice.start'], null, true],
-    ['denied', 'denied', ['mic.status', 'mic.request'], '[Voice] Microphone permission denied', false],
+    [
+      'denied',
+      'denied',
+      ['mic.status', 'mic.request'],
+      '[Voice] Microphone permission denied',
+      false,
+    ],
     [
       'denied',
       'permanentlyDenied',

@@ -1,9 +1,10 @@
-import axios, {
+import {
   type AxiosAdapter,
-  type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
+  create,
   type InternalAxiosRequestConfig,
+  isAxiosError,
   type Method,
 } from 'axios';
 
@@ -52,7 +53,7 @@ function defaultSleep(ms: number): Promise<void> {
 
 function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     return new HttpFailure(error.message, error.response?.status ?? null, error.response?.data);
   }
   return new HttpFailure(error instanceof Error ? error.message : String(error), null, null);
@@ -89,7 +90,7 @@ export class ApiClient {
   constructor(options: ApiClientOptions = {}) {
     this._store = options.store ?? secureStore;
     this._sleep = options.sleep ?? defaultSleep;
-    this._axios = axios.create({
+    this._axios = create({
       baseURL: options.baseURL ?? AppConfig.apiBaseUrl,
       timeout: TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -159,26 +160,23 @@ export class ApiClient {
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
-    const axiosError = axios.isAxiosError(error) ? (error as AxiosError) : null;
+    const axiosError = isAxiosError(error) ? error : null;
     const config = axiosError?.config as SessionRequestConfig | undefined;
-    const status = axiosError?.response?.status ?? null;
-    const hasBody = axiosError?.response != null && axiosError.response.data !== undefined;
+    const response = axiosError?.response;
+    const status = response?.status ?? null;
+    const data = response && response.data !== undefined ? bodyText(response.data) : 'null';
 
+    // Only the message, status and body are logged: the request's options
+    // hold the bearer token.
     const secrets = [bearerOf(config), this._refreshTokenInFlight];
-    log(
-      this._redact(`API Error: ${error instanceof Error ? error.message : String(error)}`, secrets),
-    );
+    const message = error instanceof Error ? error.message : String(error);
+    log(this._redact(`API Error: ${message}`, secrets));
     log(`Status: ${status ?? 'null'}`);
-    log(
-      this._redact(
-        `Response data: ${hasBody ? bodyText(axiosError?.response?.data) : 'null'}`,
-        secrets,
-      ),
-    );
+    log(this._redact(`Response data: ${data}`, secrets));
 
     if (!config) throw error;
 
-    if (status === 401 && !config.sessionRenewed) {
+    if (status === 401 && !this._refreshing && !config.sessionRenewed) {
       const renewed = await this._refreshToken();
       if (renewed) {
         const token = await this._store.read(ACCESS_TOKEN_KEY);
@@ -203,7 +201,7 @@ export class ApiClient {
   }
 
   private _refreshToken(): Promise<boolean> {
-    if (false) return Promise.resolve(false);
+    if (this._refreshing) return Promise.resolve(false);
     this._refreshing = true;
     const run = this._runRefresh().finally(() => {
       this._refreshTokenInFlight = null;

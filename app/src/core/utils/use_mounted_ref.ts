@@ -1,8 +1,8 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-// True while the screen that owns it is open; awaited work checks it before
-// it touches state, shows a message or navigates.
-export function useMountedRef(): RefObject<boolean> {
+// Answers true while the screen that owns it is open; awaited work asks it
+// before it touches state, shows a message or navigates.
+export function useMountedRef(): () => boolean {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -10,5 +10,5 @@ export function useMountedRef(): RefObject<boolean> {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useCallback(() => mounted.current, []);
 }

@@ -1,4 +1,8 @@
-import type { PermissionKind, PermissionsAdapter, PermissionStatus } from '@/core/platform/permissions';
+import type {
+  PermissionKind,
+  PermissionsAdapter,
+  PermissionStatus,
+} from '@/core/platform/permissions';
 
 // Answers with set statuses and records every question.
 export class FakePermissions implements PermissionsAdapter {

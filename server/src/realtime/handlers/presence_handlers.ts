@@ -37,7 +37,11 @@ export function registerPresenceHandlers(socket: AppSocket, ctx: AppContext): vo
       acknowledge(ack, { success: false, message: 'Invalid responder mode' });
       return;
     }
-    ctx.users.setResponderMode(userId, parsed.active, parsed.capabilities ? [...new Set(parsed.capabilities)] : undefined);
+    ctx.users.setResponderMode(
+      userId,
+      parsed.active,
+      parsed.capabilities ? [...new Set(parsed.capabilities)] : undefined,
+    );
     if (parsed.latitude !== undefined && parsed.longitude !== undefined) {
       ctx.users.setLocation(userId, parsed.latitude, parsed.longitude);
     }

@@ -1,0 +1,104 @@
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appRouter } from '@/core/router/navigation';
+import { brandColors, fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { AppLogo } from '@/core/widgets/app_logo';
+import { showError } from '@/core/widgets/message_bar';
+import { AuthApi } from '@/features/auth/data/auth_api';
+import {
+  codeRequestFailureMessage,
+  isValidEmail,
+  normaliseEmail,
+} from '@/features/auth/presentation/sign_in_rules';
+
+export function LoginPage() {
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const _sendOtp = useCallback(async () => {
+    const address = normaliseEmail(email);
+    if (!isValidEmail(address)) {
+      showError('Please enter a valid email address');
+      return;
+    }
+    setSending(true);
+    try {
+      await new AuthApi().sendEmailOtp(address);
+      if (mounted()) void appRouter.push('/otp', { email: address, isEmail: true });
+    } catch (error) {
+      if (mounted()) showError(codeRequestFailureMessage(String(error)));
+    } finally {
+      if (mounted()) setSending(false);
+    }
+  }, [email, mounted]);
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.app.screenBackground }]}>
+      <KeyboardAvoidingView style={styles.root} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.top}>
+            <AppLogo widthShare={0.35} min={96} max={160} />
+            <Text style={[styles.name, { color: theme.colors.onBackground }]}>Radoruzo</Text>
+            <Text variant="headlineSmall" style={styles.heading}>
+              Enter Your Email
+            </Text>
+            <Text style={styles.grey}>We will send you a 6-digit verification code</Text>
+            <TextInput
+              mode="flat"
+              style={[styles.field, { backgroundColor: theme.app.inputFill }]}
+              underlineStyle={styles.noUnderline}
+              value={email}
+              onChangeText={setEmail}
+              placeholder="Enter your email address"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              inputMode="email"
+              disabled={sending}
+              left={<TextInput.Icon icon="email-outline" />}
+              onSubmitEditing={() => void _sendOtp()}
+              testID="login.email"
+              accessibilityLabel="Email address"
+            />
+            <Button
+              mode="contained"
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              onPress={() => void _sendOtp()}
+              disabled={sending}
+              loading={sending}
+              testID="login.send"
+            >
+              Send OTP
+            </Button>
+          </View>
+          <Text style={[styles.grey, styles.terms]}>
+            By continuing, you agree to our Terms of Service
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, padding: 24, justifyContent: 'space-between' },
+  top: { alignItems: 'center', paddingTop: 32 },
+  name: { fontFamily: fontFamilies.bold, fontSize: 26, marginTop: 16 },
+  heading: { marginTop: 24, fontFamily: fontFamilies.semiBold },
+  grey: { color: brandColors.grey, textAlign: 'center', marginTop: 8 },
+  field: { alignSelf: 'stretch', marginTop: 24, borderRadius: 12, overflow: 'hidden' },
+  noUnderline: { display: 'none' },
+  button: { alignSelf: 'stretch', marginTop: 20, borderRadius: 12 },
+  buttonContent: { height: 52 },
+  terms: { marginTop: 32 },
+});

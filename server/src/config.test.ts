@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { ConfigError, loadConfig, SERVER_ROOT } from './config.ts';
+
+test('defaults', () => {
+  const config = loadConfig({});
+  assert.deepEqual(
+    [
+      config.port,
+      config.host,
+      config.accessTokenTtlSeconds,
+      config.otpTtlSeconds,
+      config.otpMaxAttempts,
+      config.devOutbox,
+    ],
+    [8787, '0.0.0.0', 900, 300, 5, true],
+  );
+  assert.equal(config.dbPath, path.join(SERVER_ROOT, 'data', 'radoruzo.db'));
+  assert.equal(config.webDir, path.resolve(SERVER_ROOT, '..', 'app', 'dist'));
+  assert.equal(config.jwtSecretIsEphemeral, true);
+  assert.notEqual(loadConfig({}).jwtSecret, config.jwtSecret, 'a fresh secret per start');
+});
+
+test('a code never lives longer than ten minutes', () => {
+  assert.equal(loadConfig({ OTP_TTL_SECONDS: '3600' }).otpTtlSeconds, 600);
+  assert.equal(loadConfig({ OTP_TTL_SECONDS: '2' }).otpTtlSeconds, 2);
+});
+
+test('production needs a JWT secret and never has the development outbox', () => {
+  assert.throws(() => loadConfig({ NODE_ENV: 'production' }), ConfigError);
+  const config = loadConfig({
+    NODE_ENV: 'production',
+    JWT_SECRET: 's'.repeat(32),
+    DEV_OUTBOX: 'true',
+  });
+  assert.deepEqual([config.devOutbox, config.jwtSecretIsEphemeral], [false, false]);
+});
+
+test('unusable values are refused by name', () => {
+  const cases: Array<Record<string, string>> = [
+    { JWT_SECRET: 'short' },
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { OTP_MAX_ATTEMPTS: '0' },
+    { DEV_OUTBOX: 'maybe' },
+    { LOG_LEVEL: 'loud' },
+  ];
+  for (const env of cases) {
+    const [name] = Object.keys(env);
+    assert.throws(
+      () => loadConfig(env),
+      (error: unknown) => error instanceof ConfigError && error.message.includes(name!),
+    );
+  }
+});

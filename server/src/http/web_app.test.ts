@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { WEB_APP_NOT_BUILT_TEXT } from './web_app.ts';
+
+const INDEX = '<!doctype html><title>Radoruzo</title><div id="root"></div>';
+
+describe('with an exported web app', () => {
+  let webDir: string;
+  let server: TestServer;
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'radoruzo-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    mkdirSync(path.join(webDir, 'assets'));
+    writeFileSync(
+      path.join(webDir, 'assets', 'app.js'),
+      `console.log(${JSON.stringify('x'.repeat(5000))});`,
+    );
+    server = await startTestServer({ WEB_DIR: webDir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('deep links and the root answer index.html', async () => {
+    for (const url of ['/', '/home', '/sos/active/abc', '/otp?email=a%40b.co']) {
+      const response = await server.fastify.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.body, INDEX, url);
+      assert.match(String(response.headers['content-type']), /text\/html/);
+    }
+  });
+
+  test('files are served as they are, compressed when the client accepts it', async () => {
+    const response = await server.fastify.inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.ok(response.rawPayload.length < 1000);
+  });
+
+  test('unknown API paths are a 404 envelope, not the page', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/v1/nothing'],
+      ['POST', '/api/v1/auth/nothing'],
+      ['GET', '/api'],
+    ] as const) {
+      const response = await server.fastify.inject({ method, url });
+      assert.equal(response.statusCode, 404, url);
+      assert.equal(response.json().success, false, url);
+    }
+  });
+});
+
+test('without a web app, "/" says how to build it', async () => {
+  const server = await startTestServer();
+  try {
+    const response = await server.fastify.inject({ method: 'GET', url: '/' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, WEB_APP_NOT_BUILT_TEXT);
+    assert.equal(
+      (await server.fastify.inject({ method: 'GET', url: '/api/v1/health' })).json().data.status,
+      'ok',
+    );
+  } finally {
+    await server.close();
+  }
+});
+
+describe('development routes', () => {
+  const cases: Array<[string, Record<string, string>, number]> = [
+    ['development', {}, 200],
+    ['production', { NODE_ENV: 'production', JWT_SECRET: 'p'.repeat(40) }, 404],
+    [
+      'production with DEV_OUTBOX=true',
+      { NODE_ENV: 'production', JWT_SECRET: 'p'.repeat(40), DEV_OUTBOX: 'true' },
+      404,
+    ],
+    ['DEV_OUTBOX=false', { DEV_OUTBOX: 'false' }, 404],
+  ];
+  for (const [name, env, status] of cases) {
+    test(`${name}: outbox route answers ${status}`, async () => {
+      const server = await startTestServer(env);
+      try {
+        await server.fastify.inject({
+          method: 'POST',
+          url: '/api/v1/auth/otp/email/send',
+          payload: { email: 'a@b.co' },
+        });
+        const outbox = await server.fastify.inject({
+          method: 'GET',
+          url: '/api/v1/dev/outbox?to=a@b.co',
+        });
+        assert.equal(outbox.statusCode, status);
+        const revoke = await server.fastify.inject({
+          method: 'POST',
+          url: '/api/v1/dev/sessions/revoke',
+          payload: {},
+        });
+        assert.equal(revoke.statusCode === 404, status === 404);
+        if (status === 404) {
+          assert.equal(
+            server.logs.some((line) => /code for a@b\.co: \d{6}/.test(line)),
+            false,
+            'no code in the log',
+          );
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});

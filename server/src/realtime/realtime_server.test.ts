@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { grantSosAccess } from '../sos/sos_access.ts';
+import {
+  api,
+  signIn,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from '../test/test_server.ts';
+import type { UserRow } from '../users/user_store.ts';
+import { sosRoom, sosTrackingRoom } from './rooms.ts';
+
+let server: TestServer;
+let owner: Session;
+let stranger: Session;
+let responder: Session;
+let sosId: string;
+const sockets: Socket[] = [];
+
+before(async () => {
+  server = await startTestServer();
+  await server.listen();
+  owner = await signIn(server, 'owner@example.com');
+  stranger = await signIn(server, 'stranger@example.com');
+  responder = await signIn(server, 'responder@example.com');
+  sosId = randomUUID();
+  const now = server.clock.now();
+  server.db
+    .prepare('INSERT INTO sos_alerts (id, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
+    .run(sosId, owner.userId, now, now);
+  grantSosAccess(server.db, sosId, responder.userId, 'alerted', now);
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+after(() => server.close());
+
+/** First payload of `event` on the socket. */
+function next<T = unknown>(socket: Socket, event: string): Promise<T> {
+  return new Promise((resolve) => socket.once(event, (payload: T) => resolve(payload)));
+}
+
+/** True when `event` did not arrive within a short while. */
+function staysSilent(socket: Socket, event: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      socket.off(event, heard);
+      resolve(true);
+    }, 100);
+    const heard = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    socket.once(event, heard);
+  });
+}
+
+type Credentials = { auth?: string; query?: string; header?: string };
+
+function open({ auth, query, header }: Credentials): Socket {
+  const socket = connectClient(`${server.url}/ws`, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    ...(auth === undefined ? {} : { auth: { token: auth } }),
+    ...(query === undefined ? {} : { query: { token: query } }),
+    ...(header === undefined ? {} : { extraHeaders: { Authorization: `Bearer ${header}` } }),
+  });
+  sockets.push(socket);
+  return socket;
+}
+
+async function connected(credentials: Credentials): Promise<Socket> {
+  const socket = open(credentials);
+  await next(socket, 'connect');
+  return socket;
+}
+
+async function refusal(credentials: Credentials): Promise<Error & { data?: unknown }> {
+  return next<Error & { data?: unknown }>(open(credentials), 'connect_error');
+}
+
+const emitWithAck = (socket: Socket, event: string, payload: unknown) =>
+  socket.timeout(2000).emitWithAck(event, payload) as Promise<{
+    success: boolean;
+    message?: string;
+  }>;
+
+describe('connecting', () => {
+  test('a bad or missing token is refused with "invalid token" and code invalid_token', async () => {
+    for (const credentials of [{}, { query: '' }, { auth: 'nonsense' }, { header: 'nonsense' }]) {
+      const error = await refusal(credentials);
+      assert.equal(error.message, 'invalid token');
+      assert.deepEqual(error.data, { code: 'invalid_token' });
+    }
+  });
+
+  test('the access token is accepted from the auth payload, the query or the bearer header', async () => {
+    for (const credentials of [
+      { auth: owner.accessToken },
+      { query: owner.accessToken },
+      { query: '', header: owner.accessToken },
+    ]) {
+      const socket = await connected(credentials);
+      assert.equal(socket.connected, true);
+    }
+  });
+
+  test('no handshake token reaches the log', async () => {
+    await connected({ query: owner.accessToken });
+    await refusal({ query: 'secret-looking-value' });
+    assert.equal(
+      server.logs.some(
+        (line) => line.includes(owner.accessToken) || line.includes('secret-looking-value'),
+      ),
+      false,
+    );
+  });
+
+  test('revoking the session drops its live sockets', async () => {
+    const session = await signIn(server, 'revoked@example.com');
+    const socket = await connected({ auth: session.accessToken });
+    const dropped = next(socket, 'disconnect');
+    await api(server, 'POST', '/dev/sessions/revoke', { body: { address: 'revoked@example.com' } });
+    assert.equal(await dropped, 'io server disconnect');
+    assert.equal((await refusal({ auth: session.accessToken })).message, 'invalid token');
+  });
+});
+
+describe('rooms', () => {
+  test('a stranger may not join the rooms of an SOS; the refusal is reported and logged', async () => {
+    const socket = await connected({ auth: stranger.accessToken });
+    const reported = next<{ code: string; room: string }>(socket, 'error');
+    const answer = await emitWithAck(socket, 'join_room', { room: sosRoom(sosId) });
+    assert.equal(answer.success, false);
+    const payload = await reported;
+    assert.deepEqual([payload.code, payload.room], ['join_refused', sosRoom(sosId)]);
+    assert.ok(server.logs.some((line) => line.includes(`join refused: user ${stranger.userId}`)));
+
+    const silent = staysSilent(socket, 'sos:update');
+    server.context.events.toRoom(sosRoom(sosId), 'sos:update', { sosId });
+    assert.equal(await silent, true, 'events of the room do not reach the stranger');
+  });
+
+  test('the owner and an alerted responder join both rooms and receive their events', async () => {
+    for (const session of [owner, responder]) {
+      const socket = await connected({ auth: session.accessToken });
+      for (const room of [sosRoom(sosId), sosTrackingRoom(sosId)]) {
+        assert.equal((await emitWithAck(socket, 'join_room', { room })).success, true, room);
+      }
+      const received = next(socket, 'sos:victim_location_update');
+      server.context.events.toRoom(sosTrackingRoom(sosId), 'sos:victim_location_update', {
+        sosId,
+        latitude: 1,
+      });
+      assert.deepEqual(await received, { sosId, latitude: 1 });
+
+      await emitWithAck(socket, 'leave_room', { room: sosTrackingRoom(sosId) });
+      const silent = staysSilent(socket, 'sos:victim_location_update');
+      server.context.events.toRoom(sosTrackingRoom(sosId), 'sos:victim_location_update', { sosId });
+      assert.equal(await silent, true, 'nothing arrives after leaving');
+    }
+  });
+
+  test('rooms that are not SOS rooms cannot be joined, nor an unknown SOS', async () => {
+    const socket = await connected({ auth: owner.accessToken });
+    for (const payload of [
+      { room: `user:${stranger.userId}` },
+      { room: 'sos:unknown-id' },
+      { room: 42 },
+      'sos:x',
+    ]) {
+      assert.equal(
+        (await emitWithAck(socket, 'join_room', payload)).success,
+        false,
+        JSON.stringify(payload),
+      );
+    }
+  });
+
+  test('every socket is in its user room, which REST routes can reach', async () => {
+    const socket = await connected({ auth: stranger.accessToken });
+    const received = next(socket, 'sos:alert');
+    server.context.events.toUser(stranger.userId, 'sos:alert', { sosId });
+    assert.deepEqual(await received, { sosId });
+  });
+});
+
+describe('presence', () => {
+  const userRow = (id: string) =>
+    server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+
+  test('location_update and responder_mode are stored on the user; bad payloads are ignored', async () => {
+    const socket = await connected({ auth: responder.accessToken });
+    assert.equal(
+      (await emitWithAck(socket, 'location_update', { latitude: 28.6, longitude: 77.2 })).success,
+      true,
+    );
+    assert.equal(
+      (await emitWithAck(socket, 'location_update', { latitude: 95, longitude: 0 })).success,
+      false,
+    );
+    let row = userRow(responder.userId);
+    assert.deepEqual([row.last_latitude, row.last_longitude], [28.6, 77.2]);
+
+    const on = {
+      active: true,
+      capabilities: ['first_aid', 'navigation'],
+      latitude: 12.9,
+      longitude: 77.5,
+    };
+    assert.equal((await emitWithAck(socket, 'responder_mode', on)).success, true);
+    row = userRow(responder.userId);
+    assert.deepEqual(
+      [row.responder_active, JSON.parse(row.responder_capabilities), row.last_latitude],
+      [1, on.capabilities, 12.9],
+    );
+
+    assert.equal((await emitWithAck(socket, 'responder_mode', { active: false })).success, true);
+    row = userRow(responder.userId);
+    assert.deepEqual(
+      [row.responder_active, JSON.parse(row.responder_capabilities)],
+      [0, on.capabilities],
+    );
+    assert.equal((await emitWithAck(socket, 'responder_mode', { active: 'yes' })).success, false);
+  });
+});
