@@ -11,6 +11,7 @@ runSteps([
   ['app tests', 'npm', ['test', '-w', 'app']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['android bundle', 'npm', ['run', 'export:android', '-w', 'app']],
-  ['web export', 'npm', ['run', 'export:web', '-w', 'app']],
+  // The browser tests reach the REST client and a realtime channel through test hooks.
+  ['web export', 'npm', ['run', 'export:web', '-w', 'app'], undefined, { EXPO_PUBLIC_E2E_HOOKS: 'true' }],
   ['browser tests', 'npm', ['test', '-w', 'e2e']],
 ]);

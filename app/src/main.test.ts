@@ -41,8 +41,11 @@ async function run(failures?: Parameters<typeof recordingDeps>[0]) {
     r.lines.push(l);
     r.calls.push(`log: ${l}`);
   });
-  await main(r.deps);
-  remove();
+  try {
+    await main(r.deps);
+  } finally {
+    remove();
+  }
   return r;
 }
 

@@ -38,9 +38,15 @@ afterEach(() => {
 });
 after(() => server.close());
 
-/** First payload of `event` on the socket. */
+/** First payload of `event` on the socket; fails rather than hangs when it never comes. */
 function next<T = unknown>(socket: Socket, event: string): Promise<T> {
-  return new Promise((resolve) => socket.once(event, (payload: T) => resolve(payload)));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${event} within 3 s`)), 3000);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
 }
 
 /** True when `event` did not arrive within a short while. */

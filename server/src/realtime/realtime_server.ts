@@ -23,6 +23,6 @@ export function setUpRealtime(namespace: AppNamespace, appCtx: AppContext): void
 
   // A revoked session loses its live connections too, not only its REST access.
   ctx.tokens.onSessionRevoked((sessionId) =>
-    undefined,
+    namespace.in(sessionRoom(sessionId)).disconnectSockets(true),
   );
 }

@@ -1,11 +1,11 @@
 import { HandsFreeTriggers } from '@/core/app/hands_free_triggers';
-import { addLogSink } from '@/core/logging/logger';
 import type { PermissionStatus } from '@/core/platform/permissions';
 import type { AppRouter } from '@/core/router/navigation';
 import {
   copyWith,
   defaultAppSettings,
 } from '@/features/profile/presentation/providers/app_settings';
+import { captureLogs } from '@/test/log_capture';
 
 function setup(micStatus: PermissionStatus = 'granted', micAnswer: PermissionStatus = 'granted') {
   const events: string[] = [];
@@ -38,10 +38,7 @@ function setup(micStatus: PermissionStatus = 'granted', micAnswer: PermissionSta
       },
     },
   });
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const remove = addLogSink((l) => lines.push(l));
-  afterEach(remove);
+  const lines = captureLogs();
   return { triggers, events, handlers, pushed, router, lines };
 }
 

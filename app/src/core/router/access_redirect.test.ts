@@ -1,6 +1,6 @@
-import { addLogSink } from '@/core/logging/logger';
 import { accessRedirect } from '@/core/router/access_redirect';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
+import { captureLogs } from '@/test/log_capture';
 
 const signedIn = { access_token: 'tok' };
 const pending = { access_token: 'tok', onboarding_pending: 'true' };
@@ -46,11 +46,8 @@ describe('accessRedirect', () => {
     async (failing, expected) => {
       const store = new FakeSecureStore({ ...pending, setting_dark_mode: 'true' });
       store.failReadsOf.add(failing);
-      const lines: string[] = [];
-      const remove = addLogSink((l) => lines.push(l));
-      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const lines = captureLogs();
       expect(await accessRedirect('/home', store)).toBe(expected);
-      remove();
       expect(store.values.size).toBe(0);
       expect(lines).toEqual([
         expect.stringMatching(/^Secure storage reset during router redirect: /),

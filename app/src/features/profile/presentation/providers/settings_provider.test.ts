@@ -1,7 +1,7 @@
-import { addLogSink } from '@/core/logging/logger';
 import { defaultAppSettings } from '@/features/profile/presentation/providers/app_settings';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
+import { captureLogs } from '@/test/log_capture';
 
 async function loadedFrom(values: Record<string, string>) {
   const store = new FakeSecureStore(values);
@@ -57,12 +57,9 @@ describe('AppSettingsNotifier load', () => {
   it('logs a failed load and keeps the defaults', async () => {
     const store = new FakeSecureStore({ setting_dark_mode: 'true' });
     store.failReadsOf.add('setting_shake_to_sos');
-    const lines: string[] = [];
-    const remove = addLogSink((l) => lines.push(l));
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines = captureLogs();
     const notifier = new AppSettingsNotifier(store);
     await notifier.loaded;
-    remove();
     expect(notifier.state).toEqual(defaultAppSettings);
     expect(lines).toEqual([
       expect.stringMatching(/^Failed to load settings: .*setting_shake_to_sos/),

@@ -1,0 +1,44 @@
+import { ApiClient } from '@/core/network/api_client';
+import { SocketService } from '@/core/network/socket_service';
+
+interface ReceivedEvent {
+  readonly event: string;
+  readonly payload: unknown;
+}
+
+// Browser tests reach the REST client and a realtime channel through these
+// when the bundle is built with EXPO_PUBLIC_E2E_HOOKS=true; any other build
+// leaves them out.
+export function installE2eHooks(): void {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== 'true') return;
+  let socket: SocketService | null = null;
+  const received: ReceivedEvent[] = [];
+  const hooks = {
+    async request(method: 'get' | 'post' | 'put', path: string, data?: unknown) {
+      try {
+        const response = await ApiClient.instance[method](path, { data });
+        return { ok: true, status: response.status, data: response.data };
+      } catch (error) {
+        return { ok: false, error: String(error) };
+      }
+    },
+    async socketConnect(): Promise<string> {
+      socket ??= new SocketService();
+      try {
+        await socket.connect();
+        return 'connected';
+      } catch (error) {
+        return String(error);
+      }
+    },
+    socketListen(event: string): void {
+      socket?.on(event, (payload) => received.push({ event, payload }));
+    },
+    socketEmit(event: string, payload: unknown): void {
+      socket?.emit(event, payload);
+    },
+    socketConnected: (): boolean => socket?.isConnected ?? false,
+    received,
+  };
+  (globalThis as Record<string, unknown>).__radoruzoE2e = hooks;
+}

@@ -1,0 +1,6 @@
+import { releaseLogCaptures } from '@/test/log_capture';
+
+afterEach(() => {
+  releaseLogCaptures();
+  jest.restoreAllMocks();
+});
