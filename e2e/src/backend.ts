@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import net from "node:net";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const repoRoot = path.resolve(here, "..", "..");
+export const repoRoot = path.resolve(here, '..', '..');
 
 export interface Backend {
   readonly url: string;
@@ -17,27 +17,19 @@ async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() =>
-        resolve(typeof address === "object" && address ? address.port : 0),
-      );
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
 }
 
-async function waitForHealth(
-  url: string,
-  child: ChildProcess,
-  logs: string[],
-): Promise<void> {
+async function waitForHealth(url: string, child: ChildProcess, logs: string[]): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
-      throw new Error(
-        `stand-in exited with ${child.exitCode}:\n${logs.join("\n")}`,
-      );
+      throw new Error(`stand-in exited with ${child.exitCode}:\n${logs.join('\n')}`);
     }
     try {
       const res = await fetch(`${url}/api/v1/health`);
@@ -47,50 +39,47 @@ async function waitForHealth(
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`stand-in did not answer at ${url}:\n${logs.join("\n")}`);
+  throw new Error(`stand-in did not answer at ${url}:\n${logs.join('\n')}`);
 }
 
 // A real stand-in backend on a free port with a fresh database, serving the
 // exported web app. Settings can be shortened per test through env.
-export async function startBackend(
-  env: Record<string, string> = {},
-): Promise<Backend> {
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const port = await freePort();
   const url = `http://localhost:${port}`;
   const logs: string[] = [];
-  const dbPath = env.DB_PATH ?? ":memory:";
+  const dbPath = env.DB_PATH ?? ':memory:';
   let child: ChildProcess;
 
   const launch = async () => {
-    child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-      cwd: path.join(repoRoot, "server"),
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.join(repoRoot, 'server'),
       env: {
         ...process.env,
-        NODE_ENV: "test",
-        HOST: "127.0.0.1",
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
         PORT: String(port),
         DB_PATH: dbPath,
-        WEB_DIR: path.join(repoRoot, "app", "dist"),
-        JWT_SECRET: "e2e-only-secret-that-is-long-enough-0123456789",
+        WEB_DIR: path.join(repoRoot, 'app', 'dist'),
+        JWT_SECRET: 'e2e-only-secret-that-is-long-enough-0123456789',
         ...env,
       },
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     const collect = (chunk: Buffer) => {
-      for (const line of chunk.toString().split("\n"))
-        if (line) logs.push(line);
+      for (const line of chunk.toString().split('\n')) if (line) logs.push(line);
     };
-    child.stdout?.on("data", collect);
-    child.stderr?.on("data", collect);
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
     await waitForHealth(url, child, logs);
   };
 
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((resolve) => {
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-      setTimeout(() => child.kill("SIGKILL"), 5000).unref();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
     });
   };
 

@@ -1,43 +1,33 @@
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type Page,
-} from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 // Chromium from CHROMIUM_PATH, else the first one found on PATH.
 export function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH;
   if (given && fs.existsSync(given)) return given;
-  for (const name of [
-    "chromium",
-    "chromium-browser",
-    "google-chrome",
-    "google-chrome-stable",
-  ]) {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
       if (found) return found;
     } catch {
       // try the next name
     }
   }
-  throw new Error("No Chromium found: install it or set CHROMIUM_PATH");
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
     ],
   });
 }
@@ -50,22 +40,19 @@ export interface AppPage {
 }
 
 // A phone-sized page whose console lines and uncaught errors are kept.
-export async function openApp(
-  browser: Browser,
-  baseURL: string,
-): Promise<AppPage> {
+export async function openApp(browser: Browser, baseURL: string): Promise<AppPage> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 860 },
-    locale: "en-US",
+    locale: 'en-US',
     geolocation: { latitude: 28.6139, longitude: 77.209 },
-    permissions: ["geolocation"],
+    permissions: ['geolocation'],
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on("console", (m) => consoleLines.push(m.text()));
-  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
   return { page, context, consoleLines, pageErrors };
 }
 

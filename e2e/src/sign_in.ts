@@ -1,15 +1,10 @@
-import type { Page } from "playwright-core";
+import type { Page } from 'playwright-core';
 
-import type { Backend } from "./backend.ts";
+import type { Backend } from './backend.ts';
 
 // The newest code the development outbox holds for an address.
-export async function latestCode(
-  backend: Backend,
-  to: string,
-): Promise<string> {
-  const res = await fetch(
-    `${backend.url}/api/v1/dev/outbox?to=${encodeURIComponent(to)}`,
-  );
+export async function latestCode(backend: Backend, to: string): Promise<string> {
+  const res = await fetch(`${backend.url}/api/v1/dev/outbox?to=${encodeURIComponent(to)}`);
   const body = (await res.json()) as { data: { code: string }[] };
   const code = body.data[0]?.code;
   if (!code) throw new Error(`no code in the outbox for ${to}`);
@@ -17,17 +12,13 @@ export async function latestCode(
 }
 
 // Signs in through the login and code-entry screens, as a person would.
-export async function signIn(
-  page: Page,
-  backend: Backend,
-  email: string,
-): Promise<void> {
-  await page.goto("/login");
-  await page.getByTestId("login.email").fill(email);
-  await page.getByText("Send OTP", { exact: true }).click();
-  await page.waitForURL("**/otp");
+export async function signIn(page: Page, backend: Backend, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login.email').fill(email);
+  await page.getByText('Send OTP', { exact: true }).click();
+  await page.waitForURL('**/otp');
   const code = await latestCode(backend, email.trim().toLowerCase());
-  await page.getByTestId("otp.input").fill(code);
+  await page.getByTestId('otp.input').fill(code);
 }
 
 export function stored(page: Page, key: string): Promise<string | null> {

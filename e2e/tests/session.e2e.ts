@@ -1,14 +1,14 @@
-import assert from "node:assert/strict";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page } from 'playwright-core';
 
-import { type Backend, startBackend } from "../src/backend.ts";
-import { launchBrowser, openApp, pathOf } from "../src/browser.ts";
-import { signIn, stored } from "../src/sign_in.ts";
+import { type Backend, startBackend } from '../src/backend.ts';
+import { launchBrowser, openApp, pathOf } from '../src/browser.ts';
+import { signIn, stored } from '../src/sign_in.ts';
 
 type Hooks = {
   request(
@@ -24,37 +24,35 @@ const hooks = (page: Page) => ({
   request: (method: string, p: string, data?: unknown) =>
     page.evaluate(
       ([m, route, body]) =>
-        (
-          globalThis as unknown as { __radoruzoE2e: Hooks }
-        ).__radoruzoE2e.request(m as string, route as string, body),
+        (globalThis as unknown as { __radoruzoE2e: Hooks }).__radoruzoE2e.request(
+          m as string,
+          route as string,
+          body,
+        ),
       [method, p, data] as const,
     ),
   socketConnect: () =>
     page.evaluate(() =>
-      (
-        globalThis as unknown as { __radoruzoE2e: Hooks }
-      ).__radoruzoE2e.socketConnect(),
+      (globalThis as unknown as { __radoruzoE2e: Hooks }).__radoruzoE2e.socketConnect(),
     ),
   socketConnected: () =>
     page.evaluate(() =>
-      (
-        globalThis as unknown as { __radoruzoE2e: Hooks }
-      ).__radoruzoE2e.socketConnected(),
+      (globalThis as unknown as { __radoruzoE2e: Hooks }).__radoruzoE2e.socketConnected(),
     ),
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-describe("session with short-lived access tokens", () => {
+describe('session with short-lived access tokens', () => {
   let backend: Backend;
   let browser: Browser;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "radoruzo-e2e-"));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'radoruzo-e2e-'));
 
   before(async () => {
     // A file database, so the session survives a restart of the stand-in.
     backend = await startBackend({
-      ACCESS_TOKEN_TTL_SECONDS: "2",
-      DB_PATH: path.join(dir, "session.db"),
+      ACCESS_TOKEN_TTL_SECONDS: '2',
+      DB_PATH: path.join(dir, 'session.db'),
     });
     browser = await launchBrowser();
   });
@@ -65,63 +63,57 @@ describe("session with short-lived access tokens", () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it("renews the session without the user noticing, for requests and the realtime channel", async () => {
+  it('renews the session without the user noticing, for requests and the realtime channel', async () => {
     const { page, context, consoleLines } = await openApp(browser, backend.url);
-    await signIn(page, backend, "short@example.com");
-    await page.waitForURL("**/onboarding");
-    const firstToken = await stored(page, "access_token");
+    await signIn(page, backend, 'short@example.com');
+    await page.waitForURL('**/onboarding');
+    const firstToken = await stored(page, 'access_token');
 
     await sleep(2500);
-    const answer = await hooks(page).request("put", "/users/me/fcm-token", {
-      token: "e2e-device",
+    const answer = await hooks(page).request('put', '/users/me/fcm-token', {
+      token: 'e2e-device',
     });
     assert.equal(answer.ok, true, answer.error);
     assert.equal(answer.status, 200);
-    const renewed = await stored(page, "access_token");
+    const renewed = await stored(page, 'access_token');
     assert.ok(renewed && renewed !== firstToken);
-    assert.equal(pathOf(page), "/onboarding");
+    assert.equal(pathOf(page), '/onboarding');
 
     // The channel presents the stored token and renews it when refused.
     await sleep(2500);
-    assert.equal(await hooks(page).socketConnect(), "connected");
+    assert.equal(await hooks(page).socketConnect(), 'connected');
 
     // After a restart of the stand-in the token has expired again: the
     // channel reconnects by itself with a renewed session.
     await sleep(2500);
     await backend.restart();
     await page.waitForFunction(
-      () =>
-        (
-          globalThis as unknown as { __radoruzoE2e: Hooks }
-        ).__radoruzoE2e.socketConnected(),
+      () => (globalThis as unknown as { __radoruzoE2e: Hooks }).__radoruzoE2e.socketConnected(),
       undefined,
       { timeout: 20_000 },
     );
-    assert.ok(
-      consoleLines.filter((l) => l.startsWith("[Socket] Connected to "))
-        .length >= 2,
-    );
-    assert.equal(pathOf(page), "/onboarding");
+    assert.ok(consoleLines.filter((l) => l.startsWith('[Socket] Connected to ')).length >= 2);
+    assert.equal(pathOf(page), '/onboarding');
     await context.close();
   });
 
-  it("a session revoked on the server leads to the login at the next navigation", async () => {
+  it('a session revoked on the server leads to the login at the next navigation', async () => {
     const { page, context } = await openApp(browser, backend.url);
-    await signIn(page, backend, "revoked@example.com");
-    await page.waitForURL("**/onboarding");
+    await signIn(page, backend, 'revoked@example.com');
+    await page.waitForURL('**/onboarding');
     const res = await fetch(`${backend.url}/api/v1/dev/sessions/revoke`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ address: "revoked@example.com" }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ address: 'revoked@example.com' }),
     });
     assert.equal(res.status, 200);
-    const answer = await hooks(page).request("put", "/users/me/fcm-token", {
-      token: "x",
+    const answer = await hooks(page).request('put', '/users/me/fcm-token', {
+      token: 'x',
     });
     assert.equal(answer.ok, false);
-    assert.equal(await stored(page, "access_token"), null);
-    await page.goto("/home");
-    await page.waitForURL("**/login");
+    assert.equal(await stored(page, 'access_token'), null);
+    await page.goto('/home');
+    await page.waitForURL('**/login');
     await context.close();
   });
 });

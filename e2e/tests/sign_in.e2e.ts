@@ -1,13 +1,13 @@
-import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from "playwright-core";
+import type { Browser } from 'playwright-core';
 
-import { type Backend, startBackend } from "../src/backend.ts";
-import { launchBrowser, openApp, pathOf } from "../src/browser.ts";
-import { latestCode, signIn, stored } from "../src/sign_in.ts";
+import { type Backend, startBackend } from '../src/backend.ts';
+import { launchBrowser, openApp, pathOf } from '../src/browser.ts';
+import { latestCode, signIn, stored } from '../src/sign_in.ts';
 
-describe("sign-in", () => {
+describe('sign-in', () => {
   let backend: Backend;
   let browser: Browser;
 
@@ -21,83 +21,79 @@ describe("sign-in", () => {
     await backend?.stop();
   });
 
-  it("takes a new user from an untidy address through a pasted code to onboarding", async () => {
+  it('takes a new user from an untidy address through a pasted code to onboarding', async () => {
     const { page, context, pageErrors } = await openApp(browser, backend.url);
-    await page.goto("/");
-    await page.getByText("Preparing your safety companion…").waitFor();
-    await page.waitForURL("**/login");
-    await page.getByTestId("login.email").fill("  Asha.Rao@Example.COM ");
-    await page.getByText("Send OTP", { exact: true }).click();
-    await page.waitForURL("**/otp");
-    await page
-      .getByText("Enter the OTP sent to asha.rao@example.com")
-      .waitFor();
-    await page.getByText("A 6-digit code was sent via email").waitFor();
+    await page.goto('/');
+    await page.getByText('Preparing your safety companion…').waitFor();
+    await page.waitForURL('**/login');
+    await page.getByTestId('login.email').fill('  Asha.Rao@Example.COM ');
+    await page.getByText('Send OTP', { exact: true }).click();
+    await page.waitForURL('**/otp');
+    await page.getByText('Enter the OTP sent to asha.rao@example.com').waitFor();
+    await page.getByText('A 6-digit code was sent via email').waitFor();
 
-    const code = await latestCode(backend, "asha.rao@example.com");
-    await page.getByTestId("otp.input").focus();
+    const code = await latestCode(backend, 'asha.rao@example.com');
+    await page.getByTestId('otp.input').focus();
     // A paste with separators keeps the six digits and verifies at once.
-    await page
-      .getByTestId("otp.input")
-      .fill(`${code.slice(0, 3)} ${code.slice(3)}`);
-    await page.waitForURL("**/onboarding");
-    assert.equal(await stored(page, "onboarding_pending"), "true");
-    assert.ok(await stored(page, "access_token"));
+    await page.getByTestId('otp.input').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+    await page.waitForURL('**/onboarding');
+    assert.equal(await stored(page, 'onboarding_pending'), 'true');
+    assert.ok(await stored(page, 'access_token'));
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
 
-  it("takes a known user home and a reload with the session goes past the login", async () => {
+  it('takes a known user home and a reload with the session goes past the login', async () => {
     const first = await openApp(browser, backend.url);
-    await signIn(first.page, backend, "known@example.com");
-    await first.page.waitForURL("**/onboarding");
+    await signIn(first.page, backend, 'known@example.com');
+    await first.page.waitForURL('**/onboarding');
     // A user stays new until the profile setup is completed.
-    const token = await stored(first.page, "access_token");
+    const token = await stored(first.page, 'access_token');
     const done = await fetch(`${backend.url}/api/v1/auth/register/complete`, {
-      method: "POST",
+      method: 'POST',
       headers: {
-        "content-type": "application/json",
+        'content-type': 'application/json',
         authorization: `Bearer ${token}`,
       },
-      body: JSON.stringify({ firstName: "Known" }),
+      body: JSON.stringify({ firstName: 'Known' }),
     });
     assert.equal(done.status, 200);
     await first.context.close();
 
     const { page, context, consoleLines } = await openApp(browser, backend.url);
-    await signIn(page, backend, "known@example.com");
-    await page.waitForURL("**/home");
-    assert.equal(await stored(page, "onboarding_pending"), null);
+    await signIn(page, backend, 'known@example.com');
+    await page.waitForURL('**/home');
+    assert.equal(await stored(page, 'onboarding_pending'), null);
 
-    await page.goto("/");
-    await page.waitForURL("**/splash");
-    await page.waitForURL("**/home");
-    assert.ok(consoleLines.includes("[Splash] Token found: true"));
+    await page.goto('/');
+    await page.waitForURL('**/splash');
+    await page.waitForURL('**/home');
+    assert.ok(consoleLines.includes('[Splash] Token found: true'));
     await context.close();
   });
 
-  it("refuses a wrong code with the message", async () => {
+  it('refuses a wrong code with the message', async () => {
     const { page, context } = await openApp(browser, backend.url);
-    await page.goto("/login");
-    await page.getByTestId("login.email").fill("wrong@example.com");
-    await page.getByText("Send OTP", { exact: true }).click();
-    await page.waitForURL("**/otp");
-    const code = await latestCode(backend, "wrong@example.com");
-    const wrong = code === "000000" ? "111111" : "000000";
-    await page.getByTestId("otp.input").fill(wrong);
-    await page.getByText("Invalid or expired OTP. Please try again.").waitFor();
-    assert.equal(pathOf(page), "/otp");
-    assert.equal(await stored(page, "access_token"), null);
+    await page.goto('/login');
+    await page.getByTestId('login.email').fill('wrong@example.com');
+    await page.getByText('Send OTP', { exact: true }).click();
+    await page.waitForURL('**/otp');
+    const code = await latestCode(backend, 'wrong@example.com');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByTestId('otp.input').fill(wrong);
+    await page.getByText('Invalid or expired OTP. Please try again.').waitFor();
+    assert.equal(pathOf(page), '/otp');
+    assert.equal(await stored(page, 'access_token'), null);
     await context.close();
   });
 
-  it("refuses an address that is not one", async () => {
+  it('refuses an address that is not one', async () => {
     const { page, context } = await openApp(browser, backend.url);
-    await page.goto("/login");
-    await page.getByTestId("login.email").fill("asha@example.c");
-    await page.getByText("Send OTP", { exact: true }).click();
-    await page.getByText("Please enter a valid email address").waitFor();
-    assert.equal(pathOf(page), "/login");
+    await page.goto('/login');
+    await page.getByTestId('login.email').fill('asha@example.c');
+    await page.getByText('Send OTP', { exact: true }).click();
+    await page.getByText('Please enter a valid email address').waitFor();
+    assert.equal(pathOf(page), '/login');
     await context.close();
   });
 });

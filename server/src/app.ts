@@ -130,8 +130,9 @@ export async function buildServer(
     },
     close() {
       closing ??= (async () => {
-        // Live sockets first: the HTTP server cannot finish closing while upgraded connections stay open.
-        namespace.disconnectSockets(true);
+        // Live sockets first: the HTTP server cannot finish closing while upgraded connections stay
+        // open. Their transports are closed without a disconnect packet, so clients treat a restart
+        // like a dropped connection and reconnect by themselves.
         io.engine.close();
         await fastify.close();
         db.close();
