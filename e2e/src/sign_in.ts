@@ -16,7 +16,15 @@ export async function signIn(page: Page, backend: Backend, email: string): Promi
   await page.goto('/login');
   await page.getByTestId('login.email').fill(email);
   await page.getByText('Send OTP', { exact: true }).click();
-  await page.waitForURL('**/otp');
+  try {
+    await page.waitForURL('**/otp', { timeout: 15_000 });
+  } catch (error) {
+    const bar = await page.locator('[data-testid^="message_bar"]').allInnerTexts();
+    throw new Error(
+      `no code-entry screen for ${email}; bars: ${JSON.stringify(bar)}: ${String(error)}\n` +
+        backend.logs.slice(-12).join('\n'),
+    );
+  }
   const code = await latestCode(backend, email.trim().toLowerCase());
   await page.getByTestId('otp.input').fill(code);
 }

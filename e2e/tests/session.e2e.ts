@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type Backend, startBackend } from '../src/backend.ts';
-import { launchBrowser, openApp, pathOf } from '../src/browser.ts';
+import { openApp, pathOf } from '../src/browser.ts';
 import { signIn, stored } from '../src/sign_in.ts';
+import { useStandIn } from '../src/suite.ts';
 
 type Hooks = {
   request(
@@ -44,28 +44,17 @@ const hooks = (page: Page) => ({
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('session with short-lived access tokens', () => {
-  let backend: Backend;
-  let browser: Browser;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'radoruzo-e2e-'));
-
-  before(async () => {
-    // A file database, so the session survives a restart of the stand-in.
-    backend = await startBackend({
-      ACCESS_TOKEN_TTL_SECONDS: '2',
-      DB_PATH: path.join(dir, 'session.db'),
-    });
-    browser = await launchBrowser();
+  // A file database, so the session survives a restart of the stand-in.
+  const suite = useStandIn({
+    ACCESS_TOKEN_TTL_SECONDS: '2',
+    DB_PATH: path.join(dir, 'session.db'),
   });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('renews the session without the user noticing, for requests and the realtime channel', async () => {
-    const { page, context, consoleLines } = await openApp(browser, backend.url);
-    await signIn(page, backend, 'short@example.com');
+    const { page, context, consoleLines } = await openApp(suite.browser, suite.backend.url);
+    await signIn(page, suite.backend, 'short@example.com');
     await page.waitForURL('**/onboarding');
     const firstToken = await stored(page, 'access_token');
 
@@ -86,7 +75,7 @@ describe('session with short-lived access tokens', () => {
     // After a restart of the stand-in the token has expired again: the
     // channel reconnects by itself with a renewed session.
     await sleep(2500);
-    await backend.restart();
+    await suite.backend.restart();
     await page.waitForFunction(
       () => (globalThis as unknown as { __radoruzoE2e: Hooks }).__radoruzoE2e.socketConnected(),
       undefined,
@@ -98,10 +87,10 @@ describe('session with short-lived access tokens', () => {
   });
 
   it('a session revoked on the server leads to the login at the next navigation', async () => {
-    const { page, context } = await openApp(browser, backend.url);
-    await signIn(page, backend, 'revoked@example.com');
+    const { page, context } = await openApp(suite.browser, suite.backend.url);
+    await signIn(page, suite.backend, 'revoked@example.com');
     await page.waitForURL('**/onboarding');
-    const res = await fetch(`${backend.url}/api/v1/dev/sessions/revoke`, {
+    const res = await fetch(`${suite.backend.url}/api/v1/dev/sessions/revoke`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ address: 'revoked@example.com' }),

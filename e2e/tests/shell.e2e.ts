@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { type Backend, startBackend } from '../src/backend.ts';
-import { launchBrowser, openApp, pathOf } from '../src/browser.ts';
+import { openApp, pathOf } from '../src/browser.ts';
+import { useStandIn } from '../src/suite.ts';
 
 describe('app shell', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const suite = useStandIn();
 
   it('opens "/" on the splash route', async () => {
-    const { page, context, consoleLines, pageErrors } = await openApp(browser, backend.url);
+    const { page, context, consoleLines, pageErrors } = await openApp(
+      suite.browser,
+      suite.backend.url,
+    );
     await page.goto('/');
     await page.waitForURL('**/splash');
     assert.equal(pathOf(page), '/splash');
@@ -31,14 +21,14 @@ describe('app shell', () => {
   });
 
   it('sends a visitor without a session from "/home" to the login', async () => {
-    const { page, context } = await openApp(browser, backend.url);
+    const { page, context } = await openApp(suite.browser, suite.backend.url);
     await page.goto('/home');
     await page.waitForURL('**/login');
     await context.close();
   });
 
   it('shows "Page Not Found" with the path asked for', async () => {
-    const { page, context } = await openApp(browser, backend.url);
+    const { page, context } = await openApp(suite.browser, suite.backend.url);
     await page.goto('/no/such/place?x=1');
     await page.getByText('Page not found', { exact: true }).waitFor();
     await page.getByText('/no/such/place?x=1').waitFor();
@@ -49,7 +39,7 @@ describe('app shell', () => {
   });
 
   it('keeps dark mode from the store across a reload', async () => {
-    const { page, context } = await openApp(browser, backend.url);
+    const { page, context } = await openApp(suite.browser, suite.backend.url);
     const background = () =>
       page.getByTestId('not_found').evaluate((el) => getComputedStyle(el).backgroundColor);
     await page.goto('/nowhere');

@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { type Backend, startBackend } from '../src/backend.ts';
-import { launchBrowser, openApp, pathOf } from '../src/browser.ts';
+import { openApp, pathOf } from '../src/browser.ts';
 import { latestCode, signIn, stored } from '../src/sign_in.ts';
+import { useStandIn } from '../src/suite.ts';
 
 describe('sign-in', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const suite = useStandIn();
 
   it('takes a new user from an untidy address through a pasted code to onboarding', async () => {
-    const { page, context, pageErrors } = await openApp(browser, backend.url);
+    const { page, context, pageErrors } = await openApp(suite.browser, suite.backend.url);
     await page.goto('/');
     await page.getByText('Preparing your safety companion…').waitFor();
     await page.waitForURL('**/login');
@@ -32,7 +19,7 @@ describe('sign-in', () => {
     await page.getByText('Enter the OTP sent to asha.rao@example.com').waitFor();
     await page.getByText('A 6-digit code was sent via email').waitFor();
 
-    const code = await latestCode(backend, 'asha.rao@example.com');
+    const code = await latestCode(suite.backend, 'asha.rao@example.com');
     await page.getByTestId('otp.input').focus();
     // A paste with separators keeps the six digits and verifies at once.
     await page.getByTestId('otp.input').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
@@ -44,12 +31,12 @@ describe('sign-in', () => {
   });
 
   it('takes a known user home and a reload with the session goes past the login', async () => {
-    const first = await openApp(browser, backend.url);
-    await signIn(first.page, backend, 'known@example.com');
+    const first = await openApp(suite.browser, suite.backend.url);
+    await signIn(first.page, suite.backend, 'known@example.com');
     await first.page.waitForURL('**/onboarding');
     // A user stays new until the profile setup is completed.
     const token = await stored(first.page, 'access_token');
-    const done = await fetch(`${backend.url}/api/v1/auth/register/complete`, {
+    const done = await fetch(`${suite.backend.url}/api/v1/auth/register/complete`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -60,8 +47,8 @@ describe('sign-in', () => {
     assert.equal(done.status, 200);
     await first.context.close();
 
-    const { page, context, consoleLines } = await openApp(browser, backend.url);
-    await signIn(page, backend, 'known@example.com');
+    const { page, context, consoleLines } = await openApp(suite.browser, suite.backend.url);
+    await signIn(page, suite.backend, 'known@example.com');
     await page.waitForURL('**/home');
     assert.equal(await stored(page, 'onboarding_pending'), null);
 
@@ -73,12 +60,12 @@ describe('sign-in', () => {
   });
 
   it('refuses a wrong code with the message', async () => {
-    const { page, context } = await openApp(browser, backend.url);
+    const { page, context } = await openApp(suite.browser, suite.backend.url);
     await page.goto('/login');
     await page.getByTestId('login.email').fill('wrong@example.com');
     await page.getByText('Send OTP', { exact: true }).click();
     await page.waitForURL('**/otp');
-    const code = await latestCode(backend, 'wrong@example.com');
+    const code = await latestCode(suite.backend, 'wrong@example.com');
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByTestId('otp.input').fill(wrong);
     await page.getByText('Invalid or expired OTP. Please try again.').waitFor();
@@ -88,7 +75,7 @@ describe('sign-in', () => {
   });
 
   it('refuses an address that is not one', async () => {
-    const { page, context } = await openApp(browser, backend.url);
+    const { page, context } = await openApp(suite.browser, suite.backend.url);
     await page.goto('/login');
     await page.getByTestId('login.email').fill('asha@example.c');
     await page.getByText('Send OTP', { exact: true }).click();

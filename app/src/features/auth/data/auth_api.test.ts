@@ -1,5 +1,4 @@
 import { AppException } from '@/core/errors/app_exception';
-import { addLogSink } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { AuthApi } from '@/features/auth/data/auth_api';
@@ -10,21 +9,17 @@ import {
   type Reply,
   startBackend,
 } from '@/test/local_http_backend';
+import { captureLogs } from '@/test/log_capture';
 import { resetFakeStore } from '@/test/store';
 
 let backend: LocalBackend | null = null;
 let lines: string[] = [];
-let removeSink: () => void = () => undefined;
 
 beforeEach(() => {
-  lines = [];
-  removeSink = addLogSink((line) => lines.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  lines = captureLogs();
 });
 
 afterEach(async () => {
-  removeSink();
-  jest.restoreAllMocks();
   await backend?.close();
   backend = null;
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,10 +20,17 @@ export function LoginPage() {
   const theme = useAppTheme();
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
+  // The latest text, also when "Send OTP" is tapped before the field's last
+  // change has been drawn.
+  const typed = useRef('');
   const [sending, setSending] = useState(false);
+  const onEmailChange = useCallback((text: string) => {
+    typed.current = text;
+    setEmail(text);
+  }, []);
 
   const _sendOtp = useCallback(async () => {
-    const address = normaliseEmail(email);
+    const address = normaliseEmail(typed.current);
     if (!isValidEmail(address)) {
       showError('Please enter a valid email address');
       return;
@@ -37,7 +44,7 @@ export function LoginPage() {
     } finally {
       if (mounted()) setSending(false);
     }
-  }, [email, mounted]);
+  }, [mounted]);
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.app.screenBackground }]}>
@@ -55,7 +62,7 @@ export function LoginPage() {
               style={[styles.field, { backgroundColor: theme.app.inputFill }]}
               underlineStyle={styles.noUnderline}
               value={email}
-              onChangeText={setEmail}
+              onChangeText={onEmailChange}
               placeholder="Enter your email address"
               keyboardType="email-address"
               autoCapitalize="none"

@@ -1,0 +1,27 @@
+import { after, before } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { type Backend, startBackend } from './backend.ts';
+import { launchBrowser } from './browser.ts';
+
+export interface Suite {
+  readonly backend: Backend;
+  readonly browser: Browser;
+}
+
+// One stand-in and one Chromium for the tests of a describe block.
+export function useStandIn(
+  env: Record<string, string> | (() => Record<string, string>) = {},
+): Suite {
+  const suite = {} as { backend: Backend; browser: Browser };
+  before(async () => {
+    suite.backend = await startBackend(typeof env === 'function' ? env() : env);
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.backend?.stop();
+  });
+  return suite;
+}
