@@ -1,4 +1,3 @@
-import { addLogSink } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import type { HttpFailure } from '@/core/network/http_failure';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -11,6 +10,7 @@ import {
   type Reply,
   startBackend,
 } from '@/test/local_http_backend';
+import { captureLogs } from '@/test/log_capture';
 import { waitFor } from '@/test/wait_for';
 
 // Long enough that a 20-character preview never shows the whole token.
@@ -23,17 +23,12 @@ const UNAUTHORIZED: Reply = { status: 401, body: { success: false, message: 'Una
 
 let backend: LocalBackend | null = null;
 let lines: string[] = [];
-let removeSink: () => void = () => undefined;
 
 beforeEach(() => {
-  lines = [];
-  removeSink = addLogSink((line) => lines.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  lines = captureLogs();
 });
 
 afterEach(async () => {
-  removeSink();
-  jest.restoreAllMocks();
   await backend?.close();
   backend = null;
 });

@@ -2,9 +2,9 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { type Namespace, Server, type Socket as ServerSocket } from 'socket.io';
 
-import { addLogSink } from '@/core/logging/logger';
 import { SocketService } from '@/core/network/socket_service';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
+import { captureLogs } from '@/test/log_capture';
 import { waitFor } from '@/test/wait_for';
 
 interface Handshake {
@@ -72,19 +72,14 @@ async function startRealtime(gate: Gate = () => null): Promise<Realtime> {
 let realtime: Realtime | null = null;
 let services: SocketService[] = [];
 let lines: string[] = [];
-let removeSink: () => void = () => undefined;
 
 beforeEach(() => {
-  lines = [];
-  removeSink = addLogSink((line) => lines.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  lines = captureLogs();
 });
 
 afterEach(async () => {
   for (const service of services) service.disconnect();
   services = [];
-  removeSink();
-  jest.restoreAllMocks();
   await realtime?.close();
   realtime = null;
 });
