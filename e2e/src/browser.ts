@@ -53,7 +53,19 @@ export async function openApp(browser: Browser, baseURL: string): Promise<AppPag
   const pageErrors: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  pageLogs.set(page, { consoleLines, pageErrors });
   return { page, context, consoleLines, pageErrors };
+}
+
+const pageLogs = new WeakMap<Page, { consoleLines: string[]; pageErrors: string[] }>();
+
+// What a page printed, for failure messages.
+export function logsOf(page: Page): string {
+  const logs = pageLogs.get(page);
+  if (!logs) return '';
+  return [...logs.consoleLines.slice(-20), ...logs.pageErrors.map((e) => `pageerror: ${e}`)].join(
+    '\n',
+  );
 }
 
 export function pathOf(page: Page): string {

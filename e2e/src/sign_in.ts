@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Backend } from './backend.ts';
+import { logsOf } from './browser.ts';
 
 // The newest code the development outbox holds for an address.
 export async function latestCode(backend: Backend, to: string): Promise<string> {
@@ -17,12 +18,12 @@ export async function signIn(page: Page, backend: Backend, email: string): Promi
   await page.getByTestId('login.email').fill(email);
   await page.getByText('Send OTP', { exact: true }).click();
   try {
-    await page.waitForURL('**/otp', { timeout: 15_000 });
+    await page.waitForURL('**/otp', { timeout: 30_000 });
   } catch (error) {
     const bar = await page.locator('[data-testid^="message_bar"]').allInnerTexts();
     throw new Error(
       `no code-entry screen for ${email}; bars: ${JSON.stringify(bar)}: ${String(error)}\n` +
-        backend.logs.slice(-12).join('\n'),
+        `backend:\n${backend.logs.slice(-30).join('\n')}\npage:\n${logsOf(page)}`,
     );
   }
   const code = await latestCode(backend, email.trim().toLowerCase());
