@@ -20,6 +20,13 @@ import { createLogger, type LogSink } from './log/logger.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
 import { businessRoutes } from './responders/business_routes.ts';
+import { type Scheduler, systemScheduler } from './scheduler.ts';
+import { SosEscalation } from './sos/sos_escalation.ts';
+import { SosResponseService } from './sos/sos_response_service.ts';
+import { sosResponseRoutes } from './sos/sos_response_routes.ts';
+import { sosRoutes } from './sos/sos_routes.ts';
+import { SosService } from './sos/sos_service.ts';
+import { SosStore } from './sos/sos_store.ts';
 import { userRoutes } from './users/user_routes.ts';
 import { UserStore } from './users/user_store.ts';
 
@@ -28,11 +35,19 @@ export const API_PREFIX = '/api/v1';
 type RouteGroup = (fastify: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Route groups under /api/v1. Add a feature's group here. */
-const ROUTE_GROUPS: readonly RouteGroup[] = [authRoutes, userRoutes, businessRoutes];
+const ROUTE_GROUPS: readonly RouteGroup[] = [
+  authRoutes,
+  userRoutes,
+  businessRoutes,
+  sosRoutes,
+  sosResponseRoutes,
+];
 
 export interface BuildOptions {
   /** Source of "now" for codes, sessions and tokens; tests pass a manual clock. */
   clock?: Clock;
+  /** Runs delayed work (SOS escalation); tests pass their manual clock here too. */
+  scheduler?: Scheduler;
   /** Where log lines go (stdout by default); tests capture them. */
   logSink?: LogSink;
 }
@@ -78,19 +93,39 @@ export async function buildServer(
   const namespace: AppNamespace = io.of(REALTIME_NAMESPACE);
 
   const tokens = new TokenService(db, clock, config, log.child({ tag: 'auth' }));
+  const users = new UserStore(db, clock);
+  const events = new RealtimeEvents(namespace);
+  const sosDeps = {
+    db,
+    store: new SosStore(db, clock),
+    users,
+    clock,
+    config,
+    events,
+    log: log.child({ tag: 'sos' }),
+  };
+  const sosEscalation = new SosEscalation({
+    ...sosDeps,
+    scheduler: options.scheduler ?? systemScheduler,
+  });
   const context: AppContext = {
     config,
     clock,
     db,
     log,
-    users: new UserStore(db, clock),
+    users,
     otp: new OtpService(db, clock, config),
     tokens,
     outbox: new DevOutbox(clock, log.child({ tag: 'outbox' }), config.devOutbox),
-    events: new RealtimeEvents(namespace),
+    events,
+    sos: new SosService({ ...sosDeps, escalation: sosEscalation }),
+    sosResponses: new SosResponseService({ ...sosDeps, escalation: sosEscalation }),
+    sosEscalation,
     requireAuth: createAuthGuard(tokens),
   };
   setUpRealtime(namespace, context);
+  // SOS alerts left open by a previous run go on escalating where they stopped.
+  sosEscalation.resume();
 
   await fastify.register(
     async (api) => {
@@ -133,6 +168,7 @@ export async function buildServer(
         // Live sockets first: the HTTP server cannot finish closing while upgraded connections stay
         // open. Their transports are closed without a disconnect packet, so clients treat a restart
         // like a dropped connection and reconnect by themselves.
+        sosEscalation.stopAll();
         io.engine.close();
         await fastify.close();
         db.close();

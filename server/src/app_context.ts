@@ -6,6 +6,9 @@ import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import type { DevOutbox } from './dev/dev_outbox.ts';
 import type { RealtimeEvents } from './events.ts';
+import type { SosEscalation } from './sos/sos_escalation.ts';
+import type { SosResponseService } from './sos/sos_response_service.ts';
+import type { SosService } from './sos/sos_service.ts';
 import type { UserStore } from './users/user_store.ts';
 
 /** What routes and socket handlers work with; built once per server instance. */
@@ -19,6 +22,9 @@ export interface AppContext {
   tokens: TokenService;
   outbox: DevOutbox;
   events: RealtimeEvents;
+  sos: SosService;
+  sosResponses: SosResponseService;
+  sosEscalation: SosEscalation;
   /** onRequest hook that admits only a signed-in caller (see auth_guard). */
   requireAuth: onRequestAsyncHookHandler;
 }

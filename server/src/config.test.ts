@@ -13,8 +13,11 @@ test('defaults', () => {
       config.otpTtlSeconds,
       config.otpMaxAttempts,
       config.devOutbox,
+      config.sosEscalationStepSeconds,
+      config.sosResponderRadiusKm,
+      config.sosResponderAlertLevel,
     ],
-    [8787, '0.0.0.0', 900, 300, 5, true],
+    [8787, '0.0.0.0', 900, 300, 5, true, 60, 10, 2],
   );
   assert.equal(config.dbPath, path.join(SERVER_ROOT, 'data', 'radoruzo.db'));
   assert.equal(config.webDir, path.resolve(SERVER_ROOT, '..', 'app', 'dist'));
@@ -45,6 +48,8 @@ test('unusable values are refused by name', () => {
     { OTP_MAX_ATTEMPTS: '0' },
     { DEV_OUTBOX: 'maybe' },
     { LOG_LEVEL: 'loud' },
+    { SOS_ESCALATION_STEP_SECONDS: '0' },
+    { SOS_RESPONDER_ALERT_LEVEL: '5' },
   ];
   for (const env of cases) {
     const [name] = Object.keys(env);

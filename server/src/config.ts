@@ -32,6 +32,12 @@ export interface Config {
   otpSendWindowSeconds: number;
   /** The development outbox route and the code log line; never on in production. */
   devOutbox: boolean;
+  /** Time an open, unanswered SOS stays at one escalation level before it rises to the next. */
+  sosEscalationStepSeconds: number;
+  /** How far from an SOS a responder's last known position may be for them to be alerted or to answer. */
+  sosResponderRadiusKm: number;
+  /** The escalation level from which nearby responders are alerted (1 alerts them when the SOS is raised). */
+  sosResponderAlertLevel: number;
 }
 
 export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
@@ -121,5 +127,8 @@ export function loadConfig(env: Env = process.env): Config {
     otpSendLimit: integer(env, 'OTP_SEND_LIMIT', 5, 1),
     otpSendWindowSeconds: integer(env, 'OTP_SEND_WINDOW_SECONDS', 600, 1),
     devOutbox: !isProduction && flag(env, 'DEV_OUTBOX', true),
+    sosEscalationStepSeconds: integer(env, 'SOS_ESCALATION_STEP_SECONDS', 60, 1),
+    sosResponderRadiusKm: integer(env, 'SOS_RESPONDER_RADIUS_KM', 10, 1, 20_000),
+    sosResponderAlertLevel: integer(env, 'SOS_RESPONDER_ALERT_LEVEL', 2, 1, 4),
   };
 }

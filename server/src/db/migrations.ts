@@ -106,4 +106,50 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'sos alerts, escalation and responses',
+    up: `
+      ALTER TABLE sos_alerts ADD COLUMN type TEXT NOT NULL DEFAULT 'general';
+      ALTER TABLE sos_alerts ADD COLUMN trigger_kind TEXT NOT NULL DEFAULT 'manual';
+      -- Where the SOS was raised.
+      ALTER TABLE sos_alerts ADD COLUMN latitude REAL;
+      ALTER TABLE sos_alerts ADD COLUMN longitude REAL;
+      ALTER TABLE sos_alerts ADD COLUMN accuracy REAL;
+      ALTER TABLE sos_alerts ADD COLUMN address TEXT;
+      ALTER TABLE sos_alerts ADD COLUMN description TEXT;
+      -- The person's latest position, relayed while the SOS is open.
+      ALTER TABLE sos_alerts ADD COLUMN last_latitude REAL;
+      ALTER TABLE sos_alerts ADD COLUMN last_longitude REAL;
+      ALTER TABLE sos_alerts ADD COLUMN last_location_at INTEGER;
+      ALTER TABLE sos_alerts ADD COLUMN escalation_level INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE sos_alerts ADD COLUMN escalated_at INTEGER;
+      ALTER TABLE sos_alerts ADD COLUMN notified_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sos_alerts ADD COLUMN closed_at INTEGER;
+      ALTER TABLE sos_alerts ADD COLUMN close_reason TEXT;
+      ALTER TABLE sos_alerts ADD COLUMN resolution_notes TEXT;
+
+      -- One open SOS per user, whatever the race between two requests.
+      CREATE UNIQUE INDEX sos_alerts_one_open ON sos_alerts (user_id)
+        WHERE status IN ('active', 'acknowledged', 'in_progress', 'escalated');
+      CREATE INDEX sos_alerts_status ON sos_alerts (status);
+
+      -- A responder's answer to an SOS; one per responder and SOS.
+      CREATE TABLE sos_responses (
+        sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        responder_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        response_type TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'acknowledged',
+        estimated_arrival_minutes INTEGER,
+        notes TEXT,
+        latitude REAL,
+        longitude REAL,
+        -- When the responder's position was taken, as their device reported it.
+        location_reported_at TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (sos_id, responder_id)
+      );
+      CREATE INDEX sos_responses_responder ON sos_responses (responder_id, created_at);
+    `,
+  },
 ];

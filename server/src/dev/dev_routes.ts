@@ -18,9 +18,9 @@ const addressField = z
   });
 
 /**
- * Development helpers for people and tests driving the app: read the codes "sent" to an address, and
- * end a user's sessions as if they had been revoked. Registered only while the development outbox is on
- * (never in production).
+ * Development helpers for people and tests driving the app: read the codes "sent" to an address, end
+ * a user's sessions as if they had been revoked, and raise an SOS's escalation level without waiting
+ * for its step. Registered only while the development outbox is on (never in production).
  */
 export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   fastify.get('/dev/outbox', async (request) => {
@@ -37,5 +37,15 @@ export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
     return ok({
       revoked: ctx.tokens.revokeUserSessions(user.id, 'revoked from the development routes'),
     });
+  });
+
+  fastify.post<{ Params: { id: string } }>('/dev/sos/:id/escalate', async (request) => {
+    const { id } = request.params;
+    if (!ctx.db.prepare('SELECT 1 FROM sos_alerts WHERE id = ?').get(id)) {
+      throw new HttpError(404, 'SOS not found');
+    }
+    const raised = ctx.sosEscalation.raise(id);
+    if (!raised) throw new HttpError(409, 'This SOS cannot be escalated further');
+    return ok(ctx.sos.toJson(raised));
   });
 }

@@ -8,14 +8,16 @@ export interface SuccessEnvelope<T> {
 export interface FailureEnvelope {
   success: false;
   message: string;
+  /** What the caller needs to act on the refusal (for example the SOS that blocks a new one). */
+  data?: unknown;
 }
 
 export function ok<T>(data: T): SuccessEnvelope<T> {
   return { success: true, data };
 }
 
-export function failure(message: string): FailureEnvelope {
-  return { success: false, message };
+export function failure(message: string, data?: unknown): FailureEnvelope {
+  return data === undefined ? { success: false, message } : { success: false, message, data };
 }
 
 /** A refusal with a status and the message the caller sees; the error handler turns it into a failure envelope. */
@@ -23,6 +25,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly data?: unknown,
   ) {
     super(message);
     this.name = 'HttpError';

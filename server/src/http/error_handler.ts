@@ -9,7 +9,7 @@ import { failure, HttpError } from './envelope.ts';
 export function installErrorHandler(fastify: FastifyInstance): void {
   fastify.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(failure(error.message));
+      return reply.status(error.statusCode).send(failure(error.message, error.data));
     }
     const status =
       'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { io as connectClient, type Socket } from 'socket.io-client';
 import { grantSosAccess } from '../sos/sos_access.ts';
+import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
 import {
   api,
   signIn,
@@ -18,11 +18,12 @@ let owner: Session;
 let stranger: Session;
 let responder: Session;
 let sosId: string;
-const sockets: Socket[] = [];
+let clients: SocketClients;
 
 before(async () => {
   server = await startTestServer();
   await server.listen();
+  clients = new SocketClients(server);
   owner = await signIn(server, 'owner@example.com');
   stranger = await signIn(server, 'stranger@example.com');
   responder = await signIn(server, 'responder@example.com');
@@ -33,72 +34,13 @@ before(async () => {
     .run(sosId, owner.userId, now, now);
   grantSosAccess(server.db, sosId, responder.userId, 'alerted', now);
 });
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.disconnect();
-});
+afterEach(() => clients.closeAll());
 after(() => server.close());
-
-/** First payload of `event` on the socket; fails rather than hangs when it never comes. */
-function next<T = unknown>(socket: Socket, event: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${event} within 3 s`)), 3000);
-    socket.once(event, (payload: T) => {
-      clearTimeout(timer);
-      resolve(payload);
-    });
-  });
-}
-
-/** True when `event` did not arrive within a short while. */
-function staysSilent(socket: Socket, event: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      socket.off(event, heard);
-      resolve(true);
-    }, 100);
-    const heard = () => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    socket.once(event, heard);
-  });
-}
-
-type Credentials = { auth?: string; query?: string; header?: string };
-
-function open({ auth, query, header }: Credentials): Socket {
-  const socket = connectClient(`${server.url}/ws`, {
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-    ...(auth === undefined ? {} : { auth: { token: auth } }),
-    ...(query === undefined ? {} : { query: { token: query } }),
-    ...(header === undefined ? {} : { extraHeaders: { Authorization: `Bearer ${header}` } }),
-  });
-  sockets.push(socket);
-  return socket;
-}
-
-async function connected(credentials: Credentials): Promise<Socket> {
-  const socket = open(credentials);
-  await next(socket, 'connect');
-  return socket;
-}
-
-async function refusal(credentials: Credentials): Promise<Error & { data?: unknown }> {
-  return next<Error & { data?: unknown }>(open(credentials), 'connect_error');
-}
-
-const emitWithAck = (socket: Socket, event: string, payload: unknown) =>
-  socket.timeout(2000).emitWithAck(event, payload) as Promise<{
-    success: boolean;
-    message?: string;
-  }>;
 
 describe('connecting', () => {
   test('a bad or missing token is refused with "invalid token" and code invalid_token', async () => {
     for (const credentials of [{}, { query: '' }, { auth: 'nonsense' }, { header: 'nonsense' }]) {
-      const error = await refusal(credentials);
+      const error = await clients.refusal(credentials);
       assert.equal(error.message, 'invalid token');
       assert.deepEqual(error.data, { code: 'invalid_token' });
     }
@@ -110,14 +52,14 @@ describe('connecting', () => {
       { query: owner.accessToken },
       { query: '', header: owner.accessToken },
     ]) {
-      const socket = await connected(credentials);
+      const socket = await clients.connected(credentials);
       assert.equal(socket.connected, true);
     }
   });
 
   test('no handshake token reaches the log', async () => {
-    await connected({ query: owner.accessToken });
-    await refusal({ query: 'secret-looking-value' });
+    await clients.connected({ query: owner.accessToken });
+    await clients.refusal({ query: 'secret-looking-value' });
     assert.equal(
       server.logs.some(
         (line) => line.includes(owner.accessToken) || line.includes('secret-looking-value'),
@@ -128,18 +70,18 @@ describe('connecting', () => {
 
   test('revoking the session drops its live sockets', async () => {
     const session = await signIn(server, 'revoked@example.com');
-    const socket = await connected({ auth: session.accessToken });
-    const dropped = next(socket, 'disconnect');
+    const socket = await clients.connected({ auth: session.accessToken });
+    const dropped = nextEvent(socket, 'disconnect');
     await api(server, 'POST', '/dev/sessions/revoke', { body: { address: 'revoked@example.com' } });
     assert.equal(await dropped, 'io server disconnect');
-    assert.equal((await refusal({ auth: session.accessToken })).message, 'invalid token');
+    assert.equal((await clients.refusal({ auth: session.accessToken })).message, 'invalid token');
   });
 });
 
 describe('rooms', () => {
   test('a stranger may not join the rooms of an SOS; the refusal is reported and logged', async () => {
-    const socket = await connected({ auth: stranger.accessToken });
-    const reported = next<{ code: string; room: string }>(socket, 'error');
+    const socket = await clients.connected({ auth: stranger.accessToken });
+    const reported = nextEvent<{ code: string; room: string }>(socket, 'error');
     const answer = await emitWithAck(socket, 'join_room', { room: sosRoom(sosId) });
     assert.equal(answer.success, false);
     const payload = await reported;
@@ -153,11 +95,11 @@ describe('rooms', () => {
 
   test('the owner and an alerted responder join both rooms and receive their events', async () => {
     for (const session of [owner, responder]) {
-      const socket = await connected({ auth: session.accessToken });
+      const socket = await clients.connected({ auth: session.accessToken });
       for (const room of [sosRoom(sosId), sosTrackingRoom(sosId)]) {
         assert.equal((await emitWithAck(socket, 'join_room', { room })).success, true, room);
       }
-      const received = next(socket, 'sos:victim_location_update');
+      const received = nextEvent(socket, 'sos:victim_location_update');
       server.context.events.toRoom(sosTrackingRoom(sosId), 'sos:victim_location_update', {
         sosId,
         latitude: 1,
@@ -172,7 +114,7 @@ describe('rooms', () => {
   });
 
   test('rooms that are not SOS rooms cannot be joined, nor an unknown SOS', async () => {
-    const socket = await connected({ auth: owner.accessToken });
+    const socket = await clients.connected({ auth: owner.accessToken });
     for (const payload of [
       { room: `user:${stranger.userId}` },
       { room: 'sos:unknown-id' },
@@ -188,8 +130,8 @@ describe('rooms', () => {
   });
 
   test('every socket is in its user room, which REST routes can reach', async () => {
-    const socket = await connected({ auth: stranger.accessToken });
-    const received = next(socket, 'sos:alert');
+    const socket = await clients.connected({ auth: stranger.accessToken });
+    const received = nextEvent(socket, 'sos:alert');
     server.context.events.toUser(stranger.userId, 'sos:alert', { sosId });
     assert.deepEqual(await received, { sosId });
   });
@@ -200,7 +142,7 @@ describe('presence', () => {
     server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
   test('location_update and responder_mode are stored on the user; bad payloads are ignored', async () => {
-    const socket = await connected({ auth: responder.accessToken });
+    const socket = await clients.connected({ auth: responder.accessToken });
     assert.equal(
       (await emitWithAck(socket, 'location_update', { latitude: 28.6, longitude: 77.2 })).success,
       true,

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app_context.ts';
 import { registerPresenceHandlers } from './handlers/presence_handlers.ts';
 import { registerRoomHandlers } from './handlers/room_handlers.ts';
+import { registerSosHandlers } from './handlers/sos_handlers.ts';
 import type { AppSocket } from './socket_types.ts';
 
 export type SocketHandlers = (socket: AppSocket, ctx: AppContext) => void;
@@ -9,4 +10,5 @@ export type SocketHandlers = (socket: AppSocket, ctx: AppContext) => void;
 export const SOCKET_HANDLERS: readonly SocketHandlers[] = [
   registerRoomHandlers,
   registerPresenceHandlers,
+  registerSosHandlers,
 ];

@@ -10,7 +10,10 @@ export interface TestServer extends StandInServer {
   logs: string[];
 }
 
-/** A fresh instance on an in-memory database with a manual clock; `env` overrides any setting. */
+/**
+ * A fresh instance on an in-memory database with a manual clock, which also drives delayed work such as
+ * SOS escalation (move it with `clock.advance`); `env` overrides any setting.
+ */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const config = loadConfig({
     NODE_ENV: 'test',
@@ -23,7 +26,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   });
   const clock = new ManualClock();
   const logs: string[] = [];
-  const server = await buildServer(config, { clock, logSink: (line) => logs.push(line) });
+  const server = await buildServer(config, {
+    clock,
+    scheduler: clock,
+    logSink: (line) => logs.push(line),
+  });
   return Object.assign(server, { clock, logs });
 }
 
@@ -35,7 +42,7 @@ export interface ApiAnswer<T = Record<string, unknown>> {
 /** Calls the API in-process; `path` is relative to /api/v1. */
 export async function api<T = Record<string, unknown>>(
   server: StandInServer,
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   urlPath: string,
   options: { body?: unknown; token?: string } = {},
 ): Promise<ApiAnswer<T>> {

@@ -15,6 +15,12 @@ function iso(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
 
+/** First and last name joined by a blank, or null when the user has given neither. */
+export function fullName(firstName: string | null, lastName: string | null): string | null {
+  const name = [firstName ?? '', lastName ?? ''].join(' ').trim();
+  return name === '' ? null : name;
+}
+
 /** The user as the app reads it (keys in lowerCamelCase). */
 export function userToJson(user: UserRow): Record<string, unknown> {
   return {

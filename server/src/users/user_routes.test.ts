@@ -35,3 +35,49 @@ test('an empty token is refused', async () => {
   });
   assert.equal(answer.status, 400);
 });
+
+test('GET /users/me shows the responder mode and capabilities set through REST', async () => {
+  const { accessToken, userId } = await signIn(server, 'responder@example.com');
+  const me = async () =>
+    (await api(server, 'GET', '/users/me', { token: accessToken })).body.data as Record<
+      string,
+      unknown
+    >;
+  assert.deepEqual(
+    [(await me()).id, (await me()).email, (await me()).isResponderMode],
+    [userId, 'responder@example.com', false],
+  );
+
+  const on = await api(server, 'PUT', '/users/me/responder-mode', {
+    token: accessToken,
+    body: { active: true, capabilities: ['first_aid', 'navigation', 'first_aid'] },
+  });
+  assert.equal(on.status, 200);
+  assert.deepEqual(
+    [(await me()).isResponderMode, (await me()).responderCapabilities],
+    [true, ['first_aid', 'navigation']],
+  );
+  await api(server, 'PATCH', '/users/me/responder-mode', {
+    token: accessToken,
+    body: { active: false },
+  });
+  assert.deepEqual(
+    [(await me()).isResponderMode, (await me()).responderCapabilities],
+    [false, ['first_aid', 'navigation']],
+    'switching off keeps the capabilities',
+  );
+
+  const location = await api(server, 'PUT', '/users/me/location', {
+    token: accessToken,
+    body: { latitude: 28.6, longitude: 77.2 },
+  });
+  assert.equal(location.status, 200);
+  const row = server.db
+    .prepare('SELECT last_latitude, last_longitude FROM users WHERE id = ?')
+    .get(userId);
+  assert.deepEqual(row, { last_latitude: 28.6, last_longitude: 77.2 });
+  for (const body of [{ latitude: 28.6 }, { latitude: 'x', longitude: 1 }]) {
+    const refused = await api(server, 'PUT', '/users/me/location', { token: accessToken, body });
+    assert.equal(refused.status, 400, JSON.stringify(body));
+  }
+});

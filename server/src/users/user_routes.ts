@@ -2,15 +2,49 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
 import { authOf } from '../auth/auth_guard.ts';
-import { ok } from '../http/envelope.ts';
+import { HttpError, ok } from '../http/envelope.ts';
 import { parseBody } from '../http/validate.ts';
+import { locationPayload, responderModePayload } from './presence_schemas.ts';
+import { userToJson } from './user_json.ts';
 
 /** The signed-in user's own account. */
 export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
-  fastify.put('/users/me/fcm-token', { onRequest: ctx.requireAuth }, async (request) => {
+  const guarded = { onRequest: ctx.requireAuth };
+
+  fastify.get('/users/me', guarded, async (request) => {
+    const user = ctx.users.findById(authOf(request).userId);
+    if (!user) throw new HttpError(404, 'User not found');
+    return ok(userToJson(user));
+  });
+
+  fastify.put('/users/me/fcm-token', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(z.object({ token: z.string().trim().min(1).max(4096) }), request.body);
     ctx.users.setFcmToken(userId, body.token);
     return ok(null);
+  });
+
+  fastify.route({
+    method: ['PUT', 'PATCH'],
+    url: '/users/me/location',
+    ...guarded,
+    handler: async (request) => {
+      const { userId } = authOf(request);
+      const body = parseBody(locationPayload, request.body);
+      ctx.users.setLocation(userId, body.latitude, body.longitude);
+      return ok(null);
+    },
+  });
+
+  fastify.route({
+    method: ['PUT', 'PATCH'],
+    url: '/users/me/responder-mode',
+    ...guarded,
+    handler: async (request) => {
+      const { userId } = authOf(request);
+      const body = parseBody(responderModePayload, request.body);
+      ctx.users.setResponderMode(userId, body.active, body.capabilities, body);
+      return ok(userToJson(ctx.users.findById(userId)!));
+    },
   });
 }

@@ -106,8 +106,16 @@ export class UserStore {
       .run(latitude, longitude, now, now, id);
   }
 
-  /** Switching off keeps the capabilities, so switching on again without a list restores them. */
-  setResponderMode(id: string, active: boolean, capabilities?: string[]): void {
+  /**
+   * Switching off keeps the capabilities, so switching on again without a list restores them. A
+   * position sent along (both coordinates) becomes the user's latest position.
+   */
+  setResponderMode(
+    id: string,
+    active: boolean,
+    capabilities?: string[],
+    position?: { latitude?: number; longitude?: number },
+  ): void {
     const now = this.clock.now();
     this.db
       .prepare(
@@ -116,5 +124,8 @@ export class UserStore {
          WHERE id = ?`,
       )
       .run(active ? 1 : 0, capabilities ? JSON.stringify(capabilities) : null, now, now, id);
+    if (position?.latitude !== undefined && position.longitude !== undefined) {
+      this.setLocation(id, position.latitude, position.longitude);
+    }
   }
 }

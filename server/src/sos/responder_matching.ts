@@ -1,0 +1,39 @@
+import type { Database } from '../db/database.ts';
+import { distanceKm, type Position, roundedKm } from './geo.ts';
+
+export interface NearbyResponder {
+  userId: string;
+  distanceKm: number;
+}
+
+/**
+ * Users in responder mode whose last known position lies within `radiusKm` of `position`, nearest
+ * first, leaving out the SOS's owner and anyone who can already follow the SOS (alerted before, or
+ * answering).
+ */
+export function findNearbyResponders(
+  db: Database,
+  sosId: string,
+  ownerId: string,
+  position: Position,
+  radiusKm: number,
+): NearbyResponder[] {
+  const candidates = db
+    .prepare(
+      `SELECT id, last_latitude, last_longitude FROM users
+       WHERE responder_active = 1 AND id <> ? AND last_latitude IS NOT NULL AND last_longitude IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = users.id)`,
+    )
+    .all(ownerId, sosId) as Array<{ id: string; last_latitude: number; last_longitude: number }>;
+  return candidates
+    .map((row) => ({
+      userId: row.id,
+      distanceKm: distanceKm(position, {
+        latitude: row.last_latitude,
+        longitude: row.last_longitude,
+      }),
+    }))
+    .filter((match) => match.distanceKm <= radiusKm)
+    .sort((a, b) => a.distanceKm - b.distanceKm)
+    .map((match) => ({ ...match, distanceKm: roundedKm(match.distanceKm) }));
+}

@@ -1,0 +1,149 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/database.ts';
+import type { RealtimeEvents } from '../events.ts';
+import { sosRoom } from '../realtime/rooms.ts';
+import type { Scheduler } from '../scheduler.ts';
+import type { UserStore } from '../users/user_store.ts';
+import { grantSosAccess } from './sos_access.ts';
+import { alertPayload, updatePayload } from './sos_event_payloads.ts';
+import { findNearbyResponders } from './responder_matching.ts';
+import { currentPosition, type SosRow, type SosStore } from './sos_store.ts';
+import { ESCALATION_LEVEL_NAMES, isOpenStatus, MAX_ESCALATION_LEVEL } from './sos_vocabulary.ts';
+
+export interface EscalationDeps {
+  db: Database;
+  store: SosStore;
+  users: UserStore;
+  clock: Clock;
+  scheduler: Scheduler;
+  config: Pick<
+    Config,
+    'sosEscalationStepSeconds' | 'sosResponderRadiusKm' | 'sosResponderAlertLevel'
+  >;
+  events: RealtimeEvents;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Raises an unanswered open SOS one level every step (inner circle, nearby responders, context
+ * routing, command centre) and alerts nearby responders from the configured level on. One timer per
+ * SOS; it stops at the first answer, at the top level, when the SOS closes, and when the server
+ * closes. The stand-in has no inner circle or command centre to reach: those levels only mark time.
+ */
+export class SosEscalation {
+  private readonly timers = new Map<string, () => void>();
+
+  constructor(private readonly deps: EscalationDeps) {}
+
+  private get stepMs(): number {
+    return this.deps.config.sosEscalationStepSeconds * 1000;
+  }
+
+  /** A new SOS: alert responders at once when they are alerted from level 1, and start the timer. */
+  begin(sos: SosRow): void {
+    if (this.deps.config.sosResponderAlertLevel <= sos.escalation_level) this.alertResponders(sos);
+    this.schedule(sos.id, this.stepMs);
+  }
+
+  /** Restarts the timers of SOS alerts left open by a previous run, keeping their time already spent. */
+  resume(): void {
+    const now = this.deps.clock.now();
+    for (const sos of this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
+      const since = sos.escalated_at ?? sos.created_at;
+      this.schedule(sos.id, Math.max(0, since + this.stepMs - now));
+    }
+  }
+
+  stop(sosId: string): void {
+    this.timers.get(sosId)?.();
+    this.timers.delete(sosId);
+  }
+
+  stopAll(): void {
+    for (const cancel of this.timers.values()) cancel();
+    this.timers.clear();
+  }
+
+  /** Number of SOS alerts whose escalation timer is running. */
+  get running(): number {
+    return this.timers.size;
+  }
+
+  /**
+   * Raises an open SOS below the top level by one, whether or not its step is over (the timer and
+   * the development route both come here). Returns the SOS as it now stands, or null when it
+   * cannot rise.
+   */
+  raise(sosId: string): SosRow | null {
+    const { store, events, log } = this.deps;
+    const sos = store.findById(sosId);
+    if (!sos || !isOpenStatus(sos.status) || sos.escalation_level >= MAX_ESCALATION_LEVEL) {
+      this.stop(sosId);
+      return null;
+    }
+    const level = sos.escalation_level + 1;
+    store.setLevel(sos.id, level);
+    let raised = store.findById(sos.id)!;
+    if (level >= this.deps.config.sosResponderAlertLevel) {
+      this.alertResponders(raised);
+      raised = store.findById(sos.id)!;
+    }
+    const name = ESCALATION_LEVEL_NAMES[level]!;
+    log.info(`SOS ${sos.id} escalated to level ${level} (${name})`);
+    events.toRoom(
+      sosRoom(sos.id),
+      'sos:update',
+      updatePayload(raised, `Escalated to level ${level}: ${name}`),
+    );
+    if (level < MAX_ESCALATION_LEVEL) this.schedule(sos.id, this.stepMs);
+    else this.stop(sos.id);
+    return raised;
+  }
+
+  private schedule(sosId: string, delayMs: number): void {
+    this.stop(sosId);
+    const cancel = this.deps.scheduler.schedule(delayMs, () => {
+      this.timers.delete(sosId);
+      this.onStepOver(sosId);
+    });
+    this.timers.set(sosId, cancel);
+  }
+
+  private onStepOver(sosId: string): void {
+    // An answer stops the timer, but one that raced it must not be overtaken by a rise.
+    if (this.deps.store.countResponses(sosId) > 0) return;
+    try {
+      this.raise(sosId);
+    } catch (error) {
+      this.deps.log.error(error, `escalating SOS ${sosId} failed`);
+    }
+  }
+
+  /** Alerts responders near the person who have not been alerted yet; returns how many. */
+  private alertResponders(sos: SosRow): number {
+    const { db, store, users, clock, events, config, log } = this.deps;
+    const position = currentPosition(sos);
+    if (!position) return 0;
+    const matches = findNearbyResponders(
+      db,
+      sos.id,
+      sos.user_id,
+      position,
+      config.sosResponderRadiusKm,
+    );
+    if (matches.length === 0) return 0;
+    const owner = users.findById(sos.user_id);
+    const now = clock.now();
+    db.transaction(() => {
+      for (const match of matches) grantSosAccess(db, sos.id, match.userId, 'alerted', now);
+      store.addNotified(sos.id, matches.length);
+    })();
+    for (const match of matches) {
+      events.toUser(match.userId, 'sos:alert', alertPayload(sos, owner, match.distanceKm));
+    }
+    log.info(`SOS ${sos.id}: ${matches.length} nearby responder(s) alerted`);
+    return matches.length;
+  }
+}

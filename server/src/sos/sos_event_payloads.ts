@@ -1,0 +1,95 @@
+import type { UserRow } from '../users/user_store.ts';
+import { fullName } from '../users/user_json.ts';
+import { responseToJson, sosSummaryJson } from './sos_json.ts';
+import type { ResponseRow, SosRow } from './sos_store.ts';
+
+/**
+ * Payloads of the realtime events about an SOS. An alert carries the SOS under "sosEvent" and no
+ * top-level "type": the popup and the hub read the SOS type from there, and a top-level "type" would
+ * be taken as the kind of message instead.
+ */
+
+export function alertPayload(
+  sos: SosRow,
+  owner: UserRow | undefined,
+  distance: number | null,
+): Record<string, unknown> {
+  return {
+    sosId: sos.id,
+    currentEscalationLevel: sos.escalation_level,
+    distanceKm: distance,
+    distance,
+    victimName: fullName(owner?.first_name ?? null, owner?.last_name ?? null),
+    victimPhone: owner?.phone ?? null,
+    isResponderAssignment: false,
+    sosEvent: sosSummaryJson(sos, owner),
+  };
+}
+
+/** Level or status changes; the active SOS screen merges every key into the SOS it shows. */
+export function updatePayload(sos: SosRow, message: string): Record<string, unknown> {
+  return {
+    id: sos.id,
+    sosId: sos.id,
+    status: sos.status,
+    currentEscalationLevel: sos.escalation_level,
+    escalationLevel: sos.escalation_level,
+    totalNotified: sos.notified_count,
+    respondersNotified: sos.notified_count,
+    message,
+  };
+}
+
+export function resolvedPayload(sos: SosRow): Record<string, unknown> {
+  return {
+    id: sos.id,
+    sosId: sos.id,
+    status: sos.status,
+    resolvedAt: sos.closed_at === null ? null : new Date(sos.closed_at).toISOString(),
+  };
+}
+
+/**
+ * A responder's answer, told to the person in need: "sos_response" for every answer,
+ * "sos_responder_assigned" for the first one, which makes that responder the assigned one.
+ */
+export function responsePayload(
+  kind: 'sos_response' | 'sos_responder_assigned',
+  sos: SosRow,
+  response: ResponseRow,
+): Record<string, unknown> {
+  const json = responseToJson(response, sos);
+  return {
+    type: kind,
+    sosId: sos.id,
+    currentEscalationLevel: sos.escalation_level,
+    responderId: response.responder_id,
+    responderName: fullName(response.first_name, response.last_name) ?? 'Responder',
+    responderPhone: response.phone ?? '',
+    estimatedArrivalMinutes: response.estimated_arrival_minutes,
+    estimatedETA: response.estimated_arrival_minutes,
+    responseType: response.response_type,
+    status: response.status,
+    distanceKm: json.distanceKm,
+    notes: response.notes,
+    response: json,
+    responder: json.responder,
+  };
+}
+
+/** Tells the assigned responder whom they are going to help. */
+export function assignmentPayload(
+  sos: SosRow,
+  owner: UserRow | undefined,
+): Record<string, unknown> {
+  return {
+    sosId: sos.id,
+    sos: sosSummaryJson(sos, owner),
+    victim: {
+      id: sos.user_id,
+      firstName: owner?.first_name ?? null,
+      lastName: owner?.last_name ?? null,
+      phone: owner?.phone ?? null,
+    },
+  };
+}

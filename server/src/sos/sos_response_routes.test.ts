@@ -1,0 +1,323 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { sosRoom } from '../realtime/rooms.ts';
+import { PLACES, raiseSos, responderAt, type SosJson } from '../test/sos_helpers.ts';
+import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
+import {
+  api,
+  signIn,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from '../test/test_server.ts';
+
+const STEP_MS = 60_000;
+type Json = Record<string, unknown>;
+
+let server: TestServer;
+let clients: SocketClients;
+let users = 0;
+const email = (name: string) => `${name}${++users}@example.com`;
+
+before(async () => {
+  server = await startTestServer();
+  await server.listen();
+  clients = new SocketClients(server);
+});
+afterEach(() => {
+  clients.closeAll();
+  server.db.prepare('UPDATE users SET responder_active = 0').run();
+});
+after(() => server.close());
+
+async function named(session: Session, firstName: string, lastName: string): Promise<Session> {
+  await api(server, 'POST', '/auth/register/complete', {
+    token: session.accessToken,
+    body: { firstName, lastName },
+  });
+  return session;
+}
+
+const respond = (session: Session, sosId: string, body: Json = {}) =>
+  api<Json>(server, 'POST', `/sos/${sosId}/respond`, {
+    token: session.accessToken,
+    body: { responseType: 'heading_there', estimatedArrivalMinutes: 10, ...body },
+  });
+
+/** An SOS that has reached level 2, so the responders near it are alerted. */
+async function alertedSos(person: Session): Promise<SosJson> {
+  const sos = await raiseSos(server, person);
+  server.clock.advance(STEP_MS);
+  return sos;
+}
+
+describe('answering an SOS', () => {
+  test('the first answer is told to the person and assigned to its responder; later ones only told', async () => {
+    const person = await named(await signIn(server, email('person')), 'Priya', 'Sharma');
+    const first = await named(
+      await responderAt(server, email('first'), PLACES.near),
+      'Asha',
+      'Rao',
+    );
+    const second = await signIn(server, email('second'));
+    await api(server, 'PUT', '/users/me/location', {
+      token: second.accessToken,
+      body: PLACES.near,
+    });
+    const sos = await alertedSos(person);
+
+    const personSocket = await clients.connected(person.accessToken);
+    await emitWithAck(personSocket, 'join_room', { room: sosRoom(sos.id) });
+    const [firstSocket, secondSocket] = await Promise.all(
+      [first, second].map((session) => clients.connected(session.accessToken)),
+    );
+    const response = nextEvent<Json>(personSocket, 'sos:response');
+    const assigned = nextEvent<Json>(personSocket, 'sos:responder_assigned');
+    const assignment = nextEvent<Json>(firstSocket, 'sos:assignment_received');
+
+    const answer = await respond(first, sos.id, { notes: '  Bringing a first-aid kit ' });
+    assert.equal(answer.status, 200, answer.body.message);
+    const data = answer.body.data!;
+    assert.deepEqual(
+      [data.responderId, data.responseType, data.status, data.estimatedArrivalMinutes, data.notes],
+      [first.userId, 'heading_there', 'acknowledged', 10, 'Bringing a first-aid kit'],
+    );
+    assert.ok(Math.abs(Number(data.distanceKm) - 0.7) < 0.1, `distance ${data.distanceKm}`);
+
+    const told = await response;
+    assert.deepEqual(
+      [told.type, told.sosId, told.responderId, told.responderName, told.estimatedArrivalMinutes],
+      ['sos_response', sos.id, first.userId, 'Asha Rao', 10],
+    );
+    assert.equal((told.response as Json).responseType, 'heading_there');
+    const assignedPayload = await assigned;
+    assert.deepEqual(
+      [assignedPayload.type, assignedPayload.responderId, assignedPayload.estimatedETA],
+      ['sos_responder_assigned', first.userId, 10],
+    );
+    const received = await assignment;
+    assert.deepEqual(
+      [received.sosId, (received.sos as Json).type, (received.victim as Json).firstName],
+      [sos.id, 'medical', 'Priya'],
+    );
+
+    // A second responder, never alerted but close by, may answer too; only the person hears of it.
+    const secondTold = nextEvent<Json>(personSocket, 'sos:response');
+    const noAssignment = staysSilent(secondSocket, 'sos:assignment_received');
+    const noSecondAssigned = staysSilent(personSocket, 'sos:responder_assigned');
+    assert.equal((await respond(second, sos.id, { responseType: 'calling_now' })).status, 200);
+    assert.equal((await secondTold).responderId, second.userId);
+    assert.deepEqual([await noAssignment, await noSecondAssigned], [true, true]);
+
+    const responders = await api<Json[]>(server, 'GET', `/sos/${sos.id}/responders`, {
+      token: person.accessToken,
+    });
+    assert.deepEqual(
+      responders.body.data!.map((entry) => [entry.responderId, entry.responseType]),
+      [
+        [first.userId, 'heading_there'],
+        [second.userId, 'calling_now'],
+      ],
+    );
+    assert.deepEqual((responders.body.data![0]!.responder as Json).firstName, 'Asha');
+    const read = await api<SosJson>(server, 'GET', `/sos/${sos.id}`, {
+      token: second.accessToken,
+    });
+    assert.equal(read.status, 200, 'answering lets the responder follow the SOS');
+    assert.deepEqual(
+      [read.body.data?.status, read.body.data?.totalAcknowledged, read.body.data?.totalNotified],
+      ['acknowledged', 2, 1],
+    );
+  });
+
+  test('answers that are refused', async () => {
+    const person = await signIn(server, email('person'));
+    const helper = await responderAt(server, email('helper'), PLACES.near);
+    const farAway = await responderAt(server, email('faraway'), PLACES.far);
+    const sos = await raiseSos(server, person);
+    assert.equal((await respond(helper, sos.id)).status, 200);
+
+    const closedOwner = await signIn(server, email('closed'));
+    const closed = await raiseSos(server, closedOwner);
+    await api(server, 'POST', `/sos/${closed.id}/cancel`, {
+      token: closedOwner.accessToken,
+      body: { reason: 'Cancelled by user' },
+    });
+
+    const cases: Array<[string, Session, string, Json, number, RegExp]> = [
+      ['a second answer', helper, sos.id, {}, 409, /already/],
+      ['the own SOS', person, sos.id, {}, 403, /own SOS/],
+      ['a responder far away who was not alerted', farAway, sos.id, {}, 403, /access/],
+      ['a cancelled SOS', helper, closed.id, {}, 403, /^This SOS has been cancelled$/],
+      ['an unknown SOS', helper, 'no-such-sos', {}, 404, /not found/],
+      [
+        'an unknown response type',
+        farAway,
+        sos.id,
+        { responseType: 'running' },
+        400,
+        /responseType/,
+      ],
+    ];
+    for (const [name, session, id, body, status, message] of cases) {
+      const answer = await respond(session, id, body);
+      assert.equal(answer.status, status, name);
+      assert.match(answer.body.message!, message, name);
+    }
+  });
+});
+
+describe('finding SOS alerts nearby', () => {
+  test("open SOS alerts of others within the radius, nearest first, without the person's details", async () => {
+    const near = await signIn(server, email('nearperson'));
+    const far = await signIn(server, email('farperson'));
+    const closedOwner = await signIn(server, email('closedperson'));
+    const nearSos = await raiseSos(server, near);
+    const farSos = await raiseSos(server, far, PLACES.far);
+    const closed = await raiseSos(server, closedOwner);
+    await api(server, 'POST', `/sos/${closed.id}/resolve`, {
+      token: closedOwner.accessToken,
+      body: { isFalseAlarm: false },
+    });
+    const seeker = await signIn(server, email('seeker'));
+
+    // The answer screen's road: refused the SOS itself, it looks the SOS up among those nearby.
+    assert.equal(
+      (await api(server, 'GET', `/sos/${nearSos.id}`, { token: seeker.accessToken })).status,
+      403,
+    );
+    const search = async (query: string) =>
+      api<Json[]>(server, 'GET', `/sos/nearby${query}`, { token: seeker.accessToken });
+    const found = await search(
+      `?latitude=${PLACES.near.latitude}&longitude=${PLACES.near.longitude}&radiusKm=10`,
+    );
+    const ids = found.body.data!.map((item) => item.id);
+    assert.ok(ids.includes(nearSos.id));
+    assert.ok(!ids.includes(farSos.id) && !ids.includes(closed.id));
+    const item = found.body.data!.find((entry) => entry.id === nearSos.id)!;
+    assert.deepEqual(
+      [item.type, item.status, item.currentEscalationLevel, 'user' in item, 'userPhone' in item],
+      ['medical', 'active', 1, false, false],
+    );
+    assert.equal((await respond(seeker, nearSos.id)).status, 200, 'and may then answer it');
+
+    const wide = await search(
+      `?lat=${PLACES.near.latitude}&lng=${PLACES.near.longitude}&radius=20`,
+    );
+    const distances = wide.body.data!.map((entry) => Number(entry.distanceKm));
+    assert.ok(wide.body.data!.some((entry) => entry.id === farSos.id));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+      'nearest first',
+    );
+
+    const own = await api<Json[]>(server, 'GET', `/sos/nearby?latitude=28.6&longitude=77.2`, {
+      token: near.accessToken,
+    });
+    assert.ok(!own.body.data!.some((entry) => entry.id === nearSos.id), 'not the own SOS');
+
+    const nowhere = await signIn(server, email('nowhere'));
+    const noPosition = await api(server, 'GET', '/sos/nearby', { token: nowhere.accessToken });
+    assert.equal(noPosition.status, 400);
+    assert.equal((await search('')).status, 200, 'the last position asked about is remembered');
+  });
+});
+
+describe('progress', () => {
+  test('PUT /sos/<id>/response records the status, puts the SOS in progress and tells its room', async () => {
+    const person = await signIn(server, email('person'));
+    const helper = await responderAt(server, email('helper'), PLACES.near);
+    const stranger = await signIn(server, email('stranger'));
+    const sos = await raiseSos(server, person);
+    await respond(helper, sos.id);
+    const socket = await clients.connected(person.accessToken);
+    await emitWithAck(socket, 'join_room', { room: sosRoom(sos.id) });
+
+    const statusUpdate = nextEvent<Json>(socket, 'sos:responder_status_update');
+    const sosUpdate = nextEvent<Json>(socket, 'sos:update');
+    const answer = await api<Json>(server, 'PUT', `/sos/${sos.id}/response`, {
+      token: helper.accessToken,
+      body: { status: 'heading_there', ...PLACES.near },
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual([answer.body.data?.status, answer.body.data?.latitude], ['en_route', 28.62]);
+    assert.deepEqual(
+      [(await statusUpdate).responderId, (await statusUpdate).status],
+      [helper.userId, 'en_route'],
+    );
+    assert.deepEqual([(await sosUpdate).id, (await sosUpdate).status], [sos.id, 'in_progress']);
+
+    const refusals: Array<[Session, Json, number]> = [
+      [helper, { status: 'flying' }, 400],
+      [stranger, { status: 'arrived' }, 403],
+    ];
+    for (const [session, body, status] of refusals) {
+      const refused = await api(server, 'PUT', `/sos/${sos.id}/response`, {
+        token: session.accessToken,
+        body,
+      });
+      assert.equal(refused.status, status, JSON.stringify(body));
+    }
+  });
+});
+
+describe('workload', () => {
+  test('refused to users not in responder mode', async () => {
+    const person = await signIn(server, email('plain'));
+    const answer = await api(server, 'GET', '/responders/me/workload', {
+      token: person.accessToken,
+    });
+    assert.equal(answer.status, 403);
+  });
+
+  test('open assignments until the SOS closes or the work is done; then recent history', async () => {
+    const helper = await responderAt(server, email('helper'), PLACES.near);
+    const owners = await Promise.all(
+      ['one', 'two', 'three'].map(async (name) =>
+        named(await signIn(server, email(name)), name, 'X'),
+      ),
+    );
+    const sosIds: string[] = [];
+    for (const owner of owners) {
+      const sos = await raiseSos(server, owner);
+      sosIds.push(sos.id);
+      await respond(helper, sos.id, { estimatedArrivalMinutes: 7 });
+    }
+    await api(server, 'POST', `/sos/${sosIds[1]}/resolve`, {
+      token: owners[1]!.accessToken,
+      body: { isFalseAlarm: false },
+    });
+    await api(server, 'PUT', `/sos/${sosIds[2]}/response`, {
+      token: helper.accessToken,
+      body: { status: 'completed' },
+    });
+
+    const workload = (
+      await api<{ activeAssignments: Json[]; recentHistory: Json[] }>(
+        server,
+        'GET',
+        '/responders/me/workload',
+        { token: helper.accessToken },
+      )
+    ).body.data!;
+    assert.deepEqual(
+      workload.activeAssignments.map((item) => [
+        item.sosId,
+        item.incidentType,
+        item.victimName,
+        item.responseType,
+        item.responseStatus,
+        item.estimatedArrivalMinutes,
+      ]),
+      [[sosIds[0], 'medical', 'one X', 'heading_there', 'acknowledged', 7]],
+    );
+    assert.deepEqual(
+      workload.recentHistory.map((item) => [item.sosId, item.responseStatus, item.sosStatus]),
+      [
+        [sosIds[2], 'completed', 'acknowledged'],
+        [sosIds[1], 'acknowledged', 'resolved'],
+      ],
+    );
+  });
+});

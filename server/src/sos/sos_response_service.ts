@@ -1,0 +1,232 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/database.ts';
+import type { RealtimeEvents } from '../events.ts';
+import { HttpError } from '../http/envelope.ts';
+import { sosRoom, sosTrackingRoom } from '../realtime/rooms.ts';
+import { fullName } from '../users/user_json.ts';
+import type { UserStore } from '../users/user_store.ts';
+import type { Position } from './geo.ts';
+import { canSeeSos, grantSosAccess } from './sos_access.ts';
+import type { SosEscalation } from './sos_escalation.ts';
+import { assignmentPayload, responsePayload, updatePayload } from './sos_event_payloads.ts';
+import { distanceBetween, responseToJson } from './sos_json.ts';
+import { SOS_FORBIDDEN_MESSAGE, SOS_NOT_FOUND_MESSAGE } from './sos_service.ts';
+import {
+  type AssignmentRow,
+  currentPosition,
+  type ResponseRow,
+  type SosStore,
+} from './sos_store.ts';
+import { isOpenStatus, meansHelpUnderWay, type ResponderStatus } from './sos_vocabulary.ts';
+
+export const ALREADY_RESPONDED_MESSAGE = 'You have already responded to this SOS';
+export const NOT_RESPONDING_MESSAGE = 'You have not responded to this SOS';
+export const NOT_A_RESPONDER_MESSAGE = 'Responder mode is not enabled for this account';
+
+export interface RespondInput {
+  responseType: string;
+  estimatedArrivalMinutes: number | null;
+  notes: string | null;
+  position: Position | null;
+}
+
+export interface ResponseUpdate {
+  status: ResponderStatus;
+  notes: string | null;
+  position: Position | null;
+}
+
+export interface SosResponseServiceDeps {
+  db: Database;
+  store: SosStore;
+  users: UserStore;
+  clock: Clock;
+  config: Pick<Config, 'sosResponderRadiusKm'>;
+  events: RealtimeEvents;
+  escalation: SosEscalation;
+  log: FastifyBaseLogger;
+}
+
+const HISTORY_LIMIT = 20;
+
+function assignmentJson(row: AssignmentRow): Record<string, unknown> {
+  return {
+    sosId: row.sos_id,
+    incidentType: row.sos_type,
+    victimName: fullName(row.victim_first_name, row.victim_last_name),
+    victimPhone: row.victim_phone,
+    address: row.sos_address,
+    latitude: row.sos_latitude,
+    longitude: row.sos_longitude,
+    responseType: row.response_type,
+    responseStatus: row.status,
+    estimatedArrivalMinutes: row.estimated_arrival_minutes,
+    sosStatus: row.sos_status,
+    respondedAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+}
+
+/** An SOS from the side of a responder: answering it, reporting progress and position, the workload. */
+export class SosResponseService {
+  constructor(private readonly deps: SosResponseServiceDeps) {}
+
+  /**
+   * Answers an open SOS. A responder who was alerted may answer; so may one whose position (sent
+   * with the answer, else their last known one) is within the responder radius, as the nearby
+   * search offers those SOS alerts to anyone close by. The first answer takes the SOS on: it stops
+   * the escalation and is told to the responder as an assignment.
+   */
+  respond(sosId: string, userId: string, input: RespondInput): ResponseRow {
+    const { db, store, users, clock, events, escalation, config, log } = this.deps;
+    const sos = store.findById(sosId);
+    if (!sos) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
+    if (sos.user_id === userId) throw new HttpError(403, 'You cannot respond to your own SOS');
+    if (store.findResponse(sosId, userId)) throw new HttpError(409, ALREADY_RESPONDED_MESSAGE);
+    if (!isOpenStatus(sos.status)) {
+      throw new HttpError(403, `This SOS has been ${sos.status.replace('_', ' ')}`);
+    }
+    const user = users.findById(userId);
+    const position =
+      input.position ??
+      (user && user.last_latitude !== null && user.last_longitude !== null
+        ? { latitude: user.last_latitude, longitude: user.last_longitude }
+        : null);
+    const distance = distanceBetween(position, currentPosition(sos));
+    const near = distance !== null && distance <= config.sosResponderRadiusKm;
+    if (!canSeeSos(db, userId, sosId) && !near) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
+
+    const { response, first } = db.transaction(() => {
+      const isFirst = store.countResponses(sosId) === 0;
+      const inserted = store.insertResponse({ sosId, responderId: userId, ...input, position });
+      grantSosAccess(db, sosId, userId, isFirst ? 'assigned' : 'responded', clock.now());
+      if (sos.status === 'active' || sos.status === 'escalated') {
+        store.setStatus(sosId, 'acknowledged');
+      }
+      return { response: inserted, first: isFirst };
+    })();
+    escalation.stop(sosId);
+    const answered = store.findById(sosId)!;
+    log.info(`SOS ${sosId}: user ${userId} responded (${input.responseType})`);
+
+    const room = sosRoom(sosId);
+    events.toRoom(room, 'sos:response', responsePayload('sos_response', answered, response));
+    if (answered.status !== sos.status) {
+      events.toRoom(room, 'sos:update', updatePayload(answered, 'A responder is on it'));
+    }
+    if (first) {
+      events.toRoom(
+        room,
+        'sos:responder_assigned',
+        responsePayload('sos_responder_assigned', answered, response),
+      );
+      events.toUser(
+        userId,
+        'sos:assignment_received',
+        assignmentPayload(answered, users.findById(answered.user_id)),
+      );
+    }
+    return response;
+  }
+
+  private requireResponse(sosId: string, userId: string): ResponseRow {
+    const { store } = this.deps;
+    if (!store.findById(sosId)) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
+    const response = store.findResponse(sosId, userId);
+    if (!response) throw new HttpError(403, NOT_RESPONDING_MESSAGE);
+    return response;
+  }
+
+  /**
+   * A responder's progress. The first step on the way or on the spot puts an open SOS "in_progress".
+   * Followers are told only of a change, so the same status sent over REST and then over the socket
+   * (as the app does) is announced once.
+   */
+  updateResponse(sosId: string, userId: string, update: ResponseUpdate): ResponseRow {
+    const { store, events } = this.deps;
+    const before = this.requireResponse(sosId, userId);
+    store.setResponseStatus(sosId, userId, update.status, update.notes);
+    if (update.position) {
+      this.recordResponderLocation(sosId, userId, update.position, null);
+    }
+    const after = store.findResponse(sosId, userId)!;
+    if (before.status !== after.status || (update.notes !== null && before.notes !== after.notes)) {
+      events.toRoom(sosRoom(sosId), 'sos:responder_status_update', {
+        sosId,
+        responderId: userId,
+        status: after.status,
+        notes: after.notes,
+      });
+    }
+    const sos = store.findById(sosId)!;
+    if (
+      meansHelpUnderWay(update.status) &&
+      isOpenStatus(sos.status) &&
+      sos.status !== 'in_progress'
+    ) {
+      store.setStatus(sosId, 'in_progress');
+      events.toRoom(
+        sosRoom(sosId),
+        'sos:update',
+        updatePayload(store.findById(sosId)!, 'Help is on the way'),
+      );
+    }
+    return after;
+  }
+
+  /** Status from the socket: the same rules as the REST update; false when the user is not answering. */
+  updateStatusFromSocket(sosId: string, userId: string, status: ResponderStatus): boolean {
+    if (!this.deps.store.findResponse(sosId, userId)) return false;
+    this.updateResponse(sosId, userId, { status, notes: null, position: null });
+    return true;
+  }
+
+  /** A moving responder's position, relayed to the SOS's followers; false when the user is not answering. */
+  recordResponderLocation(
+    sosId: string,
+    userId: string,
+    position: Position,
+    reportedAt: string | null,
+  ): boolean {
+    const { store, events, clock } = this.deps;
+    const sos = store.findById(sosId);
+    // Once the SOS is over, a responder's whereabouts are nobody's business.
+    if (!sos || !isOpenStatus(sos.status) || !store.findResponse(sosId, userId)) return false;
+    const timestamp = reportedAt ?? new Date(clock.now()).toISOString();
+    store.setResponsePosition(sosId, userId, position, timestamp);
+    events.toRoom(sosTrackingRoom(sosId), 'sos:responder_location_update', {
+      sosId,
+      responderId: userId,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      timestamp,
+      distanceKm: distanceBetween(position, currentPosition(sos)),
+    });
+    return true;
+  }
+
+  responseJson(response: ResponseRow): Record<string, unknown> {
+    return responseToJson(response, this.deps.store.findById(response.sos_id)!);
+  }
+
+  /**
+   * What a responder has taken on: answers to SOS alerts still open and not completed, and the rest
+   * as recent history. Refused to users who are not in responder mode.
+   */
+  workload(userId: string): Record<string, unknown> {
+    const user = this.deps.users.findById(userId);
+    if (!user || user.responder_active !== 1) throw new HttpError(403, NOT_A_RESPONDER_MESSAGE);
+    const rows = this.deps.store.assignmentsOf(userId);
+    const isActive = (row: AssignmentRow) =>
+      isOpenStatus(row.sos_status) && row.status !== 'completed';
+    return {
+      activeAssignments: rows.filter(isActive).map(assignmentJson),
+      recentHistory: rows
+        .filter((row) => !isActive(row))
+        .slice(0, HISTORY_LIMIT)
+        .map(assignmentJson),
+    };
+  }
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../app_context.ts';
+import { authOf } from '../auth/auth_guard.ts';
+import { ok } from '../http/envelope.ts';
+import { parseBody } from '../http/validate.ts';
+import { latitudeField, longitudeField } from '../users/presence_schemas.ts';
+import { SOS_TYPES, TRIGGER_KINDS } from './sos_vocabulary.ts';
+
+const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .optional()
+    .transform((value) => (value ? value : null));
+
+const triggerBody = z.object({
+  latitude: latitudeField,
+  longitude: longitudeField,
+  type: z.enum(SOS_TYPES).default('general'),
+  trigger: z.enum(TRIGGER_KINDS).default('manual'),
+  accuracy: z.number().min(0).max(1_000_000).optional(),
+  address: optionalText(500),
+  description: optionalText(2000),
+});
+
+const cancelBody = z.object({ reason: optionalText(500) });
+
+const resolveBody = z.object({
+  isFalseAlarm: z.boolean().default(false),
+  notes: optionalText(2000),
+});
+
+const historyQuery = z.object({
+  page: z.coerce.number().int().min(1).default(1),
+  limit: z.coerce.number().int().min(1).max(100).default(20),
+});
+
+type ById = { Params: { id: string } };
+
+/** The person in need's SOS: raise it, follow it, close it, look back on it. */
+export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const guarded = { onRequest: ctx.requireAuth };
+
+  fastify.post('/sos/trigger', guarded, async (request) => {
+    const { userId } = authOf(request);
+    const body = parseBody(triggerBody, request.body);
+    const sos = ctx.sos.trigger(userId, {
+      type: body.type,
+      triggerKind: body.trigger,
+      latitude: body.latitude,
+      longitude: body.longitude,
+      accuracy: body.accuracy ?? null,
+      address: body.address,
+      description: body.description,
+    });
+    return ok(ctx.sos.toJson(sos));
+  });
+
+  fastify.get('/sos/active', guarded, async (request) => {
+    const sos = ctx.sos.findActive(authOf(request).userId);
+    return ok(sos ? ctx.sos.toJson(sos) : null);
+  });
+
+  fastify.get('/sos/history', guarded, async (request) => {
+    const query = parseBody(historyQuery, request.query);
+    return ok(ctx.sos.history(authOf(request).userId, query.page, query.limit));
+  });
+
+  fastify.get<ById>('/sos/:id', guarded, async (request) => {
+    const sos = ctx.sos.requireVisible(request.params.id, authOf(request).userId);
+    return ok(ctx.sos.toJson(sos));
+  });
+
+  fastify.get<ById>('/sos/:id/responders', guarded, async (request) => {
+    const sos = ctx.sos.requireVisible(request.params.id, authOf(request).userId);
+    return ok(ctx.sos.toJson(sos).responses);
+  });
+
+  fastify.post<ById>('/sos/:id/cancel', guarded, async (request) => {
+    const body = parseBody(cancelBody, request.body);
+    const sos = ctx.sos.cancel(request.params.id, authOf(request).userId, body.reason);
+    return ok(ctx.sos.toJson(sos));
+  });
+
+  fastify.post<ById>('/sos/:id/resolve', guarded, async (request) => {
+    const body = parseBody(resolveBody, request.body);
+    const sos = ctx.sos.resolve(
+      request.params.id,
+      authOf(request).userId,
+      body.isFalseAlarm,
+      body.notes,
+    );
+    return ok(ctx.sos.toJson(sos));
+  });
+}

@@ -1,0 +1,169 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/database.ts';
+import type { RealtimeEvents } from '../events.ts';
+import { HttpError } from '../http/envelope.ts';
+import { sosRoom, sosTrackingRoom } from '../realtime/rooms.ts';
+import type { UserStore } from '../users/user_store.ts';
+import type { Position } from './geo.ts';
+import { canSeeSos } from './sos_access.ts';
+import type { SosEscalation } from './sos_escalation.ts';
+import { resolvedPayload, updatePayload } from './sos_event_payloads.ts';
+import { distanceBetween, nearbySosJson, sosToJson } from './sos_json.ts';
+import { currentPosition, type SosRow, type SosStore } from './sos_store.ts';
+import { isOpenStatus, type SosStatus } from './sos_vocabulary.ts';
+
+export const SOS_NOT_FOUND_MESSAGE = 'SOS not found';
+export const SOS_FORBIDDEN_MESSAGE = 'You do not have access to this SOS';
+export const ACTIVE_SOS_EXISTS_MESSAGE = 'You already have an active SOS alert';
+
+export interface TriggerInput {
+  type: string;
+  triggerKind: string;
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  address: string | null;
+  description: string | null;
+}
+
+export interface SosServiceDeps {
+  db: Database;
+  store: SosStore;
+  users: UserStore;
+  clock: Clock;
+  config: Pick<Config, 'sosResponderRadiusKm'>;
+  events: RealtimeEvents;
+  escalation: SosEscalation;
+  log: FastifyBaseLogger;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** An SOS from the side of the person in need: raising, reading, following, closing it. */
+export class SosService {
+  constructor(private readonly deps: SosServiceDeps) {}
+
+  /** The SOS object as the app reads it. */
+  toJson(sos: SosRow): Record<string, unknown> {
+    const { users, store } = this.deps;
+    return sosToJson(sos, users.findById(sos.user_id), store.listResponses(sos.id));
+  }
+
+  /** The SOS, when `userId` may follow it: its owner, a responder alerted to it, or one answering it. */
+  requireVisible(sosId: string, userId: string): SosRow {
+    const sos = this.deps.store.findById(sosId);
+    if (!sos) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
+    if (!canSeeSos(this.deps.db, userId, sosId)) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
+    return sos;
+  }
+
+  private requireOwned(sosId: string, userId: string): SosRow {
+    const sos = this.deps.store.findById(sosId);
+    if (!sos) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
+    if (sos.user_id !== userId) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
+    return sos;
+  }
+
+  /** Raises an SOS; a user with an open SOS is refused and told which one it is. */
+  trigger(userId: string, input: TriggerInput): SosRow {
+    const { db, store, log, escalation } = this.deps;
+    const refuse = (open: SosRow) =>
+      new HttpError(409, ACTIVE_SOS_EXISTS_MESSAGE, { sosId: open.id, activeSosId: open.id });
+    let sos: SosRow;
+    try {
+      sos = db.transaction(() => {
+        const open = store.findOpenByUser(userId);
+        if (open) throw refuse(open);
+        return store.insert({ id: randomUUID(), userId, ...input });
+      })();
+    } catch (error) {
+      // Another process on the same database got there first.
+      const open = isUniqueViolation(error) ? store.findOpenByUser(userId) : undefined;
+      if (open) throw refuse(open);
+      throw error;
+    }
+    log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
+    escalation.begin(sos);
+    return store.findById(sos.id)!;
+  }
+
+  findActive(userId: string): SosRow | undefined {
+    return this.deps.store.findOpenByUser(userId);
+  }
+
+  cancel(sosId: string, userId: string, reason: string | null): SosRow {
+    return this.close(sosId, userId, 'cancelled', reason, null);
+  }
+
+  resolve(sosId: string, userId: string, isFalseAlarm: boolean, notes: string | null): SosRow {
+    return this.close(sosId, userId, isFalseAlarm ? 'false_alarm' : 'resolved', null, notes);
+  }
+
+  private close(
+    sosId: string,
+    userId: string,
+    status: SosStatus,
+    reason: string | null,
+    notes: string | null,
+  ): SosRow {
+    const { store, events, escalation, log } = this.deps;
+    const sos = this.requireOwned(sosId, userId);
+    if (!isOpenStatus(sos.status)) {
+      throw new HttpError(409, `This SOS is already ${sos.status.replace('_', ' ')}`);
+    }
+    store.close(sosId, status, reason, notes);
+    escalation.stop(sosId);
+    const closed = store.findById(sosId)!;
+    log.info(`SOS ${sosId} closed: ${status}`);
+    const message = status === 'cancelled' ? 'SOS cancelled' : 'SOS resolved';
+    events.toRoom(sosRoom(sosId), 'sos:update', updatePayload(closed, message));
+    events.toRoom(sosRoom(sosId), 'sos:resolved', resolvedPayload(closed));
+    return closed;
+  }
+
+  /** The person's latest position, from their own device while the SOS is open; false when refused. */
+  recordVictimLocation(sosId: string, userId: string, position: Position): boolean {
+    const { store, events } = this.deps;
+    const sos = store.findById(sosId);
+    if (!sos || sos.user_id !== userId || !isOpenStatus(sos.status)) return false;
+    store.setLastLocation(sosId, position);
+    events.toRoom(sosTrackingRoom(sosId), 'sos:victim_location_update', {
+      sosId,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      timestamp: new Date(this.deps.clock.now()).toISOString(),
+    });
+    return true;
+  }
+
+  /** Open SOS alerts of other people within `radiusKm` of `position`, nearest first. */
+  nearby(userId: string, position: Position, radiusKm: number): Record<string, unknown>[] {
+    return this.deps.store
+      .listOpen(userId)
+      .map((sos) => ({ sos, distance: distanceBetween(position, currentPosition(sos)) }))
+      .filter(
+        (entry): entry is { sos: SosRow; distance: number } =>
+          entry.distance !== null && entry.distance <= radiusKm,
+      )
+      .sort((a, b) => a.distance - b.distance)
+      .map((entry) => nearbySosJson(entry.sos, entry.distance));
+  }
+
+  /** One page of the user's own SOS alerts, newest first. */
+  history(userId: string, page: number, limit: number): Record<string, unknown> {
+    const { rows, total } = this.deps.store.historyPage(userId, limit, (page - 1) * limit);
+    return {
+      events: rows.map((sos) => this.toJson(sos)),
+      page,
+      limit,
+      total,
+      totalPages: Math.ceil(total / limit),
+      hasMore: page * limit < total,
+    };
+  }
+}
