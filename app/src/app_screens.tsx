@@ -4,12 +4,18 @@ import { routeDef, type RouteName, routeNames } from '@/core/router/route_table'
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { SosHistoryPage } from '@/features/profile/presentation/pages/sos_history_page';
+import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
+import { SosPage } from '@/features/sos/presentation/pages/sos_page';
 
 // The screen of every route. Screens not built yet show a placeholder.
 const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {
   SplashPage,
   LoginPage,
   OtpPage: OtpPage as ScreenRegistry[RouteName],
+  SosActivePage,
+  SosHistoryPage,
+  SosPage,
 };
 
 export const appScreens = Object.fromEntries(

@@ -22,3 +22,30 @@ jest.mock('@/core/platform/screen_chrome', () => ({
     setTransparentStatusBar: jest.fn(),
   },
 }));
+
+jest.mock('@/core/platform/keep_awake', () => {
+  const { FakeKeepAwake } = jest.requireActual('@/test/fakes/fake_keep_awake');
+  return { keepAwake: new FakeKeepAwake() };
+});
+
+jest.mock('@/core/platform/alert_feedback', () => {
+  const { FakeAlertFeedback } = jest.requireActual('@/test/fakes/fake_alert_feedback');
+  return { alertFeedback: new FakeAlertFeedback() };
+});
+
+jest.mock('@/core/platform/location', () => {
+  const { FakeLocation } = jest.requireActual('@/test/fakes/fake_location');
+  return { location: new FakeLocation() };
+});
+
+jest.mock('@/core/platform/foreground_service_runner', () => {
+  const { FakeForegroundServiceRunner } = jest.requireActual(
+    '@/test/fakes/fake_foreground_service_runner',
+  );
+  return { foregroundServiceRunner: new FakeForegroundServiceRunner() };
+});
+
+jest.mock('@/core/platform/url_launcher', () => {
+  const { FakeUrlLauncher } = jest.requireActual('@/test/fakes/fake_url_launcher');
+  return { urlLauncher: new FakeUrlLauncher() };
+});

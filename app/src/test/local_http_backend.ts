@@ -2,6 +2,10 @@ import type { AxiosAdapter, AxiosStatic } from 'axios';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { ApiClient } from '@/core/network/api_client';
+import type { FakeSecureStore } from '@/test/fakes/fake_secure_store';
+import { resetFakeStore } from '@/test/store';
+
 // A real HTTP server on a free loopback port, answering through a handler
 // the test gives, and recording every request it received.
 
@@ -85,4 +89,49 @@ export async function startBackend(handler: Handler): Promise<LocalBackend> {
         server.close(() => resolve());
       }),
   };
+}
+
+// A REST client over a real local server; the server is closed after each
+// test. Tokens land in the store the app uses (the in-memory fake).
+export function clientOverLocalBackend(): (
+  handler: Handler,
+  stored?: Record<string, string>,
+) => Promise<{
+  client: ApiClient;
+  store: FakeSecureStore;
+  requests: RecordedRequest[];
+  // Stops the server early, to test an unreachable backend.
+  close: () => Promise<void>;
+}> {
+  let backend: LocalBackend | null = null;
+  afterEach(async () => {
+    await backend?.close();
+    backend = null;
+  });
+  return async (handler, stored = {}) => {
+    backend = await startBackend(handler);
+    const store = resetFakeStore(stored);
+    const client = new ApiClient({
+      baseURL: backend.baseURL,
+      store,
+      adapter: nodeHttpAdapter,
+      sleep: async () => undefined,
+    });
+    const server = backend;
+    return { client, store, requests: server.requests, close: () => server.close() };
+  };
+}
+
+export function answering(reply: Reply): Handler {
+  return () => reply;
+}
+
+// The failure a promise ends in; fails the test when it succeeds.
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
 }

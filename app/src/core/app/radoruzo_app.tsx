@@ -20,6 +20,7 @@ import { appRouter, markNavigatorReady, rootNavigatorKey } from '@/core/router/n
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
 import { MessageBarHost } from '@/core/widgets/message_bar_host';
+import { SosAlertOverlayHost } from '@/core/widgets/sos_alert_overlay_host';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 
 const lightTheme = AppTheme.lightTheme;
@@ -116,6 +117,7 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
                 <router.Navigator />
               </NavigationContainer>
               <MessageBarHost />
+              <SosAlertOverlayHost />
             </Animated.View>
           </PaperProvider>
         </QueryClientProvider>

@@ -1,11 +1,67 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { ParamList } from '@/core/router/navigation';
+import { errorText, log } from '@/core/logging/logger';
+import { alertFeedback, type AlertFeedbackAdapter } from '@/core/platform/alert_feedback';
+import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
+import { appRouter } from '@/core/router/navigation';
+import {
+  _escalationLabel,
+  _getSeverityColor,
+  actionLocation,
+  isHelpOnTheWayType,
+  type JsonObject,
+  resolveSosAlert,
+  sosAlertKinds,
+} from '@/core/services/sos_alert_content';
+import type { SosAlertPopupProps } from '@/core/widgets/sos_alert_popup';
 
-export type SosAlertData = Readonly<Record<string, unknown>>;
+export type SosAlertData = JsonObject;
+
+// What the service needs of the root navigator: whether it is mounted.
+export interface NavigatorHandle {
+  isReady(): boolean;
+}
+
+// The popup that is showing; a new key for every popup, so a replacement
+// starts fresh (its own pulse clock).
+export interface SosAlertOverlayEntry {
+  readonly key: number;
+  readonly props: SosAlertPopupProps;
+}
+
+export interface SosAlertOverlayState {
+  readonly entry: SosAlertOverlayEntry | null;
+}
+
+export interface SosAlertDialogDeps {
+  readonly keepAwake: KeepAwakeAdapter;
+  readonly feedback: AlertFeedbackAdapter;
+  readonly router: { push(location: string): Promise<void> };
+  readonly requestFrame: (callback: () => void) => number;
+  readonly cancelFrame: (id: number) => void;
+}
+
+const KEEP_AWAKE_TAG = 'sos_alert_popup';
+const RETRY_MS = 500;
+const VIBRATION_DELAYS_MS = [500, 1000];
+const SOUND_REPEATS = 3;
+const SOUND_TO_IMPACT_MS = 180;
+const IMPACT_TO_SOUND_MS = 300;
+const FALLBACK_IMPACT_GAP_MS = 200;
+
+function defaultDeps(): SosAlertDialogDeps {
+  return {
+    keepAwake,
+    feedback: alertFeedback,
+    router: appRouter,
+    requestFrame: (callback) => requestAnimationFrame(callback),
+    cancelFrame: (id) => cancelAnimationFrame(id),
+  };
+}
 
 // Lays the full-screen SOS alert popup over whatever screen the root
-// navigator shows. The popup itself arrives with the incoming-alert feature.
+// navigator shows, with sound, vibration and the screen kept awake. An alert
+// that arrives before the overlay can show it waits as the one pending alert.
 export class SosAlertDialogService {
   private static _instance: SosAlertDialogService | null = null;
 
@@ -16,20 +72,193 @@ export class SosAlertDialogService {
   }
 
   static resetForTests(): void {
+    SosAlertDialogService._instance?.dispose();
     SosAlertDialogService._instance = null;
   }
 
-  private navigatorKey: NavigationContainerRefWithCurrent<ParamList> | null = null;
+  // The overlay host renders what this holds.
+  readonly overlay: StoreApi<SosAlertOverlayState> = createStore<SosAlertOverlayState>(() => ({
+    entry: null,
+  }));
 
-  setNavigatorKey(key: NavigationContainerRefWithCurrent<ParamList>): void {
-    this.navigatorKey = key;
+  private readonly _deps: SosAlertDialogDeps;
+  private _navigatorKey: NavigatorHandle | null = null;
+  private _overlayHosts = 0;
+  private _showingSosId: string | null = null;
+  private _pendingAlert: SosAlertData | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryFrame: number | null = null;
+  private _entrySeq = 0;
+  // Vibration and sound-loop timers, stopped only by dispose.
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(deps: Partial<SosAlertDialogDeps> = {}) {
+    this._deps = { ...defaultDeps(), ...deps };
+  }
+
+  setNavigatorKey(key: NavigatorHandle): void {
+    this._navigatorKey = key;
+    log('[SosAlertDialog] Navigator key set');
+    this._flushPendingAlert();
   }
 
   get hasNavigatorKey(): boolean {
-    return this.navigatorKey !== null;
+    return this._navigatorKey !== null;
   }
 
-  showSosAlertDialog(_data: SosAlertData): void {
-    // Filled in by the incoming-alert popup.
+  // Called by the overlay host while it is mounted; returns its release.
+  attachOverlayHost(): () => void {
+    this._overlayHosts++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this._overlayHosts--;
+    };
+  }
+
+  showSosAlertDialog(payload: SosAlertData): void {
+    const content = resolveSosAlert(payload);
+    const { sosId, messageType } = content;
+
+    if (sosId !== undefined && sosId === this._showingSosId && !isHelpOnTheWayType(messageType)) {
+      log(`[SosAlertDialog] Already showing dialog for ${sosId}, skipping`);
+      return;
+    }
+
+    log(
+      `[SosAlertDialog] showSosAlertDialog - sosId: ${sosId ?? 'null'}, type: ${content.sosType}, level: ${content.givenLevel ?? 'null'}`,
+    );
+
+    if (!this._isOverlayReady()) {
+      log('[SosAlertDialog] Navigator overlay not ready, queueing alert');
+      this._pendingAlert = { ...payload };
+      this._scheduleRetry();
+      return;
+    }
+
+    this._cancelRetry();
+    this._pendingAlert = null;
+
+    const kind = sosAlertKinds[content.kind];
+    const severityColor = _getSeverityColor(content.level);
+    const location = sosId === undefined ? null : actionLocation(content.kind, sosId);
+
+    void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
+    this._deps.feedback.vibrate();
+    for (const delay of VIBRATION_DELAYS_MS) {
+      this._later(delay, () => this._deps.feedback.vibrate());
+    }
+    void this._playAlertSound();
+
+    this._showingSosId = sosId ?? null;
+    log(`[SosAlertDialog] Showing overlay popup - isResponder: ${kind.isResponder}`);
+
+    const props: SosAlertPopupProps = {
+      sosType: content.sosType,
+      description: content.description,
+      address: content.address,
+      latitude: content.latitude,
+      longitude: content.longitude,
+      level: content.level,
+      distanceKm: content.distanceKm,
+      personName: content.personName,
+      personPhone: content.personPhone,
+      severity: content.severity,
+      severityColor,
+      escalationLabel: _escalationLabel(content.level),
+      title: kind.title,
+      personLabel: kind.personLabel,
+      actionLabel: kind.actionLabel,
+      statusText: content.statusText,
+      onAction: () => {
+        this._clearOverlay();
+        if (location === null) return;
+        this._deps.router.push(location).catch((error: unknown) => {
+          log(`[SosAlertDialog] Navigation error: ${errorText(error)}`);
+        });
+      },
+      onDismiss: () => this._clearOverlay(),
+    };
+    // Setting the new entry removes the one showing: one popup at a time.
+    this.overlay.setState({ entry: { key: ++this._entrySeq, props } });
+  }
+
+  // Stops every timer and frame callback this service started.
+  dispose(): void {
+    this._cancelRetry();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  _scheduleRetry(): void {
+    this._cancelRetry();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._flushPendingAlert();
+    }, RETRY_MS);
+  }
+
+  _flushPendingAlert(): void {
+    const pending = this._pendingAlert;
+    if (!pending) return;
+    if (this._isOverlayReady()) {
+      this._pendingAlert = null;
+      this.showSosAlertDialog(pending);
+      return;
+    }
+    // Tried again 500 ms after the next drawn frame, as often as it takes.
+    if (this._retryFrame !== null) this._deps.cancelFrame(this._retryFrame);
+    this._retryFrame = this._deps.requestFrame(() => {
+      this._retryFrame = null;
+      this._scheduleRetry();
+    });
+  }
+
+  _clearOverlay(): void {
+    this._showingSosId = null;
+    void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
+    this.overlay.setState({ entry: null });
+  }
+
+  async _playAlertSound(): Promise<void> {
+    const { feedback } = this._deps;
+    try {
+      for (let i = 0; i < SOUND_REPEATS; i++) {
+        await feedback.playAlertSound();
+        await this._wait(SOUND_TO_IMPACT_MS);
+        await feedback.heavyImpact();
+        await this._wait(IMPACT_TO_SOUND_MS);
+      }
+    } catch (error) {
+      log(`[SosAlertDialog] Audio playback error: ${errorText(error)}`);
+      for (let i = 0; i < SOUND_REPEATS; i++) {
+        if (i > 0) await this._wait(FALLBACK_IMPACT_GAP_MS);
+        await feedback.heavyImpact().catch(() => undefined);
+      }
+    }
+  }
+
+  private _isOverlayReady(): boolean {
+    return this._navigatorKey !== null && this._navigatorKey.isReady() && this._overlayHosts > 0;
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    if (this._retryFrame !== null) this._deps.cancelFrame(this._retryFrame);
+    this._retryFrame = null;
+  }
+
+  private _later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this._later(ms, resolve));
   }
 }

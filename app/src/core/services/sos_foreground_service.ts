@@ -1,10 +1,130 @@
+import { errorText, log } from '@/core/logging/logger';
+import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import type {
+  ForegroundServiceDefinition,
+  NotificationButton,
+  TaskContext,
+  TaskHandler,
+} from '@/core/platform/foreground_service_runner';
+import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
+import {
+  ForegroundServiceCoordinator,
+  SERVICE_PRIORITY,
+} from '@/core/services/foreground_service_coordinator';
+
+export const SOS_SERVICE_ID = 1001;
+
+export const SOS_SERVICE_DEFINITION: ForegroundServiceDefinition = {
+  channelId: 'sos_foreground',
+  channelName: 'SOS Alert Active',
+  channelDescription: 'Keeps your SOS alert active even when the phone is locked',
+  channelImportance: 'high',
+  priority: 'high',
+  enableVibration: false,
+  playSound: false,
+  showWhen: false,
+  showBadge: false,
+  onlyAlertOnce: false,
+  visibility: 'public',
+  repeatIntervalMs: 15_000,
+  autoRunOnBoot: false,
+  autoRunOnPackageReplaced: false,
+  allowWakeLock: true,
+  allowWifiLock: true,
+  otherPlatforms: { showNotification: true, playSound: false },
+  serviceKinds: ['location'],
+};
+
+const NOTIFICATION_TITLE = '🆘 SOS Alert Active';
+const NOTIFICATION_TEXT = 'Your emergency alert is being broadcast';
+const SAFE_BUTTON: NotificationButton = { id: 'safe_btn', text: "I'm Safe" };
+const POSITION_TIME_LIMIT_MS = 8_000;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+// The runner gives tick times in UTC.
+function utcClock(time: Date): string {
+  return [time.getUTCHours(), time.getUTCMinutes(), time.getUTCSeconds()].map(twoDigits).join(':');
+}
+
+// Runs inside the SOS service: reads the position every tick and hands it to
+// the app, which forwards it to the backend while the active SOS screen is open.
+export class _SosTaskHandler implements TaskHandler {
+  sosId: string | null = null;
+  autoShare = true;
+  ticks = 0;
+
+  constructor(
+    private readonly _context: TaskContext,
+    private readonly _location: LocationAdapter,
+  ) {}
+
+  onStart(): void {
+    log('[SOS-Task] onStart');
+  }
+
+  // "<sosId>|<true or false>"; an identifier alone keeps auto-share as it is.
+  onReceiveData(data: unknown): void {
+    if (typeof data !== 'string' || data === '') return;
+    const pieces = data.split('|');
+    this.sosId = pieces[0];
+    if (pieces.length >= 2) this.autoShare = pieces[1] === 'true';
+    log(`[SOS-Task] received sosId: ${this.sosId}  autoShare: ${this.autoShare}`);
+  }
+
+  async onRepeatEvent(time: Date): Promise<void> {
+    this.ticks += 1;
+    const sosId = this.sosId;
+    log(`[SOS-Task] tick ${this.ticks}  sosId=${sosId ?? 'null'}  autoShare=${this.autoShare}`);
+    if (!sosId) return;
+    if (!this.autoShare) {
+      log('[SOS-Task] auto-share disabled, skipping location update');
+      return;
+    }
+    try {
+      const position = await this._location.getCurrentPosition({
+        accuracy: 'high',
+        timeLimitMs: POSITION_TIME_LIMIT_MS,
+      });
+      this._context.sendDataToMain({
+        action: 'victim_location_update',
+        sosId,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        timestamp: time.toISOString(),
+      });
+      log(`[SOS-Task] location sent: ${position.latitude}, ${position.longitude}`);
+      await this._context.updateNotification({
+        title: NOTIFICATION_TITLE,
+        text: `Location updated ${utcClock(time)}`,
+      });
+    } catch (error) {
+      log(`[SOS-Task] location update failed: ${errorText(error)}`);
+    }
+  }
+
+  onNotificationButtonPressed(id: string): void {
+    if (id === SAFE_BUTTON.id)
+      this._context.sendDataToMain({ action: 'mark_safe', sosId: this.sosId });
+  }
+
+  onNotificationDismissed(): void {
+    log('[SOS-Task] notification dismissed');
+  }
+
+  onDestroy(): void {
+    log('[SOS-Task] onDestroy');
+  }
+}
+
 // Shares the phone's position while an SOS is open.
 export class SosForegroundService {
   private static _instance: SosForegroundService | null = null;
 
   static get instance(): SosForegroundService {
-    if (!SosForegroundService._instance)
-      SosForegroundService._instance = new SosForegroundService();
+    SosForegroundService._instance ??= new SosForegroundService();
     return SosForegroundService._instance;
   }
 
@@ -12,8 +132,50 @@ export class SosForegroundService {
     SosForegroundService._instance = null;
   }
 
+  constructor(
+    private readonly _coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
+    private readonly _location: LocationAdapter = defaultLocation,
+  ) {}
+
   // Defines the background task with the foreground-service runner.
   async init(): Promise<void> {
-    // The task arrives with its feature.
+    await this._coordinator.define(SOS_SERVICE_DEFINITION);
+  }
+
+  // Takes the runner over (see the coordinator) and hands the task its SOS.
+  async start(sosId: string, autoShare: boolean): Promise<boolean> {
+    await this.init();
+    await this._coordinator.startExclusive({
+      definition: SOS_SERVICE_DEFINITION,
+      priority: SERVICE_PRIORITY.sos,
+      start: {
+        serviceId: SOS_SERVICE_ID,
+        notificationTitle: NOTIFICATION_TITLE,
+        notificationText: NOTIFICATION_TEXT,
+        buttons: [SAFE_BUTTON],
+        entryPoint: (context) => this._startCallback(context),
+      },
+      initialData: `${sosId}|${autoShare}`,
+    });
+    log(`[SOS-FG] Service started  sosId=${sosId}  autoShare=${autoShare}`);
+    return true;
+  }
+
+  async stop(): Promise<boolean> {
+    await this._coordinator.stopExclusive(SOS_SERVICE_ID);
+    log('[SOS-FG] Service stopped');
+    return true;
+  }
+
+  // The task's messages ("victim_location_update", "mark_safe") for the active
+  // SOS screen; returns the unsubscribe.
+  onTaskData(listener: (message: JsonObject) => void): () => void {
+    return this._coordinator.onTaskData((data) => {
+      if (isJsonObject(data)) listener(data);
+    });
+  }
+
+  private _startCallback(context: TaskContext): _SosTaskHandler {
+    return new _SosTaskHandler(context, this._location);
   }
 }

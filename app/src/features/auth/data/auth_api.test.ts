@@ -1,54 +1,27 @@
 import { AppException } from '@/core/errors/app_exception';
-import { ApiClient } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import {
+  answering,
+  clientOverLocalBackend,
+  failureOf,
   type Handler,
-  type LocalBackend,
-  nodeHttpAdapter,
   type Reply,
-  startBackend,
 } from '@/test/local_http_backend';
 import { captureLogs } from '@/test/log_capture';
-import { resetFakeStore } from '@/test/store';
 
-let backend: LocalBackend | null = null;
+const connect = clientOverLocalBackend();
 let lines: string[] = [];
 
 beforeEach(() => {
   lines = captureLogs();
 });
 
-afterEach(async () => {
-  await backend?.close();
-  backend = null;
-});
-
 // The API over a real client talking to a local server; tokens land in the
 // store the app uses (the in-memory fake under test).
 async function setup(handler: Handler) {
-  backend = await startBackend(handler);
-  const store = resetFakeStore();
-  const client = new ApiClient({
-    baseURL: backend.baseURL,
-    store,
-    adapter: nodeHttpAdapter,
-    sleep: async () => undefined,
-  });
-  return { api: new AuthApi(client), store, requests: backend.requests };
-}
-
-function answering(reply: Reply): Handler {
-  return () => reply;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
+  const { client, store, requests, close } = await connect(handler);
+  return { api: new AuthApi(client), store, requests, close };
 }
 
 const OK: Reply = {
@@ -320,11 +293,8 @@ describe('AuthApi uploading the push token', () => {
     ['refused', answering({ status: 500, body: { message: 'down' } })],
     ['unreachable', null],
   ])('never fails when the backend is %s', async (_label, handler) => {
-    const { api } = await setup(handler ?? answering(OK));
-    if (!handler) {
-      await backend!.close();
-      backend = null;
-    }
+    const { api, close } = await setup(handler ?? answering(OK));
+    if (!handler) await close();
     await expect(api.uploadFcmToken(token)).resolves.toBeUndefined();
     const failed = lines.filter((l) =>
       l.startsWith('[Auth] Failed to upload FCM token: HttpFailure: '),

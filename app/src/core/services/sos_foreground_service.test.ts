@@ -1,0 +1,275 @@
+import type { JsonObject } from '@/core/network/envelope';
+import {
+  InProcessServiceRunner,
+  type ServiceNotification,
+} from '@/core/platform/in_process_service_runner';
+import { ForegroundServiceCoordinator } from '@/core/services/foreground_service_coordinator';
+import {
+  _SosTaskHandler,
+  SOS_SERVICE_ID,
+  SosForegroundService,
+} from '@/core/services/sos_foreground_service';
+import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
+import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
+import { resetFakeForegroundServiceRunner, resetFakeLocation } from '@/test/fakes/installed_fakes';
+import { captureLogs } from '@/test/log_capture';
+
+let runner: FakeForegroundServiceRunner;
+let location: FakeLocation;
+let lines: string[];
+let service: SosForegroundService;
+
+beforeEach(() => {
+  runner = resetFakeForegroundServiceRunner();
+  location = resetFakeLocation();
+  lines = captureLogs();
+  service = new SosForegroundService(new ForegroundServiceCoordinator(runner), location);
+});
+
+function task(): _SosTaskHandler {
+  const handler = runner.handler;
+  if (!(handler instanceof _SosTaskHandler)) throw new Error('the SOS task is not running');
+  return handler;
+}
+
+const TICK = new Date('2024-03-05T07:08:09.250Z');
+
+describe('SosForegroundService', () => {
+  it('init hands the SOS definition to the runner', async () => {
+    await service.init();
+    expect(runner.definition).toEqual({
+      channelId: 'sos_foreground',
+      channelName: 'SOS Alert Active',
+      channelDescription: 'Keeps your SOS alert active even when the phone is locked',
+      channelImportance: 'high',
+      priority: 'high',
+      enableVibration: false,
+      playSound: false,
+      showWhen: false,
+      showBadge: false,
+      onlyAlertOnce: false,
+      visibility: 'public',
+      repeatIntervalMs: 15000,
+      autoRunOnBoot: false,
+      autoRunOnPackageReplaced: false,
+      allowWakeLock: true,
+      allowWifiLock: true,
+      otherPlatforms: { showNotification: true, playSound: false },
+      serviceKinds: ['location'],
+    });
+  });
+
+  it('start defines, starts with the notification, sends "id|flag" and logs', async () => {
+    await expect(service.start('sos-7', false)).resolves.toBe(true);
+    expect(runner.calls).toEqual([
+      'define:sos_foreground',
+      'define:sos_foreground',
+      `start:${SOS_SERVICE_ID}`,
+      'sendToTask:"sos-7|false"',
+    ]);
+    expect(runner.starts[0]).toMatchObject({
+      notificationTitle: '🆘 SOS Alert Active',
+      notificationText: 'Your emergency alert is being broadcast',
+      buttons: [{ id: 'safe_btn', text: "I'm Safe" }],
+    });
+    expect(lines).toEqual([
+      '[SOS-Task] onStart',
+      '[SOS-Task] received sosId: sos-7  autoShare: false',
+      '[SOS-FG] Service started  sosId=sos-7  autoShare=false',
+    ]);
+  });
+
+  it('a refused start still completes with true and logs the start', async () => {
+    runner.refuseStarts = true;
+    await expect(service.start('sos-7', true)).resolves.toBe(true);
+    expect(lines).toContain('[SOS-FG] Service started  sosId=sos-7  autoShare=true');
+  });
+
+  it('stop ends the task and logs, also when nothing runs', async () => {
+    await expect(service.stop()).resolves.toBe(true);
+    expect(lines).toEqual(['[SOS-FG] Service stopped']);
+    await service.start('s1', true);
+    await service.stop();
+    expect(runner.isRunning).toBe(false);
+    expect(lines.slice(-2)).toEqual(['[SOS-Task] onDestroy', '[SOS-FG] Service stopped']);
+  });
+
+  it('hands the task messages that are JSON objects to the screen', async () => {
+    const received: JsonObject[] = [];
+    const unsubscribe = service.onTaskData((message) => received.push(message));
+    runner.emitFromTask('plain text');
+    runner.emitFromTask({ action: 'mark_safe', sosId: 's1' });
+    runner.emitFromTask([1]);
+    unsubscribe();
+    runner.emitFromTask({ action: 'mark_safe', sosId: 's2' });
+    expect(received).toEqual([{ action: 'mark_safe', sosId: 's1' }]);
+  });
+});
+
+describe('the SOS task: data messages', () => {
+  it.each<[string, unknown, string | null, boolean, string | null]>([
+    ['an identifier and true', 's1|true', 's1', true, 'received sosId: s1  autoShare: true'],
+    ['an identifier and false', 's1|false', 's1', false, 'received sosId: s1  autoShare: false'],
+    ['a flag that is not "true"', 's1|TRUE', 's1', false, 'received sosId: s1  autoShare: false'],
+    ['an identifier alone', 's1', 's1', true, 'received sosId: s1  autoShare: true'],
+    ['extra pieces', 's1|true|x', 's1', true, 'received sosId: s1  autoShare: true'],
+    ['an empty text', '', null, true, null],
+    ['a number', 42, null, true, null],
+    ['an object', { sosId: 's1' }, null, true, null],
+    ['null', null, null, true, null],
+  ])('%s', async (_label, data, sosId, autoShare, line) => {
+    await service.start('first', false);
+    const handler = task();
+    handler.sosId = null;
+    handler.autoShare = true;
+    lines.length = 0;
+    runner.sendToTask(data);
+    expect(handler.sosId).toBe(sosId);
+    expect(handler.autoShare).toBe(autoShare);
+    expect(lines).toEqual(line ? [`[SOS-Task] ${line}`] : []);
+  });
+
+  it('an identifier alone keeps auto-share off once it was switched off', async () => {
+    await service.start('s1', false);
+    runner.sendToTask('s2');
+    expect(task().sosId).toBe('s2');
+    expect(task().autoShare).toBe(false);
+  });
+});
+
+describe('the SOS task: ticks', () => {
+  it('reports the position with the exact keys and updates the notification', async () => {
+    location.current = { ...location.current, latitude: 28.6139, longitude: 77.209 };
+    await service.start('s1', true);
+    lines.length = 0;
+    await runner.repeat(TICK);
+    expect(location.currentRequests).toEqual([{ accuracy: 'high', timeLimitMs: 8000 }]);
+    expect(runner.sentToMain).toEqual([
+      {
+        action: 'victim_location_update',
+        sosId: 's1',
+        latitude: 28.6139,
+        longitude: 77.209,
+        timestamp: '2024-03-05T07:08:09.250Z',
+      },
+    ]);
+    expect(runner.updates).toEqual([
+      { title: '🆘 SOS Alert Active', text: 'Location updated 07:08:09' },
+    ]);
+    expect(lines).toEqual([
+      '[SOS-Task] tick 1  sosId=s1  autoShare=true',
+      '[SOS-Task] location sent: 28.6139, 77.209',
+    ]);
+  });
+
+  it('counts ticks and reports on each of them', async () => {
+    await service.start('s1', true);
+    await runner.repeat(TICK);
+    await runner.repeat(new Date('2024-03-05T23:59:05Z'));
+    expect(task().ticks).toBe(2);
+    expect(runner.sentToMain).toHaveLength(2);
+    expect(runner.updates.map((u) => u.text)).toEqual([
+      'Location updated 07:08:09',
+      'Location updated 23:59:05',
+    ]);
+    expect(lines).toContain('[SOS-Task] tick 2  sosId=s1  autoShare=true');
+  });
+
+  it('does nothing but count and log before it has an identifier', async () => {
+    await service.start('s1', true);
+    task().sosId = null;
+    lines.length = 0;
+    await runner.repeat(TICK);
+    expect(lines).toEqual(['[SOS-Task] tick 1  sosId=null  autoShare=true']);
+    expect(location.calls).toEqual([]);
+    expect(runner.sentToMain).toEqual([]);
+  });
+
+  it('reads no position while auto-share is off', async () => {
+    await service.start('s1', false);
+    lines.length = 0;
+    await runner.repeat(TICK);
+    expect(lines).toEqual([
+      '[SOS-Task] tick 1  sosId=s1  autoShare=false',
+      '[SOS-Task] auto-share disabled, skipping location update',
+    ]);
+    expect(location.calls).toEqual([]);
+    expect(runner.sentToMain).toEqual([]);
+    expect(runner.updates).toEqual([]);
+  });
+
+  it('logs a failed read, keeps the notification, and tries again on the next tick', async () => {
+    await service.start('s1', true);
+    location.current = new Error('No position within 8000 ms');
+    await runner.repeat(TICK);
+    expect(lines).toContain('[SOS-Task] location update failed: Error: No position within 8000 ms');
+    expect(runner.sentToMain).toEqual([]);
+    expect(runner.updates).toEqual([]);
+    location.current = { ...FAKE_POSITION, latitude: 1, longitude: 2 };
+    await runner.repeat(TICK);
+    expect(runner.sentToMain).toHaveLength(1);
+  });
+});
+
+describe('the SOS task: notification', () => {
+  it.each<[string, string | null, unknown[]]>([
+    ['"I\'m Safe" with an identifier', 's1', [{ action: 'mark_safe', sosId: 's1' }]],
+    ['"I\'m Safe" before the identifier came', null, [{ action: 'mark_safe', sosId: null }]],
+  ])('%s sends mark_safe', async (_label, sosId, sent) => {
+    await service.start('s1', true);
+    task().sosId = sosId;
+    runner.pressButton('safe_btn');
+    expect(runner.sentToMain).toEqual(sent);
+  });
+
+  it('ignores other buttons and logs a dismissal', async () => {
+    await service.start('s1', true);
+    runner.pressButton('open_app');
+    runner.dismissNotification();
+    expect(runner.sentToMain).toEqual([]);
+    expect(lines).toContain('[SOS-Task] notification dismissed');
+  });
+});
+
+// The same service on the in-process runner that the app uses, on fake timers.
+describe('the SOS service on the in-process runner', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('ticks every 15 s while it runs, and stop leaves no timer behind', async () => {
+    const shown: ServiceNotification[] = [];
+    const inProcess = new InProcessServiceRunner({
+      prepare: async () => undefined,
+      show: async (_definition, notification) => {
+        shown.push(notification);
+      },
+      hide: async () => undefined,
+    });
+    const sos = new SosForegroundService(new ForegroundServiceCoordinator(inProcess), location);
+    const messages: JsonObject[] = [];
+    sos.onTaskData((message) => messages.push(message));
+
+    await sos.start('s9', true);
+    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(location.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(location.calls).toEqual(['getCurrentPosition']);
+    expect(messages).toMatchObject([{ action: 'victim_location_update', sosId: 's9' }]);
+    expect(shown.at(-1)?.text).toMatch(/^Location updated \d\d:\d\d:\d\d$/);
+
+    inProcess.pressButton('safe_btn');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(messages.at(-1)).toEqual({ action: 'mark_safe', sosId: 's9' });
+
+    await sos.stop();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(location.calls).toEqual(['getCurrentPosition']);
+  });
+});

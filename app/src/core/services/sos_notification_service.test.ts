@@ -1,0 +1,200 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { SocketService } from '@/core/network/socket_service';
+import type { SosAlertData } from '@/core/services/sos_alert_dialog_service';
+import { SosNotificationService } from '@/core/services/sos_notification_service';
+import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
+import { captureLogs } from '@/test/log_capture';
+import { waitFor } from '@/test/wait_for';
+
+// A realtime server on a free loopback port that records what clients send
+// and lets the test push events to them.
+interface AlertServer {
+  url: string;
+  clients: () => ServerSocket[];
+  connections: () => number;
+  received: [string, unknown][];
+  close: () => Promise<void>;
+}
+
+async function startAlertServer(): Promise<AlertServer> {
+  const httpServer = http.createServer();
+  const io = new Server(httpServer);
+  const namespace = io.of('/ws');
+  const received: [string, unknown][] = [];
+  let connections = 0;
+  namespace.on('connection', (socket) => {
+    connections++;
+    socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  const { port } = httpServer.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    clients: () => [...namespace.sockets.values()],
+    connections: () => connections,
+    received,
+    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}
+
+let server: AlertServer | null = null;
+let channels: SocketService[] = [];
+let lines: string[] = [];
+
+beforeEach(() => {
+  lines = captureLogs();
+});
+
+async function setup(options: { token?: string | null; url?: string; timeoutMs?: number } = {}) {
+  server = await startAlertServer();
+  const token = options.token === undefined ? 'token-A' : options.token;
+  const store = new FakeSecureStore(token === null ? {} : { access_token: token });
+  const url = options.url ?? server.url;
+  const service = new SosNotificationService({
+    store,
+    createChannel: () => {
+      const channel = new SocketService({
+        url,
+        store,
+        renewSession: async () => false,
+        connectTimeoutMs: options.timeoutMs,
+      });
+      channels.push(channel);
+      return channel;
+    },
+  });
+  const alerts: SosAlertData[] = [];
+  return { server, store, service, alerts, onAlert: (data: SosAlertData) => alerts.push(data) };
+}
+
+const serviceLines = () => lines.filter((l) => l.startsWith('[SosNotificationService]'));
+
+describe('SosNotificationService', () => {
+  // Inside the block, so the connections close while the log capture still
+  // holds their lines.
+  afterEach(async () => {
+    for (const channel of channels) channel.disconnect();
+    channels = [];
+    await server?.close();
+    server = null;
+  });
+
+  it('connects, announces the general capability and hands every alert event on', async () => {
+    const { server, service, alerts, onAlert } = await setup();
+
+    await service.initialize(onAlert);
+    await waitFor(() => server.received.length === 1);
+    for (const [event, id] of [
+      ['sos:alert', 'a'],
+      ['sos:new', 'b'],
+      ['responder:new_sos', 'c'],
+    ]) {
+      server.clients()[0].emit(event, { sosId: id });
+    }
+    await waitFor(() => alerts.length === 3);
+
+    expect(server.received).toEqual([
+      ['responder_mode', { active: true, capabilities: ['general'] }],
+    ]);
+    expect(alerts).toEqual([{ sosId: 'a' }, { sosId: 'b' }, { sosId: 'c' }]);
+    expect(serviceLines()).toEqual([
+      '[SosNotificationService] Socket connected: true',
+      '[SosNotificationService] Initialized successfully',
+      '[SosNotificationService] >>> EVENT: sos:alert',
+      '[SosNotificationService] Processing SOS data: {"sosId":"a"}',
+      '[SosNotificationService] >>> EVENT: sos:new',
+      '[SosNotificationService] Processing SOS data: {"sosId":"b"}',
+      '[SosNotificationService] >>> EVENT: responder:new_sos',
+      '[SosNotificationService] Processing SOS data: {"sosId":"c"}',
+    ]);
+  });
+
+  it.each<[string, (s: SosNotificationService, cb: (d: SosAlertData) => void) => Promise<void>]>([
+    [
+      'one after the other',
+      async (s, cb) => {
+        await s.initialize(cb);
+        await s.initialize(cb);
+      },
+    ],
+    [
+      'at the same time',
+      async (s, cb) => {
+        await Promise.all([s.initialize(cb), s.initialize(cb)]);
+      },
+    ],
+  ])('starts once when initialised twice %s', async (_name, twice) => {
+    const { server, service, alerts, onAlert } = await setup();
+
+    await twice(service, onAlert);
+    server.clients()[0].emit('sos:alert', { sosId: 'a' });
+    await waitFor(() => alerts.length >= 1);
+    // One more round trip, so a second handler would have run by now.
+    server.clients()[0].emit('sos:new', { sosId: 'b' });
+    await waitFor(() => alerts.length >= 2);
+
+    expect(server.connections()).toBe(1);
+    expect(alerts).toEqual([{ sosId: 'a' }, { sosId: 'b' }]);
+    expect(server.received.filter(([e]) => e === 'responder_mode')).toHaveLength(1);
+  });
+
+  it('logs and drops event payloads that are not JSON objects', async () => {
+    const { server, service, alerts, onAlert } = await setup();
+    await service.initialize(onAlert);
+
+    server.clients()[0].emit('sos:alert', 'plain text');
+    server.clients()[0].emit('sos:alert', [1, 2]);
+    server.clients()[0].emit('sos:alert', { sosId: 'ok' });
+    await waitFor(() => alerts.length === 1);
+
+    expect(alerts).toEqual([{ sosId: 'ok' }]);
+    expect(serviceLines()).toEqual(
+      expect.arrayContaining([
+        '[SosNotificationService] Received non-map data: plain text',
+        '[SosNotificationService] Received non-map data: [1,2]',
+      ]),
+    );
+  });
+
+  it('skips without a token and starts on a later call once signed in', async () => {
+    const { server, store, service, alerts, onAlert } = await setup({ token: null });
+
+    await service.initialize(onAlert);
+    expect(serviceLines()).toEqual([
+      '[SosNotificationService] No auth token — skipping init (will retry after login)',
+    ]);
+    expect(channels).toHaveLength(0);
+    expect(service.isInitialized).toBe(false);
+
+    await store.write('access_token', 'token-B');
+    await service.initialize(onAlert);
+    server.clients()[0].emit('sos:alert', { sosId: 'a' });
+    await waitFor(() => alerts.length === 1);
+    expect(service.isInitialized).toBe(true);
+  });
+
+  it('stays uninitialised after a failed connect and leaves no connection retrying', async () => {
+    // Nothing listens on the closed port: every attempt is refused.
+    const closed = await startAlertServer();
+    const url = closed.url;
+    await closed.close();
+    const { service, onAlert } = await setup({ url });
+
+    await service.initialize(onAlert);
+
+    expect(service.isInitialized).toBe(false);
+    expect(serviceLines()).toEqual([
+      expect.stringMatching(
+        /^\[SosNotificationService\] Failed to initialize: Exception: Socket connection error: /,
+      ),
+    ]);
+    const lineCount = lines.length;
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    expect(lines.slice(lineCount).filter((l) => l.startsWith('[Socket] Connection error'))).toEqual(
+      [],
+    );
+  });
+});

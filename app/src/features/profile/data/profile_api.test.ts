@@ -1,0 +1,88 @@
+import { ApiClient } from '@/core/network/api_client';
+import { ProfileApi } from '@/features/profile/data/profile_api';
+import {
+  type LocalBackend,
+  nodeHttpAdapter,
+  type Reply,
+  startBackend,
+} from '@/test/local_http_backend';
+import { captureLogs } from '@/test/log_capture';
+import { resetFakeStore } from '@/test/store';
+
+let backend: LocalBackend | null = null;
+let lines: string[] = [];
+
+beforeEach(() => {
+  lines = captureLogs();
+});
+
+afterEach(async () => {
+  await backend?.close();
+  backend = null;
+});
+
+async function historyAnswering(reply: Reply) {
+  backend = await startBackend(() => reply);
+  const client = new ApiClient({
+    baseURL: backend.baseURL,
+    store: resetFakeStore({ access_token: 'tok' }),
+    adapter: nodeHttpAdapter,
+    sleep: async () => undefined,
+  });
+  return { api: new ProfileApi(client), requests: backend.requests };
+}
+
+const A = { id: 'a' };
+const B = { id: 'b' };
+const ok = (data: unknown): Reply => ({ status: 200, body: { success: true, data } });
+
+describe('ProfileApi.getSosHistory', () => {
+  it('asks for the first 20 and logs the body before and after unwrapping', async () => {
+    const { api, requests } = await historyAnswering(ok([A]));
+    await expect(api.getSosHistory()).resolves.toEqual([A]);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe('GET');
+    expect(requests[0].path).toBe('/sos/history');
+    expect(Object.fromEntries(requests[0].query)).toEqual({ page: '1', limit: '20' });
+    expect(requests[0].headers.authorization).toBe('Bearer tok');
+    expect(lines).toContain('SOS History raw response: {"success":true,"data":[{"id":"a"}]}');
+    expect(lines).toContain('SOS History unwrapped: [{"id":"a"}]');
+  });
+
+  it.each<[string, Reply, unknown[]]>([
+    ['"events" of the unwrapped object', ok({ events: [A, B], total: 2 }), [A, B]],
+    ['a bare array payload', ok([A, B]), [A, B]],
+    ['a bare array body', { status: 200, body: [A] }, [A]],
+    ['"data" of the unwrapped object', ok({ data: [B] }), [B]],
+    ['"events" before "data"', ok({ events: [A], data: [B] }), [A]],
+    ['null "events" passes on to "data"', ok({ events: null, data: [B] }), [B]],
+    ['a body without "success" keeps its own "data"', { status: 200, body: { data: [A] } }, [A]],
+    ['neither "events" nor "data"', ok({ items: [A] }), []],
+    ['a null payload', ok(null), []],
+    ['an empty list', ok({ events: [] }), []],
+  ])('takes the list from %s', async (_label, reply, list) => {
+    const { api } = await historyAnswering(reply);
+    await expect(api.getSosHistory()).resolves.toEqual(list);
+    expect(lines.some((l) => l.startsWith('SOS History error: '))).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['a server failure', { status: 500, body: { success: false, message: 'down' } }],
+    ['a refused request', { status: 403, body: { success: false, message: 'Forbidden' } }],
+    ['"events" that is not a list', ok({ events: { a: A } })],
+    ['an entry that is not an object', ok([A, 'b', B])],
+    ['a null entry', ok({ events: [null] })],
+  ])('gives an empty list and logs the error on %s', async (_label, reply) => {
+    const { api } = await historyAnswering(reply);
+    await expect(api.getSosHistory()).resolves.toEqual([]);
+    expect(lines.filter((l) => l.startsWith('SOS History error: '))).toHaveLength(1);
+  });
+
+  it('gives an empty list when the backend cannot be reached', async () => {
+    const { api } = await historyAnswering(ok([A]));
+    await backend?.close();
+    backend = null;
+    await expect(api.getSosHistory()).resolves.toEqual([]);
+    expect(lines.some((l) => l.startsWith('SOS History error: '))).toBe(true);
+  });
+});

@@ -1,0 +1,45 @@
+import { AppException } from '@/core/errors/app_exception';
+import { errorText, log } from '@/core/logging/logger';
+import { ApiClient } from '@/core/network/api_client';
+import { bodyText } from '@/core/network/body_text';
+import { envelopeA, isJsonObject, type JsonObject } from '@/core/network/envelope';
+
+// Only the first page is ever asked for.
+const HISTORY_QUERY = { page: 1, limit: 20 } as const;
+
+// The history arrives as the unwrapped object's "events", as a bare array or
+// as the unwrapped object's "data", in that order of preference.
+export function historyListOf(unwrapped: unknown): JsonObject[] {
+  let list: unknown = [];
+  if (isJsonObject(unwrapped) && unwrapped.events != null) list = unwrapped.events;
+  else if (Array.isArray(unwrapped)) list = unwrapped;
+  else if (isJsonObject(unwrapped) && unwrapped.data != null) list = unwrapped.data;
+  if (!Array.isArray(list)) {
+    throw new AppException(`SOS history is not a list: ${bodyText(list)}`);
+  }
+  return list.map((element: unknown) => {
+    if (!isJsonObject(element)) {
+      throw new AppException(`SOS history entry is not an object: ${bodyText(element)}`);
+    }
+    return element;
+  });
+}
+
+// The signed-in user's account calls and the history of their own alerts.
+export class ProfileApi {
+  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+
+  // Never fails: an unreadable history is an empty one.
+  async getSosHistory(): Promise<JsonObject[]> {
+    try {
+      const response = await this._client.get('/sos/history', { params: { ...HISTORY_QUERY } });
+      log(`SOS History raw response: ${bodyText(response.data)}`);
+      const unwrapped = envelopeA(response.data);
+      log(`SOS History unwrapped: ${bodyText(unwrapped)}`);
+      return historyListOf(unwrapped);
+    } catch (error) {
+      log(`SOS History error: ${errorText(error)}`);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { type QueryClient, useQuery } from '@tanstack/react-query';
+
+import { errorText, log } from '@/core/logging/logger';
+import { ProfileApi } from '@/features/profile/data/profile_api';
+import { SosHistoryItem } from '@/features/profile/presentation/sos_history_item';
+
+const RQKEY_ROOT = 'sos_history';
+export const RQKEY = () => [RQKEY_ROOT];
+
+// Any failure is an empty history: the screen then shows its empty state.
+export async function loadSosHistory(
+  api: ProfileApi = new ProfileApi(),
+): Promise<SosHistoryItem[]> {
+  try {
+    const list = await api.getSosHistory();
+    const now = new Date();
+    return list.map((json) => SosHistoryItem.fromJson(json, now));
+  } catch (error) {
+    log(`SOS History error: ${errorText(error)}`);
+    return [];
+  }
+}
+
+// Fetches when a screen first watches it, is dropped when none does.
+export function useSosHistory() {
+  return useQuery({
+    queryKey: RQKEY(),
+    queryFn: () => loadSosHistory(),
+    gcTime: 0,
+    retry: false,
+  });
+}
+
+export function invalidateSosHistory(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: RQKEY() });
+}

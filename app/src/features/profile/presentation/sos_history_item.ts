@@ -1,0 +1,66 @@
+import type { JsonObject } from '@/core/network/envelope';
+import {
+  type HistoryTime,
+  localHistoryTime,
+  parseHistoryTime,
+} from '@/features/profile/presentation/history_time';
+import { asText } from '@/features/sos/data/sos_models';
+
+const MINUTE_MS = 60_000;
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+// A count as the history sends it: a number (truncated) or a text holding a
+// whole number. Anything else, a decimal text included, is no count.
+export function readCount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && WHOLE_NUMBER.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+// Whole minutes under an hour ("45m"), else whole hours and the minutes left ("1h 5m").
+export function formatDuration(durationMs: number): string {
+  const minutes = Math.trunc(durationMs / MINUTE_MS);
+  if (minutes < 60) return `${minutes}m`;
+  return `${Math.trunc(minutes / 60)}h ${minutes % 60}m`;
+}
+
+// One past or open SOS as the history lists it.
+export class SosHistoryItem {
+  // The type as a heading: "personal_threat" reads "PERSONAL THREAT".
+  readonly typeDisplay: string;
+  // Milliseconds from raising to closing; null while the SOS is not closed.
+  readonly duration: number | null;
+
+  private constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly status: string,
+    readonly locationName: string | null,
+    readonly notifiedCount: number,
+    readonly respondedCount: number,
+    readonly createdAt: HistoryTime,
+    readonly resolvedAt: HistoryTime | null,
+  ) {
+    this.typeDisplay = type.replaceAll('_', ' ').toUpperCase();
+    this.duration =
+      resolvedAt === null ? null : resolvedAt.instant.getTime() - createdAt.instant.getTime();
+  }
+
+  // Never fails. A time that is missing or does not parse counts as absent,
+  // so one bad entry cannot empty the whole history.
+  static fromJson(json: JsonObject, now: Date = new Date()): SosHistoryItem {
+    const responses = json.responses;
+    return new SosHistoryItem(
+      asText(json.id) ?? '',
+      asText(json.type) ?? 'general',
+      asText(json.status) ?? 'unknown',
+      asText(json.locationName),
+      readCount(json.respondersNotified) ?? readCount(json.totalNotified) ?? 0,
+      readCount(json.respondersAcknowledged) ??
+        readCount(json.totalAcknowledged) ??
+        (Array.isArray(responses) ? responses.length : 0),
+      parseHistoryTime(json.createdAt) ?? localHistoryTime(now),
+      parseHistoryTime(json.resolvedAt),
+    );
+  }
+}

@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+
+import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { formatHistoryTime } from '@/features/profile/presentation/history_time';
+import {
+  formatDuration,
+  type SosHistoryItem,
+} from '@/features/profile/presentation/sos_history_item';
+import {
+  cardFooterText,
+  historyColors,
+  isTappableStatus,
+  statusChipOf,
+  washOf,
+} from '@/features/profile/presentation/sos_history_rules';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface DetailItemProps {
+  readonly icon: IconName;
+  readonly value: string;
+  readonly label: string;
+  readonly testID: string;
+}
+
+function DetailItem({ icon, value, label, testID }: DetailItemProps) {
+  return (
+    <View style={styles.detail} testID={testID}>
+      <MaterialIcons name={icon} size={18} color={historyColors.indigo} />
+      <Text style={styles.detailValue}>{value}</Text>
+      <Text style={styles.detailLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function StatusChip({ status }: { readonly status: string }) {
+  const chip = statusChipOf(status);
+  return (
+    <View style={[styles.chip, { backgroundColor: washOf(chip.color) }]}>
+      <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+    </View>
+  );
+}
+
+interface Props {
+  readonly item: SosHistoryItem;
+  readonly onTap: (item: SosHistoryItem) => void;
+}
+
+// One SOS in the history; only statuses that lead somewhere answer taps.
+export const SosHistoryCard = memo(function SosHistoryCard({ item, onTap }: Props) {
+  const theme = useAppTheme();
+  const created = useMemo(() => formatHistoryTime(item.createdAt), [item]);
+  const tappable = isTappableStatus(item.status);
+  const onPress = useCallback(() => onTap(item), [item, onTap]);
+  const testID = `sos_history.card.${item.id}`;
+  return (
+    <Card
+      mode="elevated"
+      style={[styles.card, { backgroundColor: theme.app.cardBackground }]}
+      onPress={tappable ? onPress : undefined}
+      accessibilityRole={tappable ? 'button' : undefined}
+      testID={testID}
+    >
+      <Card.Content style={styles.content}>
+        <View style={styles.topRow}>
+          <View style={[styles.iconSquare, { backgroundColor: washOf(historyColors.red) }]}>
+            <MaterialIcons name="warning" size={22} color={historyColors.red} />
+          </View>
+          <View style={styles.heading}>
+            <Text style={[styles.type, { color: theme.colors.onSurface }]}>{item.typeDisplay}</Text>
+            <Text style={styles.created}>{created}</Text>
+          </View>
+          <StatusChip status={item.status} />
+          <MaterialIcons name="chevron-right" size={22} color={historyColors.grey} />
+        </View>
+        <Divider style={styles.divider} />
+        <View style={styles.details}>
+          <DetailItem
+            icon="notifications-active"
+            value={String(item.notifiedCount)}
+            label="Notified"
+            testID={`${testID}.notified`}
+          />
+          <DetailItem
+            icon="people"
+            value={String(item.respondedCount)}
+            label="Responded"
+            testID={`${testID}.responded`}
+          />
+          {item.duration !== null ? (
+            <DetailItem
+              icon="timer"
+              value={formatDuration(item.duration)}
+              label="Duration"
+              testID={`${testID}.duration`}
+            />
+          ) : null}
+        </View>
+        {item.locationName !== null ? (
+          <View style={styles.location}>
+            <MaterialIcons name="location-on" size={16} color={historyColors.grey600} />
+            <Text style={styles.locationText} numberOfLines={1} ellipsizeMode="tail">
+              {item.locationName}
+            </Text>
+          </View>
+        ) : null}
+        <Text style={styles.footer}>{cardFooterText(item.status)}</Text>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, marginBottom: 12 },
+  content: { gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconSquare: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { flex: 1 },
+  type: { fontFamily: fontFamilies.bold, fontSize: 16 },
+  created: { color: historyColors.grey600, fontSize: 12 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
+  divider: { marginVertical: 4 },
+  details: { flexDirection: 'row', justifyContent: 'space-around' },
+  detail: { alignItems: 'center', gap: 2 },
+  detailValue: { fontFamily: fontFamilies.bold, fontSize: 15 },
+  detailLabel: { color: historyColors.grey600, fontSize: 11 },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  locationText: { flex: 1, color: historyColors.grey600, fontSize: 13 },
+  footer: { color: historyColors.grey, fontSize: 11 },
+});

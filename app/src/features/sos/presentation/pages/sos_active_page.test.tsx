@@ -1,0 +1,536 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppException } from '@/core/errors/app_exception';
+import { type SocketHandler, SocketService } from '@/core/network/socket_service';
+import { keepAwake } from '@/core/platform/keep_awake';
+import { urlLauncher } from '@/core/platform/url_launcher';
+import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
+import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
+import { SosForegroundService } from '@/core/services/sos_foreground_service';
+import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
+import { SosApi } from '@/features/sos/data/sos_api';
+import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
+import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
+import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
+import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
+import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
+import { resetFakeForegroundServiceRunner } from '@/test/fakes/installed_fakes';
+import { captureLogs } from '@/test/log_capture';
+import { renderWithProviders } from '@/test/render_with_providers';
+
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
+}));
+
+const ID = 'sos-1';
+const OPEN_SOS: SosObject = {
+  id: ID,
+  type: 'personal_threat',
+  status: 'active',
+  currentEscalationLevel: 2,
+  responses: [],
+};
+const RESPONSES: ResponseObject[] = [
+  {
+    responderId: 'r1',
+    responder: { displayName: 'Asha Rao', phone: '+91 98765 43210' },
+    status: 'en_route',
+    estimatedArrivalMinutes: 7,
+    distanceKm: 2.345,
+    notes: 'Bringing a first aid kit',
+  },
+  {
+    responderId: 'r2',
+    responder: { firstName: 'Vikram', phone: '+91 90000 00000' },
+    status: 'arrived',
+    estimatedArrivalMinutes: 3,
+  },
+  { status: 'acknowledged' },
+];
+
+// The screen sits above a home screen, as when the trigger screen pushed it.
+const Stack = createNativeStackNavigator();
+function Home() {
+  return <Text>home screen</Text>;
+}
+function Active() {
+  return <SosActivePage sosId={ID} />;
+}
+
+interface FakeChannel {
+  readonly handlers: Map<string, SocketHandler[]>;
+  readonly emitted: [string, unknown][];
+  connects: number;
+  disconnects: number;
+}
+
+let channel: FakeChannel;
+let logs: string[];
+let api: {
+  getSosById: jest.SpyInstance;
+  getActiveSos: jest.SpyInstance;
+  getSosResponders: jest.SpyInstance;
+  cancelSos: jest.SpyInstance;
+  resolveSos: jest.SpyInstance;
+};
+let showAlert: jest.SpyInstance;
+let runner: FakeForegroundServiceRunner;
+let stopService: jest.SpyInstance;
+const wake = keepAwake as unknown as FakeKeepAwake;
+const launcher = urlLauncher as unknown as FakeUrlLauncher;
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openScreen() {
+  await renderWithProviders(
+    <NavigationContainer
+      ref={rootNavigatorKey}
+      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Active' }] }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Active" component={Active} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+}
+
+async function fire(event: string, payload: unknown) {
+  await act(async () => {
+    for (const handler of channel.handlers.get(event) ?? []) handler(payload);
+  });
+  await settle();
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await settle(500);
+}
+
+function barTexts() {
+  return messageBarStore.getState().queue.map((m) => m.text);
+}
+
+function text(testID: string) {
+  return screen.getByTestId(testID).props.children;
+}
+
+describe('SosActivePage', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    logs = captureLogs();
+    clearMessages();
+    wake.reset();
+    launcher.reset();
+    runner = resetFakeForegroundServiceRunner();
+    await AppSettingsNotifier.instance.loaded;
+    await AppSettingsNotifier.instance.setAllowDirectCalls(true);
+
+    api = {
+      getSosById: jest.spyOn(SosApi.prototype, 'getSosById').mockResolvedValue(OPEN_SOS),
+      getActiveSos: jest.spyOn(SosApi.prototype, 'getActiveSos').mockResolvedValue(null),
+      getSosResponders: jest
+        .spyOn(SosApi.prototype, 'getSosResponders')
+        .mockResolvedValue(RESPONSES),
+      cancelSos: jest.spyOn(SosApi.prototype, 'cancelSos').mockResolvedValue(undefined),
+      resolveSos: jest.spyOn(SosApi.prototype, 'resolveSos').mockResolvedValue(undefined),
+    };
+    channel = { handlers: new Map(), emitted: [], connects: 0, disconnects: 0 };
+    jest.spyOn(SocketService.prototype, 'connect').mockImplementation(async () => {
+      channel.connects++;
+    });
+    jest.spyOn(SocketService.prototype, 'on').mockImplementation((event, handler) => {
+      channel.handlers.set(event, [...(channel.handlers.get(event) ?? []), handler]);
+    });
+    jest.spyOn(SocketService.prototype, 'emit').mockImplementation((event, payload) => {
+      channel.emitted.push([event, payload]);
+    });
+    jest.spyOn(SocketService.prototype, 'disconnect').mockImplementation(() => {
+      channel.disconnects++;
+    });
+    showAlert = jest
+      .spyOn(SosAlertDialogService.instance, 'showSosAlertDialog')
+      .mockImplementation(() => undefined);
+    stopService = jest.spyOn(SosForegroundService.instance, 'stop').mockResolvedValue(true);
+    jest.spyOn(appRouter, 'go').mockResolvedValue(undefined);
+    jest.spyOn(appRouter, 'push').mockResolvedValue(undefined);
+  });
+
+  // Closed while the fakes are still in place.
+  afterEach(async () => {
+    await cleanup();
+    jest.useRealTimers();
+  });
+
+  describe('first load', () => {
+    it('shows the SOS with its responders, joins its rooms and keeps the screen on', async () => {
+      api.getSosById.mockResolvedValue({ ...OPEN_SOS, totalAcknowledged: 5 });
+      await openScreen();
+
+      expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
+      expect(text('sos_active.header.type')).toBe('PERSONAL THREAT');
+      expect(screen.getByText('Level 2')).toBeTruthy();
+      expect(screen.getByText('Nearby Responders')).toBeTruthy();
+      expect(text('sos_active.status')).toBe('Broadcasting alert...');
+      expect(text('sos_active.responders_card.count')).toBe(5);
+      expect(text('sos_active.responders_card.summary')).toBe('5 people responding');
+      expect(screen.getByText('Active responders')).toBeTruthy();
+      expect(screen.getByTestId('sos_active.responder_tile.1')).toBeTruthy();
+      expect(screen.queryByTestId('sos_active.responder_tile.2')).toBeNull();
+      expect(screen.getByText('ETA 7 min')).toBeTruthy();
+      expect(screen.getByText('+1 more responders')).toBeTruthy();
+      expect(screen.getByText('Call Asha Rao')).toBeTruthy();
+      expect(screen.getByText('Navigate to Responder')).toBeTruthy();
+      expect(screen.getByTestId('sos_active.timeline.step.1.completed')).toBeTruthy();
+      expect(screen.getByTestId('sos_active.timeline.step.2.active')).toBeTruthy();
+      expect(screen.getByTestId('sos_active.pulse.open')).toBeTruthy();
+
+      expect(api.getSosById).toHaveBeenCalledWith(ID);
+      expect(api.getSosResponders).toHaveBeenCalledWith(ID);
+      expect(channel.emitted).toEqual([
+        ['join_room', { room: `sos:${ID}` }],
+        ['join_room', { room: `sos:tracking:${ID}` }],
+      ]);
+      for (const event of [
+        'sos:resolved',
+        'sos:response',
+        'sos:responder_assigned',
+        'sos:alert',
+        'sos:update',
+        'sos:status_update',
+      ]) {
+        expect(channel.handlers.get(event)).toHaveLength(1);
+      }
+      expect(logs).toEqual(
+        expect.arrayContaining([
+          `[SOCKET] Connected to socket, joining room: ${ID}`,
+          '[SOCKET] Joined SOS room',
+        ]),
+      );
+      expect(wake.held.has('sos_active_screen')).toBe(true);
+    });
+
+    it('without responders offers the safety map and says nobody responds yet', async () => {
+      api.getSosResponders.mockResolvedValue([]);
+      await openScreen();
+      expect(text('sos_active.responders_card.summary')).toBe('No responders yet');
+      expect(screen.queryByTestId('sos_active.top_responders')).toBeNull();
+      await press('sos_active.navigate.button');
+      expect(appRouter.push).toHaveBeenCalledWith('/map?filter=businesses');
+    });
+
+    it('goes to the other open SOS when the route names one the backend does not give', async () => {
+      api.getSosById.mockResolvedValue(null);
+      api.getActiveSos.mockResolvedValue({ id: 'sos-9', status: 'active' });
+      await openScreen();
+      expect(appRouter.go).toHaveBeenCalledWith('/sos/active/sos-9');
+    });
+
+    it('shows "SOS not found" when there is no SOS at all, and Retry loads again', async () => {
+      api.getSosById.mockResolvedValue(null);
+      await openScreen();
+      expect(text('sos_active.error.text')).toBe('SOS not found');
+      expect(screen.getByText('SOS Details')).toBeTruthy();
+      api.getSosById.mockResolvedValue(OPEN_SOS);
+      await press('sos_active.retry.button');
+      expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
+    });
+
+    it('shows an SOS that has already ended in its ended state', async () => {
+      api.getSosById.mockResolvedValue({ ...OPEN_SOS, status: 'resolved' });
+      await openScreen();
+      expect(text('sos_active.header.title')).toBe('SOS RESOLVED');
+      expect(screen.getByTestId('sos_active.pulse.ended')).toBeTruthy();
+      expect(screen.getByTestId('sos_active.go_back.button')).toBeTruthy();
+      expect(screen.queryByTestId('sos_active.cancel.button')).toBeNull();
+    });
+  });
+
+  describe('realtime events', () => {
+    it.each(['sos:response', 'sos:responder_assigned'])(
+      '%s for this SOS gives one popup and one reload of the responders',
+      async (event) => {
+        await openScreen();
+        const loads = api.getSosResponders.mock.calls.length;
+        await fire(event, {
+          sosId: ID,
+          responderName: 'Ravi',
+          estimatedArrivalMinutes: 4,
+          responseType: 'heading_there',
+        });
+        expect(showAlert).toHaveBeenCalledTimes(1);
+        expect(showAlert.mock.calls[0][0]).toMatchObject({
+          type: 'sos_response',
+          sosId: ID,
+          responderName: 'Ravi',
+          estimatedArrivalMinutes: '4',
+          currentEscalationLevel: 2,
+          isResponderAssignment: 'false',
+        });
+        expect(api.getSosResponders).toHaveBeenCalledTimes(loads + 1);
+        expect(logs).toContain('[SOCKET] Matching SOS, showing notification');
+      },
+    );
+
+    it('a response for another SOS is logged and changes nothing', async () => {
+      await openScreen();
+      const loads = api.getSosResponders.mock.calls.length;
+      await fire('sos:response', { sosId: 'sos-2' });
+      expect(logs).toContain('[SOCKET] Got sos:response: {"sosId":"sos-2"}');
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(api.getSosResponders).toHaveBeenCalledTimes(loads);
+    });
+
+    it('sos:update lays the event over the SOS', async () => {
+      await openScreen();
+      await fire('sos:update', { sosEvent: { id: ID, currentEscalationLevel: 3 } });
+      expect(screen.getByText('Level 3')).toBeTruthy();
+      expect(screen.getByText('Context Routing')).toBeTruthy();
+    });
+
+    it('sos:resolved without status ends the SOS; the refresh stops at its next tick', async () => {
+      await openScreen();
+      await fire('sos:resolved', { sosId: ID });
+      expect(text('sos_active.header.title')).toBe('SOS RESOLVED');
+      expect(text('sos_active.status')).toBe('Resolved');
+      expect(screen.getByTestId('sos_active.pulse.ended')).toBeTruthy();
+
+      const reads = api.getSosById.mock.calls.length;
+      await settle(5000);
+      await settle(15000);
+      expect(logs.filter((l) => l.startsWith('SOS silent refresh starting'))).toHaveLength(1);
+      expect(api.getSosById).toHaveBeenCalledTimes(reads);
+    });
+  });
+
+  it('counts silent refreshes that give nothing and resets the count on an answer', async () => {
+    await openScreen();
+    api.getSosById
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce({ ...OPEN_SOS, status: 'acknowledged', responses: [{}, {}] });
+    logs.length = 0;
+    await settle(5000);
+    await settle(5000);
+    await settle(5000);
+    expect(text('sos_active.status')).toBe('Broadcasting alert...');
+    await settle(5000);
+    expect(logs.filter((l) => l.startsWith('SOS '))).toEqual([
+      `SOS silent refresh starting for ${ID}...`,
+      'SOS refresh: null response (1 consecutive)',
+      `SOS silent refresh starting for ${ID}...`,
+      'SOS refresh: null response (2 consecutive)',
+      `SOS silent refresh starting for ${ID}...`,
+      'SOS refresh: null response (3 consecutive)',
+      `SOS silent refresh starting for ${ID}...`,
+      'SOS refresh successful: status=acknowledged, responders=2',
+    ]);
+    expect(text('sos_active.status')).toBe('Help is aware!');
+    await settle(5000);
+    expect(logs).toContain('SOS refresh successful: status=active, responders=0');
+  });
+
+  describe('resolve', () => {
+    it('"I\'m Safe" resolves, stops the location task and leaves the screen', async () => {
+      await openScreen();
+      await press('sos_active.safe.button');
+      expect(screen.getByText('Mark as Resolved')).toBeTruthy();
+      expect(
+        screen.getByText("Glad you're safe! Would you like to mark this SOS as resolved?"),
+      ).toBeTruthy();
+      await press('sos_active.resolve_dialog.confirm.button');
+      expect(api.resolveSos).toHaveBeenCalledWith(ID, 'User marked safe');
+      expect(stopService).toHaveBeenCalledTimes(1);
+      expect(barTexts()).toContain("SOS resolved! Glad you're safe.");
+      expect(wake.held.has('sos_active_screen')).toBe(false);
+      // Leaving after a resolve does not ask whether to cancel.
+      expect(screen.getByText('home screen')).toBeTruthy();
+      expect(screen.queryByText('Cancel SOS?')).toBeNull();
+    });
+
+    it('a failed resolve says why and keeps the screen as it was', async () => {
+      api.resolveSos.mockRejectedValue(new AppException('Server down'));
+      await openScreen();
+      await press('sos_active.safe.button');
+      await press('sos_active.resolve_dialog.confirm.button');
+      expect(barTexts()).toContain('Failed to resolve: Exception: Server down');
+      expect(stopService).not.toHaveBeenCalled();
+      expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
+    });
+
+    it.each([
+      [{ action: 'mark_safe' }, 1],
+      [{ action: 'mark_safe', sosId: ID }, 1],
+      [{ action: 'mark_safe', sosId: 'sos-2' }, 0],
+    ])('the task message %p resolves %p times, without asking', async (message, times) => {
+      await openScreen();
+      await act(async () => runnerEmit(message));
+      await settle();
+      expect(api.resolveSos).toHaveBeenCalledTimes(times);
+    });
+  });
+
+  describe('cancel', () => {
+    it('cancels, shows the ended state of false_alarm and pops the screen', async () => {
+      const pop = jest.spyOn(appRouter, 'pop').mockImplementation(() => undefined);
+      await openScreen();
+      await press('sos_active.cancel.button');
+      expect(screen.getByText('Cancel SOS?')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Are you sure you want to cancel this emergency alert? Responders will be notified.',
+        ),
+      ).toBeTruthy();
+      await press('sos_active.cancel_dialog.confirm.button');
+      expect(api.cancelSos).toHaveBeenCalledWith(ID);
+      expect(stopService).toHaveBeenCalledTimes(1);
+      expect(text('sos_active.header.title')).toBe('SOS FALSE_ALARM');
+      expect(text('sos_active.status')).toBe('Cancelled');
+      expect(pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed cancel says why, closes the dialog and keeps the SOS open', async () => {
+      const pop = jest.spyOn(appRouter, 'pop').mockImplementation(() => undefined);
+      api.cancelSos.mockRejectedValue(new AppException('Network down'));
+      await openScreen();
+      await press('sos_active.cancel.button');
+      await press('sos_active.cancel_dialog.confirm.button');
+      expect(barTexts()).toContain('Failed to cancel: Exception: Network down');
+      expect(screen.queryByText('Cancel SOS?')).toBeNull();
+      expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
+      expect(pop).not.toHaveBeenCalled();
+    });
+
+    it('back while the SOS is open asks first; it leaves only once cancelled', async () => {
+      await openScreen();
+      await act(async () => rootNavigatorKey.goBack());
+      await settle(500);
+      expect(screen.getByText('Cancel SOS?')).toBeTruthy();
+      await press('sos_active.cancel_dialog.dismiss.button');
+      expect(screen.queryByText('Cancel SOS?')).toBeNull();
+      expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
+      expect(api.cancelSos).not.toHaveBeenCalled();
+
+      await act(async () => rootNavigatorKey.goBack());
+      await settle(500);
+      await press('sos_active.cancel_dialog.confirm.button');
+      expect(api.cancelSos).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('home screen')).toBeTruthy();
+    });
+
+    it('back leaves at once once the SOS has ended', async () => {
+      await openScreen();
+      await fire('sos:resolved', { sosId: ID, status: 'resolved' });
+      await act(async () => rootNavigatorKey.goBack());
+      await settle(500);
+      expect(screen.queryByText('Cancel SOS?')).toBeNull();
+      expect(screen.getByText('home screen')).toBeTruthy();
+    });
+  });
+
+  describe('calls and navigation', () => {
+    it.each([
+      [true, 'Call Asha Rao', 'tel:+91%2098765%2043210'],
+      [false, 'Call Command Centre', 'tel:112'],
+    ])(
+      'with direct calls %p the main button reads %p and dials %p',
+      async (allowed, label, url) => {
+        await AppSettingsNotifier.instance.setAllowDirectCalls(allowed);
+        await openScreen();
+        expect(screen.getByText(label)).toBeTruthy();
+        await press('sos_active.call.button');
+        expect(launcher.opened).toEqual([url]);
+      },
+    );
+
+    it('a phone link the system cannot open does nothing', async () => {
+      launcher.openable = () => false;
+      await openScreen();
+      await press('sos_active.call.button');
+      expect(launcher.asked).toHaveLength(1);
+      expect(launcher.opened).toEqual([]);
+    });
+
+    it('"Navigate to Responder" follows the first responder', async () => {
+      await openScreen();
+      await press('sos_active.navigate.button');
+      expect(appRouter.push).toHaveBeenCalledWith('/sos/tracking/sos-1?responderId=r1');
+    });
+
+    it('the list sheet shows everyone and calls directly whatever the setting', async () => {
+      await AppSettingsNotifier.instance.setAllowDirectCalls(false);
+      await openScreen();
+      await press('sos_active.responders_card');
+      expect(screen.getByText('People Responding (3)')).toBeTruthy();
+      expect(screen.getByText('Arriving in 7 min')).toBeTruthy();
+      expect(screen.getByText('2.3 km away')).toBeTruthy();
+      expect(screen.getByText('Has arrived')).toBeTruthy();
+      expect(screen.getByTestId('sos_active.responders_sheet.row.2')).toBeTruthy();
+      // Arrived: neither a call button nor an ETA chip.
+      expect(screen.queryByTestId('sos_active.responders_sheet.row.1.call')).toBeNull();
+      expect(screen.queryByTestId('sos_active.responders_sheet.row.1.eta')).toBeNull();
+      await press('sos_active.responders_sheet.row.0.call');
+      expect(launcher.opened).toEqual(['tel:+91%2098765%2043210']);
+    });
+
+    it('the details of a responder without profile offer no call; Track follows them', async () => {
+      await openScreen();
+      await press('sos_active.responders_card');
+      await press('sos_active.responders_sheet.row.2');
+      expect(screen.queryByText('People Responding (3)')).toBeNull();
+      expect(screen.getByText('Helper')).toBeTruthy();
+      expect(screen.getByText('Heading there')).toBeTruthy();
+      expect(
+        screen.getByTestId('sos_active.responder_details.call.button').props.accessibilityState,
+      ).toMatchObject({ disabled: true });
+      await press('sos_active.responder_details.track.button');
+      expect(appRouter.push).toHaveBeenCalledWith('/sos/tracking/sos-1');
+    });
+  });
+
+  it('relays the task positions of this SOS as sos:victim_location', async () => {
+    await openScreen();
+    channel.emitted.length = 0;
+    await act(async () => {
+      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 28.6, longitude: 77.2 });
+      runnerEmit({ action: 'victim_location_update', sosId: 'sos-2', latitude: 1, longitude: 2 });
+    });
+    expect(channel.emitted).toEqual([
+      ['sos:victim_location', { sosId: ID, latitude: 28.6, longitude: 77.2 }],
+    ]);
+  });
+
+  it('closing stops the refresh, leaves the rooms and drops late messages', async () => {
+    await openScreen();
+    channel.emitted.length = 0;
+    await screen.unmount();
+    expect(channel.emitted).toEqual([
+      ['leave_room', { room: `sos:${ID}` }],
+      ['leave_room', { room: `sos:tracking:${ID}` }],
+    ]);
+    expect(channel.disconnects).toBe(1);
+    expect(wake.held.has('sos_active_screen')).toBe(false);
+    const reads = api.getSosById.mock.calls.length;
+    runnerEmit({ action: 'mark_safe' });
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(api.getSosById).toHaveBeenCalledTimes(reads);
+    expect(api.resolveSos).not.toHaveBeenCalled();
+    expect(stopService).not.toHaveBeenCalled();
+  });
+});
+
+// A data message from the SOS location-sharing task.
+function runnerEmit(message: unknown) {
+  runner.emitFromTask(message);
+}

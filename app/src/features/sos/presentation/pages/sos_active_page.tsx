@@ -1,0 +1,250 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type NavigationAction, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { appRouter } from '@/core/router/navigation';
+import { fontFamilies } from '@/core/theme/app_theme';
+import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
+import {
+  type NormalizedResponder,
+  normalizeResponder,
+  type ResponseObject,
+  type SosObject,
+} from '@/features/sos/data/sos_models';
+import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
+import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
+import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
+import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
+import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
+import { SosConfirmDialog } from '@/features/sos/presentation/widgets/sos_confirm_dialog';
+
+interface Props {
+  readonly sosId: string;
+}
+
+// Back actions: the app bar's, the system's and the browser's. Replacing the
+// stack (a redirect, another SOS) is not held up.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+function isBackAction(action: NavigationAction): boolean {
+  return BACK_ACTIONS.has(action.type);
+}
+
+interface CancelDialogState {
+  readonly visible: boolean;
+  readonly busy: boolean;
+}
+
+const CANCEL_CLOSED: CancelDialogState = { visible: false, busy: false };
+
+export function SosActivePage({ sosId }: Props) {
+  const mounted = useMountedRef();
+  const navigation = useNavigation();
+  const { allowDirectCalls } = useAppSettings();
+
+  const [sos, setSos] = useState<SosObject | null>(null);
+  const [responses, setResponses] = useState<ResponseObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [listOpen, setListOpen] = useState(false);
+  const [details, setDetails] = useState<NormalizedResponder | null>(null);
+  const [resolveOpen, setResolveOpen] = useState(false);
+  const [cancelDialog, setCancelDialog] = useState<CancelDialogState>(CANCEL_CLOSED);
+
+  const controllerRef = useRef<SosActiveController | null>(null);
+  const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
+
+  useEffect(() => {
+    const controller = new SosActiveController(sosId, {
+      setSos,
+      setResponders: setResponses,
+      setLoading,
+      setError,
+    });
+    controllerRef.current = controller;
+    controller.open();
+    return () => {
+      controller.close();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, [sosId]);
+
+  const responders = useMemo(() => responses.map(normalizeResponder), [responses]);
+
+  const answerCancel = useCallback((yes: boolean) => {
+    setCancelDialog(CANCEL_CLOSED);
+    const answer = cancelAnswer.current;
+    cancelAnswer.current = null;
+    answer?.(yes);
+  }, []);
+
+  // Asks "Cancel SOS?" and leaves when the SOS was cancelled.
+  const runCancelFlow = useCallback(async () => {
+    if (cancelAnswer.current) return;
+    const yes = await new Promise<boolean>((resolve) => {
+      cancelAnswer.current = resolve;
+      setCancelDialog({ visible: true, busy: false });
+    });
+    if (yes && mounted()) controllerRef.current?.leave();
+  }, [mounted]);
+
+  const confirmCancel = useCallback(async () => {
+    const controller = controllerRef.current;
+    if (!controller) return;
+    setCancelDialog({ visible: true, busy: true });
+    const cancelled = await controller._cancelSos();
+    if (mounted()) answerCancel(cancelled);
+  }, [answerCancel, mounted]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const controller = controllerRef.current;
+        if (!controller || controller.allowsLeaving || !isBackAction(event.data.action)) return;
+        event.preventDefault();
+        void runCancelFlow();
+      }),
+    [navigation, runCancelFlow],
+  );
+
+  const openList = useCallback(() => {
+    if (responses.length > 0) setListOpen(true);
+  }, [responses.length]);
+  const closeList = useCallback(() => setListOpen(false), []);
+  const openDetails = useCallback((responder: NormalizedResponder) => {
+    setListOpen(false);
+    setDetails(responder);
+  }, []);
+  const closeDetails = useCallback(() => setDetails(null), []);
+  const callResponder = useCallback((phone: string) => {
+    void controllerRef.current?._callResponder(phone);
+  }, []);
+  const track = useCallback((responderId: string | null) => {
+    controllerRef.current?._openResponderTracking(responderId);
+  }, []);
+  const smartCall = useCallback((responder: NormalizedResponder | undefined) => {
+    void controllerRef.current?._smartCall(responder);
+  }, []);
+  const navigate = useCallback(() => controllerRef.current?._openEmergencyNavigation(), []);
+  const openResolve = useCallback(() => setResolveOpen(true), []);
+  const closeResolve = useCallback(() => setResolveOpen(false), []);
+  const confirmResolve = useCallback(() => {
+    setResolveOpen(false);
+    void controllerRef.current?._resolveSos();
+  }, []);
+  const cancel = useCallback(() => void runCancelFlow(), [runCancelFlow]);
+  const dismissCancel = useCallback(() => answerCancel(false), [answerCancel]);
+  const retry = useCallback(() => void controllerRef.current?._loadSosDetails(), []);
+
+  if (loading) {
+    return (
+      <AppScaffold testID="sos_active">
+        <View style={[styles.fill, styles.centred]} testID="sos_active.loading">
+          <ActivityIndicator size="large" color={palette.red} accessibilityLabel="Loading" />
+        </View>
+      </AppScaffold>
+    );
+  }
+
+  if (error !== null || sos === null) {
+    return (
+      <AppScaffold title="SOS Details" testID="sos_active">
+        <View style={[styles.centred, styles.errorBody]} testID="sos_active.error">
+          <MaterialIcons name="error-outline" size={56} color={palette.red} />
+          <Text style={styles.errorText} testID="sos_active.error.text">
+            {error ?? 'SOS not found'}
+          </Text>
+          <Button
+            mode="contained"
+            onPress={retry}
+            contentStyle={styles.buttonContent}
+            testID="sos_active.retry.button"
+          >
+            Retry
+          </Button>
+          <Button
+            mode="text"
+            onPress={appRouter.pop}
+            contentStyle={styles.buttonContent}
+            testID="sos_active.error.go_back.button"
+          >
+            Go Back
+          </Button>
+        </View>
+      </AppScaffold>
+    );
+  }
+
+  return (
+    <AppScaffold testID="sos_active">
+      <View style={styles.fill}>
+        <SosActiveDataView
+          sos={sos}
+          responders={responders}
+          allowDirectCalls={allowDirectCalls}
+          onOpenList={openList}
+          onOpenResponder={openDetails}
+          onSmartCall={smartCall}
+          onResolve={openResolve}
+          onNavigate={navigate}
+          onCancel={cancel}
+          onGoBack={appRouter.pop}
+        />
+        {listOpen && responders.length > 0 ? (
+          <RespondersListSheet
+            responders={responders}
+            onClose={closeList}
+            onOpenResponder={openDetails}
+            onCallResponder={callResponder}
+          />
+        ) : null}
+      </View>
+      <ResponderDetailsSheet
+        responder={details}
+        onClose={closeDetails}
+        onCall={callResponder}
+        onTrack={track}
+      />
+      <SosConfirmDialog
+        visible={resolveOpen}
+        title="Mark as Resolved"
+        text="Glad you're safe! Would you like to mark this SOS as resolved?"
+        dismissLabel="Cancel"
+        confirmLabel="I'm Safe"
+        confirmColour={palette.green}
+        onDismiss={closeResolve}
+        onConfirm={confirmResolve}
+        testID="sos_active.resolve_dialog"
+      />
+      <SosConfirmDialog
+        visible={cancelDialog.visible}
+        title="Cancel SOS?"
+        text="Are you sure you want to cancel this emergency alert? Responders will be notified."
+        dismissLabel="Keep Active"
+        confirmLabel="Cancel SOS"
+        confirmColour={palette.red}
+        busy={cancelDialog.busy}
+        onDismiss={dismissCancel}
+        onConfirm={() => void confirmCancel()}
+        testID="sos_active.cancel_dialog"
+      />
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.redWash },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  errorBody: { flex: 1, padding: 24, gap: 12 },
+  errorText: {
+    color: palette.red,
+    fontFamily: fontFamilies.medium,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  buttonContent: { minHeight: 48, paddingHorizontal: 16 },
+});

@@ -1,0 +1,367 @@
+import { AppConfig } from '@/core/config/app_config';
+import { errorText, log } from '@/core/logging/logger';
+import { bodyText } from '@/core/network/body_text';
+import type { JsonObject } from '@/core/network/envelope';
+import { SocketService } from '@/core/network/socket_service';
+import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
+import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
+import { appRouter } from '@/core/router/navigation';
+import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
+import { SosForegroundService } from '@/core/services/sos_foreground_service';
+import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
+import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
+import { SosApi } from '@/features/sos/data/sos_api';
+import {
+  type NormalizedResponder,
+  normalizeResponder,
+  type ResponseObject,
+  type SosObject,
+} from '@/features/sos/data/sos_models';
+import {
+  _smartCallNumber,
+  activeSosLocation,
+  isResponseForSos,
+  isSosEnded,
+  isSosOpen,
+  mergeResolvedEvent,
+  mergeUpdateEvent,
+  otherOpenSosId,
+  responderNoticePayload,
+  SAFETY_MAP_LOCATION,
+  taskMessageAction,
+  telUrl,
+  trackingLocation,
+} from '@/features/sos/presentation/sos_active_rules';
+
+export const REFRESH_INTERVAL_MS = 5000;
+export const KEEP_AWAKE_TAG = 'sos_active_screen';
+
+// What the controller changes on the screen.
+export interface SosActiveView {
+  setSos(sos: SosObject | null): void;
+  setResponders(responders: ResponseObject[]): void;
+  setLoading(loading: boolean): void;
+  setError(text: string | null): void;
+}
+
+export interface SosActiveDeps {
+  readonly api: Pick<
+    SosApi,
+    'getSosById' | 'getActiveSos' | 'getSosResponders' | 'cancelSos' | 'resolveSos'
+  >;
+  readonly createSocket: () => SocketService;
+  readonly foregroundService: Pick<SosForegroundService, 'stop' | 'onTaskData'>;
+  readonly keepAwake: KeepAwakeAdapter;
+  readonly showAlert: (payload: JsonObject) => void;
+  readonly router: Pick<typeof appRouter, 'go' | 'push' | 'pop'>;
+  readonly urlLauncher: UrlLauncher;
+  readonly allowDirectCalls: () => boolean;
+  readonly commandCentreNumber: () => string;
+  readonly showMessage: (text: string, options: { kind: MessageKind; durationMs: number }) => void;
+}
+
+export function defaultSosActiveDeps(): SosActiveDeps {
+  return {
+    api: new SosApi(),
+    createSocket: () => new SocketService(),
+    foregroundService: SosForegroundService.instance,
+    keepAwake,
+    showAlert: (payload) => SosAlertDialogService.instance.showSosAlertDialog(payload),
+    router: appRouter,
+    urlLauncher,
+    allowDirectCalls: () => AppSettingsNotifier.instance.state.allowDirectCalls,
+    commandCentreNumber: () => AppConfig.commandCentreNumber,
+    showMessage,
+  };
+}
+
+// The live side of the active SOS screen: loads, the realtime room, the
+// 5-second refresh, the task's messages and the ways out. One controller per
+// opening of the screen; after close() every late answer is dropped.
+export class SosActiveController {
+  private _sos: SosObject | null = null;
+  private _responders: ResponseObject[] = [];
+  private _closed = false;
+  private _leaving = false;
+  private _failedRefreshes = 0;
+  private _refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private _socket: SocketService | null = null;
+  private _handlersAttached = false;
+  private _removeTaskReceiver: (() => void) | null = null;
+
+  constructor(
+    private readonly _id: string,
+    private readonly _view: SosActiveView,
+    private readonly _deps: SosActiveDeps = defaultSosActiveDeps(),
+  ) {}
+
+  get sos(): SosObject | null {
+    return this._sos;
+  }
+
+  // Back leaves at once only when the SOS no longer needs the person, or
+  // when the screen itself is closing after a resolve or cancel.
+  get allowsLeaving(): boolean {
+    return this._leaving || !isSosOpen(this._sos);
+  }
+
+  get failedRefreshes(): number {
+    return this._failedRefreshes;
+  }
+
+  open(): void {
+    this._removeTaskReceiver = this._deps.foregroundService.onTaskData((message) =>
+      this._onForegroundTaskData(message),
+    );
+    void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
+    void this._loadSosDetails();
+    void this._connectSocket();
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._removeTaskReceiver?.();
+    this._removeTaskReceiver = null;
+    this._stopAutoRefresh();
+    const socket = this._socket;
+    this._socket = null;
+    if (socket) {
+      socket.leaveSosRoom(this._id);
+      socket.disconnect();
+    }
+    void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
+  }
+
+  // The first load; also the error state's "Retry".
+  async _loadSosDetails(): Promise<void> {
+    this._view.setLoading(true);
+    this._view.setError(null);
+    try {
+      let sos = await this._deps.api.getSosById(this._id);
+      if (this._closed) return;
+      if (!sos) {
+        const active = await this._deps.api.getActiveSos();
+        if (this._closed) return;
+        if (active && active.id != null) {
+          sos = active;
+          const otherId = otherOpenSosId(this._id, active);
+          if (otherId !== null) void this._deps.router.go(activeSosLocation(otherId));
+        }
+      }
+      if (!sos) {
+        this._view.setError('SOS not found');
+        this._view.setLoading(false);
+        return;
+      }
+      this._failedRefreshes = 0;
+      this._setSos(sos);
+      this._view.setLoading(false);
+      await this._loadResponders();
+      if (this._closed) return;
+      this._startAutoRefresh();
+    } catch (error) {
+      if (this._closed) return;
+      this._view.setError(errorText(error));
+      this._view.setLoading(false);
+    }
+  }
+
+  async _loadResponders(): Promise<void> {
+    try {
+      const responders = await this._deps.api.getSosResponders(this._id);
+      if (this._closed) return;
+      this._responders = responders;
+      this._view.setResponders(responders);
+    } catch (error) {
+      log(`Failed to load responders: ${errorText(error)}`);
+    }
+  }
+
+  async _silentRefresh(): Promise<void> {
+    if (this._closed) return;
+    log(`SOS silent refresh starting for ${this._id}...`);
+    if (isSosEnded(this._sos)) {
+      this._stopAutoRefresh();
+      return;
+    }
+    try {
+      const sos = await this._deps.api.getSosById(this._id);
+      if (this._closed) return;
+      if (!sos) {
+        this._failedRefreshes += 1;
+        log(`SOS refresh: null response (${this._failedRefreshes} consecutive)`);
+        return;
+      }
+      this._failedRefreshes = 0;
+      const responses = Array.isArray(sos.responses) ? sos.responses.length : 0;
+      log(`SOS refresh successful: status=${bodyText(sos.status)}, responders=${responses}`);
+      this._setSos(sos);
+      await this._loadResponders();
+      if (this._closed) return;
+      if (isSosEnded(sos)) this._stopAutoRefresh();
+    } catch (error) {
+      if (this._closed) return;
+      this._failedRefreshes += 1;
+      log(`SOS refresh error (${this._failedRefreshes}): ${errorText(error)}`);
+    }
+  }
+
+  async _connectSocket(): Promise<void> {
+    try {
+      this._socket ??= this._deps.createSocket();
+      const socket = this._socket;
+      await socket.connect();
+      if (this._closed) return;
+      log(`[SOCKET] Connected to socket, joining room: ${this._id}`);
+      socket.joinSosRoom(this._id);
+      log('[SOCKET] Joined SOS room');
+      if (this._handlersAttached) return;
+      this._handlersAttached = true;
+      socket.onSosResolved((payload) => this._onResolved(payload));
+      socket.onResponderResponse((payload) => this._onResponse(payload));
+      socket.onSosAlert((payload) => {
+        if (!this._closed) log(`[SOCKET] Got sos:alert: ${bodyText(payload)}`);
+      });
+      socket.onSosUpdate((payload) => this._onUpdate(payload));
+    } catch (error) {
+      // Closing the screen disconnects a connection still being made.
+      if (this._closed) return;
+      log(`Failed to attach SOS socket: ${errorText(error)}`);
+    }
+  }
+
+  async _resolveSos(): Promise<void> {
+    try {
+      await this._deps.api.resolveSos(this._id, 'User marked safe');
+      await this._deps.foregroundService.stop();
+      void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
+      if (this._closed) return;
+      this._deps.showMessage("SOS resolved! Glad you're safe.", {
+        kind: 'success',
+        durationMs: 4000,
+      });
+      this.leave();
+    } catch (error) {
+      if (this._closed) return;
+      this._deps.showMessage(`Failed to resolve: ${errorText(error)}`, {
+        kind: 'error',
+        durationMs: 4000,
+      });
+    }
+  }
+
+  // The cancel dialog's "Cancel SOS"; true when the SOS was cancelled.
+  async _cancelSos(): Promise<boolean> {
+    try {
+      await this._deps.api.cancelSos(this._id);
+      this._setSos({ ...(this._sos ?? {}), status: 'false_alarm' });
+      await this._deps.foregroundService.stop();
+      void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
+      return true;
+    } catch (error) {
+      if (!this._closed) {
+        this._deps.showMessage(`Failed to cancel: ${errorText(error)}`, {
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
+      return false;
+    }
+  }
+
+  // Pops the screen, past the back guard.
+  leave(): void {
+    if (this._closed) return;
+    this._leaving = true;
+    this._deps.router.pop();
+  }
+
+  _smartCall(responder: NormalizedResponder | undefined): Promise<void> {
+    const number = _smartCallNumber(
+      responder,
+      this._deps.allowDirectCalls(),
+      this._deps.commandCentreNumber(),
+    );
+    return this._callResponder(number);
+  }
+
+  async _callResponder(phone: string): Promise<void> {
+    if (phone === '') return;
+    const url = telUrl(phone);
+    try {
+      if (await this._deps.urlLauncher.canOpenUrl(url)) await this._deps.urlLauncher.openUrl(url);
+    } catch (error) {
+      log(`Could not start the call: ${errorText(error)}`);
+    }
+  }
+
+  _callCommandCentre(): Promise<void> {
+    return this._callResponder(this._deps.commandCentreNumber());
+  }
+
+  _openEmergencyNavigation(): void {
+    const first = this._responders[0];
+    if (first) this._openResponderTracking(normalizeResponder(first).id);
+    else void this._deps.router.push(SAFETY_MAP_LOCATION);
+  }
+
+  _openResponderTracking(responderId: string | null): void {
+    void this._deps.router.push(trackingLocation(this._id, responderId));
+  }
+
+  private _setSos(sos: SosObject): void {
+    this._sos = sos;
+    if (!this._closed) this._view.setSos(sos);
+  }
+
+  private _startAutoRefresh(): void {
+    this._stopAutoRefresh();
+    this._refreshTimer = setInterval(() => void this._silentRefresh(), REFRESH_INTERVAL_MS);
+  }
+
+  private _stopAutoRefresh(): void {
+    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
+  }
+
+  private _onResolved(payload: unknown): void {
+    if (this._closed) return;
+    log(`[SOCKET] Got sos:resolved: ${bodyText(payload)}`);
+    const next = mergeResolvedEvent(this._sos, payload, this._id);
+    if (next) this._setSos(next);
+  }
+
+  private _onResponse(payload: unknown): void {
+    if (this._closed) return;
+    log(`[SOCKET] Got sos:response: ${bodyText(payload)}`);
+    if (!isResponseForSos(payload, this._id)) return;
+    log('[SOCKET] Matching SOS, showing notification');
+    this._showResponderNotification(payload);
+  }
+
+  private _onUpdate(payload: unknown): void {
+    if (this._closed) return;
+    const next = mergeUpdateEvent(this._sos, payload, this._id);
+    if (next) this._setSos(next);
+  }
+
+  private _showResponderNotification(payload: JsonObject): void {
+    this._deps.showAlert(responderNoticePayload(payload, this._id, this._sos));
+    void this._loadResponders();
+  }
+
+  private _onForegroundTaskData(message: JsonObject): void {
+    if (this._closed) return;
+    const action = taskMessageAction(message, this._id);
+    if (action.kind === 'relay_location') {
+      this._socket?.emit('sos:victim_location', {
+        sosId: this._id,
+        latitude: action.latitude,
+        longitude: action.longitude,
+      });
+    } else if (action.kind === 'mark_safe') {
+      void this._resolveSos();
+    }
+  }
+}

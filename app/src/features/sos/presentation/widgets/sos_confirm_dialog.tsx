@@ -1,0 +1,75 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
+
+interface Props {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly text: string;
+  readonly dismissLabel: string;
+  readonly confirmLabel: string;
+  readonly confirmColour: string;
+  // The confirm action is running: both buttons wait for it.
+  readonly busy?: boolean;
+  readonly onDismiss: () => void;
+  readonly onConfirm: () => void;
+  readonly testID: string;
+}
+
+// A question with a way back and one coloured answer.
+export function SosConfirmDialog({
+  visible,
+  title,
+  text,
+  dismissLabel,
+  confirmLabel,
+  confirmColour,
+  busy = false,
+  onDismiss,
+  onConfirm,
+  testID,
+}: Props) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={busy ? undefined : onDismiss}
+        dismissable={!busy}
+        testID={testID}
+      >
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={onDismiss}
+            disabled={busy}
+            textColor={palette.grey600}
+            contentStyle={styles.buttonContent}
+            testID={`${testID}.dismiss.button`}
+          >
+            {dismissLabel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={onConfirm}
+            loading={busy}
+            disabled={busy}
+            buttonColor={confirmColour}
+            textColor={palette.white}
+            contentStyle={styles.buttonContent}
+            testID={`${testID}.confirm.button`}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+});

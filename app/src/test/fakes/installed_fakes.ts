@@ -1,0 +1,19 @@
+import { foregroundServiceRunner } from '@/core/platform/foreground_service_runner';
+import { location } from '@/core/platform/location';
+import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
+import type { FakeLocation } from '@/test/fakes/fake_location';
+
+// The fakes that jest_setup installs in place of the device adapters, reset
+// for a new test.
+
+export function resetFakeLocation(): FakeLocation {
+  const fake = location as unknown as FakeLocation;
+  fake.reset();
+  return fake;
+}
+
+export function resetFakeForegroundServiceRunner(): FakeForegroundServiceRunner {
+  const fake = foregroundServiceRunner as unknown as FakeForegroundServiceRunner;
+  fake.reset();
+  return fake;
+}
