@@ -48,6 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-font',
+    './plugins/with_android_manifest_fixes.js',
     ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
   ],
   extra: {

@@ -11,6 +11,8 @@ runSteps([
   ['app tests', 'npm', ['test', '-w', 'app']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['android bundle', 'npm', ['run', 'export:android', '-w', 'app']],
+  ['android config', 'npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], 'app'],
+  ['android manifest', 'node', ['scripts/check_android_manifest.mjs']],
   // The browser tests reach the REST client and a realtime channel through test hooks.
   ['web export', 'npm', ['run', 'export:web', '-w', 'app'], undefined, { EXPO_PUBLIC_E2E_HOOKS: 'true' }],
   ['browser tests', 'npm', ['test', '-w', 'e2e']],

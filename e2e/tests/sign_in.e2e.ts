@@ -71,6 +71,10 @@ describe('sign-in', () => {
     await page.getByText('Invalid or expired OTP. Please try again.').waitFor();
     assert.equal(pathOf(page), '/otp');
     assert.equal(await stored(page, 'access_token'), null);
+    // The browser's back button returns to the login with the address still typed.
+    await page.goBack();
+    await page.waitForURL('**/login');
+    assert.equal(await page.getByTestId('login.email').inputValue(), 'wrong@example.com');
     await context.close();
   });
 

@@ -84,10 +84,14 @@ async function navigate(location: string, mode: 'go' | 'push', extra: unknown): 
   const route = stackRouteFor(target);
   approvedKeys.add(route.key);
   if (!redirected && extra !== undefined) extras.set(route.key, extra);
-  if (mode === 'push' && !redirected) {
-    const state = rootNavigatorKey.getRootState();
-    const routes = [...(state?.routes ?? []), route];
-    rootNavigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as never));
+  const state = rootNavigatorKey.getRootState();
+  if (mode === 'push' && !redirected && state) {
+    // The same navigator state grows by one route, so the browser gets a new
+    // history entry and its back button returns here.
+    const routes = [...state.routes, route];
+    rootNavigatorKey.dispatch(
+      CommonActions.reset({ ...state, index: routes.length - 1, routes } as never),
+    );
   } else {
     rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [route] } as never));
   }
