@@ -85,6 +85,11 @@ describe('session with short-lived access tokens', () => {
     assert.equal(pathOf(page), '/onboarding');
     await context.close();
   });
+});
+
+// A stand-in of its own, never restarted.
+describe('revoked sessions', () => {
+  const suite = useStandIn();
 
   it('a session revoked on the server leads to the login at the next navigation', async () => {
     const { page, context } = await openApp(suite.browser, suite.backend.url);
