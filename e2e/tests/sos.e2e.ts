@@ -132,4 +132,37 @@ describe('SOS for the person in need', () => {
     await page.getByText('Cancelled', { exact: true }).first().waitFor();
     await context.close();
   });
+
+  it("resolves from the notification's I'm Safe button", async () => {
+    const { backend, browser } = suite;
+    await apiUser(backend, 'nisha@example.com', 'Nisha');
+    const { page, context } = await openApp(browser, backend.url);
+    await signIn(page, backend, 'nisha@example.com');
+    await page.waitForURL('**/home');
+    const sosId = await raiseSos(page, 'Medical');
+    await page.getByText('SOS ACTIVE').waitFor();
+    const shown = await page.evaluate(() => {
+      const foreground = (
+        globalThis as unknown as {
+          __radoruzoForeground: {
+            notifications(): { title: string; buttons: { text: string }[] }[];
+          };
+        }
+      ).__radoruzoForeground;
+      return foreground.notifications();
+    });
+    assert.ok(JSON.stringify(shown).includes("I'm Safe"), JSON.stringify(shown));
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __radoruzoForeground: { pressNotificationButton(id: string): void };
+        }
+      ).__radoruzoForeground.pressNotificationButton('safe_btn'),
+    );
+    await page.getByText("SOS resolved! Glad you're safe.").waitFor();
+    const nisha = await apiUser(backend, 'nisha@example.com', 'Nisha');
+    const read = await nisha.call('GET', `/sos/${sosId}`);
+    assert.equal(read.body.data.status, 'resolved');
+    await context.close();
+  });
 });
