@@ -397,4 +397,21 @@ describe('SocketService with an expiring session', () => {
       'token-B',
     ]);
   });
+
+  it('joins its SOS rooms again after a dropped connection, and not the ones it left', async () => {
+    const { realtime, service } = await setup();
+    await service.connect();
+    service.joinSosRoom('s1');
+    service.joinSosRoom('s2');
+    service.leaveSosRoom('s2');
+    await waitFor(() => realtime.received.length === 6);
+    realtime.received.length = 0;
+    realtime.clients()[0].conn.close();
+    await waitFor(() => realtime.connections() === 2 && service.isConnected, 4000);
+    await waitFor(() => realtime.received.length === 2);
+    expect(realtime.received).toEqual([
+      ['join_room', { room: 'sos:s1' }],
+      ['join_room', { room: 'sos:tracking:s1' }],
+    ]);
+  });
 });

@@ -51,6 +51,9 @@ export class SocketService {
   private _renewedThisStreak = false;
   // Bumped by disconnect, so a connect still reading the token gives up.
   private _generation = 0;
+  // SOS rooms joined on this channel: the server forgets them when the
+  // connection drops, so they are joined again after each reconnection.
+  private readonly _rooms = new Set<string>();
 
   constructor(options: SocketServiceOptions = {}) {
     this._url = namespaceUrl(options.url ?? AppConfig.realtimeBaseUrl);
@@ -96,6 +99,7 @@ export class SocketService {
     this._generation++;
     this._socket = null;
     this._connected = false;
+    this._rooms.clear();
     if (socket) this._discard(socket);
   }
 
@@ -128,11 +132,13 @@ export class SocketService {
   }
 
   joinSosRoom(sosId: string): void {
+    if (this._socket) this._rooms.add(sosId);
     this.emit('join_room', { room: `sos:${sosId}` });
     this.emit('join_room', { room: `sos:tracking:${sosId}` });
   }
 
   leaveSosRoom(sosId: string): void {
+    this._rooms.delete(sosId);
     this.emit('leave_room', { room: `sos:${sosId}` });
     this.emit('leave_room', { room: `sos:tracking:${sosId}` });
   }
@@ -197,10 +203,18 @@ export class SocketService {
     });
     const pending = this._pending;
 
+    let connectedBefore = false;
     socket.on('connect', () => {
       this._connected = true;
       this._renewedThisStreak = false;
       log(`[Socket] Connected to ${this._url}`);
+      if (connectedBefore) {
+        for (const sosId of this._rooms) {
+          socket.emit('join_room', { room: `sos:${sosId}` });
+          socket.emit('join_room', { room: `sos:tracking:${sosId}` });
+        }
+      }
+      connectedBefore = true;
       this._settle(pending, null);
     });
     socket.on('disconnect', () => {
