@@ -2,10 +2,12 @@
 // - the foreground service (run by notifee) shares positions, so it must be of
 //   type "location", not the "shortService" notifee declares;
 // - Android 11+ only answers "can this link be opened?" for link kinds the app
-//   declares, so calls, e-mail, map and web links are listed as queries.
+//   declares, so calls, e-mail, map (the device's "geo:", the Google Maps
+//   app's "google.navigation:", Apple Maps' "maps:") and web links are listed
+//   as queries.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const LINK_SCHEMES = ['tel', 'mailto', 'geo', 'https', 'http'];
+const LINK_SCHEMES = ['tel', 'mailto', 'geo', 'google.navigation', 'maps', 'https', 'http'];
 
 function withAndroidManifestFixes(config) {
   return withAndroidManifest(config, (cfg) => {

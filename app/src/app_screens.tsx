@@ -5,17 +5,25 @@ import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
 import { SosHistoryPage } from '@/features/profile/presentation/pages/sos_history_page';
+import { ResponderModePage } from '@/features/responder/presentation/pages/responder_mode_page';
+import { ResponderTrackingPage } from '@/features/responder/presentation/pages/responder_tracking_page';
+import { SosRespondPage } from '@/features/responder/presentation/pages/sos_respond_page';
 import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
 import { SosPage } from '@/features/sos/presentation/pages/sos_page';
+import { SosResponderTrackingPage } from '@/features/sos/presentation/pages/sos_responder_tracking_page';
 
 // The screen of every route. Screens not built yet show a placeholder.
 const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {
   SplashPage,
   LoginPage,
   OtpPage: OtpPage as ScreenRegistry[RouteName],
+  ResponderModePage,
   SosActivePage,
   SosHistoryPage,
   SosPage,
+  SosResponderTrackingPage,
+  SosRespondPage,
+  ResponderTrackingPage,
 };
 
 export const appScreens = Object.fromEntries(

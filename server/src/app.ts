@@ -17,6 +17,7 @@ import { installErrorHandler } from './http/error_handler.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installWebApp } from './http/web_app.ts';
 import { createLogger, type LogSink } from './log/logger.ts';
+import { PushOutbox } from './push/push_outbox.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
 import { businessRoutes } from './responders/business_routes.ts';
@@ -95,6 +96,7 @@ export async function buildServer(
   const tokens = new TokenService(db, clock, config, log.child({ tag: 'auth' }));
   const users = new UserStore(db, clock);
   const events = new RealtimeEvents(namespace);
+  const push = new PushOutbox(db, clock);
   const sosDeps = {
     db,
     store: new SosStore(db, clock),
@@ -106,6 +108,7 @@ export async function buildServer(
   };
   const sosEscalation = new SosEscalation({
     ...sosDeps,
+    push,
     scheduler: options.scheduler ?? systemScheduler,
   });
   const context: AppContext = {
@@ -117,6 +120,7 @@ export async function buildServer(
     otp: new OtpService(db, clock, config),
     tokens,
     outbox: new DevOutbox(clock, log.child({ tag: 'outbox' }), config.devOutbox),
+    push,
     events,
     sos: new SosService({ ...sosDeps, escalation: sosEscalation }),
     sosResponses: new SosResponseService({ ...sosDeps, escalation: sosEscalation }),

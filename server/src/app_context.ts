@@ -6,6 +6,7 @@ import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import type { DevOutbox } from './dev/dev_outbox.ts';
 import type { RealtimeEvents } from './events.ts';
+import type { PushOutbox } from './push/push_outbox.ts';
 import type { SosEscalation } from './sos/sos_escalation.ts';
 import type { SosResponseService } from './sos/sos_response_service.ts';
 import type { SosService } from './sos/sos_service.ts';
@@ -21,6 +22,8 @@ export interface AppContext {
   otp: OtpService;
   tokens: TokenService;
   outbox: DevOutbox;
+  /** Push messages the stand-in would have sent (it has no FCM credentials). */
+  push: PushOutbox;
   events: RealtimeEvents;
   sos: SosService;
   sosResponses: SosResponseService;

@@ -49,3 +49,6 @@ jest.mock('@/core/platform/url_launcher', () => {
   const { FakeUrlLauncher } = jest.requireActual('@/test/fakes/fake_url_launcher');
   return { urlLauncher: new FakeUrlLauncher() };
 });
+
+// Screens render the stand-in map; `fakeMapView` shows what they asked of it.
+jest.mock('@/core/widgets/map_view', () => jest.requireActual('@/test/fakes/fake_map_view'));

@@ -152,4 +152,22 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sos_responses_responder ON sos_responses (responder_id, created_at);
     `,
   },
+  {
+    name: 'push message outbox',
+    up: `
+      -- Push messages the stand-in would have sent by FCM; data is the message's JSON data object and
+      -- fcm_token the recipient's device token at the time (null when none was uploaded).
+      CREATE TABLE push_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        data TEXT NOT NULL,
+        fcm_token TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_messages_user ON push_messages (user_id, id);
+    `,
+  },
 ];

@@ -18,14 +18,20 @@ const addressField = z
   });
 
 /**
- * Development helpers for people and tests driving the app: read the codes "sent" to an address, end
- * a user's sessions as if they had been revoked, and raise an SOS's escalation level without waiting
- * for its step. Registered only while the development outbox is on (never in production).
+ * Development helpers for people and tests driving the app: read the codes "sent" to an address and
+ * the push messages "sent" to a user, end a user's sessions as if they had been revoked, and raise an
+ * SOS's escalation level without waiting for its step. Registered only while the development outbox
+ * is on (never in production).
  */
 export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   fastify.get('/dev/outbox', async (request) => {
     const query = parseBody(z.object({ to: addressField }), request.query);
     return ok(ctx.outbox.latest(query.to));
+  });
+
+  fastify.get('/dev/push', async (request) => {
+    const query = parseBody(z.object({ userId: z.string().trim().min(1).max(100) }), request.query);
+    return ok(ctx.push.latest(query.userId));
   });
 
   fastify.post('/dev/sessions/revoke', async (request) => {

@@ -3,11 +3,12 @@ import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import type { RealtimeEvents } from '../events.ts';
+import type { PushOutbox } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
 import type { Scheduler } from '../scheduler.ts';
 import type { UserStore } from '../users/user_store.ts';
 import { grantSosAccess } from './sos_access.ts';
-import { alertPayload, updatePayload } from './sos_event_payloads.ts';
+import { alertPayload, alertPushMessage, updatePayload } from './sos_event_payloads.ts';
 import { findNearbyResponders } from './responder_matching.ts';
 import { currentPosition, type SosRow, type SosStore } from './sos_store.ts';
 import { ESCALATION_LEVEL_NAMES, isOpenStatus, MAX_ESCALATION_LEVEL } from './sos_vocabulary.ts';
@@ -23,6 +24,7 @@ export interface EscalationDeps {
     'sosEscalationStepSeconds' | 'sosResponderRadiusKm' | 'sosResponderAlertLevel'
   >;
   events: RealtimeEvents;
+  push: PushOutbox;
   log: FastifyBaseLogger;
 }
 
@@ -123,7 +125,7 @@ export class SosEscalation {
 
   /** Alerts responders near the person who have not been alerted yet; returns how many. */
   private alertResponders(sos: SosRow): number {
-    const { db, store, users, clock, events, config, log } = this.deps;
+    const { db, store, users, clock, events, push, config, log } = this.deps;
     const position = currentPosition(sos);
     if (!position) return 0;
     const matches = findNearbyResponders(
@@ -137,7 +139,11 @@ export class SosEscalation {
     const owner = users.findById(sos.user_id);
     const now = clock.now();
     db.transaction(() => {
-      for (const match of matches) grantSosAccess(db, sos.id, match.userId, 'alerted', now);
+      for (const match of matches) {
+        grantSosAccess(db, sos.id, match.userId, 'alerted', now);
+        // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
+        push.record(match.userId, alertPushMessage(sos, owner, match.distanceKm));
+      }
       store.addNotified(sos.id, matches.length);
     })();
     for (const match of matches) {

@@ -1,7 +1,9 @@
+import type { PushMessage } from '../push/push_outbox.ts';
 import type { UserRow } from '../users/user_store.ts';
 import { fullName } from '../users/user_json.ts';
 import { responseToJson, sosSummaryJson } from './sos_json.ts';
 import type { ResponseRow, SosRow } from './sos_store.ts';
+import { severityOf } from './sos_vocabulary.ts';
 
 /**
  * Payloads of the realtime events about an SOS. An alert carries the SOS under "sosEvent" and no
@@ -91,5 +93,55 @@ export function assignmentPayload(
       lastName: owner?.last_name ?? null,
       phone: owner?.phone ?? null,
     },
+  };
+}
+
+/** Data values of a push message are text; absent values are left out rather than sent as "null". */
+function pushData(
+  values: Record<string, string | number | boolean | null>,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values)
+      .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null)
+      .map(([key, value]) => [key, String(value)]),
+  );
+}
+
+/**
+ * The push message that goes with an alert to a responder. It carries the keys the incoming-alert
+ * popup reads from a push: the SOS type under "sosType", since the data "type" names the message.
+ */
+export function alertPushMessage(
+  sos: SosRow,
+  owner: UserRow | undefined,
+  distance: number | null,
+): PushMessage {
+  const victimName = fullName(owner?.first_name ?? null, owner?.last_name ?? null);
+  const where = distance === null ? 'near you' : `${distance.toFixed(1)} km from you`;
+  const title = 'SOS alert nearby';
+  const body = `${victimName ?? 'Someone'} needs help (${sos.type.replace(/_/g, ' ')}), ${where}`;
+  return {
+    type: 'sos_alert',
+    title,
+    body,
+    data: pushData({
+      type: 'sos_alert',
+      title,
+      body,
+      channelId: 'sos_alerts',
+      sosId: sos.id,
+      sosType: sos.type,
+      currentEscalationLevel: sos.escalation_level,
+      latitude: sos.latitude,
+      longitude: sos.longitude,
+      address: sos.address,
+      description: sos.description,
+      severity: severityOf(sos.type),
+      distance,
+      distanceKm: distance,
+      victimName,
+      victimPhone: owner?.phone ?? null,
+      isResponderAssignment: false,
+    }),
   };
 }

@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { fontFamilies } from '@/core/theme/app_theme';
+import type { LatLng } from '@/core/utils/geo';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import type { MapViewHandle } from '@/core/widgets/map_view_types';
+import { showMessage } from '@/core/widgets/message_bar';
+import { ResponderTrackingController } from '@/features/responder/presentation/responder_tracking_controller';
+import {
+  type Assignment,
+  etaMinutes,
+  trackingDetailsOf,
+  trackingDistanceKm,
+  trackingMarkers,
+  trackingRouteLine,
+} from '@/features/responder/presentation/responder_tracking_rules';
+import { AssignmentDialog } from '@/features/responder/presentation/widgets/assignment_dialog';
+import { ResponderInfoBottomSheet } from '@/features/responder/presentation/widgets/responder_info_bottom_sheet';
+import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
+import { TrackingMap } from '@/features/responder/presentation/widgets/tracking_map';
+import type { SosObject } from '@/features/sos/data/sos_models';
+
+interface Props {
+  readonly sosId: string;
+}
+
+const showChatSoon = () => showMessage('Chat coming soon!', { kind: 'info' });
+
+// The responder goes to the person in need: both on a map, the emergency's
+// details, and the responder's status, while their position is streamed.
+export function ResponderTrackingPage({ sosId }: Props) {
+  const [sos, setSos] = useState<SosObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [victim, setVictim] = useState<LatLng | null>(null);
+  const [own, setOwn] = useState<LatLng | null>(null);
+  const [status, setStatus] = useState('acknowledged');
+  const [assignment, setAssignment] = useState<Assignment | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [sheetHeight, setSheetHeight] = useState(0);
+
+  const controllerRef = useRef<ResponderTrackingController | null>(null);
+  // `_mapController`: the map's handle once it is drawn; gone with the map.
+  const _mapController = useRef<MapViewHandle | null>(null);
+
+  useEffect(() => {
+    const controller = new ResponderTrackingController(sosId, {
+      setSos,
+      setLoading,
+      setError,
+      setVictimPosition: setVictim,
+      setOwnPosition: setOwn,
+      setStatus,
+      showAssignment: setAssignment,
+      redraw,
+    });
+    controllerRef.current = controller;
+    controller.open();
+    return () => {
+      controller.close();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, [sosId]);
+
+  const details = useMemo(() => trackingDetailsOf(sos), [sos]);
+  const distance = useMemo(() => trackingDistanceKm(own, victim), [own, victim]);
+  const markers = useMemo(() => trackingMarkers(victim, own, sos), [victim, own, sos]);
+  const polylines = useMemo(() => trackingRouteLine(own, victim), [own, victim]);
+
+  const retry = useCallback(() => void controllerRef.current?._loadSosData(), []);
+  const updateStatus = useCallback(
+    (code: string) => void controllerRef.current?._updateStatus(code),
+    [],
+  );
+  const callVictim = useCallback(
+    () => void controllerRef.current?._call(details.phone),
+    [details.phone],
+  );
+  const openNavigation = useCallback(() => void controllerRef.current?._openNavigation(), []);
+  const openAppleMaps = useCallback(
+    () => controllerRef.current?._openAppleDirections('Victim'),
+    [],
+  );
+  const openAppleMapsFab = useCallback(
+    () => controllerRef.current?._openAppleDirections('Victim Location'),
+    [],
+  );
+  const callCommandCentre = useCallback(() => void controllerRef.current?._callCommandCentre(), []);
+  const closeAssignment = useCallback(() => setAssignment(null), []);
+  const onSheetLayout = useCallback(
+    (event: LayoutChangeEvent) => setSheetHeight(event.nativeEvent.layout.height),
+    [],
+  );
+
+  if (loading) {
+    return (
+      <AppScaffold title="SOS Response" testID="responder_tracking">
+        <View style={styles.centred} testID="responder_tracking.loading">
+          <ActivityIndicator size="large" color={palette.red} accessibilityLabel="Loading" />
+        </View>
+      </AppScaffold>
+    );
+  }
+
+  if (error !== null) {
+    return (
+      <AppScaffold title="SOS Response" testID="responder_tracking">
+        <View style={[styles.centred, styles.errorBody]} testID="responder_tracking.error">
+          <Text style={styles.errorText} testID="responder_tracking.error.text">
+            {error}
+          </Text>
+          <Button
+            mode="contained"
+            onPress={retry}
+            contentStyle={styles.buttonContent}
+            testID="responder_tracking.retry.button"
+          >
+            Retry
+          </Button>
+        </View>
+      </AppScaffold>
+    );
+  }
+
+  return (
+    <AppScaffold title="SOS Response" testID="responder_tracking">
+      <View style={styles.fill} testID="responder_tracking.tracking">
+        <TrackingMap
+          start={victim}
+          markers={markers}
+          polylines={polylines}
+          mapRef={_mapController}
+        />
+        {victim !== null ? (
+          <FAB
+            icon="map"
+            size="small"
+            color={palette.white}
+            onPress={openAppleMapsFab}
+            accessibilityLabel="Victim Location in Apple Maps"
+            style={[styles.fab, { bottom: sheetHeight + 16 }]}
+            testID="responder_tracking.apple_maps.fab"
+          />
+        ) : null}
+        <View style={styles.sheetArea} onLayout={onSheetLayout}>
+          <ScrollView bounces={false}>
+            <ResponderInfoBottomSheet
+              details={details}
+              distanceKm={distance}
+              etaMinutes={etaMinutes(distance)}
+              status={status}
+              victimPosition={victim}
+              onUpdateStatus={updateStatus}
+              onCall={callVictim}
+              onChat={showChatSoon}
+              onOpenNavigation={openNavigation}
+              onOpenAppleMaps={openAppleMaps}
+              onCallCommandCentre={callCommandCentre}
+            />
+          </ScrollView>
+        </View>
+      </View>
+      <AssignmentDialog assignment={assignment} onClose={closeAssignment} />
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorBody: { padding: 24, gap: 16 },
+  errorText: {
+    color: palette.red,
+    fontFamily: fontFamilies.medium,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  buttonContent: { minHeight: 48, paddingHorizontal: 16 },
+  sheetArea: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '65%' },
+  fab: { position: 'absolute', left: 16, backgroundColor: palette.darkRed },
+});

@@ -1,0 +1,54 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamilies } from '@/core/theme/app_theme';
+import { sosCardRows } from '@/features/responder/presentation/sos_respond_rules';
+import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
+import type { SosObject } from '@/features/sos/data/sos_models';
+
+interface Props {
+  readonly sos: SosObject;
+}
+
+// What the SOS is, where, and how far it has escalated.
+export const RespondSosCard = memo(function RespondSosCard({ sos }: Props) {
+  const rows = useMemo(() => sosCardRows(sos), [sos]);
+  return (
+    <View style={styles.card} testID="sos_respond.sos_card">
+      <View style={styles.heading}>
+        <MaterialCommunityIcons name="alert" size={24} color={palette.red} />
+        <Text style={styles.title}>SOS Alert</Text>
+      </View>
+      {rows.map((row) => (
+        <View key={row.key} style={styles.row} testID={`sos_respond.sos_card.${row.key}`}>
+          <MaterialCommunityIcons
+            name={row.icon as keyof typeof MaterialCommunityIcons.glyphMap}
+            size={16}
+            color={palette.grey600}
+          />
+          <Text style={styles.rowText} testID={`sos_respond.sos_card.${row.key}.text`}>
+            <Text style={styles.label}>{`${row.label}: `}</Text>
+            {row.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.redTint,
+    borderColor: palette.red,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    gap: 8,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  title: { color: palette.red, fontFamily: fontFamilies.bold, fontSize: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowText: { flex: 1, color: palette.grey800, fontFamily: fontFamilies.regular, fontSize: 14 },
+  label: { color: palette.grey600, fontFamily: fontFamilies.bold },
+});

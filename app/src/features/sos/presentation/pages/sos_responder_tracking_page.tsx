@@ -1,0 +1,163 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { AppleMapsService } from '@/core/services/apple_maps_service';
+import { fontFamilies } from '@/core/theme/app_theme';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import type { LatLng, MapViewHandle } from '@/core/widgets/map_view_types';
+import { ResponderFollowController } from '@/features/sos/presentation/responder_tracking_follow_controller';
+import {
+  _getStatusText,
+  DEFAULT_RESPONDER_NAME,
+  type FollowState,
+  INITIAL_FOLLOW_STATE,
+  responderNameOf,
+} from '@/features/sos/presentation/responder_tracking_follow_rules';
+import { ResponderFollowMap } from '@/features/sos/presentation/widgets/responder_follow_map';
+import { ResponderInfoBottomSheet } from '@/features/sos/presentation/widgets/responder_info_bottom_sheet';
+
+interface Props {
+  readonly sosId: string;
+  // Absent or empty: the first responder.
+  readonly responderId?: string;
+}
+
+const colours = {
+  red: '#D32F2F',
+  white: '#FFFFFF',
+  grey700: '#616161',
+} as const;
+
+// Lets the person in need watch one responder come: both positions on a map,
+// distance, ETA and status, re-read from the SOS every 5 seconds and moved
+// between reads by the responder's live position and status.
+export function SosResponderTrackingPage({ sosId, responderId }: Props) {
+  const mapController = useRef<MapViewHandle>(null);
+  const controllerRef = useRef<ResponderFollowController | null>(null);
+
+  const [follow, setFollow] = useState<FollowState>(INITIAL_FOLLOW_STATE);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [showMyLocation, setShowMyLocation] = useState(false);
+  const [panelHeight, setPanelHeight] = useState(0);
+
+  useEffect(() => {
+    const controller = new ResponderFollowController(sosId, responderId, {
+      setFollow,
+      setLoading,
+      setError,
+      setShowMyLocation,
+    });
+    controllerRef.current = controller;
+    controller.open();
+    return () => {
+      controller.close();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, [responderId, sosId]);
+
+  const retry = useCallback(() => void controllerRef.current?._loadSosData(), []);
+  const callResponder = useCallback(() => void controllerRef.current?._callResponder(), []);
+  const callCommandCentre = useCallback(() => void controllerRef.current?._callCommandCentre(), []);
+
+  const responderName = responderNameOf(follow.selected);
+  const openDirections = useCallback(
+    (position: LatLng) => {
+      void AppleMapsService.openDirections(responderName, position.latitude, position.longitude);
+    },
+    [responderName],
+  );
+  const openResponderInMaps = useCallback(() => {
+    const position = follow.responderPosition;
+    if (!position) return;
+    void AppleMapsService.openLocation(
+      DEFAULT_RESPONDER_NAME,
+      position.latitude,
+      position.longitude,
+    );
+  }, [follow.responderPosition]);
+
+  const onPanelLayout = useCallback((event: LayoutChangeEvent) => {
+    setPanelHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  if (loading) {
+    return (
+      <AppScaffold title="Help on the way" testID="sos_tracking">
+        <View style={styles.centred} testID="sos_tracking.loading">
+          <ActivityIndicator size="large" color={colours.red} accessibilityLabel="Loading" />
+        </View>
+      </AppScaffold>
+    );
+  }
+
+  if (error !== null) {
+    return (
+      <AppScaffold title="Help on the way" testID="sos_tracking">
+        <View style={[styles.centred, styles.errorBody]} testID="sos_tracking.error">
+          <MaterialIcons name="error-outline" size={56} color={colours.red} />
+          <Text style={styles.errorText} testID="sos_tracking.error.text">
+            {error}
+          </Text>
+          <Button mode="contained" onPress={retry} testID="sos_tracking.retry.button">
+            Retry
+          </Button>
+        </View>
+      </AppScaffold>
+    );
+  }
+
+  const selected = follow.selected;
+  return (
+    <AppScaffold title="Help is on the way" testID="sos_tracking">
+      <View style={styles.fill}>
+        <ResponderFollowMap
+          follow={follow}
+          showsUserLocation={showMyLocation}
+          mapRef={mapController}
+        />
+        {follow.responderPosition ? (
+          <FAB
+            icon="map"
+            size="small"
+            color={colours.white}
+            style={[styles.mapsButton, { bottom: (selected ? panelHeight : 0) + 16 }]}
+            onPress={openResponderInMaps}
+            accessibilityLabel="Open the responder in Apple Maps"
+            testID="sos_tracking.responder_maps.button"
+          />
+        ) : null}
+        {selected ? (
+          <View style={styles.panelDock} onLayout={onPanelLayout}>
+            <ResponderInfoBottomSheet
+              responder={selected}
+              distanceKm={follow.distanceKm}
+              eta={follow.eta}
+              statusText={_getStatusText(selected.status)}
+              responderPosition={follow.responderPosition}
+              onCall={callResponder}
+              onDirections={openDirections}
+              onCallCommandCentre={callCommandCentre}
+            />
+          </View>
+        ) : null}
+      </View>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorBody: { padding: 24, gap: 12 },
+  errorText: {
+    color: colours.grey700,
+    fontFamily: fontFamilies.medium,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  mapsButton: { position: 'absolute', left: 16, backgroundColor: colours.red },
+  panelDock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
