@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { SocketService } from '@/core/network/socket_service';
+import { appRouter } from '@/core/router/navigation';
 
 interface ReceivedEvent {
   readonly event: string;
@@ -14,6 +15,9 @@ export function installE2eHooks(): void {
   let socket: SocketService | null = null;
   const received: ReceivedEvent[] = [];
   const hooks = {
+    // Opens a location inside the running app, as a deep link would, without
+    // reloading the page (which would end the process-wide listeners).
+    push: (location: string) => appRouter.push(location),
     async request(method: 'get' | 'post' | 'put', path: string, data?: unknown) {
       try {
         const response = await ApiClient.instance[method](path, { data });

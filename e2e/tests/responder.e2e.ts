@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { apiUser } from '../src/api_user.ts';
+import { openApp, pathOf } from '../src/browser.ts';
+import { signIn } from '../src/sign_in.ts';
+import { useStandIn } from '../src/suite.ts';
+
+const PERSON = { latitude: 28.6139, longitude: 77.209 };
+const RESPONDER = { latitude: 28.6239, longitude: 77.219 };
+
+// Opens a location inside the running app without reloading it.
+function openInApp(page: Page, location: string): Promise<void> {
+  return page.evaluate(
+    (l) =>
+      (
+        globalThis as unknown as { __radoruzoE2e: { push(l: string): Promise<void> } }
+      ).__radoruzoE2e.push(l),
+    location,
+  );
+}
+
+async function markerBox(page: Page, id: string) {
+  const box = await page.getByTestId(`map.marker.${id}`).boundingBox();
+  assert.ok(box, `no marker ${id}`);
+  return box;
+}
+
+describe('responding to an SOS, two people at once', () => {
+  // Responders in range are alerted as soon as an SOS is raised.
+  const suite = useStandIn({ SOS_RESPONDER_ALERT_LEVEL: '1', SOS_ESCALATION_STEP_SECONDS: '60' });
+
+  it('alerts a nearby responder who answers, navigates and is followed until the person is safe', async () => {
+    const { backend, browser } = suite;
+    await apiUser(backend, 'priya@example.com', 'Priya');
+    await apiUser(backend, 'arjun@example.com', 'Arjun');
+
+    // The responder signs in and switches responder mode on near the person.
+    const responder = await openApp(browser, backend.url);
+    await responder.context.setGeolocation(RESPONDER);
+    await signIn(responder.page, backend, 'arjun@example.com');
+    await responder.page.waitForURL('**/home');
+    await openInApp(responder.page, '/responder');
+    const rPage = responder.page;
+    // Signing in announced the general capability; the responder picks theirs.
+    await rPage.getByText('Disable Responder Mode', { exact: true }).click();
+    await rPage.getByText('Enable Responder Mode', { exact: true }).waitFor();
+    await rPage.getByTestId('responder_hub.capability.first_aid').click();
+    await rPage.getByText('Enable Responder Mode', { exact: true }).click();
+    await rPage.getByText('Disable Responder Mode', { exact: true }).waitFor();
+
+    // The person raises an SOS.
+    const person = await openApp(browser, backend.url);
+    await person.context.setGeolocation(PERSON);
+    const pPage = person.page;
+    await signIn(pPage, backend, 'priya@example.com');
+    await pPage.waitForURL('**/home');
+    await openInApp(pPage, '/sos');
+    await pPage.getByTestId('sos.button').click();
+    await pPage.getByTestId('sos.type.medical').click();
+    await pPage.waitForURL('**/sos/active/**');
+    await pPage.getByText('SOS ACTIVE').waitFor();
+
+    // The responder gets the full-screen alert with the type and distance.
+    await rPage.getByText('SOS ALERT NEARBY').waitFor();
+    await rPage
+      .getByText(/Medical/)
+      .first()
+      .waitFor();
+    await rPage.getByText(/km/).first().waitFor();
+    await rPage.getByText('View & Respond').click();
+    await rPage.waitForURL('**/sos/respond/**');
+    await rPage.getByTestId('sos_respond.send.button').click();
+    await rPage.getByTestId('sos_respond.sent').waitFor();
+
+    // The person hears of it.
+    await pPage.getByText('HELP IS ON THE WAY', { exact: true }).waitFor();
+    await pPage.getByTestId('sos_alert.ignore.button').click();
+    await pPage.getByText('1 person responding').waitFor();
+
+    // The responder goes back to the hub and navigates from its accepted list.
+    await rPage.goBack();
+    await rPage.waitForURL('**/responder');
+    await rPage.getByTestId('responder_hub.actions.refresh').click();
+    await rPage.getByTestId('responder_hub.accepted.card.0').click();
+    await rPage.waitForURL('**/responder/tracking/**');
+    await rPage.getByTestId('map.marker.victim').waitFor();
+    assert.ok((await rPage.locator('.map-polyline').count()) >= 1);
+    await rPage.getByTestId('responder_tracking.status.en_route').click();
+    await rPage.getByTestId('responder_tracking.status.en_route.selected').waitFor();
+
+    // The person follows the responder.
+    await pPage.getByText('Navigate to Responder').click();
+    await pPage.waitForURL('**/sos/tracking/**');
+    await pPage.getByText('🚗 On the way').waitFor();
+    await pPage.getByTestId('sos_tracking.panel.distance').getByText(/km/).waitFor();
+    const before = await markerBox(pPage, 'responder');
+
+    // The responder moves; the person's map follows.
+    await responder.context.setGeolocation({ latitude: 28.6189, longitude: 77.214 });
+    await pPage.waitForFunction(
+      ([x, y]) => {
+        const el = document.querySelector('[data-testid="map.marker.responder"]');
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        return Math.abs(r.x - x) > 2 || Math.abs(r.y - y) > 2;
+      },
+      [before.x, before.y],
+      { timeout: 20_000 },
+    );
+
+    // The person is safe; the responder's history shows the closed SOS.
+    await pPage.goBack();
+    await pPage.waitForURL('**/sos/active/**');
+    await pPage.getByText("I'm Safe Now").click();
+    await pPage.getByRole('button', { name: "I'm Safe", exact: true }).click();
+    await pPage.getByText("SOS resolved! Glad you're safe.").waitFor();
+
+    await rPage.goBack();
+    await rPage.waitForURL('**/responder');
+    await rPage.getByTestId('responder_hub.actions.refresh').click();
+    await rPage.getByTestId('responder_hub.history.card.0').waitFor();
+    assert.equal(pathOf(rPage), '/responder');
+    assert.deepEqual(responder.pageErrors, []);
+    assert.deepEqual(person.pageErrors, []);
+    await responder.context.close();
+    await person.context.close();
+  });
+});
