@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import {
   INITIAL_HUB_STATE,
@@ -46,17 +47,9 @@ const CAPABILITY_TILES: readonly {
 
 export function ResponderModePage({ deps }: Props) {
   const [state, setState] = useState<ResponderHubState>(INITIAL_HUB_STATE);
-  const controllerRef = useRef<ResponderHubController | null>(null);
 
-  useEffect(() => {
-    const controller = new ResponderHubController(setState, deps);
-    controllerRef.current = controller;
-    controller.open();
-    return () => {
-      controller.close();
-      if (controllerRef.current === controller) controllerRef.current = null;
-    };
-  }, [deps]);
+  const controllerRef = useRef<ResponderHubController | null>(null);
+  useScreenController(controllerRef, () => new ResponderHubController(setState, deps), [deps]);
 
   const toggle = useCallback(() => void controllerRef.current?._toggleResponderMode(), []);
   const refreshHub = useCallback(() => void controllerRef.current?._refreshHub(), []);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -11,6 +11,7 @@ import { Button, FAB } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import type { LatLng } from '@/core/utils/geo';
+import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { MapViewHandle } from '@/core/widgets/map_view_types';
 import { showMessage } from '@/core/widgets/message_bar';
@@ -48,28 +49,25 @@ export function ResponderTrackingPage({ sosId }: Props) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheetHeight, setSheetHeight] = useState(0);
 
-  const controllerRef = useRef<ResponderTrackingController | null>(null);
   // `_mapController`: the map's handle once it is drawn; gone with the map.
   const _mapController = useRef<MapViewHandle | null>(null);
 
-  useEffect(() => {
-    const controller = new ResponderTrackingController(sosId, {
-      setSos,
-      setLoading,
-      setError,
-      setVictimPosition: setVictim,
-      setOwnPosition: setOwn,
-      setStatus,
-      showAssignment: setAssignment,
-      redraw,
-    });
-    controllerRef.current = controller;
-    controller.open();
-    return () => {
-      controller.close();
-      if (controllerRef.current === controller) controllerRef.current = null;
-    };
-  }, [sosId]);
+  const controllerRef = useRef<ResponderTrackingController | null>(null);
+  useScreenController(
+    controllerRef,
+    () =>
+      new ResponderTrackingController(sosId, {
+        setSos,
+        setLoading,
+        setError,
+        setVictimPosition: setVictim,
+        setOwnPosition: setOwn,
+        setStatus,
+        showAssignment: setAssignment,
+        redraw,
+      }),
+    [sosId],
+  );
 
   const details = useMemo(() => trackingDetailsOf(sos), [sos]);
   const distance = useMemo(() => trackingDistanceKm(own, victim), [own, victim]);

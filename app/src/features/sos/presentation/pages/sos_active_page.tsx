@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import {
@@ -55,23 +56,20 @@ export function SosActivePage({ sosId }: Props) {
   const [resolveOpen, setResolveOpen] = useState(false);
   const [cancelDialog, setCancelDialog] = useState<CancelDialogState>(CANCEL_CLOSED);
 
-  const controllerRef = useRef<SosActiveController | null>(null);
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
 
-  useEffect(() => {
-    const controller = new SosActiveController(sosId, {
-      setSos,
-      setResponders: setResponses,
-      setLoading,
-      setError,
-    });
-    controllerRef.current = controller;
-    controller.open();
-    return () => {
-      controller.close();
-      if (controllerRef.current === controller) controllerRef.current = null;
-    };
-  }, [sosId]);
+  const controllerRef = useRef<SosActiveController | null>(null);
+  useScreenController(
+    controllerRef,
+    () =>
+      new SosActiveController(sosId, {
+        setSos,
+        setResponders: setResponses,
+        setLoading,
+        setError,
+      }),
+    [sosId],
+  );
 
   const responders = useMemo(() => responses.map(normalizeResponder), [responses]);
 

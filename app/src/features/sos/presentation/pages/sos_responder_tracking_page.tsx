@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { LatLng, MapViewHandle } from '@/core/widgets/map_view_types';
 import { ResponderFollowController } from '@/features/sos/presentation/responder_tracking_follow_controller';
@@ -35,7 +36,6 @@ const colours = {
 // between reads by the responder's live position and status.
 export function SosResponderTrackingPage({ sosId, responderId }: Props) {
   const mapController = useRef<MapViewHandle>(null);
-  const controllerRef = useRef<ResponderFollowController | null>(null);
 
   const [follow, setFollow] = useState<FollowState>(INITIAL_FOLLOW_STATE);
   const [loading, setLoading] = useState(true);
@@ -43,20 +43,18 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
   const [showMyLocation, setShowMyLocation] = useState(false);
   const [panelHeight, setPanelHeight] = useState(0);
 
-  useEffect(() => {
-    const controller = new ResponderFollowController(sosId, responderId, {
-      setFollow,
-      setLoading,
-      setError,
-      setShowMyLocation,
-    });
-    controllerRef.current = controller;
-    controller.open();
-    return () => {
-      controller.close();
-      if (controllerRef.current === controller) controllerRef.current = null;
-    };
-  }, [responderId, sosId]);
+  const controllerRef = useRef<ResponderFollowController | null>(null);
+  useScreenController(
+    controllerRef,
+    () =>
+      new ResponderFollowController(sosId, responderId, {
+        setFollow,
+        setLoading,
+        setError,
+        setShowMyLocation,
+      }),
+    [responderId, sosId],
+  );
 
   const retry = useCallback(() => void controllerRef.current?._loadSosData(), []);
   const callResponder = useCallback(() => void controllerRef.current?._callResponder(), []);
