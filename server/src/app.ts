@@ -17,10 +17,15 @@ import { installErrorHandler } from './http/error_handler.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installWebApp } from './http/web_app.ts';
 import { createLogger, type LogSink } from './log/logger.ts';
+import { placeRoutes } from './places/place_routes.ts';
+import { loadPlaces } from './places/place_search.ts';
 import { PushOutbox } from './push/push_outbox.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
 import { businessRoutes } from './responders/business_routes.ts';
+import { rideRoutes } from './rides/ride_routes.ts';
+import { RideService } from './rides/ride_service.ts';
+import { RideStore } from './rides/ride_store.ts';
 import { type Scheduler, systemScheduler } from './scheduler.ts';
 import { SosEscalation } from './sos/sos_escalation.ts';
 import { SosResponseService } from './sos/sos_response_service.ts';
@@ -42,12 +47,13 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   businessRoutes,
   sosRoutes,
   sosResponseRoutes,
+  rideRoutes,
 ];
 
 export interface BuildOptions {
   /** Source of "now" for codes, sessions and tokens; tests pass a manual clock. */
   clock?: Clock;
-  /** Runs delayed work (SOS escalation); tests pass their manual clock here too. */
+  /** Runs delayed work (SOS escalation, ride safety checks); tests pass their manual clock here too. */
   scheduler?: Scheduler;
   /** Where log lines go (stdout by default); tests capture them. */
   logSink?: LogSink;
@@ -106,10 +112,21 @@ export async function buildServer(
     events,
     log: log.child({ tag: 'sos' }),
   };
+  const scheduler = options.scheduler ?? systemScheduler;
   const sosEscalation = new SosEscalation({
     ...sosDeps,
     push,
-    scheduler: options.scheduler ?? systemScheduler,
+    scheduler,
+  });
+  const sos = new SosService({ ...sosDeps, escalation: sosEscalation });
+  const rides = new RideService({
+    db,
+    store: new RideStore(db, clock),
+    sos,
+    clock,
+    scheduler,
+    config,
+    log: log.child({ tag: 'ride' }),
   });
   const context: AppContext = {
     config,
@@ -122,14 +139,16 @@ export async function buildServer(
     outbox: new DevOutbox(clock, log.child({ tag: 'outbox' }), config.devOutbox),
     push,
     events,
-    sos: new SosService({ ...sosDeps, escalation: sosEscalation }),
+    sos,
     sosResponses: new SosResponseService({ ...sosDeps, escalation: sosEscalation }),
     sosEscalation,
+    rides,
     requireAuth: createAuthGuard(tokens),
   };
   setUpRealtime(namespace, context);
   // SOS alerts left open by a previous run go on escalating where they stopped.
   sosEscalation.resume();
+  rides.resume();
 
   await fastify.register(
     async (api) => {
@@ -139,6 +158,8 @@ export async function buildServer(
     },
     { prefix: API_PREFIX },
   );
+  // The app's place search defaults to this origin, so it lives at the root like the public one.
+  await placeRoutes(fastify, loadPlaces());
   const { built } = await installWebApp(fastify, config.webDir);
   await fastify.ready();
 
@@ -173,6 +194,7 @@ export async function buildServer(
         // open. Their transports are closed without a disconnect packet, so clients treat a restart
         // like a dropped connection and reconnect by themselves.
         sosEscalation.stopAll();
+        rides.stopAll();
         io.engine.close();
         await fastify.close();
         db.close();

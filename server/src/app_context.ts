@@ -7,6 +7,7 @@ import type { Database } from './db/database.ts';
 import type { DevOutbox } from './dev/dev_outbox.ts';
 import type { RealtimeEvents } from './events.ts';
 import type { PushOutbox } from './push/push_outbox.ts';
+import type { RideService } from './rides/ride_service.ts';
 import type { SosEscalation } from './sos/sos_escalation.ts';
 import type { SosResponseService } from './sos/sos_response_service.ts';
 import type { SosService } from './sos/sos_service.ts';
@@ -28,6 +29,8 @@ export interface AppContext {
   sos: SosService;
   sosResponses: SosResponseService;
   sosEscalation: SosEscalation;
+  /** Guardian rides and their safety checks. */
+  rides: RideService;
   /** onRequest hook that admits only a signed-in caller (see auth_guard). */
   requireAuth: onRequestAsyncHookHandler;
 }

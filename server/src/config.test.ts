@@ -25,6 +25,21 @@ test('defaults', () => {
   assert.notEqual(loadConfig({}).jwtSecret, config.jwtSecret, 'a fresh secret per start');
 });
 
+test('ride detection settings: defaults and fractions', () => {
+  const defaults = loadConfig({});
+  assert.deepEqual(
+    [
+      defaults.rideStopSpeedMps,
+      defaults.rideStopSeconds,
+      defaults.rideCrashG,
+      defaults.rideCheckTimeoutSeconds,
+    ],
+    [0.5, 120, 3, 60],
+  );
+  const set = loadConfig({ RIDE_STOP_SPEED_MPS: '1.25', RIDE_CRASH_G: '2.5' });
+  assert.deepEqual([set.rideStopSpeedMps, set.rideCrashG], [1.25, 2.5]);
+});
+
 test('a code never lives longer than ten minutes', () => {
   assert.equal(loadConfig({ OTP_TTL_SECONDS: '3600' }).otpTtlSeconds, 600);
   assert.equal(loadConfig({ OTP_TTL_SECONDS: '2' }).otpTtlSeconds, 2);
@@ -50,6 +65,9 @@ test('unusable values are refused by name', () => {
     { LOG_LEVEL: 'loud' },
     { SOS_ESCALATION_STEP_SECONDS: '0' },
     { SOS_RESPONDER_ALERT_LEVEL: '5' },
+    { RIDE_STOP_SPEED_MPS: '-1' },
+    { RIDE_CRASH_G: 'hard' },
+    { RIDE_CHECK_TIMEOUT_SECONDS: '0' },
   ];
   for (const env of cases) {
     const [name] = Object.keys(env);

@@ -38,6 +38,14 @@ export interface Config {
   sosResponderRadiusKm: number;
   /** The escalation level from which nearby responders are alerted (1 alerts them when the SOS is raised). */
   sosResponderAlertLevel: number;
+  /** A guardian ride slower than this (m/s) counts as standing still. */
+  rideStopSpeedMps: number;
+  /** How long a ride may stand still before its rider is asked whether they are all right. */
+  rideStopSeconds: number;
+  /** Accelerometer magnitude, in g, above which an upload counts as a possible crash. */
+  rideCrashG: number;
+  /** How long a safety check waits for an answer before an SOS is raised for the rider. */
+  rideCheckTimeoutSeconds: number;
 }
 
 export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
@@ -70,6 +78,16 @@ function integer(
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max)
+    throw new ConfigError(`${name} must be from ${min} to ${max}, got ${value}`);
+  return value;
+}
+
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+(\.\d+)?$/.test(raw)) throw new ConfigError(`${name} must be a number, got "${raw}"`);
   const value = Number(raw);
   if (value < min || value > max)
     throw new ConfigError(`${name} must be from ${min} to ${max}, got ${value}`);
@@ -130,5 +148,9 @@ export function loadConfig(env: Env = process.env): Config {
     sosEscalationStepSeconds: integer(env, 'SOS_ESCALATION_STEP_SECONDS', 60, 1),
     sosResponderRadiusKm: integer(env, 'SOS_RESPONDER_RADIUS_KM', 10, 1, 20_000),
     sosResponderAlertLevel: integer(env, 'SOS_RESPONDER_ALERT_LEVEL', 2, 1, 4),
+    rideStopSpeedMps: decimal(env, 'RIDE_STOP_SPEED_MPS', 0.5, 0, 100),
+    rideStopSeconds: integer(env, 'RIDE_STOP_SECONDS', 120, 1),
+    rideCrashG: decimal(env, 'RIDE_CRASH_G', 3, 0.1, 100),
+    rideCheckTimeoutSeconds: integer(env, 'RIDE_CHECK_TIMEOUT_SECONDS', 60, 1),
   };
 }

@@ -170,4 +170,56 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_messages_user ON push_messages (user_id, id);
     `,
   },
+  {
+    name: 'guardian rides',
+    up: `
+      -- A watched journey. ended_at is set once it is over (completed, or handed to an SOS as emergency);
+      -- stopped_since is when the current run of slow uploads began; alert_raised_at is when the
+      -- pending safety check was asked.
+      CREATE TABLE guardian_rides (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'active',
+        current_alert_reason TEXT,
+        alert_raised_at INTEGER,
+        start_latitude REAL NOT NULL,
+        start_longitude REAL NOT NULL,
+        start_accuracy REAL,
+        destination_address TEXT,
+        destination_latitude REAL,
+        destination_longitude REAL,
+        share_with_contacts INTEGER NOT NULL DEFAULT 1,
+        total_distance_km REAL NOT NULL DEFAULT 0,
+        current_speed_kmh REAL NOT NULL DEFAULT 0,
+        last_latitude REAL NOT NULL,
+        last_longitude REAL NOT NULL,
+        last_location_at INTEGER NOT NULL,
+        stopped_since INTEGER,
+        sos_id TEXT REFERENCES sos_alerts (id) ON DELETE SET NULL,
+        started_at INTEGER NOT NULL,
+        ended_at INTEGER,
+        updated_at INTEGER NOT NULL
+      );
+      -- One running ride per user, whatever the race between two requests.
+      CREATE UNIQUE INDEX guardian_rides_one_running ON guardian_rides (user_id) WHERE ended_at IS NULL;
+      CREATE INDEX guardian_rides_user ON guardian_rides (user_id, started_at);
+
+      -- Every position report of a ride, as the phone sent it (speed in km/h, acceleration in m/s²).
+      CREATE TABLE guardian_ride_locations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        ride_id TEXT NOT NULL REFERENCES guardian_rides (id) ON DELETE CASCADE,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        accuracy REAL,
+        altitude REAL,
+        bearing REAL,
+        speed_kmh REAL,
+        accelerometer_x REAL,
+        accelerometer_y REAL,
+        accelerometer_z REAL,
+        recorded_at INTEGER NOT NULL
+      );
+      CREATE INDEX guardian_ride_locations_ride ON guardian_ride_locations (ride_id, id);
+    `,
+  },
 ];
