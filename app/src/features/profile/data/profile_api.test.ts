@@ -86,3 +86,33 @@ describe('ProfileApi.getSosHistory', () => {
     expect(lines.some((l) => l.startsWith('SOS History error: '))).toBe(true);
   });
 });
+
+describe('ProfileApi.getEmergencyContacts', () => {
+  const C = { id: 'c1', name: 'Asha' };
+
+  it('reads the list and logs it unwrapped', async () => {
+    const { api, requests } = await historyAnswering(ok([C]));
+    await expect(api.getEmergencyContacts()).resolves.toEqual([C]);
+    expect(requests[0]).toMatchObject({ method: 'GET', path: '/users/me/emergency-contacts' });
+    expect(lines).toContain('getEmergencyContacts unwrapped: [{"id":"c1","name":"Asha"}]');
+  });
+
+  it.each<[string, Reply, unknown[]]>([
+    ['a bare list', { status: 200, body: [C] }, [C]],
+    ['a null payload', ok(null), []],
+    ['an object payload', ok({ contacts: [C] }), []],
+    // Rule A leaves a body without "success" as it stands: an object, not a list.
+    ['"data" without "success"', { status: 200, body: { data: [C] } }, []],
+  ])('takes %s', async (_label, reply, expected) => {
+    const { api } = await historyAnswering(reply);
+    await expect(api.getEmergencyContacts()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    ['a server failure', { status: 500, body: { success: false, message: 'down' } }, /500/],
+    ['an element that is not an object', ok([C, 'x']), /not an object/],
+  ])('fails to its caller on %s', async (_label, reply, text) => {
+    const { api } = await historyAnswering(reply);
+    await expect(api.getEmergencyContacts()).rejects.toThrow(text);
+  });
+});

@@ -25,7 +25,20 @@ export function historyListOf(unwrapped: unknown): JsonObject[] {
   });
 }
 
-// The signed-in user's account calls and the history of their own alerts.
+// The list's elements, each a JSON object; a payload that is not a list is
+// no contacts.
+export function contactListOf(unwrapped: unknown): JsonObject[] {
+  if (!Array.isArray(unwrapped)) return [];
+  return unwrapped.map((element: unknown) => {
+    if (!isJsonObject(element)) {
+      throw new AppException(`Emergency contact is not an object: ${bodyText(element)}`);
+    }
+    return element;
+  });
+}
+
+// The signed-in user's account calls: the history of their own alerts and
+// their emergency contacts.
 export class ProfileApi {
   constructor(private readonly _client: ApiClient = ApiClient.instance) {}
 
@@ -41,5 +54,12 @@ export class ProfileApi {
       log(`SOS History error: ${errorText(error)}`);
       return [];
     }
+  }
+
+  async getEmergencyContacts(): Promise<JsonObject[]> {
+    const response = await this._client.get('/users/me/emergency-contacts');
+    const unwrapped = envelopeA(response.data);
+    log(`getEmergencyContacts unwrapped: ${bodyText(unwrapped)}`);
+    return contactListOf(unwrapped);
   }
 }
