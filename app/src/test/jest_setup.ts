@@ -52,3 +52,8 @@ jest.mock('@/core/platform/url_launcher', () => {
 
 // Screens render the stand-in map; `fakeMapView` shows what they asked of it.
 jest.mock('@/core/widgets/map_view', () => jest.requireActual('@/test/fakes/fake_map_view'));
+
+jest.mock('@/core/platform/accelerometer', () => {
+  const { FakeAccelerometer } = jest.requireActual('@/test/fakes/fake_accelerometer');
+  return { accelerometer: new FakeAccelerometer() };
+});

@@ -1,10 +1,212 @@
+import { errorText, log } from '@/core/logging/logger';
+import { ApiClient } from '@/core/network/api_client';
+import { envelopeB, isJsonObject, type JsonObject } from '@/core/network/envelope';
+import {
+  accelerometer as defaultAccelerometer,
+  type AccelerometerAdapter,
+  type AccelerometerReading,
+} from '@/core/platform/accelerometer';
+import type {
+  ForegroundServiceDefinition,
+  NotificationButton,
+  TaskContext,
+  TaskHandler,
+} from '@/core/platform/foreground_service_runner';
+import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
+import {
+  ForegroundServiceCoordinator,
+  SERVICE_PRIORITY,
+} from '@/core/services/foreground_service_coordinator';
+
+export const RIDE_SERVICE_ID = 1002;
+
+export const RIDE_SERVICE_DEFINITION: ForegroundServiceDefinition = {
+  channelId: 'guardian_ride_fg',
+  channelName: 'Guardian Ride Active',
+  channelDescription: 'Keeps Guardian Ride tracking active',
+  channelImportance: 'high',
+  priority: 'high',
+  enableVibration: false,
+  playSound: false,
+  showWhen: false,
+  showBadge: false,
+  onlyAlertOnce: false,
+  visibility: 'public',
+  repeatIntervalMs: 15_000,
+  autoRunOnBoot: false,
+  autoRunOnPackageReplaced: false,
+  allowWakeLock: true,
+  allowWifiLock: true,
+  otherPlatforms: { showNotification: true, playSound: false },
+  serviceKinds: ['location'],
+};
+
+// Both signs carry the emoji presentation selector U+FE0F.
+export const RIDE_TITLE = '\u{1F6E1}\u{FE0F} Guardian Ride Active';
+export const SAFETY_CHECK_TITLE = '\u{26A0}\u{FE0F} Safety Check Required';
+const START_TEXT = 'Monitoring your journey...';
+const SAFETY_CHECK_TEXT = 'Tap "I\'m OK" if you\'re safe';
+const IM_OK_BUTTON: NotificationButton = { id: 'im_ok_btn', text: "I'm OK" };
+const ACCELEROMETER_PERIOD_MS = 200;
+const POSITION_TIME_LIMIT_MS = 10_000;
+// Below this the rider counts as standing still and the notification shows no speed.
+const SHOWN_SPEED_MIN_KMH = 1.0;
+const MS_TO_KMH = 3.6;
+
+// The messages the ride task sends to the ride screen.
+const TASK_ACTIONS = new Set(['safety_check', 'im_ok']);
+
+// The part of the REST client the task uses.
+export type RideUploadClient = Pick<ApiClient, 'put'>;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+// The runner gives tick times in UTC.
+function utcHourMinute(time: Date): string {
+  return `${twoDigits(time.getUTCHours())}:${twoDigits(time.getUTCMinutes())}`;
+}
+
+// The normal notification text: the speed while moving, then the time of the upload.
+export function rideNotificationText(speedKmh: number | null, time: Date): string {
+  const speed =
+    speedKmh !== null && speedKmh > SHOWN_SPEED_MIN_KMH ? `${Math.round(speedKmh)} km/h • ` : '';
+  return `${speed}Updated ${utcHourMinute(time)}`;
+}
+
+// Runs inside the ride service: every tick it uploads the position with the
+// latest accelerometer reading, and turns the notification into a safety
+// check when the backend answers with alerts.
+export class _RideTaskHandler implements TaskHandler {
+  rideId: string | null = null;
+  crashDetection = true;
+  // Received and logged; nothing reads them yet.
+  stoppageAlerts = true;
+  routeDeviation = false;
+  ticks = 0;
+  accelerometerX = 0;
+  accelerometerY = 0;
+  accelerometerZ = 0;
+  private _stopAccelerometer: (() => void) | null = null;
+
+  constructor(
+    private readonly _context: TaskContext,
+    private readonly _location: LocationAdapter,
+    private readonly _accelerometer: AccelerometerAdapter,
+    private readonly _client: RideUploadClient,
+  ) {}
+
+  get isWatchingAccelerometer(): boolean {
+    return this._stopAccelerometer !== null;
+  }
+
+  onStart(): void {
+    log('[RIDE-Task] onStart');
+    this._stopAccelerometer?.();
+    this._stopAccelerometer = this._accelerometer.watch(ACCELEROMETER_PERIOD_MS, (reading) =>
+      this._onReading(reading),
+    );
+  }
+
+  // "<rideId>|<crash>|<stoppage>|<route>", each flag "true" or "false"; flags
+  // left out keep their values.
+  onReceiveData(data: unknown): void {
+    if (typeof data !== 'string' || data === '') return;
+    const [rideId, crash, stoppage, route] = data.split('|');
+    this.rideId = rideId;
+    if (crash !== undefined) this.crashDetection = crash === 'true';
+    if (stoppage !== undefined) this.stoppageAlerts = stoppage === 'true';
+    if (route !== undefined) this.routeDeviation = route === 'true';
+    log(
+      `[RIDE-Task] received rideId=${rideId} crash=${this.crashDetection}` +
+        ` stop=${this.stoppageAlerts} route=${this.routeDeviation}`,
+    );
+  }
+
+  async onRepeatEvent(time: Date): Promise<void> {
+    this.ticks += 1;
+    const rideId = this.rideId;
+    if (rideId === null) return;
+    log(`[RIDE-Task] tick ${this.ticks}  rideId=${rideId}`);
+    try {
+      await this._upload(rideId, time);
+    } catch (error) {
+      log(`[RIDE-Task] update failed: ${errorText(error)}`);
+    }
+  }
+
+  onNotificationButtonPressed(id: string): void {
+    if (id === IM_OK_BUTTON.id)
+      this._context.sendDataToMain({ action: 'im_ok', rideId: this.rideId });
+  }
+
+  onNotificationDismissed(): void {
+    log('[RIDE-Task] notification dismissed');
+  }
+
+  onDestroy(): void {
+    this._stopAccelerometer?.();
+    this._stopAccelerometer = null;
+    log('[RIDE-Task] onDestroy');
+  }
+
+  // Only the latest reading is kept; an upload takes whatever arrived last.
+  private _onReading(reading: AccelerometerReading): void {
+    this.accelerometerX = reading.x;
+    this.accelerometerY = reading.y;
+    this.accelerometerZ = reading.z;
+  }
+
+  private async _upload(rideId: string, time: Date): Promise<void> {
+    const position = await this._location.getCurrentPosition({
+      accuracy: 'high',
+      timeLimitMs: POSITION_TIME_LIMIT_MS,
+    });
+    // An unknown speed goes up as unknown, not as standing still.
+    const speedKmh = position.speed === null ? null : position.speed * MS_TO_KMH;
+    const body: JsonObject = {
+      latitude: position.latitude,
+      longitude: position.longitude,
+      accuracy: position.accuracy,
+      altitude: position.altitude,
+      bearing: position.heading,
+      speed: speedKmh,
+    };
+    if (this.crashDetection) {
+      body.accelerometerX = this.accelerometerX;
+      body.accelerometerY = this.accelerometerY;
+      body.accelerometerZ = this.accelerometerZ;
+    }
+    const response = await this._client.put(
+      `/guardian-ride/${encodeURIComponent(rideId)}/location`,
+      { data: body },
+    );
+    const payload = envelopeB(response.data);
+    if (!isJsonObject(payload)) return;
+    const alerts = payload.alerts;
+    if (Array.isArray(alerts) && alerts.length > 0) {
+      log(`[RIDE-Task] Alerts received: ${JSON.stringify(alerts)}`);
+      this._context.sendDataToMain({ action: 'safety_check', alerts, rideId });
+      await this._context.updateNotification({
+        title: SAFETY_CHECK_TITLE,
+        text: SAFETY_CHECK_TEXT,
+      });
+      return;
+    }
+    await this._context.updateNotification({
+      title: RIDE_TITLE,
+      text: rideNotificationText(speedKmh, time),
+    });
+  }
+}
+
 // Monitors a guardian ride in the background.
 export class RideForegroundService {
   private static _instance: RideForegroundService | null = null;
 
   static get instance(): RideForegroundService {
-    if (!RideForegroundService._instance)
-      RideForegroundService._instance = new RideForegroundService();
+    RideForegroundService._instance ??= new RideForegroundService();
     return RideForegroundService._instance;
   }
 
@@ -12,8 +214,64 @@ export class RideForegroundService {
     RideForegroundService._instance = null;
   }
 
+  constructor(
+    private readonly _coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
+    private readonly _location: LocationAdapter = defaultLocation,
+    private readonly _accelerometer: AccelerometerAdapter = defaultAccelerometer,
+    // The task talks to the backend through a client of its own, which reads
+    // the access token from the encrypted store for every request.
+    private readonly _newClient: () => RideUploadClient = () => new ApiClient(),
+  ) {}
+
   // Defines the background task with the foreground-service runner.
   async init(): Promise<void> {
-    // The task arrives with its feature.
+    await this._coordinator.define(RIDE_SERVICE_DEFINITION);
+  }
+
+  // Takes the runner over (see the coordinator) and hands the task its ride.
+  // An SOS keeps the runner while it lasts; the ride task starts, with its
+  // message, once the SOS ends.
+  async start(
+    rideId: string,
+    crashDetection: boolean,
+    routeDeviation: boolean,
+    stoppageAlerts: boolean,
+  ): Promise<boolean> {
+    await this.init();
+    await this._coordinator.startExclusive({
+      definition: RIDE_SERVICE_DEFINITION,
+      priority: SERVICE_PRIORITY.ride,
+      start: {
+        serviceId: RIDE_SERVICE_ID,
+        notificationTitle: RIDE_TITLE,
+        notificationText: START_TEXT,
+        buttons: [IM_OK_BUTTON],
+        entryPoint: (context) => this._startCallback(context),
+      },
+      // The task reads crash, stoppage, route in this order.
+      initialData: `${rideId}|${crashDetection}|${stoppageAlerts}|${routeDeviation}`,
+    });
+    log(`[RIDE-FG] Service started  rideId=${rideId}`);
+    return true;
+  }
+
+  async stop(): Promise<boolean> {
+    await this._coordinator.stopExclusive(RIDE_SERVICE_ID);
+    log('[RIDE-FG] Service stopped');
+    return true;
+  }
+
+  // The ride task's messages ("safety_check", "im_ok") for the ride screen;
+  // messages of other tasks on the shared runner are left out. Returns the
+  // unsubscribe.
+  onTaskData(listener: (message: JsonObject) => void): () => void {
+    return this._coordinator.onTaskData((data) => {
+      if (isJsonObject(data) && typeof data.action === 'string' && TASK_ACTIONS.has(data.action))
+        listener(data);
+    });
+  }
+
+  private _startCallback(context: TaskContext): _RideTaskHandler {
+    return new _RideTaskHandler(context, this._location, this._accelerometer, this._newClient());
   }
 }

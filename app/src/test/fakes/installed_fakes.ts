@@ -1,5 +1,7 @@
+import { accelerometer } from '@/core/platform/accelerometer';
 import { foregroundServiceRunner } from '@/core/platform/foreground_service_runner';
 import { location } from '@/core/platform/location';
+import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 
@@ -14,6 +16,12 @@ export function resetFakeLocation(): FakeLocation {
 
 export function resetFakeForegroundServiceRunner(): FakeForegroundServiceRunner {
   const fake = foregroundServiceRunner as unknown as FakeForegroundServiceRunner;
+  fake.reset();
+  return fake;
+}
+
+export function resetFakeAccelerometer(): FakeAccelerometer {
+  const fake = accelerometer as unknown as FakeAccelerometer;
   fake.reset();
   return fake;
 }
