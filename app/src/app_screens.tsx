@@ -4,6 +4,8 @@ import { routeDef, type RouteName, routeNames } from '@/core/router/route_table'
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { GuardianRidePage } from '@/features/guardian_ride/presentation/pages/guardian_ride_page';
+import { RideHistoryPage } from '@/features/profile/presentation/pages/ride_history_page';
 import { SosHistoryPage } from '@/features/profile/presentation/pages/sos_history_page';
 import { ResponderModePage } from '@/features/responder/presentation/pages/responder_mode_page';
 import { ResponderTrackingPage } from '@/features/responder/presentation/pages/responder_tracking_page';
@@ -15,9 +17,11 @@ import { SosResponderTrackingPage } from '@/features/sos/presentation/pages/sos_
 // The screen of every route. Screens not built yet show a placeholder.
 const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {
   SplashPage,
+  GuardianRidePage,
   LoginPage,
   OtpPage: OtpPage as ScreenRegistry[RouteName],
   ResponderModePage,
+  RideHistoryPage,
   SosActivePage,
   SosHistoryPage,
   SosPage,

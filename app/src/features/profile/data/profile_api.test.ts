@@ -1,6 +1,8 @@
 import { ApiClient } from '@/core/network/api_client';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import {
+  answering,
+  clientOverLocalBackend,
   type LocalBackend,
   nodeHttpAdapter,
   type Reply,
@@ -114,5 +116,65 @@ describe('ProfileApi.getEmergencyContacts', () => {
   ])('fails to its caller on %s', async (_label, reply, text) => {
     const { api } = await historyAnswering(reply);
     await expect(api.getEmergencyContacts()).rejects.toThrow(text);
+  });
+});
+
+describe('ProfileApi.getRideHistory', () => {
+  const serve = clientOverLocalBackend();
+  const R1 = { id: 'r1', status: 'completed' };
+  const R2 = { id: 'r2', status: 'active' };
+  const rideErrors = () => lines.filter((l) => l.startsWith('Ride History error: '));
+
+  async function rideApi(reply: Reply) {
+    const served = await serve(answering(reply), { access_token: 'tok' });
+    return { ...served, api: new ProfileApi(served.client) };
+  }
+
+  it('asks for the first 20 rides of the signed-in user', async () => {
+    const { api, requests } = await rideApi(ok([R1]));
+    await expect(api.getRideHistory()).resolves.toEqual([R1]);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'GET', path: '/guardian-ride/history' });
+    expect(Object.fromEntries(requests[0].query)).toEqual({ page: '1', limit: '20' });
+    expect(requests[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each<[string, Reply, unknown[]]>([
+    ['an enveloped list', ok([R1, R2]), [R1, R2]],
+    ['a bare list body', { status: 200, body: [R1, R2] }, [R1, R2]],
+    ['"rides" of the unwrapped object', ok({ rides: [R1, R2], total: 2 }), [R1, R2]],
+    ['"rides" before "data"', ok({ rides: [R1], data: [R2] }), [R1]],
+    ['null "rides" passes on to "data"', ok({ rides: null, data: [R2] }), [R2]],
+    ['a body without "success" keeps its own "data"', { status: 200, body: { data: [R1] } }, [R1]],
+    ['neither "rides" nor "data"', ok({ items: [R1] }), []],
+    ['a null payload', ok(null), []],
+    ['a text payload', ok('none'), []],
+    ['an empty list', ok({ rides: [] }), []],
+  ])('takes the rides from %s', async (_label, reply, rides) => {
+    const { api } = await rideApi(reply);
+    await expect(api.getRideHistory()).resolves.toEqual(rides);
+    expect(rideErrors()).toEqual([]);
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    ['a server failure', { status: 500, body: { success: false, message: 'down' } }, /500/],
+    ['a refused request', { status: 403, body: { success: false, message: 'No' } }, /403/],
+    ['"rides" that is not a list', ok({ rides: { a: R1 } }), /not a list/],
+    ['"data" that is not a list', ok({ data: 'x' }), /not a list/],
+    ['an element that is not an object', ok([R1, 'r2']), /not an object/],
+    ['a null element', ok({ rides: [R1, null] }), /not an object/],
+    ['a list element', ok([[R1]]), /not an object/],
+  ])('gives no rides and logs the error on %s', async (_label, reply, text) => {
+    const { api } = await rideApi(reply);
+    await expect(api.getRideHistory()).resolves.toEqual([]);
+    expect(rideErrors()).toHaveLength(1);
+    expect(rideErrors()[0]).toMatch(text);
+  });
+
+  it('gives no rides when the backend cannot be reached', async () => {
+    const { api, close } = await rideApi(ok([R1]));
+    await close();
+    await expect(api.getRideHistory()).resolves.toEqual([]);
+    expect(rideErrors()).toHaveLength(1);
   });
 });

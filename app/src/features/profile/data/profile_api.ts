@@ -25,6 +25,24 @@ export function historyListOf(unwrapped: unknown): JsonObject[] {
   });
 }
 
+// The rides arrive as a bare array, as the unwrapped object's "rides" or as
+// its "data", in that order of preference; any other payload is no rides.
+export function rideListOf(unwrapped: unknown): JsonObject[] {
+  let list: unknown = [];
+  if (Array.isArray(unwrapped)) list = unwrapped;
+  else if (isJsonObject(unwrapped) && unwrapped.rides != null) list = unwrapped.rides;
+  else if (isJsonObject(unwrapped) && unwrapped.data != null) list = unwrapped.data;
+  if (!Array.isArray(list)) {
+    throw new AppException(`Ride history is not a list: ${bodyText(list)}`);
+  }
+  return list.map((element: unknown) => {
+    if (!isJsonObject(element)) {
+      throw new AppException(`Ride history entry is not an object: ${bodyText(element)}`);
+    }
+    return element;
+  });
+}
+
 // The list's elements, each a JSON object; a payload that is not a list is
 // no contacts.
 export function contactListOf(unwrapped: unknown): JsonObject[] {
@@ -38,7 +56,7 @@ export function contactListOf(unwrapped: unknown): JsonObject[] {
 }
 
 // The signed-in user's account calls: the history of their own alerts and
-// their emergency contacts.
+// their guardian rides and their emergency contacts.
 export class ProfileApi {
   constructor(private readonly _client: ApiClient = ApiClient.instance) {}
 
@@ -52,6 +70,19 @@ export class ProfileApi {
       return historyListOf(unwrapped);
     } catch (error) {
       log(`SOS History error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  // Never fails: an unreadable history is an empty one.
+  async getRideHistory(): Promise<JsonObject[]> {
+    try {
+      const response = await this._client.get('/guardian-ride/history', {
+        params: { ...HISTORY_QUERY },
+      });
+      return rideListOf(envelopeA(response.data));
+    } catch (error) {
+      log(`Ride History error: ${errorText(error)}`);
       return [];
     }
   }

@@ -1,0 +1,49 @@
+import { type AxiosAdapter, type AxiosInstance, create } from 'axios';
+
+import { AppConfig } from '@/core/config/app_config';
+
+// One place found for a typed destination; the texts as the search gave them.
+export interface PlaceEntry {
+  readonly name: string;
+  readonly lat: string;
+  readonly lon: string;
+}
+
+const SEARCH_TIMEOUT_MS = 10_000;
+
+function asText(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+// Null when the answer is not a list: such an answer is not used.
+export function placeEntriesOf(body: unknown): PlaceEntry[] | null {
+  if (!Array.isArray(body)) return null;
+  return body.map((item: unknown) => {
+    const place =
+      typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
+    return {
+      name: asText(place.display_name, ''),
+      lat: asText(place.lat, '0'),
+      lon: asText(place.lon, '0'),
+    };
+  });
+}
+
+// The public place search. It is not our backend: a client of its own, with
+// no base URL, interceptors or token of the REST client.
+export class PlaceSearchApi {
+  private readonly _http: AxiosInstance;
+
+  constructor(host: string = AppConfig.placeSearchHost, adapter?: AxiosAdapter) {
+    this._http = create({ baseURL: host, timeout: SEARCH_TIMEOUT_MS, adapter });
+  }
+
+  async search(query: string): Promise<PlaceEntry[] | null> {
+    const response = await this._http.get<unknown>('/search', {
+      params: { q: query, format: 'json', addressdetails: '1', limit: '5', countrycodes: 'in' },
+      headers: { 'User-Agent': 'Radoruzo/1.0' },
+    });
+    return placeEntriesOf(response.data);
+  }
+}

@@ -1,0 +1,408 @@
+import { errorText, log } from '@/core/logging/logger';
+import type { JsonObject } from '@/core/network/envelope';
+import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
+import { location, type LocationAdapter, type Position } from '@/core/platform/location';
+import { RideForegroundService } from '@/core/services/ride_foreground_service';
+import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
+import { GuardianRideApi, type RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
+import { type PlaceEntry, PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
+import {
+  ActiveRideNotifier,
+  type ActiveRideState,
+} from '@/features/guardian_ride/presentation/providers/active_ride_provider';
+import { RideSafetySettingsNotifier } from '@/features/guardian_ride/presentation/providers/ride_safety_settings_provider';
+import { currentPositionText } from '@/features/guardian_ride/presentation/ride_formats';
+
+export const SEARCH_DELAY_MS = 500;
+export const TICK_MS = 1000;
+export const REFRESH_INTERVAL_MS = 10_000;
+export const SEARCH_MIN_CHARS = 3;
+export const KEEP_AWAKE_TAG = 'guardian_ride_screen';
+// Where a ride starts when the device gives no position at all.
+export const APPROXIMATE_POSITION = { latitude: 28.6139, longitude: 77.209 } as const;
+const MS_TO_KMH = 3.6;
+
+// What the controller changes on the screen.
+export interface GuardianRideView {
+  setSuggestions(list: readonly PlaceEntry[], showing: boolean): void;
+  setDestinationText(text: string): void;
+  setStarting(starting: boolean): void;
+  setEnding(ending: boolean): void;
+  setElapsedMs(ms: number): void;
+  // The "Are you OK?" dialog: open with the backend's reason, or closed.
+  setSafetyDialog(open: boolean, reason: string | null): void;
+}
+
+export interface GuardianRideDeps {
+  readonly ride: ActiveRideNotifier;
+  readonly settings: RideSafetySettingsNotifier;
+  readonly api: Pick<GuardianRideApi, 'updateLocation'>;
+  readonly places: Pick<PlaceSearchApi, 'search'>;
+  readonly service: Pick<RideForegroundService, 'start' | 'stop' | 'onTaskData'>;
+  readonly location: LocationAdapter;
+  readonly keepAwake: KeepAwakeAdapter;
+  readonly showMessage: (text: string, options: { kind: MessageKind; durationMs: number }) => void;
+  readonly now: () => number;
+}
+
+export function defaultGuardianRideDeps(): GuardianRideDeps {
+  return {
+    ride: ActiveRideNotifier.instance,
+    settings: RideSafetySettingsNotifier.instance,
+    api: new GuardianRideApi(),
+    places: new PlaceSearchApi(),
+    service: RideForegroundService.instance,
+    location,
+    keepAwake,
+    showMessage,
+    now: () => Date.now(),
+  };
+}
+
+// "startedAt" as an ISO date-time; absent or unreadable is now.
+export function rideStartMs(record: RideRecord | null, now: number): number {
+  const value = record?.startedAt;
+  if (typeof value !== 'string') return now;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? now : ms;
+}
+
+function numberOrNull(text: string): number | null {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+// The destination as chosen from a suggestion or the current position.
+interface ChosenDestination {
+  readonly name: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
+// The live side of the ride screen: place search, start and end, the
+// journey clock, the ride refresh and the monitoring task's messages. One
+// controller per opening of the screen; after close() nothing more is drawn.
+export class GuardianRideController {
+  private _open = false;
+  private _searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  private _refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private _startedAtMs = 0;
+  private _starting = false;
+  private _ending = false;
+  private _chosen: ChosenDestination | null = null;
+  private _destinationText = '';
+  private _shareWithContacts = true;
+  private _unsubscribers: (() => void)[] = [];
+
+  constructor(
+    private readonly _view: GuardianRideView,
+    private readonly _deps: GuardianRideDeps = defaultGuardianRideDeps(),
+  ) {}
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  open(): void {
+    this._open = true;
+    void this._checkPermissions();
+    this._unsubscribers.push(
+      this._deps.service.onTaskData((message) => this._onForegroundTaskData(message)),
+      this._deps.ride.store.subscribe((next, previous) => this._onRideState(previous, next)),
+    );
+    const state = this._deps.ride.state;
+    if (state.isActive) this._onRideStarted(state.rideData);
+  }
+
+  close(): void {
+    this._open = false;
+    for (const unsubscribe of this._unsubscribers) unsubscribe();
+    this._unsubscribers = [];
+    this._cancelSearch();
+    this._stopTimers();
+  }
+
+  private async _checkPermissions(): Promise<void> {
+    try {
+      const permission = await this._deps.location.checkPermission();
+      if (permission === 'denied') await this._deps.location.requestPermission();
+    } catch (error) {
+      log(`Location permission check failed: ${errorText(error)}`);
+    }
+  }
+
+  // ---- destination
+
+  onDestinationChanged(text: string): void {
+    this._destinationText = text;
+    this._view.setDestinationText(text);
+    this._cancelSearch();
+    if (text.length >= SEARCH_MIN_CHARS) {
+      this._searchTimer = setTimeout(() => {
+        this._searchTimer = null;
+        void this._searchPlaces(text);
+      }, SEARCH_DELAY_MS);
+    } else {
+      this._view.setSuggestions([], false);
+    }
+  }
+
+  private _cancelSearch(): void {
+    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this._searchTimer = null;
+  }
+
+  private async _searchPlaces(query: string): Promise<void> {
+    try {
+      const list = await this._deps.places.search(query);
+      if (list === null || !this._open) return;
+      this._view.setSuggestions(list, list.length > 0);
+    } catch (error) {
+      log(`Place search error: ${errorText(error)}`);
+    }
+  }
+
+  selectSuggestion(place: PlaceEntry): void {
+    this._destinationText = place.name;
+    this._view.setDestinationText(place.name);
+    this._chosen = {
+      name: place.name,
+      latitude: numberOrNull(place.lat),
+      longitude: numberOrNull(place.lon),
+    };
+    this._view.setSuggestions([], false);
+  }
+
+  async useCurrentLocation(): Promise<void> {
+    try {
+      const position = await this._deps.location.getCurrentPosition({
+        accuracy: 'high',
+        timeLimitMs: 8000,
+      });
+      if (!this._open) return;
+      const text = currentPositionText(position.latitude, position.longitude);
+      this._destinationText = text;
+      this._view.setDestinationText(text);
+      this._chosen = { name: text, latitude: position.latitude, longitude: position.longitude };
+      this._view.setSuggestions([], false);
+    } catch {
+      if (this._open) {
+        this._deps.showMessage('Could not get current location', {
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
+    }
+  }
+
+  // ---- start
+
+  async startRide(): Promise<void> {
+    if (this._starting) return;
+    this._setStarting(true);
+    try {
+      const position = await this._startPosition();
+      const origin = position ?? APPROXIMATE_POSITION;
+      if (position === null) {
+        this._deps.showMessage('Precise location unavailable — using approximate location', {
+          kind: 'warning',
+          durationMs: 2000,
+        });
+      }
+      const ok = await this._deps.ride.startRide({
+        latitude: origin.latitude,
+        longitude: origin.longitude,
+        accuracy: position?.accuracy ?? null,
+        destinationLatitude: this._chosen?.latitude ?? null,
+        destinationLongitude: this._chosen?.longitude ?? null,
+        destinationAddress: this._chosen?.name ?? this._destinationText,
+        shareWithContacts: this._shareWithContacts,
+      });
+      if (!this._open) return;
+      if (ok) {
+        const rideId = this._deps.ride.state.rideId;
+        if (rideId !== null) {
+          const s = this._deps.settings.state;
+          await this._deps.service.start(
+            rideId,
+            s.crashDetection,
+            s.routeDeviation,
+            s.stoppageAlerts,
+          );
+          this._onRideStarted(this._deps.ride.state.rideData);
+        }
+        this._deps.showMessage('Guardian Ride started! Monitoring your journey.', {
+          kind: 'success',
+          durationMs: 4000,
+        });
+      } else {
+        this._deps.showMessage(this._deps.ride.state.error ?? 'Failed to start ride', {
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
+    } catch (error) {
+      log(`Start ride error: ${errorText(error)}`);
+    } finally {
+      this._setStarting(false);
+    }
+  }
+
+  setShareWithContacts(value: boolean): void {
+    this._shareWithContacts = value;
+  }
+
+  // A fresh fix, else the last one the device knows, else none.
+  private async _startPosition(): Promise<Position | null> {
+    try {
+      return await this._deps.location.getCurrentPosition({
+        accuracy: 'high',
+        timeLimitMs: 10_000,
+      });
+    } catch (error) {
+      log(`Ride start position failed: ${errorText(error)}`);
+    }
+    try {
+      return await this._deps.location.getLastKnownPosition();
+    } catch {
+      return null;
+    }
+  }
+
+  private _setStarting(value: boolean): void {
+    this._starting = value;
+    if (this._open) this._view.setStarting(value);
+  }
+
+  // ---- monitoring view
+
+  private _onRideStarted(record: RideRecord | null): void {
+    void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
+    this._startedAtMs = rideStartMs(record, this._deps.now());
+    this._view.setElapsedMs(this._deps.now() - this._startedAtMs);
+    this._stopTimers();
+    this._tickTimer = setInterval(() => {
+      if (this._open) this._view.setElapsedMs(this._deps.now() - this._startedAtMs);
+    }, TICK_MS);
+    this._refreshTimer = setInterval(() => {
+      void this._deps.ride.refreshRide();
+    }, REFRESH_INTERVAL_MS);
+    void this._sendLocationUpdate();
+  }
+
+  private _stopTimers(): void {
+    if (this._tickTimer !== null) clearInterval(this._tickTimer);
+    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
+    this._tickTimer = null;
+    this._refreshTimer = null;
+  }
+
+  private async _sendLocationUpdate(): Promise<void> {
+    const rideId = this._deps.ride.state.rideId;
+    if (rideId === null) return;
+    try {
+      const p = await this._deps.location.getCurrentPosition({
+        accuracy: 'high',
+        timeLimitMs: 10_000,
+      });
+      await this._deps.api.updateLocation(rideId, {
+        latitude: p.latitude,
+        longitude: p.longitude,
+        accuracy: p.accuracy ?? 0,
+        altitude: p.altitude ?? 0,
+        bearing: p.heading ?? 0,
+        speed: (p.speed ?? 0) * MS_TO_KMH,
+      });
+    } catch (error) {
+      log(`Location update failed: ${errorText(error)}`);
+    }
+  }
+
+  private _onRideState(previous: ActiveRideState, next: ActiveRideState): void {
+    if (!this._open) return;
+    if (next.isSafetyCheck && !previous.isSafetyCheck) {
+      this._view.setSafetyDialog(true, next.safetyCheckReason);
+    }
+    if (next.isActive && !previous.isActive && this._tickTimer === null) {
+      this._onRideStarted(next.rideData);
+    }
+    // The backend closed the ride as an emergency: nothing is left to monitor.
+    if (previous.isActive && next.rideData?.status === 'emergency') {
+      void this._onRideClosedByBackend();
+    }
+  }
+
+  private async _onRideClosedByBackend(): Promise<void> {
+    this._stopTimers();
+    this._view.setSafetyDialog(false, null);
+    try {
+      await this._deps.service.stop();
+    } catch (error) {
+      log(`Ride service stop failed: ${errorText(error)}`);
+    }
+    await this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
+  }
+
+  // ---- safety checks
+
+  async answerSafetyDialog(isOk: boolean): Promise<void> {
+    this._view.setSafetyDialog(false, null);
+    await this._deps.ride.respondToSafetyCheck(isOk);
+    if (isOk && this._open) {
+      this._deps.showMessage("Glad you're safe! Continuing ride.", {
+        kind: 'success',
+        durationMs: 4000,
+      });
+    }
+  }
+
+  respondToSafetyCheck(isOk: boolean): void {
+    void this._deps.ride.respondToSafetyCheck(isOk);
+  }
+
+  private _onForegroundTaskData(message: JsonObject): void {
+    if (!this._open) return;
+    switch (message.action) {
+      case 'safety_check':
+        void this._deps.ride.refreshRide();
+        break;
+      case 'im_ok':
+        void this._deps.ride.respondToSafetyCheck(true);
+        this._deps.showMessage('Safety check confirmed from notification', {
+          kind: 'success',
+          durationMs: 4000,
+        });
+        break;
+    }
+  }
+
+  // ---- end
+
+  // After the user confirmed "End Ride".
+  async endRide(): Promise<void> {
+    if (this._ending) return;
+    this._setEnding(true);
+    try {
+      const ok = await this._deps.ride.endRide();
+      if (ok && this._open) {
+        await this._deps.service.stop();
+        await this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
+        this._stopTimers();
+        this._deps.showMessage('Guardian Ride ended. Stay safe!', {
+          kind: 'success',
+          durationMs: 4000,
+        });
+      }
+    } catch (error) {
+      log(`End ride error: ${errorText(error)}`);
+    } finally {
+      this._setEnding(false);
+    }
+  }
+
+  private _setEnding(value: boolean): void {
+    this._ending = value;
+    if (this._open) this._view.setEnding(value);
+  }
+}

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Switch, Text } from 'react-native-paper';
+
+import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
+
+interface Props {
+  readonly icon?: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+  readonly testID: string;
+}
+
+// A titled switch; the track is indigo when on.
+export function SafetySwitchRow({ icon, title, subtitle, value, onChange, testID }: Props) {
+  return (
+    <View style={styles.row}>
+      {icon ? <Icon source={icon} size={22} color={palette.grey} /> : null}
+      <View style={styles.texts}>
+        <Text variant="bodyLarge">{title}</Text>
+        <Text variant="bodySmall" style={{ color: palette.grey }} testID={`${testID}.subtitle`}>
+          {subtitle}
+        </Text>
+      </View>
+      <Switch value={value} onValueChange={onChange} color={palette.indigo} testID={testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  texts: { flex: 1 },
+});

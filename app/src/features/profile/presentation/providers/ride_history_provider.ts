@@ -1,0 +1,36 @@
+import { type QueryClient, useQuery } from '@tanstack/react-query';
+
+import { errorText, log } from '@/core/logging/logger';
+import { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
+import { ProfileApi } from '@/features/profile/data/profile_api';
+
+const RQKEY_ROOT = 'ride_history';
+export const RQKEY = () => [RQKEY_ROOT];
+
+// Any failure is an empty history: the screen then shows its empty state.
+export async function loadRideHistory(
+  api: ProfileApi = new ProfileApi(),
+): Promise<RideHistoryItem[]> {
+  try {
+    const list = await api.getRideHistory();
+    const now = new Date();
+    return list.map((json) => RideHistoryItem.fromJson(json, now));
+  } catch (error) {
+    log(`Ride History error: ${errorText(error)}`);
+    return [];
+  }
+}
+
+// Fetches when a screen first watches it, is dropped when none does.
+export function useRideHistory() {
+  return useQuery({
+    queryKey: RQKEY(),
+    queryFn: () => loadRideHistory(),
+    gcTime: 0,
+    retry: false,
+  });
+}
+
+export function invalidateRideHistory(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: RQKEY() });
+}

@@ -1,0 +1,180 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+
+import { brandColors, fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import {
+  formatDistanceKm,
+  rideStatusBadge,
+} from '@/features/guardian_ride/presentation/ride_formats';
+import type { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
+import { rideClockText, rideDateLine } from '@/features/profile/presentation/ride_history_texts';
+import { historyColors, washOf } from '@/features/profile/presentation/sos_history_rules';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface StatItemProps {
+  readonly icon: IconName;
+  readonly value: string;
+  readonly label: string;
+  readonly testID: string;
+}
+
+function StatItem({ icon, value, label, testID }: StatItemProps) {
+  return (
+    <View style={styles.stat} testID={testID}>
+      <MaterialIcons name={icon} size={18} color={brandColors.primary} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function StatusPill({ status }: { readonly status: string }) {
+  const badge = rideStatusBadge(status);
+  return (
+    <View style={[styles.pill, { backgroundColor: washOf(badge.color) }]}>
+      <Text style={[styles.pillText, { color: badge.color }]}>{badge.label}</Text>
+    </View>
+  );
+}
+
+function RouteLine({ item }: { readonly item: RideHistoryItem }) {
+  return (
+    <View style={styles.route}>
+      <View style={styles.routeMarks}>
+        <View style={[styles.dot, { backgroundColor: brandColors.success }]} />
+        <View style={styles.routeBar} />
+        <View style={[styles.dot, { backgroundColor: brandColors.error }]} />
+      </View>
+      <View style={styles.routePlaces}>
+        <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+          {item.startLocationName ?? 'Start location'}
+        </Text>
+        <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+          {item.endLocationName ?? 'Destination'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface Props {
+  readonly item: RideHistoryItem;
+  readonly testID: string;
+}
+
+// One guardian ride in the history, past or still running.
+export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: Props) {
+  const theme = useAppTheme();
+  // A running ride's duration is taken when the card is drawn for it.
+  const texts = useMemo(
+    () => ({
+      dateLine: rideDateLine(item.createdAt),
+      started: rideClockText(item.createdAt),
+      ended: item.completedAt !== null ? rideClockText(item.completedAt) : null,
+      distance: formatDistanceKm(item.distanceKm),
+      duration: item.durationText(),
+    }),
+    [item],
+  );
+  const hasPlace = item.startLocationName !== null || item.endLocationName !== null;
+  return (
+    <Card
+      mode="elevated"
+      style={[styles.card, { backgroundColor: theme.app.cardBackground }]}
+      testID={testID}
+    >
+      <Card.Content style={styles.content}>
+        <View style={styles.topRow}>
+          <View style={[styles.iconSquare, { backgroundColor: washOf(brandColors.primary) }]}>
+            <MaterialIcons name="shield" size={22} color={brandColors.primary} />
+          </View>
+          <View style={styles.heading}>
+            <Text style={[styles.title, { color: theme.colors.onSurface }]}>Guardian Ride</Text>
+            <Text style={styles.dateLine}>{texts.dateLine}</Text>
+          </View>
+          <StatusPill status={item.status} />
+        </View>
+        <Divider style={styles.divider} />
+        {hasPlace ? <RouteLine item={item} /> : null}
+        <View style={styles.timesBox} testID={`${testID}.times`}>
+          <View style={styles.timeRow}>
+            <MaterialIcons name="play-arrow" size={16} color={brandColors.success} />
+            <Text style={styles.timeText}>{`Started: ${texts.started}`}</Text>
+          </View>
+          {texts.ended !== null ? (
+            <View style={styles.timeRow}>
+              <MaterialIcons name="stop" size={16} color={brandColors.error} />
+              <Text style={styles.timeText}>{`Ended: ${texts.ended}`}</Text>
+            </View>
+          ) : (
+            <View style={styles.timeRow}>
+              <MaterialIcons name="timelapse" size={16} color={historyColors.orange} />
+              <Text style={styles.timeText}>
+                {'Status: '}
+                <Text style={styles.ongoing}>Ongoing</Text>
+              </Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.stats}>
+          <StatItem
+            icon="straighten"
+            value={texts.distance}
+            label="Distance"
+            testID={`${testID}.distance`}
+          />
+          <StatItem
+            icon="timer"
+            value={texts.duration}
+            label="Duration"
+            testID={`${testID}.duration`}
+          />
+          <StatItem
+            icon="verified-user"
+            value={item.protectedText}
+            label="Protected"
+            testID={`${testID}.protected`}
+          />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, marginBottom: 12 },
+  content: { gap: 10 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconSquare: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { flex: 1 },
+  title: { fontFamily: fontFamilies.bold, fontSize: 16 },
+  dateLine: { color: historyColors.grey600, fontSize: 12 },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
+  divider: { marginVertical: 2 },
+  route: { flexDirection: 'row', gap: 10 },
+  routeMarks: { alignItems: 'center', paddingVertical: 5 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  routeBar: { width: 2, height: 16, backgroundColor: historyColors.grey400 },
+  routePlaces: { flex: 1, justifyContent: 'space-between', gap: 6 },
+  place: { fontSize: 14 },
+  timesBox: { backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10, gap: 6 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  timeText: { fontSize: 13, color: '#424242' },
+  ongoing: { color: historyColors.orange, fontSize: 13 },
+  stats: { flexDirection: 'row', justifyContent: 'space-around' },
+  stat: { alignItems: 'center', gap: 2 },
+  statValue: { fontFamily: fontFamilies.bold, fontSize: 15 },
+  statLabel: { color: historyColors.grey600, fontSize: 11 },
+});
