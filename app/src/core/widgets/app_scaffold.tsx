@@ -12,11 +12,19 @@ interface Props {
   readonly children: ReactNode;
   readonly actions?: ReactNode;
   readonly showBack?: boolean;
+  readonly centerTitle?: boolean;
   readonly testID?: string;
 }
 
 // A screen with the app bar of the theme and the screen background.
-export function AppScaffold({ title, children, actions, showBack = true, testID }: Props) {
+export function AppScaffold({
+  title,
+  children,
+  actions,
+  showBack = true,
+  centerTitle = false,
+  testID,
+}: Props) {
   const theme = useAppTheme();
   const canGoBack = showBack && rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
   return (
@@ -26,6 +34,7 @@ export function AppScaffold({ title, children, actions, showBack = true, testID 
     >
       {title !== undefined ? (
         <Appbar.Header
+          mode={centerTitle ? 'center-aligned' : 'small'}
           elevated={false}
           statusBarHeight={0}
           style={{ backgroundColor: theme.app.appBarBackground }}

@@ -78,7 +78,7 @@ export function GuardianRidePage() {
       : null;
 
   return (
-    <AppScaffold title="Guardian Ride" testID="guardian_ride.page">
+    <AppScaffold centerTitle title="Guardian Ride" testID="guardian_ride.page">
       {ride.isActive ? (
         <RideActiveView
           ride={ride.rideData}

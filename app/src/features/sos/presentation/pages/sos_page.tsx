@@ -154,7 +154,7 @@ export function SosPage() {
   );
 
   return (
-    <AppScaffold title="Emergency SOS" testID="sos">
+    <AppScaffold centerTitle title="Emergency SOS" testID="sos">
       <ScrollView contentContainerStyle={styles.content}>
         <Card mode="contained" style={[styles.card, { backgroundColor: theme.app.cardBackground }]}>
           <Card.Content style={styles.cardContent}>
