@@ -1,11 +1,11 @@
 import { brandColors } from '@/core/theme/app_theme';
+import { minutesText } from '@/core/utils/minutes_text';
 import {
   type ContactsLoad,
   currentPositionText,
   emergencyContactsSummary,
   formatDistanceKm,
   formatElapsed,
-  formatRideMinutes,
   formatSpeedKmh,
   rideDestinationText,
   rideStatusBadge,
@@ -43,7 +43,7 @@ describe('ride length', () => {
     [120, '2h 0m'],
     [1505, '25h 5m'],
   ])('%p minutes read %s', (minutes, text) => {
-    expect(formatRideMinutes(minutes)).toBe(text);
+    expect(minutesText(minutes)).toBe(text);
   });
 });
 

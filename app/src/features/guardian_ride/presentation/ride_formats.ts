@@ -18,10 +18,6 @@ export function formatElapsed(elapsedMs: number): string {
 }
 
 // Ride length in whole minutes: "45m" under an hour, else "1h 5m".
-export function formatRideMinutes(minutes: number): string {
-  if (minutes < 60) return `${minutes}m`;
-  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
-}
 
 function finiteNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

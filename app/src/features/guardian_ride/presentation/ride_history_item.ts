@@ -1,7 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 
 import type { JsonObject } from '@/core/network/envelope';
-import { formatRideMinutes } from '@/features/guardian_ride/presentation/ride_formats';
+import { minutesText } from '@/core/utils/minutes_text';
 import { asDecimal, asText } from '@/features/sos/data/sos_models';
 
 const MINUTE_MS = 60_000;
@@ -67,10 +67,10 @@ export class RideHistoryItem {
   // The card's duration: the known length, else the minutes so far of a
   // ride still running, else "--".
   durationText(now: Date = new Date()): string {
-    if (this.durationMinutes !== null) return formatRideMinutes(this.durationMinutes);
+    if (this.durationMinutes !== null) return minutesText(this.durationMinutes);
     if (this.status === 'active') {
       const elapsed = Math.max(0, now.getTime() - this.createdAt.getTime());
-      return formatRideMinutes(Math.floor(elapsed / MINUTE_MS));
+      return minutesText(Math.floor(elapsed / MINUTE_MS));
     }
     return '--';
   }

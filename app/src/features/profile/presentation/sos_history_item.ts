@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
+import { minutesText } from '@/core/utils/minutes_text';
 import {
   type HistoryTime,
   localHistoryTime,
@@ -19,9 +20,7 @@ export function readCount(value: unknown): number | null {
 
 // Whole minutes under an hour ("45m"), else whole hours and the minutes left ("1h 5m").
 export function formatDuration(durationMs: number): string {
-  const minutes = Math.trunc(durationMs / MINUTE_MS);
-  if (minutes < 60) return `${minutes}m`;
-  return `${Math.trunc(minutes / 60)}h ${minutes % 60}m`;
+  return minutesText(Math.trunc(durationMs / MINUTE_MS));
 }
 
 // One past or open SOS as the history lists it.

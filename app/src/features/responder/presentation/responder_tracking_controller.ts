@@ -10,6 +10,7 @@ import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { googleNavigationToPointUrls } from '@/core/services/maps_links';
 import type { LatLng } from '@/core/utils/geo';
+import { telUrl } from '@/core/utils/tel_url';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import {
   _formatStatus,
@@ -25,7 +26,6 @@ import { sosPath } from '@/features/responder/presentation/sos_respond_rules';
 import { SosApi } from '@/features/sos/data/sos_api';
 import { responderStatusToSend } from '@/features/sos/data/sos_codes';
 import type { SosObject } from '@/features/sos/data/sos_models';
-import { telUrl } from '@/features/sos/presentation/sos_active_rules';
 
 export const KEEP_AWAKE_TAG = 'responder_tracking_screen';
 export const POSITION_TIME_LIMIT_MS = 15_000;

@@ -4,6 +4,7 @@ import type { JsonObject } from '@/core/network/envelope';
 import { SocketService } from '@/core/network/socket_service';
 import { location, type LocationAdapter } from '@/core/platform/location';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
+import { telUrl } from '@/core/utils/tel_url';
 import { SosApi } from '@/features/sos/data/sos_api';
 import {
   applyAssigned,
@@ -15,7 +16,6 @@ import {
   INITIAL_FOLLOW_STATE,
   RELOAD_INTERVAL_MS,
 } from '@/features/sos/presentation/responder_tracking_follow_rules';
-import { telUrl } from '@/features/sos/presentation/sos_active_rules';
 
 // What the controller changes on the screen.
 export interface ResponderFollowView {

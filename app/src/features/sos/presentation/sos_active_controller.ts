@@ -8,6 +8,7 @@ import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
+import { telUrl } from '@/core/utils/tel_url';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
@@ -29,7 +30,6 @@ import {
   responderNoticePayload,
   SAFETY_MAP_LOCATION,
   taskMessageAction,
-  telUrl,
   trackingLocation,
 } from '@/features/sos/presentation/sos_active_rules';
 

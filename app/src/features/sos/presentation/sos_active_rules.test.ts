@@ -1,3 +1,4 @@
+import { telUrl } from '@/core/utils/tel_url';
 import { normalizeResponder, type ResponseObject } from '@/features/sos/data/sos_models';
 import {
   _escalationLevelLabel,
@@ -22,7 +23,6 @@ import {
   showablePhoto,
   sosTypeLabel,
   taskMessageAction,
-  telUrl,
   timelineSteps,
   trackingLocation,
 } from '@/features/sos/presentation/sos_active_rules';

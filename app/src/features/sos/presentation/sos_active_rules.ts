@@ -190,10 +190,6 @@ export function _smartCallNumber(
 // A "tel" link whose path is the number. Characters that would end the path
 // or start a query or fragment ("#", "?", "/", blanks) are percent-encoded,
 // so a number from the backend cannot change what the link does.
-export function telUrl(number: string): string {
-  return `tel:${number.replace(/[^0-9A-Za-z+\-.*(),;]/gu, (c) => encodeURIComponent(c))}`;
-}
-
 export interface TimelineStepState {
   readonly label: string;
   readonly active: boolean;

@@ -4,6 +4,7 @@ import { appRouter } from '@/core/router/navigation';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import type { PlaceEntry } from '@/features/guardian_ride/data/place_search_api';
 import {
   GuardianRideController,
@@ -21,7 +22,6 @@ import { ridePalette } from '@/features/guardian_ride/presentation/widgets/ride_
 import { RideSetupView } from '@/features/guardian_ride/presentation/widgets/ride_setup_view';
 import { SafetyCheckDialog } from '@/features/guardian_ride/presentation/widgets/safety_check_dialog';
 import { useEmergencyContacts } from '@/features/profile/presentation/providers/emergency_contacts_provider';
-import { SosConfirmDialog } from '@/features/sos/presentation/widgets/sos_confirm_dialog';
 
 interface SafetyDialogState {
   readonly open: boolean;
@@ -114,7 +114,7 @@ export function GuardianRidePage() {
         reason={safetyDialog.reason}
         onAnswer={(isOk) => void controllerRef.current?.answerSafetyDialog(isOk)}
       />
-      <SosConfirmDialog
+      <ConfirmDialog
         visible={askingEnd}
         title="End Guardian Ride?"
         text="Are you sure you want to end your monitored journey?"

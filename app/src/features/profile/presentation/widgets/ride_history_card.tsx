@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
@@ -13,34 +12,10 @@ import {
 import type { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
 import { rideClockText, rideDateLine } from '@/features/profile/presentation/ride_history_texts';
 import { historyColors, washOf } from '@/features/profile/presentation/sos_history_rules';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-interface StatItemProps {
-  readonly icon: IconName;
-  readonly value: string;
-  readonly label: string;
-  readonly testID: string;
-}
-
-function StatItem({ icon, value, label, testID }: StatItemProps) {
-  return (
-    <View style={styles.stat} testID={testID}>
-      <MaterialIcons name={icon} size={18} color={brandColors.primary} />
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
-    </View>
-  );
-}
-
-function StatusPill({ status }: { readonly status: string }) {
-  const badge = rideStatusBadge(status);
-  return (
-    <View style={[styles.pill, { backgroundColor: washOf(badge.color) }]}>
-      <Text style={[styles.pillText, { color: badge.color }]}>{badge.label}</Text>
-    </View>
-  );
-}
+import {
+  HistoryStat,
+  HistoryStatusPill,
+} from '@/features/profile/presentation/widgets/history_card_parts';
 
 function RouteLine({ item }: { readonly item: RideHistoryItem }) {
   return (
@@ -97,7 +72,7 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>Guardian Ride</Text>
             <Text style={styles.dateLine}>{texts.dateLine}</Text>
           </View>
-          <StatusPill status={item.status} />
+          <HistoryStatusPill {...rideStatusBadge(item.status)} />
         </View>
         <Divider style={styles.divider} />
         {hasPlace ? <RouteLine item={item} /> : null}
@@ -122,19 +97,22 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
           )}
         </View>
         <View style={styles.stats}>
-          <StatItem
+          <HistoryStat
+            iconColor={brandColors.primary}
             icon="straighten"
             value={texts.distance}
             label="Distance"
             testID={`${testID}.distance`}
           />
-          <StatItem
+          <HistoryStat
+            iconColor={brandColors.primary}
             icon="timer"
             value={texts.duration}
             label="Duration"
             testID={`${testID}.duration`}
           />
-          <StatItem
+          <HistoryStat
+            iconColor={brandColors.primary}
             icon="verified-user"
             value={item.protectedText}
             label="Protected"
@@ -160,8 +138,6 @@ const styles = StyleSheet.create({
   heading: { flex: 1 },
   title: { fontFamily: fontFamilies.bold, fontSize: 16 },
   dateLine: { color: historyColors.grey600, fontSize: 12 },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
   divider: { marginVertical: 2 },
   route: { flexDirection: 'row', gap: 10 },
   routeMarks: { alignItems: 'center', paddingVertical: 5 },
@@ -174,7 +150,4 @@ const styles = StyleSheet.create({
   timeText: { fontSize: 13, color: '#424242' },
   ongoing: { color: historyColors.orange, fontSize: 13 },
   stats: { flexDirection: 'row', justifyContent: 'space-around' },
-  stat: { alignItems: 'center', gap: 2 },
-  statValue: { fontFamily: fontFamilies.bold, fontSize: 15 },
-  statLabel: { color: historyColors.grey600, fontSize: 11 },
 });

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
@@ -18,34 +17,10 @@ import {
   statusChipOf,
   washOf,
 } from '@/features/profile/presentation/sos_history_rules';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-interface DetailItemProps {
-  readonly icon: IconName;
-  readonly value: string;
-  readonly label: string;
-  readonly testID: string;
-}
-
-function DetailItem({ icon, value, label, testID }: DetailItemProps) {
-  return (
-    <View style={styles.detail} testID={testID}>
-      <MaterialIcons name={icon} size={18} color={historyColors.indigo} />
-      <Text style={styles.detailValue}>{value}</Text>
-      <Text style={styles.detailLabel}>{label}</Text>
-    </View>
-  );
-}
-
-function StatusChip({ status }: { readonly status: string }) {
-  const chip = statusChipOf(status);
-  return (
-    <View style={[styles.chip, { backgroundColor: washOf(chip.color) }]}>
-      <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
-    </View>
-  );
-}
+import {
+  HistoryStat,
+  HistoryStatusPill,
+} from '@/features/profile/presentation/widgets/history_card_parts';
 
 interface Props {
   readonly item: SosHistoryItem;
@@ -76,25 +51,28 @@ export const SosHistoryCard = memo(function SosHistoryCard({ item, onTap }: Prop
             <Text style={[styles.type, { color: theme.colors.onSurface }]}>{item.typeDisplay}</Text>
             <Text style={styles.created}>{created}</Text>
           </View>
-          <StatusChip status={item.status} />
+          <HistoryStatusPill {...statusChipOf(item.status)} />
           <MaterialIcons name="chevron-right" size={22} color={historyColors.grey} />
         </View>
         <Divider style={styles.divider} />
         <View style={styles.details}>
-          <DetailItem
+          <HistoryStat
+            iconColor={historyColors.indigo}
             icon="notifications-active"
             value={String(item.notifiedCount)}
             label="Notified"
             testID={`${testID}.notified`}
           />
-          <DetailItem
+          <HistoryStat
+            iconColor={historyColors.indigo}
             icon="people"
             value={String(item.respondedCount)}
             label="Responded"
             testID={`${testID}.responded`}
           />
           {item.duration !== null ? (
-            <DetailItem
+            <HistoryStat
+              iconColor={historyColors.indigo}
               icon="timer"
               value={formatDuration(item.duration)}
               label="Duration"
@@ -130,13 +108,8 @@ const styles = StyleSheet.create({
   heading: { flex: 1 },
   type: { fontFamily: fontFamilies.bold, fontSize: 16 },
   created: { color: historyColors.grey600, fontSize: 12 },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
   divider: { marginVertical: 4 },
   details: { flexDirection: 'row', justifyContent: 'space-around' },
-  detail: { alignItems: 'center', gap: 2 },
-  detailValue: { fontFamily: fontFamilies.bold, fontSize: 15 },
-  detailLabel: { color: historyColors.grey600, fontSize: 11 },
   location: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   locationText: { flex: 1, color: historyColors.grey600, fontSize: 13 },
   footer: { color: historyColors.grey, fontSize: 11 },

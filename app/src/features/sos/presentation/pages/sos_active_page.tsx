@@ -9,6 +9,7 @@ import { fontFamilies } from '@/core/theme/app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import {
   type NormalizedResponder,
@@ -21,7 +22,6 @@ import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/respo
 import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
-import { SosConfirmDialog } from '@/features/sos/presentation/widgets/sos_confirm_dialog';
 
 interface Props {
   readonly sosId: string;
@@ -207,7 +207,7 @@ export function SosActivePage({ sosId }: Props) {
         onCall={callResponder}
         onTrack={track}
       />
-      <SosConfirmDialog
+      <ConfirmDialog
         visible={resolveOpen}
         title="Mark as Resolved"
         text="Glad you're safe! Would you like to mark this SOS as resolved?"
@@ -218,7 +218,7 @@ export function SosActivePage({ sosId }: Props) {
         onConfirm={confirmResolve}
         testID="sos_active.resolve_dialog"
       />
-      <SosConfirmDialog
+      <ConfirmDialog
         visible={cancelDialog.visible}
         title="Cancel SOS?"
         text="Are you sure you want to cancel this emergency alert? Responders will be notified."

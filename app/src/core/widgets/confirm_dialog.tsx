@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
+// Neutral and white text on the confirm button's own colour.
+const palette = { grey600: '#757575', white: '#FFFFFF' } as const;
 
 interface Props {
   readonly visible: boolean;
@@ -18,7 +19,7 @@ interface Props {
 }
 
 // A question with a way back and one coloured answer.
-export function SosConfirmDialog({
+export function ConfirmDialog({
   visible,
   title,
   text,
