@@ -60,7 +60,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
         HOST: '127.0.0.1',
         PORT: String(port),
         DB_PATH: dbPath,
-        WEB_DIR: path.join(repoRoot, 'app', 'dist'),
+        // E2E_WEB_DIR lets a run use its own export of the app.
+        WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app', 'dist'),
         JWT_SECRET: 'e2e-only-secret-that-is-long-enough-0123456789',
         ...env,
       },

@@ -57,3 +57,8 @@ jest.mock('@/core/platform/accelerometer', () => {
   const { FakeAccelerometer } = jest.requireActual('@/test/fakes/fake_accelerometer');
   return { accelerometer: new FakeAccelerometer() };
 });
+
+jest.mock('@/core/platform/file_pickers', () => {
+  const { FakeFilePickers } = jest.requireActual('@/test/fakes/fake_file_pickers');
+  return { filePickers: new FakeFilePickers() };
+});

@@ -1,7 +1,9 @@
 import { accelerometer } from '@/core/platform/accelerometer';
+import { filePickers } from '@/core/platform/file_pickers';
 import { foregroundServiceRunner } from '@/core/platform/foreground_service_runner';
 import { location } from '@/core/platform/location';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
+import type { FakeFilePickers } from '@/test/fakes/fake_file_pickers';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 
@@ -22,6 +24,12 @@ export function resetFakeForegroundServiceRunner(): FakeForegroundServiceRunner 
 
 export function resetFakeAccelerometer(): FakeAccelerometer {
   const fake = accelerometer as unknown as FakeAccelerometer;
+  fake.reset();
+  return fake;
+}
+
+export function resetFakeFilePickers(): FakeFilePickers {
+  const fake = filePickers as unknown as FakeFilePickers;
   fake.reset();
   return fake;
 }

@@ -178,3 +178,53 @@ describe('ProfileApi.getRideHistory', () => {
     expect(rideErrors()).toHaveLength(1);
   });
 });
+
+describe('ProfileApi account calls', () => {
+  it('reads the profile through the envelope and logs it; a non-object is an empty one', async () => {
+    const { api } = await historyAnswering(ok({ firstName: 'Asha' }));
+    await expect(api.getProfile()).resolves.toEqual({ firstName: 'Asha' });
+    expect(lines).toContain('getProfile unwrapped: {"firstName":"Asha"}');
+    await backend?.close();
+    const other = await historyAnswering(ok(['not', 'an', 'object']));
+    await expect(other.api.getProfile()).resolves.toEqual({});
+  });
+
+  it('sends the three texts always and the optional values only when given', async () => {
+    const { api, requests } = await historyAnswering(ok({ id: 'u1' }));
+    await api.updateProfile({ firstName: 'Asha', lastName: '', email: 'a@b.co', gender: 'female' });
+    await api.updateProfile({
+      firstName: 'Asha',
+      lastName: 'Rao',
+      email: 'a@b.co',
+      avatarUrl: '',
+      dateOfBirth: new Date(Date.UTC(1990, 4, 17)),
+    });
+    expect(requests.map((r) => [r.method, r.path])).toEqual([
+      ['PUT', '/users/me'],
+      ['PUT', '/users/me'],
+    ]);
+    expect(requests[0].body).toEqual({
+      firstName: 'Asha',
+      lastName: '',
+      email: 'a@b.co',
+      gender: 'female',
+    });
+    expect(Object.keys(requests[0].body as object)).not.toContain('dateOfBirth');
+    expect(requests[1].body).toEqual({
+      firstName: 'Asha',
+      lastName: 'Rao',
+      email: 'a@b.co',
+      avatarUrl: '',
+      dateOfBirth: '1990-05-17T00:00:00.000Z',
+    });
+  });
+
+  it('passes a failed deletion on to the caller', async () => {
+    const { api, requests } = await historyAnswering({
+      status: 500,
+      body: { success: false, message: 'down' },
+    });
+    await expect(api.deleteAccount()).rejects.toBeTruthy();
+    expect(requests[0].method).toBe('DELETE');
+  });
+});

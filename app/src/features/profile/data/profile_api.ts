@@ -55,10 +55,56 @@ export function contactListOf(unwrapped: unknown): JsonObject[] {
   });
 }
 
-// The signed-in user's account calls: the history of their own alerts and
-// their guardian rides and their emergency contacts.
+// What the edit screen sends. Optional values that are not given stay out of
+// the body, so they never clear what is stored.
+export interface ProfileUpdate {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  readonly phone?: string;
+  readonly avatarUrl?: string;
+  readonly bloodGroup?: string;
+  readonly dateOfBirth?: Date;
+  readonly gender?: string;
+}
+
+export function profileUpdateBody(update: ProfileUpdate): JsonObject {
+  const body: JsonObject = {
+    firstName: update.firstName,
+    lastName: update.lastName,
+    email: update.email,
+  };
+  if (update.phone !== undefined) body.phone = update.phone;
+  if (update.avatarUrl !== undefined) body.avatarUrl = update.avatarUrl;
+  if (update.bloodGroup !== undefined) body.bloodGroup = update.bloodGroup;
+  if (update.dateOfBirth !== undefined) body.dateOfBirth = update.dateOfBirth.toISOString();
+  if (update.gender !== undefined) body.gender = update.gender;
+  return body;
+}
+
+const objectOrEmpty = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
+
+// The signed-in user's account calls: the account itself, the history of
+// their own alerts and their guardian rides, their emergency contacts and
+// the other records of their account.
 export class ProfileApi {
   constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+
+  async getProfile(): Promise<JsonObject> {
+    const response = await this._client.get('/users/me');
+    const unwrapped = envelopeA(response.data);
+    log(`getProfile unwrapped: ${bodyText(unwrapped)}`);
+    return objectOrEmpty(unwrapped);
+  }
+
+  async updateProfile(update: ProfileUpdate): Promise<JsonObject> {
+    const response = await this._client.put('/users/me', { data: profileUpdateBody(update) });
+    return objectOrEmpty(envelopeA(response.data));
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this._client.delete('/users/me');
+  }
 
   // Never fails: an unreadable history is an empty one.
   async getSosHistory(): Promise<JsonObject[]> {

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { showableImageRef } from '@/core/utils/image_ref';
 import { escalationLevelName, isEndedSosStatus } from '@/features/sos/data/sos_codes';
 import {
   asDecimal,
@@ -331,17 +332,7 @@ export function activeSosLocation(sosId: string): string {
   return `/sos/active/${encodeURIComponent(sosId)}`;
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-// A responder photo the screen may load: a web link, or an inline image whose
-// data part is Base64. Anything else shows the row's icon instead.
+// A responder photo the screen may load; anything else shows the row's icon.
 export function showablePhoto(photo: string | null): string | null {
-  const ref = photo?.trim() ?? '';
-  if (ref === '') return null;
-  if (/^https?:\/\//i.test(ref)) return ref;
-  if (!ref.startsWith('data:image/')) return null;
-  const comma = ref.indexOf(',');
-  if (comma <= 0 || comma === ref.length - 1) return null;
-  const data = ref.slice(comma + 1).replace(/\s/g, '');
-  return BASE64.test(data) && data.length % 4 !== 1 ? ref : null;
+  return showableImageRef(photo);
 }

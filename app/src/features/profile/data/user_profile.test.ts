@@ -1,0 +1,52 @@
+import { UserProfile } from '@/features/profile/data/user_profile';
+
+describe('UserProfile.fromJson', () => {
+  it('reads texts in their text form and falls back to the verified phone', () => {
+    const profile = UserProfile.fromJson({
+      role: 'business',
+      firstName: 'Asha',
+      phone: null,
+      verifiedPhone: 919876543210,
+      email: 'asha@example.com',
+      avatarUrl: 'https://img.example/a.png',
+      isPhoneVerified: true,
+    });
+    expect(profile.phone).toBe('919876543210');
+    expect(profile.lastName).toBeNull();
+    expect(profile.isBusiness).toBe(true);
+    expect(profile.isPhoneVerified).toBe(true);
+    expect(profile.isEmailVerified).toBe(false);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the boolean true', true, true],
+    ['the text "true"', 'true', false],
+    ['the number 1', 1, false],
+    ['null', null, false],
+  ])('a flag of %s reads as %s', (_name, value, expected) => {
+    expect(UserProfile.fromJson({ isIdVerified: value }).isIdVerified).toBe(expected);
+  });
+
+  it('gives an all-empty profile for an empty object', () => {
+    const profile = UserProfile.fromJson({});
+    expect([profile.role, profile.firstName, profile.phone, profile.email]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(profile.displayName).toBe('Traveler');
+  });
+});
+
+describe('UserProfile.displayName', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ firstName: 'Asha', lastName: 'Rao' }, 'Asha Rao'],
+    [{ firstName: 'Asha', lastName: '' }, 'Asha'],
+    [{ firstName: 'Asha' }, 'Asha'],
+    [{ firstName: '', lastName: 'Rao' }, 'Traveler'],
+    [{ lastName: 'Rao' }, 'Traveler'],
+  ])('%j shows as %s', (json, expected) => {
+    expect(UserProfile.fromJson(json).displayName).toBe(expected);
+  });
+});
