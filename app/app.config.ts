@@ -23,6 +23,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/logo1.png',
   android: {
     package: env.ANDROID_PACKAGE ?? 'com.radoruzo.app',
+    // Sessions and settings live in the encrypted store, whose key cannot be
+    // restored on another device; nothing of the app goes into backups.
+    allowBackup: false,
     ...(hasGoogleServices ? { googleServicesFile } : {}),
     ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
     permissions: [
@@ -31,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'ACCESS_BACKGROUND_LOCATION',
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
+      'FOREGROUND_SERVICE_REMOTE_MESSAGING',
+      'RECEIVE_BOOT_COMPLETED',
       'POST_NOTIFICATIONS',
       'USE_FULL_SCREEN_INTENT',
       'RECORD_AUDIO',

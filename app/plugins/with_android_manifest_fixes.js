@@ -1,6 +1,7 @@
 // Manifest entries the app needs and no installed package adds:
-// - the foreground service (run by notifee) shares positions, so it must be of
-//   type "location", not the "shortService" notifee declares;
+// - the foreground service (run by notifee) shares positions during an SOS or
+//   a ride, and otherwise waits for alert messages, so it is of the types
+//   "location" and "remoteMessaging", not the "shortService" notifee declares;
 // - Android 11+ only answers "can this link be opened?" for link kinds the app
 //   declares, so calls, e-mail, map (the device's "geo:", the Google Maps
 //   app's "google.navigation:", Apple Maps' "maps:") and web links are listed
@@ -25,7 +26,7 @@ function withAndroidManifestFixes(config) {
           $: {
             'android:name': name,
             'android:exported': 'false',
-            'android:foregroundServiceType': 'location',
+            'android:foregroundServiceType': 'location|remoteMessaging',
             'tools:replace': 'android:foregroundServiceType',
           },
         },
