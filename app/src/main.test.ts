@@ -26,7 +26,13 @@ function recordingDeps(failures: { firebase?: boolean; local?: boolean; fcm?: bo
     sosAlertDialog: { setNavigatorKey: () => calls.push('alertDialog.setNavigatorKey') },
     sosTask: { init: step('sosTask.init') },
     rideTask: { init: step('rideTask.init') },
-    presence: { init: step('presence.init'), start: step('presence.start') },
+    presence: {
+      init: step('presence.init'),
+      start: async () => {
+        await step('presence.start')();
+        return true;
+      },
+    },
     localNotifications: { initialize: step('local.init', failures.local) },
     messaging: { initialize: step('fcm.init', failures.fcm) },
     showApp: () => calls.push('showApp'),
