@@ -17,11 +17,13 @@ import { installErrorHandler } from './http/error_handler.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installWebApp } from './http/web_app.ts';
 import { createLogger, type LogSink } from './log/logger.ts';
+import { mapRoutes } from './map/map_routes.ts';
 import { placeRoutes } from './places/place_routes.ts';
 import { loadPlaces } from './places/place_search.ts';
 import { PushOutbox } from './push/push_outbox.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
+import { businessProfileRoutes } from './responders/business_profile_routes.ts';
 import { businessRoutes } from './responders/business_routes.ts';
 import { rideRoutes } from './rides/ride_routes.ts';
 import { RideService } from './rides/ride_service.ts';
@@ -33,8 +35,13 @@ import { sosResponseRoutes } from './sos/sos_response_routes.ts';
 import { sosRoutes } from './sos/sos_routes.ts';
 import { SosService } from './sos/sos_service.ts';
 import { SosStore } from './sos/sos_store.ts';
+import { trustRoutes } from './trust/trust_routes.ts';
+import { contactRoutes } from './users/contact_routes.ts';
+import { notificationPreferenceRoutes } from './users/notification_preference_routes.ts';
 import { userRoutes } from './users/user_routes.ts';
 import { UserStore } from './users/user_store.ts';
+import { verificationAdminRoutes } from './verification/verification_admin_routes.ts';
+import { verificationRoutes } from './verification/verification_routes.ts';
 
 export const API_PREFIX = '/api/v1';
 
@@ -44,10 +51,16 @@ type RouteGroup = (fastify: FastifyInstance, ctx: AppContext) => Promise<void>;
 const ROUTE_GROUPS: readonly RouteGroup[] = [
   authRoutes,
   userRoutes,
+  contactRoutes,
+  notificationPreferenceRoutes,
+  verificationRoutes,
+  trustRoutes,
   businessRoutes,
+  businessProfileRoutes,
   sosRoutes,
   sosResponseRoutes,
   rideRoutes,
+  mapRoutes,
 ];
 
 export interface BuildOptions {
@@ -154,7 +167,10 @@ export async function buildServer(
     async (api) => {
       api.get('/health', async () => ok({ status: 'ok' }));
       for (const group of ROUTE_GROUPS) await group(api, context);
-      if (config.devOutbox) await devRoutes(api, context);
+      if (config.devOutbox) {
+        await devRoutes(api, context);
+        await verificationAdminRoutes(api, context);
+      }
     },
     { prefix: API_PREFIX },
   );

@@ -46,6 +46,10 @@ export interface Config {
   rideCrashG: number;
   /** How long a safety check waits for an answer before an SOS is raised for the rider. */
   rideCheckTimeoutSeconds: number;
+  /** Absolute path of the sample businesses put into an empty businesses table at start, or null for none. */
+  seedBusinesses: string | null;
+  /** Secret an administrator sends as X-Admin-Token to review verification requests; null when unset. */
+  adminToken: string | null;
 }
 
 export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
@@ -106,6 +110,18 @@ function resolvePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(SERVER_ROOT, value);
 }
 
+export const BUSINESSES_SEED_FIXTURE = './fixtures/businesses_seed.json';
+
+/** Development starts with sample businesses so the map has something to show; elsewhere only on request. */
+function seedBusinessesPath(env: Env, nodeEnv: string): string | null {
+  const raw = env.SEED_BUSINESSES;
+  if (raw === undefined) {
+    return nodeEnv === 'development' ? resolvePath(BUSINESSES_SEED_FIXTURE) : null;
+  }
+  const value = raw.trim();
+  return value ? resolvePath(value) : null;
+}
+
 /** Reads every setting from the environment; throws ConfigError on a value it cannot use. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV', 'development');
@@ -152,5 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     rideStopSeconds: integer(env, 'RIDE_STOP_SECONDS', 120, 1),
     rideCrashG: decimal(env, 'RIDE_CRASH_G', 3, 0.1, 100),
     rideCheckTimeoutSeconds: integer(env, 'RIDE_CHECK_TIMEOUT_SECONDS', 60, 1),
+    seedBusinesses: seedBusinessesPath(env, nodeEnv),
+    adminToken: env.ADMIN_TOKEN?.trim() || null,
   };
 }

@@ -222,4 +222,63 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX guardian_ride_locations_ride ON guardian_ride_locations (ride_id, id);
     `,
   },
+  {
+    name: 'account records: profile details, contacts, preferences, verification',
+    up: `
+      ALTER TABLE users ADD COLUMN avatar_url TEXT;
+      ALTER TABLE users ADD COLUMN blood_group TEXT;
+      -- As the phone sent it (an ISO 8601 date or date-time); a birthday has no time zone to convert.
+      ALTER TABLE users ADD COLUMN date_of_birth TEXT;
+      ALTER TABLE users ADD COLUMN gender TEXT;
+      ALTER TABLE users ADD COLUMN id_verified INTEGER NOT NULL DEFAULT 0;
+      -- Set when the account was deleted; the row stays, emptied, so SOS and ride records keep their owner.
+      ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+
+      ALTER TABLE businesses ADD COLUMN phone TEXT;
+      ALTER TABLE businesses ADD COLUMN description TEXT;
+
+      CREATE TABLE emergency_contacts (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        phone TEXT,
+        email TEXT,
+        relation TEXT NOT NULL,
+        priority INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX emergency_contacts_user ON emergency_contacts (user_id, priority, created_at);
+
+      -- Absent row: the defaults (everything on but promotions).
+      CREATE TABLE notification_preferences (
+        user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        sos_alerts INTEGER NOT NULL,
+        ride_updates INTEGER NOT NULL,
+        responder_alerts INTEGER NOT NULL,
+        promotions INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+
+      -- A request for an administrator to verify a phone number, an e-mail address or a government ID.
+      -- document_url is the attachment as sent (a data URL or a link); it is never listed back.
+      CREATE TABLE verification_requests (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending',
+        document_type TEXT,
+        document_url TEXT,
+        email TEXT,
+        phone TEXT,
+        notes TEXT,
+        admin_notes TEXT,
+        rejection_reason TEXT,
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX verification_requests_user ON verification_requests (user_id, created_at);
+      CREATE INDEX verification_requests_status ON verification_requests (status, created_at);
+    `,
+  },
 ];

@@ -13,6 +13,8 @@ export interface BusinessRow {
   longitude: number;
   logo_url: string | null;
   image_urls: string;
+  phone: string | null;
+  description: string | null;
   verified: number;
   created_at: number;
   updated_at: number;
@@ -27,6 +29,20 @@ export interface BusinessRecord {
   longitude: number;
   logoUrl: string | null;
   imageUrls: string[];
+}
+
+/** The owner's edit of the record: absent fields keep what is stored, null clears an optional one. */
+export interface BusinessChange {
+  name?: string;
+  type?: string;
+  email?: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  phone?: string | null;
+  description?: string | null;
+  logoUrl?: string | null;
+  imageUrls?: string[];
 }
 
 /** Business records, one per user. The stand-in trusts registrations, so a business starts verified. */
@@ -62,6 +78,38 @@ export class BusinessStore {
       });
     return this.findByUser(userId)!;
   }
+
+  /** Applies the owner's edit; the safety map reads the same row, so it shows the change at once. */
+  update(userId: string, change: BusinessChange): BusinessRow {
+    const current = this.findByUser(userId)!;
+    const pick = <T>(value: T | undefined, stored: T): T => (value === undefined ? stored : value);
+    this.db
+      .prepare(
+        `UPDATE businesses SET name = @name, type = @type, email = @email, address = @address,
+           latitude = @latitude, longitude = @longitude, phone = @phone, description = @description,
+           logo_url = @logoUrl, image_urls = @imageUrls, updated_at = @now
+         WHERE user_id = @userId`,
+      )
+      .run({
+        userId,
+        name: pick(change.name, current.name),
+        type: pick(change.type, current.type),
+        email: pick(change.email, current.email),
+        address: pick(change.address, current.address),
+        latitude: pick(change.latitude, current.latitude),
+        longitude: pick(change.longitude, current.longitude),
+        phone: pick(change.phone, current.phone),
+        description: pick(change.description, current.description),
+        logoUrl: pick(change.logoUrl, current.logo_url),
+        imageUrls: change.imageUrls ? JSON.stringify(change.imageUrls) : current.image_urls,
+        now: this.clock.now(),
+      });
+    return this.findByUser(userId)!;
+  }
+
+  removeByUser(userId: string): void {
+    this.db.prepare('DELETE FROM businesses WHERE user_id = ?').run(userId);
+  }
 }
 
 export function businessToJson(row: BusinessRow): Record<string, unknown> {
@@ -82,6 +130,8 @@ export function businessToJson(row: BusinessRow): Record<string, unknown> {
     longitude: row.longitude,
     logoUrl: row.logo_url,
     imageUrls: Array.isArray(imageUrls) ? imageUrls : [],
+    phone: row.phone,
+    description: row.description,
     isVerified: row.verified === 1,
     createdAt: new Date(row.created_at).toISOString(),
     updatedAt: new Date(row.updated_at).toISOString(),

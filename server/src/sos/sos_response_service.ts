@@ -5,6 +5,7 @@ import type { Database } from '../db/database.ts';
 import type { RealtimeEvents } from '../events.ts';
 import { HttpError } from '../http/envelope.ts';
 import { sosRoom, sosTrackingRoom } from '../realtime/rooms.ts';
+import { isResponder } from '../responders/responder_standing.ts';
 import { fullName } from '../users/user_json.ts';
 import type { UserStore } from '../users/user_store.ts';
 import type { Position } from './geo.ts';
@@ -213,11 +214,10 @@ export class SosResponseService {
 
   /**
    * What a responder has taken on: answers to SOS alerts still open and not completed, and the rest
-   * as recent history. Refused to users who are not in responder mode.
+   * as recent history. Refused to users who have never acted as responders (see isResponder).
    */
   workload(userId: string): Record<string, unknown> {
-    const user = this.deps.users.findById(userId);
-    if (!user || user.responder_active !== 1) throw new HttpError(403, NOT_A_RESPONDER_MESSAGE);
+    if (!isResponder(this.deps.db, userId)) throw new HttpError(403, NOT_A_RESPONDER_MESSAGE);
     const rows = this.deps.store.assignmentsOf(userId);
     const isActive = (row: AssignmentRow) =>
       isOpenStatus(row.sos_status) && row.status !== 'completed';

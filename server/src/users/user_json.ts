@@ -1,6 +1,7 @@
 import type { UserRow } from './user_store.ts';
 
-function stringList(json: string): string[] {
+/** The texts of a JSON list column; anything else in it is dropped. */
+export function stringList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value)
@@ -30,9 +31,13 @@ export function userToJson(user: UserRow): Record<string, unknown> {
     firstName: user.first_name,
     lastName: user.last_name,
     role: user.role,
+    avatarUrl: user.avatar_url,
+    bloodGroup: user.blood_group,
+    dateOfBirth: user.date_of_birth,
+    gender: user.gender,
     isEmailVerified: user.email_verified === 1,
     isPhoneVerified: user.phone_verified === 1,
-    isIdVerified: false,
+    isIdVerified: user.id_verified === 1,
     isResponderMode: user.responder_active === 1,
     responderCapabilities: stringList(user.responder_capabilities),
     registrationCompleted: user.registration_completed_at !== null,

@@ -4,8 +4,16 @@ import type { AppContext } from '../app_context.ts';
 import { authOf } from '../auth/auth_guard.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import { parseBody } from '../http/validate.ts';
+import { deleteAccount } from './account_deletion.ts';
 import { locationPayload, responderModePayload } from './presence_schemas.ts';
+import { profileBody } from './profile_schemas.ts';
 import { userToJson } from './user_json.ts';
+import { AddressTakenError } from './user_store.ts';
+
+const TAKEN_MESSAGES = {
+  email: 'This email address is already used by another account',
+  phone: 'This phone number is already used by another account',
+} as const;
 
 /** The signed-in user's own account. */
 export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -15,6 +23,22 @@ export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
     const user = ctx.users.findById(authOf(request).userId);
     if (!user) throw new HttpError(404, 'User not found');
     return ok(userToJson(user));
+  });
+
+  fastify.put('/users/me', guarded, async (request) => {
+    const { userId } = authOf(request);
+    const body = parseBody(profileBody, request.body);
+    try {
+      return ok(userToJson(ctx.users.updateProfile(userId, body)));
+    } catch (error) {
+      if (error instanceof AddressTakenError) throw new HttpError(409, TAKEN_MESSAGES[error.field]);
+      throw error;
+    }
+  });
+
+  fastify.delete('/users/me', guarded, async (request) => {
+    deleteAccount(ctx, authOf(request).userId);
+    return ok(null);
   });
 
   fastify.put('/users/me/fcm-token', guarded, async (request) => {

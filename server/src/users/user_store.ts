@@ -19,8 +19,35 @@ export interface UserRow {
   responder_active: number;
   responder_capabilities: string;
   responder_updated_at: number | null;
+  avatar_url: string | null;
+  blood_group: string | null;
+  date_of_birth: string | null;
+  gender: string | null;
+  id_verified: number;
+  deleted_at: number | null;
   created_at: number;
   updated_at: number;
+}
+
+/** A change of the personal details; an absent field keeps what is stored, null clears it. */
+export interface ProfileChange {
+  firstName: string;
+  lastName?: string;
+  email: string;
+  phone?: string;
+  avatarUrl?: string | null;
+  bloodGroup?: string;
+  dateOfBirth?: string;
+  gender?: string;
+}
+
+export type VerifiedFlag = 'phone_verified' | 'email_verified' | 'id_verified';
+
+/** Raised when an e-mail address or telephone number already belongs to another account. */
+export class AddressTakenError extends Error {
+  constructor(readonly field: 'email' | 'phone') {
+    super(`${field} already in use`);
+  }
 }
 
 export interface Registration {
@@ -80,6 +107,84 @@ export class UserStore {
       )
       .run(registration.firstName, registration.lastName, registration.role, now, now, id);
     return this.findById(id)!;
+  }
+
+  /**
+   * Stores the edit screen's details. A changed e-mail address or number is no longer verified: the
+   * next sign-in with it, or an approved verification request, verifies it again.
+   */
+  updateProfile(id: string, change: ProfileChange): UserRow {
+    const now = this.clock.now();
+    return this.db.transaction(() => {
+      const current = this.findById(id)!;
+      this.ensureFree('email', change.email, id);
+      if (change.phone !== undefined) this.ensureFree('phone', change.phone, id);
+      const phone = change.phone ?? current.phone;
+      this.db
+        .prepare(
+          `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email,
+             email_verified = CASE WHEN email IS @email THEN email_verified ELSE 0 END,
+             phone = @phone, phone_verified = CASE WHEN phone IS @phone THEN phone_verified ELSE 0 END,
+             avatar_url = @avatarUrl, blood_group = @bloodGroup, date_of_birth = @dateOfBirth,
+             gender = @gender, updated_at = @now
+           WHERE id = @id`,
+        )
+        .run({
+          id,
+          now,
+          firstName: change.firstName,
+          lastName: change.lastName ?? current.last_name,
+          email: change.email,
+          phone,
+          avatarUrl: change.avatarUrl === undefined ? current.avatar_url : change.avatarUrl,
+          bloodGroup: change.bloodGroup ?? current.blood_group,
+          dateOfBirth: change.dateOfBirth ?? current.date_of_birth,
+          gender: change.gender ?? current.gender,
+        });
+      return this.findById(id)!;
+    })();
+  }
+
+  /** Throws AddressTakenError when another account holds this address. */
+  ensureFree(field: 'email' | 'phone', value: string, ownerId: string): void {
+    const column = field === 'email' ? 'email' : 'phone';
+    const holder = this.db
+      .prepare(`SELECT id FROM users WHERE ${column} = ? AND id <> ?`)
+      .get(value, ownerId);
+    if (holder) throw new AddressTakenError(field);
+  }
+
+  /** Marks an address or the identity verified, storing the verified address when one is given. */
+  setVerified(id: string, flag: VerifiedFlag, address?: string): void {
+    const now = this.clock.now();
+    if (flag === 'id_verified') {
+      this.db.prepare('UPDATE users SET id_verified = 1, updated_at = ? WHERE id = ?').run(now, id);
+      return;
+    }
+    const column = flag === 'email_verified' ? 'email' : 'phone';
+    this.db
+      .prepare(
+        `UPDATE users SET ${column} = COALESCE(?, ${column}), ${flag} = 1, updated_at = ? WHERE id = ?`,
+      )
+      .run(address ?? null, now, id);
+  }
+
+  /**
+   * Empties the account: every personal detail goes, the row stays (with the deletion time) so SOS
+   * alerts and rides keep an owner that no longer says who it was. Freed addresses sign up afresh.
+   */
+  anonymise(id: string): void {
+    const now = this.clock.now();
+    this.db
+      .prepare(
+        `UPDATE users SET email = NULL, phone = NULL, email_verified = 0, phone_verified = 0,
+           id_verified = 0, first_name = NULL, last_name = NULL, role = NULL, fcm_token = NULL,
+           last_latitude = NULL, last_longitude = NULL, location_updated_at = NULL,
+           responder_active = 0, responder_capabilities = '[]', avatar_url = NULL, blood_group = NULL,
+           date_of_birth = NULL, gender = NULL, deleted_at = ?, updated_at = ?
+         WHERE id = ?`,
+      )
+      .run(now, now, id);
   }
 
   /** A device token belongs to one user at a time: the device's previous user stops receiving its pushes. */

@@ -1,0 +1,30 @@
+import type { AppContext } from '../app_context.ts';
+import { BusinessStore } from '../responders/business_store.ts';
+import { VerificationStore } from '../verification/verification_store.ts';
+import { ContactStore } from './contact_store.ts';
+import { NotificationPreferenceStore } from './notification_preference_store.ts';
+
+export const ACCOUNT_DELETED_REASON = 'account deleted';
+
+/**
+ * Deletes an account the way the app promises: the profile, contacts, preferences, business,
+ * verification files and filed push messages go; SOS alerts and rides stay on record with an owner
+ * that is emptied of every personal detail; every session ends, which also closes the user's sockets.
+ * Anything still running (an open SOS, a ride) is closed first so no timer goes on acting for them.
+ */
+export function deleteAccount(ctx: AppContext, userId: string): void {
+  const openSos = ctx.sos.findActive(userId);
+  if (openSos) ctx.sos.cancel(openSos.id, userId, ACCOUNT_DELETED_REASON);
+  const ride = ctx.rides.findActive(userId);
+  if (ride) ctx.rides.end(ride.id, userId);
+
+  ctx.db.transaction(() => {
+    new ContactStore(ctx.db, ctx.clock).removeAll(userId);
+    new NotificationPreferenceStore(ctx.db, ctx.clock).remove(userId);
+    new BusinessStore(ctx.db, ctx.clock).removeByUser(userId);
+    new VerificationStore(ctx.db, ctx.clock).removeAll(userId);
+    ctx.db.prepare('DELETE FROM push_messages WHERE user_id = ?').run(userId);
+    ctx.users.anonymise(userId);
+  })();
+  ctx.tokens.revokeUserSessions(userId, ACCOUNT_DELETED_REASON);
+}
