@@ -1,0 +1,76 @@
+import {
+  coordinateOf,
+  readMapPoint,
+  readSafetyMapAnswer,
+} from '@/features/map/data/safety_map_answer';
+
+const layers = {
+  activeIncidents: [{ id: 1 }],
+  nearbyResponders: [{ id: 2 }, { id: 3 }],
+  verifiedBusinesses: [],
+};
+
+describe('readSafetyMapAnswer', () => {
+  it.each([
+    ['an enveloped answer', { success: true, data: layers }, layers],
+    ['the same answer bare', layers, layers],
+    [
+      'an envelope whose data is a list: the outer object is read',
+      { data: [1], activeIncidents: [{ id: 9 }] },
+      { activeIncidents: [{ id: 9 }], nearbyResponders: [], verifiedBusinesses: [] },
+    ],
+    [
+      'layers that are not lists',
+      { activeIncidents: 'x', nearbyResponders: { id: 1 }, verifiedBusinesses: null },
+      { activeIncidents: [], nearbyResponders: [], verifiedBusinesses: [] },
+    ],
+    [
+      'a body that is not an object',
+      '<html>',
+      { activeIncidents: [], nearbyResponders: [], verifiedBusinesses: [] },
+    ],
+    [
+      'a list body',
+      [layers],
+      { activeIncidents: [], nearbyResponders: [], verifiedBusinesses: [] },
+    ],
+  ])('%s', (_name, body, expected) => {
+    expect(readSafetyMapAnswer(body)).toEqual(expected);
+  });
+});
+
+describe('coordinateOf', () => {
+  it.each<[unknown, number | null]>([
+    [28.61, 28.61],
+    [-0.5, -0.5],
+    ['28.6139', 28.6139],
+    [' 77.2 ', 77.2],
+    ['', null],
+    ['  ', null],
+    ['north', null],
+    ['12abc', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+    [Infinity, null],
+    [true, null],
+    [[12], null],
+  ])('%p reads as %p', (value, expected) => {
+    expect(coordinateOf(value)).toBe(expected);
+  });
+});
+
+describe('readMapPoint', () => {
+  it('skips elements that are not objects', () => {
+    for (const element of [null, 3, 'biz', [1, 2]]) expect(readMapPoint(element)).toBeNull();
+  });
+
+  it('writes the id as text and keeps an unusable coordinate as null', () => {
+    expect(readMapPoint({ id: 7, lat: null, lng: '77.2', metadata: 'x' })).toEqual({
+      id: '7',
+      latitude: null,
+      longitude: 77.2,
+      metadata: {},
+    });
+  });
+});

@@ -1,0 +1,18 @@
+import { ApiClient } from '@/core/network/api_client';
+import { readSafetyMapAnswer, type SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
+
+// How far around the user the backend looks; its unit is the backend's.
+export const SAFETY_MAP_RADIUS = 10;
+
+// Reads the three map layers around a position. Failures of the REST client
+// reach the caller as they are.
+export class SafetyMapApi {
+  constructor(private readonly _client: () => Pick<ApiClient, 'get'> = () => ApiClient.instance) {}
+
+  async getSafetyMap(latitude: number, longitude: number): Promise<SafetyMapAnswer> {
+    const response = await this._client().get('/map/safety', {
+      params: { lat: latitude, lng: longitude, radius: SAFETY_MAP_RADIUS },
+    });
+    return readSafetyMapAnswer(response.data);
+  }
+}

@@ -1,0 +1,242 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { HttpFailure } from '@/core/network/http_failure';
+import { urlLauncher } from '@/core/platform/url_launcher';
+import type { SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
+import { SafetyMapApi } from '@/features/map/data/safety_map_api';
+import { SafetyMapPage } from '@/features/map/presentation/pages/safety_map_page';
+import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
+import { fakeMapView } from '@/test/fakes/fake_map_view';
+import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
+import { resetFakeLocation } from '@/test/fakes/installed_fakes';
+import { captureLogs } from '@/test/log_capture';
+import { renderWithProviders } from '@/test/render_with_providers';
+
+const ANSWER: SafetyMapAnswer = {
+  activeIncidents: [{ id: 's1', lat: 12.98, lng: 77.6, metadata: { sosType: 'accident' } }],
+  nearbyResponders: [{ id: 'r1', lat: 12.97, lng: 77.59, metadata: { name: 'Asha' } }],
+  verifiedBusinesses: [
+    {
+      id: 'b1',
+      lat: 12.96,
+      lng: 77.58,
+      metadata: {
+        type: 'hospital',
+        name: 'City Hospital',
+        email: 'desk@city.in',
+        address: 'MG Road',
+      },
+    },
+    { id: 'b2', lat: 12.95, lng: 77.57, metadata: { type: 'fuel_station', name: 'Fuel & Go' } },
+  ],
+};
+
+const launcher = urlLauncher as unknown as FakeUrlLauncher;
+let getSafetyMap: jest.SpyInstance;
+let fakeLocation: FakeLocation;
+let logs: string[];
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openScreen(props: { filter?: string; category?: string } = {}) {
+  const view = await renderWithProviders(<SafetyMapPage {...props} />);
+  // Past the frame after which the map is fitted.
+  await settle(50);
+  return view;
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await settle(50);
+}
+
+function markerIds() {
+  return fakeMapView.props?.markers.map((m) => m.id);
+}
+
+function text(testID: string) {
+  return screen.getByTestId(testID).props.children;
+}
+
+describe('SafetyMapPage', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    logs = captureLogs();
+    launcher.reset();
+    fakeMapView.reset();
+    fakeLocation = resetFakeLocation();
+    getSafetyMap = jest.spyOn(SafetyMapApi.prototype, 'getSafetyMap').mockResolvedValue(ANSWER);
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('loads around the device position and fits the map to every marker', async () => {
+    await openScreen();
+    expect(fakeLocation.currentRequests).toEqual([{ accuracy: 'high', timeLimitMs: 10_000 }]);
+    expect(getSafetyMap).toHaveBeenCalledWith(FAKE_POSITION.latitude, FAKE_POSITION.longitude);
+    expect(markerIds()).toEqual(['current_location', 'sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
+    expect(fakeMapView.props?.showsUserLocation).toBe(true);
+    expect(text('safety_map.status.title')).toBe('Showing nearby safety points');
+    expect(text('safety_map.status.detail')).toBe('1 SOS • 1 responders • 2 businesses');
+    expect(fakeMapView.cameraCalls).toEqual([
+      { kind: 'fitToPoints', points: expect.any(Array), padding: 64 },
+    ]);
+    expect(screen.queryByTestId('safety_map.location_banner')).toBeNull();
+  });
+
+  it('narrows the markers with the filter and category chips', async () => {
+    await openScreen();
+    await press('safety_map.filter.businesses');
+    expect(markerIds()).toEqual(['current_location', 'biz_b1', 'biz_b2']);
+    expect(text('safety_map.status.detail')).toBe('0 SOS • 0 responders • 2 businesses');
+
+    await press('safety_map.category.fuel_station');
+    expect(markerIds()).toEqual(['current_location', 'biz_b2']);
+    expect(screen.getByTestId('safety_map.category.fuel_station').props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
+    expect(fakeMapView.cameraCalls.at(-1)).toEqual({
+      kind: 'fitToPoints',
+      points: [
+        { latitude: FAKE_POSITION.latitude, longitude: FAKE_POSITION.longitude },
+        { latitude: 12.95, longitude: 77.57 },
+      ],
+      padding: 64,
+    });
+
+    await press('safety_map.filter.sos');
+    expect(markerIds()).toEqual(['current_location', 'sos_s1']);
+    expect(screen.queryByTestId('safety_map.categories')).toBeNull();
+    expect(screen.queryByTestId('safety_map.legend.hospital')).toBeNull();
+    expect(text('safety_map.status.detail')).toBe('1 SOS • 0 responders • 0 businesses');
+  });
+
+  it('opens the business sheet from its marker and launches its links', async () => {
+    await openScreen();
+    await press('map.marker.biz_b1');
+    expect(text('safety_map.business.name')).toBe('City Hospital');
+    expect(text('safety_map.business.type')).toBe('HOSPITAL');
+    expect(text('safety_map.business.address')).toBe('MG Road');
+
+    await press('safety_map.business.google_maps');
+    await press('safety_map.business.apple_maps');
+    await press('safety_map.business.email');
+    expect(launcher.opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=12.96,77.58',
+      'maps://maps.apple.com/?daddr=12.96,77.58&dirflg=d&q=City%20Hospital',
+      'mailto:desk@city.in?subject=Radoruzo+Assistance+Request',
+    ]);
+    // The buttons leave the sheet open.
+    expect(screen.getByTestId('safety_map.business.name')).toBeTruthy();
+  });
+
+  it('keeps the e-mail button off for a business without an address, and opens nothing no app takes', async () => {
+    launcher.openable = () => false;
+    await openScreen();
+    await press('map.marker.biz_b2');
+    expect(screen.getByTestId('safety_map.business.email').props.accessibilityState).toEqual(
+      expect.objectContaining({ disabled: true }),
+    );
+    await press('safety_map.business.google_maps');
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('keeps the last markers when a reload fails, and zeroes the counts', async () => {
+    await openScreen();
+    getSafetyMap.mockRejectedValueOnce(new HttpFailure('Network Error', null, null));
+    await press('safety_map.refresh');
+    expect(markerIds()).toEqual(['current_location', 'sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
+    expect(text('safety_map.status.title')).toBe('No map points yet');
+    expect(text('safety_map.status.detail')).toBe(
+      'Try refresh or switch filters to check other safety layers.',
+    );
+    expect(logs.some((l) => l.startsWith('Failed to load map data: '))).toBe(true);
+  });
+
+  it('looks at the default area without a position, with the banner and no user marker', async () => {
+    fakeLocation.permission = 'denied';
+    fakeLocation.requestAnswer = 'permanentlyDenied';
+    await openScreen();
+    expect(fakeLocation.calls).toEqual(['checkPermission', 'requestPermission']);
+    expect(getSafetyMap).toHaveBeenCalledWith(28.6139, 77.209);
+    expect(fakeMapView.props?.initialCamera).toEqual({
+      latitude: 28.6139,
+      longitude: 77.209,
+      zoom: 14,
+    });
+    expect(markerIds()).toEqual(['sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
+    expect(screen.getByText('Location unavailable. Showing default area.')).toBeTruthy();
+    expect(fakeMapView.props?.showsUserLocation).toBe(false);
+
+    // Without a position a failed load changes nothing.
+    getSafetyMap.mockRejectedValueOnce(new Error('down'));
+    await press('safety_map.refresh');
+    expect(markerIds()).toEqual(['sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
+    expect(text('safety_map.status.detail')).toBe('1 SOS • 1 responders • 2 businesses');
+  });
+
+  it('logs a failed position read and still loads the default area', async () => {
+    fakeLocation.current = new Error('timeout');
+    await openScreen();
+    expect(logs).toContain('Location error: Error: timeout');
+    expect(getSafetyMap).toHaveBeenCalledWith(28.6139, 77.209);
+  });
+
+  it('sets a category back to all when the answer holds none of it', async () => {
+    await openScreen({ filter: 'businesses', category: 'hotel' });
+    expect(markerIds()).toEqual(['current_location']);
+    expect(screen.getByTestId('safety_map.category.all').props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
+    await press('safety_map.refresh');
+    expect(markerIds()).toEqual(['current_location', 'biz_b1', 'biz_b2']);
+  });
+
+  it('centres on the user when one marker is left, and with the my-location button', async () => {
+    getSafetyMap.mockResolvedValue({
+      activeIncidents: [],
+      nearbyResponders: [],
+      verifiedBusinesses: [],
+    });
+    await openScreen();
+    const centre = {
+      kind: 'animateCamera',
+      target: {
+        latitude: FAKE_POSITION.latitude,
+        longitude: FAKE_POSITION.longitude,
+        zoom: 15,
+        bearing: 0,
+        tilt: 0,
+      },
+    };
+    expect(fakeMapView.cameraCalls).toEqual([centre]);
+    await press('safety_map.my_location');
+    expect(fakeMapView.cameraCalls).toEqual([centre, centre]);
+  });
+
+  it('opens the own position in Apple Maps', async () => {
+    await openScreen();
+    await press('safety_map.apple_maps');
+    expect(launcher.opened).toEqual([
+      `maps://maps.apple.com/?ll=${FAKE_POSITION.latitude},${FAKE_POSITION.longitude}&z=16&q=My%20Location`,
+    ]);
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    let answer: (value: SafetyMapAnswer) => void = () => undefined;
+    getSafetyMap.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const view = await renderWithProviders(<SafetyMapPage />);
+    await settle();
+    expect(screen.getByTestId('safety_map.loading')).toBeTruthy();
+    await view.unmount();
+    answer(ANSWER);
+    await settle(50);
+    expect(fakeMapView.cameraCalls).toEqual([]);
+  });
+});

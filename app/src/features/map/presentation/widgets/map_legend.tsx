@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamilies } from '@/core/theme/app_theme';
+import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
+import { type CategoryLine, LEGEND_LAYERS } from '@/features/map/presentation/safety_map_rules';
+
+interface Props {
+  readonly categories: readonly CategoryLine[];
+}
+
+function Dot({ color }: { readonly color: string }) {
+  return <View style={[styles.dot, { backgroundColor: color }]} />;
+}
+
+// The layers' colours and, when there are businesses, their categories.
+export const MapLegend = memo(function MapLegend({ categories }: Props) {
+  return (
+    <View style={styles.card} testID="safety_map.legend">
+      {LEGEND_LAYERS.map((layer) => (
+        <View key={layer.label} style={styles.line}>
+          <Dot color={layer.color} />
+          <Text style={styles.text}>{layer.label}</Text>
+        </View>
+      ))}
+      {categories.length > 0 ? <View style={styles.divider} /> : null}
+      {categories.map((line) => (
+        <Text
+          key={line.type}
+          style={[styles.text, styles.category, { color: line.color }]}
+          testID={`safety_map.legend.${line.type}`}
+        >
+          {line.label}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: 10,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  text: { fontFamily: fontFamilies.regular, fontSize: 11, color: palette.darkText },
+  category: { fontFamily: fontFamilies.medium, marginVertical: 1 },
+  divider: { height: 1, backgroundColor: palette.chipBorder, marginVertical: 6 },
+});
