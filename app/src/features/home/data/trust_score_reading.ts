@@ -1,0 +1,36 @@
+import type { JsonObject } from '@/core/network/envelope';
+import { asDecimal, asText } from '@/features/sos/data/sos_models';
+
+const DEFAULT_SCORE = 50;
+const DEFAULT_TIER = 'BRONZE';
+
+const TIER_COLOURS: Readonly<Record<string, string>> = {
+  PLATINUM: '#E5E4E2',
+  GOLD: '#FFD700',
+  SILVER: '#C0C0C0',
+};
+const BRONZE_COLOUR = '#CD7F32';
+
+// What the home screen's trust card shows of the score object.
+export interface TrustScoreReading {
+  // A whole number, as shown.
+  readonly score: number;
+  // Upper case.
+  readonly tier: string;
+  readonly tierColour: string;
+  // How far the ring is filled, 0 to 1.
+  readonly ringFill: number;
+}
+
+// A missing object or unreadable values show the defaults (50, bronze).
+export function readTrustScore(json: JsonObject | null | undefined): TrustScoreReading {
+  const total = asDecimal(json?.totalScore);
+  const score = total === null ? DEFAULT_SCORE : Math.trunc(total);
+  const tier = (asText(json?.tier) ?? DEFAULT_TIER).toUpperCase();
+  return {
+    score,
+    tier,
+    tierColour: TIER_COLOURS[tier] ?? BRONZE_COLOUR,
+    ringFill: Math.min(1, Math.max(0, score / 100)),
+  };
+}

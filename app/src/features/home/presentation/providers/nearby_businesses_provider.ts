@@ -1,0 +1,38 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import type { LatLng } from '@/core/utils/geo';
+import { HomeApi } from '@/features/home/data/home_api';
+import {
+  DEFAULT_HOME_POSITION,
+  type NearbyBusiness,
+  nearbyBusinessFromJson,
+} from '@/features/home/data/nearby_business';
+import { currentLocationQuery } from '@/features/home/presentation/providers/current_location_provider';
+import { HOME_RQKEYS } from '@/features/home/presentation/providers/home_query_keys';
+
+// Asks around the real position, or the default one without distances.
+export async function loadNearbyBusinesses(
+  position: LatLng | null,
+  api: HomeApi = new HomeApi(),
+): Promise<NearbyBusiness[]> {
+  const around = position ?? DEFAULT_HOME_POSITION;
+  const items = await api.getNearbyHelp(around.latitude, around.longitude);
+  return items
+    .map((json) => nearbyBusinessFromJson(json, position))
+    .filter((business) => business.id !== '');
+}
+
+// Reads the position loader's value when it is held, else fetches it.
+export function nearbyBusinessesQuery() {
+  return queryOptions({
+    queryKey: HOME_RQKEYS.nearbyBusinesses(),
+    queryFn: async ({ client }) =>
+      loadNearbyBusinesses(await client.ensureQueryData(currentLocationQuery())),
+    gcTime: 0,
+    retry: false,
+  });
+}
+
+export function useNearbyBusinesses() {
+  return useQuery(nearbyBusinessesQuery());
+}
