@@ -19,6 +19,7 @@ import { appRouterConfig, type ScreenRegistry } from '@/core/router/app_router';
 import { appRouter, markNavigatorReady, rootNavigatorKey } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
+import { BackgroundLocationDisclosureHost } from '@/core/widgets/background_location_disclosure_host';
 import { MessageBarHost } from '@/core/widgets/message_bar_host';
 import { SosAlertOverlayHost } from '@/core/widgets/sos_alert_overlay_host';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
@@ -118,6 +119,7 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
               </NavigationContainer>
               <MessageBarHost />
               <SosAlertOverlayHost />
+              <BackgroundLocationDisclosureHost />
             </Animated.View>
           </PaperProvider>
         </QueryClientProvider>

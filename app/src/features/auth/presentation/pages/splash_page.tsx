@@ -41,7 +41,12 @@ export function SplashPage() {
           void appRouter.go('/onboarding');
           return;
         }
-        await PermissionService.requestInitialPermissions();
+        // A failed request must not keep the user on the splash screen.
+        try {
+          await PermissionService.requestInitialPermissions();
+        } catch (error) {
+          log(`[Splash] Permission requests failed: ${errorText(error)}`);
+        }
         if (mounted()) void appRouter.go('/home');
         return;
       }

@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import {
+  type BackgroundLocationDisclosure,
+  backgroundLocationDisclosure,
+} from '@/core/services/background_location_disclosure';
+
+interface Props {
+  readonly disclosure?: BackgroundLocationDisclosure;
+}
+
+// Draws the background-location explanation over every route while the
+// first-launch requests wait for it. Only "Continue" closes it.
+export function BackgroundLocationDisclosureHost({
+  disclosure = backgroundLocationDisclosure,
+}: Props) {
+  const visible = useStore(disclosure.state, (s) => s.visible);
+  useEffect(() => disclosure.attachHost(), [disclosure]);
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} testID="background_location_disclosure">
+        <Dialog.Icon icon="map-marker-radius" />
+        <Dialog.Title>Location while the app is closed</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            Radoruzo collects your location, also when the app is closed or not in use, to share it
+            with your emergency contacts and nearby responders during an SOS and to watch over you
+            on a guardian ride. It is not used for anything else.
+          </Text>
+          <Text variant="bodyMedium" style={styles.next}>
+            On the next screen, choose &quot;Allow all the time&quot; to keep this protection
+            working.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            onPress={() => disclosure.acknowledge()}
+            testID="background_location_disclosure.continue"
+          >
+            Continue
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  next: { marginTop: 12 },
+});

@@ -1,0 +1,292 @@
+import { useCallback, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, ThemeProvider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppException } from '@/core/errors/app_exception';
+import { filePickers, type ImageSource } from '@/core/platform/file_pickers';
+import { location } from '@/core/platform/location';
+import { secureStore } from '@/core/platform/secure_store';
+import { appRouter } from '@/core/router/navigation';
+import { PermissionService } from '@/core/services/permission_service';
+import { AppTheme, fontFamilies } from '@/core/theme/app_theme';
+import { imageDataUrl } from '@/core/utils/image_ref';
+import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { showError } from '@/core/widgets/message_bar';
+import { AuthApi } from '@/features/auth/data/auth_api';
+import {
+  businessRegistration,
+  hasErrors,
+  type OnboardingErrors,
+  type OnboardingForm,
+  type OnboardingRole,
+  onboardingRoles,
+  positionText,
+  readPhotoInput,
+  validateOnboarding,
+  withPhoto,
+} from '@/features/auth/presentation/onboarding_rules';
+import {
+  OnboardingBackground,
+  onboardingColors,
+} from '@/features/auth/presentation/widgets/onboarding_background';
+import {
+  type BusinessTextField,
+  OnboardingBusinessSection,
+} from '@/features/auth/presentation/widgets/onboarding_business_section';
+import { OnboardingRoleCard } from '@/features/auth/presentation/widgets/onboarding_role_card';
+import { OnboardingTextField } from '@/features/auth/presentation/widgets/onboarding_text_field';
+
+const initialForm: OnboardingForm = {
+  firstName: '',
+  lastName: '',
+  role: 'individual',
+  businessName: '',
+  businessType: 'general',
+  businessEmail: '',
+  businessAddress: '',
+  latitude: '',
+  longitude: '',
+  logo: '',
+  photos: [],
+};
+
+const PICK = { quality: 75, maxWidth: 1400 } as const;
+const POSITION_TIME_LIMIT_MS = 12_000;
+
+// The screen is drawn on its own light gradient, so it keeps the light theme.
+const lightTheme = AppTheme.lightTheme;
+
+// Profile setup after the first sign-in: who the user is, how they join, and
+// for a business what it registers with.
+export function OnboardingPage() {
+  const mounted = useMountedRef();
+  const [form, setForm] = useState<OnboardingForm>(initialForm);
+  // The latest entries, also when "Continue" is pressed before the last
+  // change has been drawn.
+  const latest = useRef(form);
+  const [errors, setErrors] = useState<OnboardingErrors>({});
+  const [photoInput, setPhotoInput] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [locating, setLocating] = useState(false);
+
+  const update = useCallback((change: Partial<OnboardingForm>) => {
+    latest.current = { ...latest.current, ...change };
+    setForm(latest.current);
+  }, []);
+
+  const onChangeText = useCallback(
+    (field: BusinessTextField | 'firstName' | 'lastName', text: string) =>
+      update({ [field]: text }),
+    [update],
+  );
+  const onChangeType = useCallback((code: string) => update({ businessType: code }), [update]);
+  const onSelectRole = useCallback((role: OnboardingRole) => update({ role }), [update]);
+
+  const _submit = useCallback(async () => {
+    const entries = latest.current;
+    const found = validateOnboarding(entries);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setSubmitting(true);
+    try {
+      const api = new AuthApi();
+      await api.completeRegistration(
+        entries.firstName.trim(),
+        entries.lastName.trim(),
+        entries.role,
+      );
+      if (entries.role === 'business') {
+        const business = businessRegistration(entries);
+        await api.registerBusiness(
+          business.name,
+          business.type,
+          business.email,
+          business.address,
+          business.latitude,
+          business.longitude,
+          business.logoUrl,
+          business.imageUrls,
+        );
+      }
+      await secureStore.delete('onboarding_pending');
+      await PermissionService.requestInitialPermissions();
+      if (mounted()) void appRouter.go('/home');
+    } catch (error) {
+      if (mounted()) showError(`Could not complete onboarding: ${String(error)}`);
+    } finally {
+      if (mounted()) setSubmitting(false);
+    }
+  }, [mounted]);
+
+  const _fillCurrentLocation = useCallback(async () => {
+    setLocating(true);
+    try {
+      if (!(await location.isServiceEnabled())) {
+        throw new AppException('Please enable location services first');
+      }
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'permanentlyDenied') {
+        throw new AppException('Location permission is required for business profiles');
+      }
+      const position = await location.getCurrentPosition({
+        accuracy: 'high',
+        timeLimitMs: POSITION_TIME_LIMIT_MS,
+      });
+      if (mounted()) {
+        update({
+          latitude: positionText(position.latitude),
+          longitude: positionText(position.longitude),
+        });
+      }
+    } catch (error) {
+      if (mounted()) showError(`Could not fetch current location: ${String(error)}`);
+    } finally {
+      if (mounted()) setLocating(false);
+    }
+  }, [mounted, update]);
+
+  const _pickImageAsDataUrl = useCallback(async (source: ImageSource): Promise<string | null> => {
+    const file = await filePickers.pickImage({
+      source,
+      ...PICK,
+      preferRearCamera: source === 'camera',
+    });
+    return file ? imageDataUrl(file) : null;
+  }, []);
+
+  const onPickLogo = useCallback(
+    async (source: ImageSource) => {
+      try {
+        const ref = await _pickImageAsDataUrl(source);
+        if (ref !== null && mounted()) update({ logo: ref });
+      } catch (error) {
+        if (mounted()) showError(`Could not pick logo image: ${String(error)}`);
+      }
+    },
+    [_pickImageAsDataUrl, mounted, update],
+  );
+
+  const onPickPhoto = useCallback(
+    async (source: ImageSource) => {
+      try {
+        const ref = await _pickImageAsDataUrl(source);
+        if (ref !== null && mounted()) update({ photos: withPhoto(latest.current.photos, ref) });
+      } catch (error) {
+        if (mounted()) showError(`Could not pick photo: ${String(error)}`);
+      }
+    },
+    [_pickImageAsDataUrl, mounted, update],
+  );
+
+  const _addBusinessPhotoUrl = useCallback(() => {
+    const input = readPhotoInput(photoInput);
+    if (input.kind === 'empty') return;
+    if (input.kind === 'unsupported') {
+      showError('Provide an image URL or picked image');
+      return;
+    }
+    update({ photos: withPhoto(latest.current.photos, input.ref) });
+    setPhotoInput('');
+  }, [photoInput, update]);
+
+  const onRemovePhoto = useCallback(
+    (ref: string) => update({ photos: latest.current.photos.filter((photo) => photo !== ref) }),
+    [update],
+  );
+
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <View style={styles.root} testID="onboarding">
+        <OnboardingBackground />
+        <SafeAreaView style={styles.root}>
+          <KeyboardAvoidingView style={styles.root} behavior="padding">
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <Text style={styles.title}>Set up your profile</Text>
+              <Text style={styles.grey}>
+                Choose how you want to use Radoruzo. You can update this later.
+              </Text>
+              <OnboardingTextField
+                label="First name"
+                value={form.firstName}
+                onChangeText={(text) => onChangeText('firstName', text)}
+                autoComplete="given-name"
+                errorText={errors.firstName}
+                testID="onboarding.first_name"
+              />
+              <OnboardingTextField
+                label="Last name (optional)"
+                value={form.lastName}
+                onChangeText={(text) => onChangeText('lastName', text)}
+                autoComplete="family-name"
+                testID="onboarding.last_name"
+              />
+              <Text style={styles.heading}>I am joining as</Text>
+              <View style={styles.roles} accessibilityRole="radiogroup">
+                {onboardingRoles.map((role) => (
+                  <OnboardingRoleCard
+                    key={role.code}
+                    role={role}
+                    selected={form.role === role.code}
+                    disabled={submitting}
+                    onSelect={onSelectRole}
+                  />
+                ))}
+              </View>
+              {form.role === 'business' ? (
+                <OnboardingBusinessSection
+                  form={form}
+                  errors={errors}
+                  photoInput={photoInput}
+                  submitting={submitting}
+                  locating={locating}
+                  onChangeText={onChangeText}
+                  onChangeType={onChangeType}
+                  onChangePhotoInput={setPhotoInput}
+                  onAddPhoto={_addBusinessPhotoUrl}
+                  onRemovePhoto={onRemovePhoto}
+                  onPickLogo={(source) => void onPickLogo(source)}
+                  onPickPhoto={(source) => void onPickPhoto(source)}
+                  onUseCurrentLocation={() => void _fillCurrentLocation()}
+                />
+              ) : null}
+              <Button
+                mode="contained"
+                style={styles.submit}
+                contentStyle={styles.submitContent}
+                onPress={() => void _submit()}
+                disabled={submitting}
+                loading={submitting}
+                testID="onboarding.submit"
+              >
+                Continue to Radoruzo
+              </Button>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 24, gap: 12 },
+  title: {
+    fontFamily: fontFamilies.bold,
+    fontSize: 26,
+    color: onboardingColors.text,
+    marginTop: 8,
+  },
+  grey: { color: onboardingColors.grey, marginBottom: 8 },
+  heading: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 16,
+    color: onboardingColors.text,
+    marginTop: 8,
+  },
+  roles: { gap: 10 },
+  submit: { marginTop: 16, borderRadius: 12 },
+  submitContent: { height: 52 },
+});
