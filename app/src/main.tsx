@@ -6,7 +6,7 @@ import {
 import { screenChrome as defaultScreenChrome } from '@/core/platform/screen_chrome';
 import { rootNavigatorKey } from '@/core/router/navigation';
 import {
-  firebaseMessagingBackgroundHandler,
+  firebaseBackgroundMessageHandler,
   FirebaseMessagingService,
 } from '@/core/services/firebase_messaging_service';
 import { LocalNotificationService } from '@/core/services/local_notification_service';
@@ -54,7 +54,7 @@ export async function main(deps: StartupDeps): Promise<void> {
   } catch (error) {
     log(`[Main] Firebase init error (non-fatal): ${errorText(error)}`);
   }
-  deps.firebaseApp.registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  deps.firebaseApp.registerBackgroundMessageHandler(firebaseBackgroundMessageHandler);
 
   log('[Main] Initializing foreground services...');
   await deps.sosTask.init();

@@ -16,6 +16,7 @@ import {
   InProcessServiceRunner,
   type ServiceNotificationSurface,
 } from '@/core/platform/in_process_service_runner';
+import { onNotifeeEvent } from '@/core/platform/notifee_events';
 
 // notifee runs a foreground service's task in the app's own JavaScript
 // context, so the task, its timer and its data messages live in the
@@ -107,8 +108,7 @@ function onEvent({ type, detail }: Event): void {
   else if (type === EventType.DISMISSED) runner.dismissNotification();
 }
 
-notifee.onForegroundEvent(onEvent);
-// notifee takes a single background handler for the whole app.
-notifee.onBackgroundEvent(async (event) => onEvent(event));
+// Foreground and background events; the one background handler is shared.
+onNotifeeEvent(onEvent);
 
 export const foregroundServiceRunner: ForegroundServiceRunner = runner;
