@@ -1,0 +1,362 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, HelperText, TextInput } from 'react-native-paper';
+
+import { errorText, log } from '@/core/logging/logger';
+import { filePickers, type ImageSource } from '@/core/platform/file_pickers';
+import { location } from '@/core/platform/location';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { imageDataUrl } from '@/core/utils/image_ref';
+import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { showError, showSuccess } from '@/core/widgets/message_bar';
+import { BusinessProfile } from '@/features/profile/data/business_profile';
+import { ProfileApi } from '@/features/profile/data/profile_api';
+import { readBusinessPosition } from '@/features/profile/presentation/business_location';
+import {
+  addPhotoText,
+  BUSINESS_CATEGORIES,
+  businessEmailError,
+  type BusinessForm,
+  businessFormFrom,
+  businessSaveUpdate,
+  coordinateText,
+  EMPTY_BUSINESS_FORM,
+  photoChipLabel,
+  withPhoto,
+} from '@/features/profile/presentation/business_profile_rules';
+import { ChoiceField } from '@/features/profile/presentation/widgets/choice_field';
+
+type TextField = 'name' | 'email' | 'address' | 'latitude' | 'longitude' | 'logoUrl';
+
+const CATEGORY_CHOICES = BUSINESS_CATEGORIES.map((c) => ({ value: c.code, label: c.label }));
+
+// Business photos and logos are kept small enough to travel inline.
+const IMAGE_QUALITY = 75;
+const IMAGE_MAX_WIDTH = 1400;
+
+async function pickImageAsDataUrl(source: ImageSource): Promise<string | null> {
+  const file = await filePickers.pickImage({
+    source,
+    quality: IMAGE_QUALITY,
+    maxWidth: IMAGE_MAX_WIDTH,
+  });
+  return file ? imageDataUrl(file) : null;
+}
+
+// The business record of a business user: name, category, contact, map
+// position, logo and photos. Nothing is saved until "Save".
+export function BusinessProfilePage() {
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const api = useMemo(() => new ProfileApi(), []);
+  const [form, setForm] = useState<BusinessForm>(EMPTY_BUSINESS_FORM);
+  const [photoText, setPhotoText] = useState('');
+  const [emailMessage, setEmailMessage] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [locating, setLocating] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      const record = await api.getMyBusinessProfile();
+      if (!mounted()) return;
+      if (record) setForm((f) => businessFormFrom(f, BusinessProfile.fromJson(record)));
+      setLoading(false);
+    })();
+  }, [api, mounted]);
+
+  const setters = useMemo(() => {
+    const setter = (field: TextField) => (text: string) =>
+      setForm((f) => ({ ...f, [field]: text }));
+    return {
+      name: setter('name'),
+      email: setter('email'),
+      address: setter('address'),
+      latitude: setter('latitude'),
+      longitude: setter('longitude'),
+      logoUrl: setter('logoUrl'),
+    };
+  }, []);
+
+  const onCategory = useCallback((type: string) => setForm((f) => ({ ...f, type })), []);
+
+  const pickLogo = useCallback(
+    async (source: ImageSource) => {
+      try {
+        const url = await pickImageAsDataUrl(source);
+        if (url !== null && mounted()) setForm((f) => ({ ...f, logoUrl: url }));
+      } catch (error) {
+        log(`[BusinessProfile] Logo pick failed: ${errorText(error)}`);
+      }
+    },
+    [mounted],
+  );
+
+  const pickPhoto = useCallback(
+    async (source: ImageSource) => {
+      try {
+        const url = await pickImageAsDataUrl(source);
+        if (url !== null && mounted()) setForm((f) => ({ ...f, photos: withPhoto(f.photos, url) }));
+      } catch (error) {
+        log(`[BusinessProfile] Photo pick failed: ${errorText(error)}`);
+      }
+    },
+    [mounted],
+  );
+
+  const addPhotoByText = useCallback(() => {
+    const outcome = addPhotoText(form.photos, photoText);
+    if (outcome.kind === 'refused') {
+      showError('Enter valid image URL or pick from camera/gallery');
+    } else if (outcome.kind === 'added') {
+      setForm((f) => ({ ...f, photos: outcome.photos }));
+      setPhotoText('');
+    }
+  }, [form.photos, photoText]);
+
+  const removePhoto = useCallback(
+    (photo: string) => setForm((f) => ({ ...f, photos: f.photos.filter((p) => p !== photo) })),
+    [],
+  );
+
+  const fillCurrentLocation = useCallback(async () => {
+    setLocating(true);
+    try {
+      const position = await readBusinessPosition(location);
+      if (mounted()) {
+        setForm((f) => ({
+          ...f,
+          latitude: coordinateText(position.latitude),
+          longitude: coordinateText(position.longitude),
+        }));
+      }
+    } catch (error) {
+      if (mounted()) showError(`Could not fetch location: ${errorText(error)}`);
+    } finally {
+      if (mounted()) setLocating(false);
+    }
+  }, [mounted]);
+
+  const save = useCallback(async () => {
+    const message = businessEmailError(form.email);
+    setEmailMessage(message);
+    if (message !== null) return;
+    setSaving(true);
+    try {
+      await api.updateMyBusinessProfile(businessSaveUpdate(form));
+      if (mounted()) showSuccess('Business profile updated');
+    } catch (error) {
+      if (mounted()) showError(`Failed to update: ${errorText(error)}`);
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  }, [api, form, mounted]);
+
+  const saveAction = saving ? (
+    <ActivityIndicator
+      size="small"
+      color={theme.app.appBarTitle}
+      style={styles.saving}
+      testID="business_profile.saving"
+    />
+  ) : (
+    <Button
+      onPress={() => void save()}
+      textColor={theme.app.appBarTitle}
+      testID="business_profile.save.button"
+    >
+      Save
+    </Button>
+  );
+
+  return (
+    <AppScaffold
+      title="Manage Business Profile"
+      actions={loading ? undefined : saveAction}
+      testID="business_profile"
+    >
+      {loading ? (
+        <View style={styles.centre} testID="business_profile.loading">
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <TextInput
+            mode="outlined"
+            label="Business Name"
+            value={form.name}
+            onChangeText={setters.name}
+            left={<TextInput.Icon icon="storefront" />}
+            testID="business_profile.name"
+          />
+          <ChoiceField
+            label="Business Category"
+            value={form.type}
+            choices={CATEGORY_CHOICES}
+            onSelect={onCategory}
+            disabled={saving}
+            leftIcon="shape"
+            testID="business_profile.category"
+          />
+          <View>
+            <TextInput
+              mode="outlined"
+              label="Business Email"
+              value={form.email}
+              onChangeText={setters.email}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              error={emailMessage !== null}
+              left={<TextInput.Icon icon="email" />}
+              testID="business_profile.email"
+            />
+            {emailMessage !== null ? (
+              <HelperText type="error" testID="business_profile.email.error">
+                {emailMessage}
+              </HelperText>
+            ) : null}
+          </View>
+          <TextInput
+            mode="outlined"
+            label="Business Address"
+            value={form.address}
+            onChangeText={setters.address}
+            multiline
+            numberOfLines={2}
+            left={<TextInput.Icon icon="map-marker" />}
+            testID="business_profile.address"
+          />
+          <TextInput
+            mode="outlined"
+            label="Business Logo URL"
+            value={form.logoUrl}
+            onChangeText={setters.logoUrl}
+            keyboardType="url"
+            autoCapitalize="none"
+            left={<TextInput.Icon icon="image" />}
+            testID="business_profile.logo"
+          />
+          <View style={styles.row}>
+            <Button
+              mode="outlined"
+              icon="camera"
+              style={styles.half}
+              onPress={() => void pickLogo('camera')}
+              testID="business_profile.logo.camera"
+            >
+              Logo Camera
+            </Button>
+            <Button
+              mode="outlined"
+              icon="image-multiple"
+              style={styles.half}
+              onPress={() => void pickLogo('gallery')}
+              testID="business_profile.logo.gallery"
+            >
+              Logo Gallery
+            </Button>
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              mode="outlined"
+              label="Add Business Photo URL"
+              value={photoText}
+              onChangeText={setPhotoText}
+              onSubmitEditing={addPhotoByText}
+              keyboardType="url"
+              autoCapitalize="none"
+              style={styles.grow}
+              left={<TextInput.Icon icon="image-plus" />}
+              testID="business_profile.photo_url"
+            />
+            <Button
+              mode="contained"
+              onPress={addPhotoByText}
+              style={styles.add}
+              testID="business_profile.photo_url.add"
+            >
+              Add
+            </Button>
+          </View>
+          <View style={styles.row}>
+            <Button
+              mode="outlined"
+              icon="camera"
+              style={styles.half}
+              onPress={() => void pickPhoto('camera')}
+              testID="business_profile.photo.camera"
+            >
+              Photo Camera
+            </Button>
+            <Button
+              mode="outlined"
+              icon="image-multiple"
+              style={styles.half}
+              onPress={() => void pickPhoto('gallery')}
+              testID="business_profile.photo.gallery"
+            >
+              Photo Gallery
+            </Button>
+          </View>
+          {form.photos.length > 0 ? (
+            <View style={styles.chips} testID="business_profile.photos">
+              {form.photos.map((photo, index) => (
+                <Chip
+                  key={photo}
+                  onClose={() => removePhoto(photo)}
+                  closeIconAccessibilityLabel="Remove photo"
+                  testID={`business_profile.photo.${index}`}
+                >
+                  {photoChipLabel(photo)}
+                </Chip>
+              ))}
+            </View>
+          ) : null}
+          <Button
+            mode="outlined"
+            icon="crosshairs-gps"
+            loading={locating}
+            disabled={locating}
+            onPress={() => void fillCurrentLocation()}
+            testID="business_profile.locate"
+          >
+            Use Current Location
+          </Button>
+          <View style={styles.row}>
+            <TextInput
+              mode="outlined"
+              label="Latitude"
+              value={form.latitude}
+              onChangeText={setters.latitude}
+              keyboardType="numeric"
+              style={styles.half}
+              testID="business_profile.latitude"
+            />
+            <TextInput
+              mode="outlined"
+              label="Longitude"
+              value={form.longitude}
+              onChangeText={setters.longitude}
+              keyboardType="numeric"
+              style={styles.half}
+              testID="business_profile.longitude"
+            />
+          </View>
+        </ScrollView>
+      )}
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 16, gap: 14, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  half: { flex: 1 },
+  grow: { flex: 1 },
+  add: { marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  saving: { marginHorizontal: 16 },
+});

@@ -1,0 +1,113 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import {
+  attachmentAfterLinkChange,
+  ID_DOCUMENT_TYPES,
+  idDocumentUrl,
+  type PickedDocument,
+  verificationColors,
+} from '@/features/profile/presentation/verification_rules';
+import { ChoiceField } from '@/features/profile/presentation/widgets/choice_field';
+import { VerificationDocumentSheet } from '@/features/profile/presentation/widgets/verification_document_sheet';
+
+export interface IdRequest {
+  readonly documentType: string;
+  readonly documentUrl: string | undefined;
+}
+
+interface Props {
+  // The request on "Submit Request", none on "Cancel".
+  readonly onClose: (request: IdRequest | null) => void;
+}
+
+const DOCUMENT_CHOICES = ID_DOCUMENT_TYPES.map((t) => ({ value: t.value, label: t.label }));
+
+// Which government ID to check, with an optional picture, PDF or link.
+export function VerificationIdDialog({ onClose }: Props) {
+  const mounted = useMountedRef();
+  const [documentType, setDocumentType] = useState<string | null>(null);
+  const [attachment, setAttachment] = useState<PickedDocument | null>(null);
+  const [link, setLink] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const onSheetDone = useCallback(
+    (document: PickedDocument | null) => {
+      setSheetOpen(false);
+      if (document === null || !mounted()) return;
+      setAttachment(document);
+      if (document.isLink) setLink(document.value);
+    },
+    [mounted],
+  );
+
+  const onLinkChange = useCallback((text: string) => {
+    setLink(text);
+    setAttachment((current) => attachmentAfterLinkChange(current, text.trim()));
+  }, []);
+
+  const submit = useCallback(() => {
+    if (documentType === null) return;
+    onClose({ documentType, documentUrl: idDocumentUrl(attachment, link) });
+  }, [attachment, documentType, link, onClose]);
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)} testID="verification.id_dialog">
+        <Dialog.Title>ID Verification</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyMedium">Select a government-issued ID to verify your identity:</Text>
+          <ChoiceField
+            label="Document Type"
+            value={documentType}
+            choices={DOCUMENT_CHOICES}
+            onSelect={setDocumentType}
+            testID="verification.id_dialog.document_type"
+          />
+          <Button
+            mode="outlined"
+            icon="paperclip"
+            onPress={() => setSheetOpen(true)}
+            testID="verification.id_dialog.attach"
+          >
+            {attachment ? `Attached: ${attachment.label}` : 'Attach ID image / PDF / form link'}
+          </Button>
+          <TextInput
+            mode="outlined"
+            label="Document or Form Link (optional)"
+            placeholder="https://... or shared form/document link"
+            value={link}
+            onChangeText={onLinkChange}
+            keyboardType="url"
+            autoCapitalize="none"
+            testID="verification.id_dialog.link"
+          />
+          <Text variant="bodySmall" style={styles.note}>
+            Your request can include an image, PDF, or a form/document link for admin review.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(null)} testID="verification.id_dialog.cancel">
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={submit}
+            disabled={documentType === null}
+            testID="verification.id_dialog.submit"
+          >
+            Submit Request
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      {sheetOpen ? <VerificationDocumentSheet onDone={onSheetDone} /> : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  note: { color: verificationColors.grey600 },
+});
