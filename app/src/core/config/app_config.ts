@@ -23,7 +23,7 @@ export const AppConfig = {
     return setting(process.env.EXPO_PUBLIC_WEB_SITE_URL, () => defaultBackendOrigin());
   },
   get privacyPolicyUrl(): string {
-    return setting(process.env.EXPO_PUBLIC_PRIVACY_URL, () => `${defaultBackendOrigin()}/privacy`);
+    return setting(process.env.EXPO_PUBLIC_PRIVACY_URL, () => `${this.webSiteUrl}/privacy.html`);
   },
   get supportEmail(): string {
     return setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, () => 'support@radoruzo.local');

@@ -1,0 +1,61 @@
+import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { asDecimal, asText } from '@/features/sos/data/sos_models';
+
+const DEFAULT_TOTAL = 50;
+const DEFAULT_TIER = 'bronze';
+
+// A number, or a text that reads as one; anything else takes the fallback.
+export function decimalOf(value: unknown, fallback: number): number {
+  return asDecimal(value) ?? fallback;
+}
+
+// As `decimalOf`, cut toward zero; anything unreadable is 0.
+export function wholeOf(value: unknown): number {
+  const decimal = asDecimal(value);
+  return decimal === null ? 0 : Math.trunc(decimal);
+}
+
+// The backend's score out of 100, its parts, the counts behind it and the
+// badges earned. Any key may be missing or odd: each field has its fallback.
+export class TrustScoreDetail {
+  private constructor(
+    readonly totalScore: number,
+    readonly tier: string,
+    readonly verificationScore: number,
+    readonly responseScore: number,
+    readonly communityScore: number,
+    readonly activityScore: number,
+    readonly isEmailVerified: boolean,
+    readonly isIdVerified: boolean,
+    readonly totalSosResponded: number,
+    readonly totalSosCompleted: number,
+    readonly totalGuardianRides: number,
+    readonly totalDaysActive: number,
+    readonly totalPositiveFeedback: number,
+    readonly badges: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): TrustScoreDetail {
+    const badges = Array.isArray(json.badges)
+      ? json.badges.map((badge) => (isJsonObject(badge) ? JSON.stringify(badge) : String(badge)))
+      : [];
+    return new TrustScoreDetail(
+      decimalOf(json.totalScore, DEFAULT_TOTAL),
+      asText(json.tier) ?? DEFAULT_TIER,
+      decimalOf(json.verificationScore, 0),
+      decimalOf(json.responseScore, 0),
+      decimalOf(json.communityScore, 0),
+      decimalOf(json.activityScore, 0),
+      json.isEmailVerified === true,
+      json.isIdVerified === true,
+      wholeOf(json.totalSosResponded),
+      wholeOf(json.totalSosCompleted),
+      wholeOf(json.totalGuardianRides),
+      wholeOf(json.totalDaysActive),
+      wholeOf(json.totalPositiveFeedback),
+      Object.freeze(badges),
+    );
+  }
+}
