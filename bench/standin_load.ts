@@ -1,0 +1,167 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { apiUser, type ApiUser } from '../e2e/src/api_user.ts';
+import { type Backend, startBackend } from '../e2e/src/backend.ts';
+import type { Row } from './report.ts';
+import { ms, percentile } from './stats.ts';
+
+const RESPONDERS_IN_RANGE = 180;
+const RESPONDERS_OUT_OF_RANGE = 20;
+const PEOPLE = 10;
+const SIGN_IN_CONCURRENCY = 20;
+const DELIVERY_TIMEOUT_MS = 20_000;
+// How long an out-of-range responder is watched after the last delivery.
+const SILENCE_MS = 500;
+const CENTRE = { latitude: 28.6139, longitude: 77.209 };
+// 0.045° of latitude is about 5 km: within the stand-in's 10 km radius.
+// 0.3° is about 30 km: well outside it.
+const NEAR_DEG = 0.045;
+const FAR_DEG = 0.3;
+
+interface Responder {
+  readonly index: number;
+  readonly inRange: boolean;
+  readonly socket: Socket;
+  // sosId → when each alert arrived (performance.now()).
+  readonly alerts: Map<string, number[]>;
+}
+
+async function inBatches<T>(count: number, make: (index: number) => Promise<T>): Promise<T[]> {
+  const made: T[] = [];
+  for (let start = 0; start < count; start += SIGN_IN_CONCURRENCY) {
+    const batch = Array.from({ length: Math.min(SIGN_IN_CONCURRENCY, count - start) }, (_, i) =>
+      make(start + i),
+    );
+    made.push(...(await Promise.all(batch)));
+  }
+  return made;
+}
+
+// Spread around the centre on a circle: in range at up to 5 km, out of range at 33 km.
+function positionOf(index: number, inRange: boolean) {
+  const angle = (index * 2.399963) % (2 * Math.PI);
+  const distance = inRange ? (NEAR_DEG * ((index % 10) + 1)) / 10 : FAR_DEG;
+  return {
+    latitude: CENTRE.latitude + distance * Math.sin(angle),
+    longitude: CENTRE.longitude + distance * Math.cos(angle),
+  };
+}
+
+async function connectResponder(backend: Backend, index: number): Promise<Responder> {
+  const inRange = index < RESPONDERS_IN_RANGE;
+  const user = await apiUser(backend, `bench.responder.${index}@example.com`, `Responder${index}`);
+  const socket = io(`${backend.url}/ws`, {
+    auth: { token: user.token },
+    transports: ['websocket'],
+    reconnection: false,
+  });
+  const alerts = new Map<string, number[]>();
+  socket.on('sos:alert', (payload: { sosId: string }) => {
+    const at = performance.now();
+    alerts.set(payload.sosId, [...(alerts.get(payload.sosId) ?? []), at]);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  const answer = (await socket.emitWithAck('responder_mode', {
+    active: true,
+    capabilities: ['general'],
+    ...positionOf(index, inRange),
+  })) as { success: boolean };
+  if (!answer.success) throw new Error(`responder ${index} could not switch responder mode on`);
+  return { index, inRange, socket, alerts };
+}
+
+async function waitFor(done: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function raiseAll(people: readonly ApiUser[]): Promise<Map<string, number>> {
+  const raised = await Promise.all(
+    people.map(async (person, i) => {
+      const at = performance.now();
+      const answer = await person.call('POST', '/sos/trigger', {
+        latitude: CENTRE.latitude + 0.001 * i,
+        longitude: CENTRE.longitude - 0.001 * i,
+        type: 'medical',
+      });
+      const id = (answer.body as { data?: { id?: string } }).data?.id;
+      if (!id) throw new Error(`SOS ${i} was refused: ${JSON.stringify(answer.body)}`);
+      return [id, at] as const;
+    }),
+  );
+  return new Map(raised);
+}
+
+// Checks who heard what; returns the delivery times of every (SOS, in-range responder) pair.
+function deliveries(responders: readonly Responder[], raisedAt: Map<string, number>): number[] {
+  const times: number[] = [];
+  const faults: string[] = [];
+  for (const responder of responders) {
+    if (!responder.inRange) {
+      if (responder.alerts.size > 0)
+        faults.push(`out-of-range responder ${responder.index} was alerted`);
+      continue;
+    }
+    for (const [sosId, at] of raisedAt) {
+      const heard = responder.alerts.get(sosId) ?? [];
+      if (heard.length !== 1)
+        faults.push(`responder ${responder.index} heard SOS ${sosId} ${heard.length} times`);
+      else times.push(heard[0]! - at);
+    }
+  }
+  if (faults.length > 0)
+    throw new Error(`alert delivery is wrong:\n${faults.slice(0, 10).join('\n')}`);
+  return times;
+}
+
+// Many responders on sockets, several SOS at once: how long each alert takes
+// to reach each responder in range, and that nobody else hears it.
+export async function measureStandInLoad(): Promise<Row[]> {
+  const backend = await startBackend({
+    SOS_RESPONDER_ALERT_LEVEL: '1',
+    LOG_LEVEL: 'warn',
+  });
+  const responders: Responder[] = [];
+  try {
+    responders.push(
+      ...(await inBatches(RESPONDERS_IN_RANGE + RESPONDERS_OUT_OF_RANGE, (index) =>
+        connectResponder(backend, index),
+      )),
+    );
+    const people = await inBatches(PEOPLE, (i) =>
+      apiUser(backend, `bench.person.${i}@example.com`, `Person${i}`),
+    );
+    const expected = RESPONDERS_IN_RANGE * PEOPLE;
+    const heard = () =>
+      responders.reduce(
+        (sum, r) => sum + [...r.alerts.values()].reduce((n, a) => n + a.length, 0),
+        0,
+      );
+    const raisedAt = await raiseAll(people);
+    await waitFor(() => heard() >= expected, DELIVERY_TIMEOUT_MS);
+    await new Promise((resolve) => setTimeout(resolve, SILENCE_MS));
+    const times = deliveries(responders, raisedAt);
+    const row = (measure: string, value: string): Row => ({
+      benchmark: 'stand-in load',
+      measure,
+      value,
+    });
+    return [
+      row('alerts delivered (SOS × responders in range)', `${times.length} of ${expected}`),
+      row(`out-of-range responders alerted`, `0 of ${RESPONDERS_OUT_OF_RANGE}`),
+      row(`delivery p50`, ms(percentile(times, 50))),
+      row(`delivery p95`, ms(percentile(times, 95))),
+      row(`delivery p99`, ms(percentile(times, 99))),
+      row(`delivery max`, ms(Math.max(...times))),
+    ];
+  } finally {
+    for (const responder of responders) responder.socket.close();
+    await backend.stop();
+  }
+}
