@@ -113,6 +113,21 @@ describe('browser permissions', () => {
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, boolean]>([
+    ['asks during a tap', true],
+    ['answers the current state outside one', false],
+  ])('notifications: %s', async (_name, isActive) => {
+    const requestPermission = jest.fn(async () => 'granted' as NotificationPermission);
+    installBrowser({
+      navigator: { userActivation: { isActive } },
+      Notification: { permission: 'default', requestPermission },
+    });
+    await expect(permissions.request('notifications')).resolves.toBe(
+      isActive ? 'granted' : 'denied',
+    );
+    expect(requestPermission).toHaveBeenCalledTimes(isActive ? 1 : 0);
+  });
+
   it('opens the microphone to ask, and closes it at once', async () => {
     const { stop, stream } = fakeStream();
     const getUserMedia = jest.fn(async () => stream);

@@ -87,9 +87,19 @@ const notificationStatus: Reader = async () => {
   return api ? fromNotificationPermission(api.permission) : 'denied';
 };
 
+// Browsers ask for notifications only in answer to a tap or a key press
+// (some refuse outright, others wait on an unanswered prompt), so outside one
+// the request answers the current state instead of holding up the caller:
+// the app's start must never wait on a prompt nobody asked for.
+function hasUserActivation(): boolean {
+  const activation = typeof navigator === 'undefined' ? undefined : navigator.userActivation;
+  return activation === undefined || activation.isActive;
+}
+
 const requestNotifications: Reader = async () => {
   const api = notificationApi();
   if (!api) return 'denied';
+  if (!hasUserActivation()) return notificationStatus();
   const asked = (async () => {
     try {
       return fromNotificationPermission(await api.requestPermission());
