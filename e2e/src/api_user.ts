@@ -3,6 +3,7 @@ import { latestCode } from './sign_in.ts';
 
 export interface ApiUser {
   readonly token: string;
+  readonly refreshToken: string;
   call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }>;
 }
 
@@ -25,12 +26,13 @@ export async function apiUser(
   await post('/auth/otp/email/send', { email });
   const code = await latestCode(backend, email);
   const verified = (await (await post('/auth/otp/email/verify', { email, otp: code })).json()) as {
-    data: { accessToken: string };
+    data: { accessToken: string; refreshToken: string };
   };
   const token = verified.data.accessToken;
   await post('/auth/register/complete', { firstName }, token);
   return {
     token,
+    refreshToken: verified.data.refreshToken,
     async call(method, path, body) {
       const res = await fetch(`${backend.url}/api/v1${path}`, {
         method,

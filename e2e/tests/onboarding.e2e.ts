@@ -6,6 +6,7 @@ import { signIn, stored } from '../src/sign_in.ts';
 import { useStandIn } from '../src/suite.ts';
 
 interface MapPoint {
+  readonly id: string;
   readonly lat: number;
   readonly lng: number;
   readonly metadata: Record<string, unknown>;
@@ -76,6 +77,13 @@ describe('profile setup after the first sign-in', () => {
     assert.equal(mine.length, 1, JSON.stringify(body.data.verifiedBusinesses));
     assert.deepEqual([mine[0]!.lat, mine[0]!.lng], [28.6139, 77.209]);
     assert.equal(mine[0]!.metadata.type, 'clinic');
+
+    // ... and on the safety map screen, where its marker opens its sheet.
+    await page.goto('/map?filter=businesses');
+    const marker = page.getByTestId(`map.marker.biz_${mine[0]!.id}`);
+    await marker.waitFor();
+    await marker.dispatchEvent('click');
+    await page.getByText('Meera Clinic').last().waitFor();
     assert.deepEqual(pageErrors, []);
 
     // A new visit of the screen is turned home: the setup is done.

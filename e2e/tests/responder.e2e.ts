@@ -5,22 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { apiUser } from '../src/api_user.ts';
 import { openApp, pathOf } from '../src/browser.ts';
+import { openInApp } from '../src/in_app.ts';
 import { signIn } from '../src/sign_in.ts';
 import { useStandIn } from '../src/suite.ts';
 
 const PERSON = { latitude: 28.6139, longitude: 77.209 };
 const RESPONDER = { latitude: 28.6239, longitude: 77.219 };
-
-// Opens a location inside the running app without reloading it.
-function openInApp(page: Page, location: string): Promise<void> {
-  return page.evaluate(
-    (l) =>
-      (
-        globalThis as unknown as { __radoruzoE2e: { push(l: string): Promise<void> } }
-      ).__radoruzoE2e.push(l),
-    location,
-  );
-}
 
 async function markerBox(page: Page, id: string) {
   const box = await page.getByTestId(`map.marker.${id}`).boundingBox();

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { apiUser } from '../src/api_user.ts';
-import { openApp, pathOf } from '../src/browser.ts';
+import { openApp } from '../src/browser.ts';
 import { signIn } from '../src/sign_in.ts';
+import { raiseSos } from '../src/sos_flow.ts';
 import { useStandIn } from '../src/suite.ts';
 
 const DELHI = { latitude: 28.7041, longitude: 77.1025 };
-
-async function raiseSos(page: Page, type: 'Medical' | 'Threat'): Promise<string> {
-  await page.goto('/sos');
-  await page.getByTestId('sos.button').click();
-  await page.getByText("What's happening?").waitFor();
-  await page.getByTestId(`sos.type.${type.toLowerCase()}`).click();
-  await page.waitForURL('**/sos/active/**');
-  return decodeURIComponent(pathOf(page).split('/').pop() ?? '');
-}
 
 describe('SOS for the person in need', () => {
   // Escalation steps every 3 s, so a rise in level is seen within a test.

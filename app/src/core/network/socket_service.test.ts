@@ -136,12 +136,12 @@ describe('SocketService connect', () => {
   });
 
   it.each([
-    ['a stored token', 'token-A', { token: 'token-A' }, 'token-A', 'Bearer token-A', 'present'],
-    ['no stored token', null, { token: '' }, '', undefined, 'null'],
-  ])('presents %s', async (_label, token, auth, query, authorization, logged) => {
+    ['a stored token', 'token-A', { token: 'token-A' }, 'Bearer token-A', 'present'],
+    ['no stored token', null, { token: '' }, undefined, 'null'],
+  ])('presents %s, never in the URL', async (_label, token, auth, authorization, logged) => {
     const { realtime, service } = await setup({ token });
     await service.connect();
-    expect(realtime.handshakes).toEqual([{ auth, query, authorization }]);
+    expect(realtime.handshakes).toEqual([{ auth, query: undefined, authorization }]);
     expect(lines[0]).toBe(`[Socket] Connecting with token: ${logged}`);
   });
 
@@ -343,7 +343,7 @@ describe('SocketService with an expiring session', () => {
       'token-A',
       'token-B',
     ]);
-    expect(realtime.handshakes[1]).toMatchObject({ query: 'token-B' });
+    expect(realtime.handshakes[1]).toMatchObject({ query: undefined });
     expect(lines).toContain('[Socket] Connection error: Error: invalid token');
   });
 
@@ -370,7 +370,7 @@ describe('SocketService with an expiring session', () => {
     await waitFor(() => realtime.connections() === 2 && service.isConnected, 4000);
     expect(realtime.handshakes[1]).toEqual({
       auth: { token: 'token-B' },
-      query: 'token-B',
+      query: undefined,
       authorization: 'Bearer token-B',
     });
   });

@@ -176,9 +176,12 @@ export class SocketService {
     }
 
     const store = this._store;
+    // The token never goes into the URL: browsers print a failed WebSocket's
+    // URL to the console, and proxies and servers log URLs. It travels in the
+    // handshake's auth payload and, where the transport can send headers
+    // (not in a browser), in "Authorization".
     const socket = io(this._url, {
       transports: ['websocket'],
-      query: { token: token ?? '' },
       ...(token != null ? { extraHeaders: { Authorization: `Bearer ${token}` } } : {}),
       // Read at every connection attempt, so a renewed token is presented
       // without rebuilding the socket.
@@ -236,10 +239,10 @@ export class SocketService {
     socket.on('error', (error: unknown) => {
       log(`[Socket] Error: ${errorText(error)}`);
     });
-    // The query and header are copied into each new transport, so they are
-    // brought in step with the stored token after every drop or failed
-    // attempt (the reconnection delay leaves time for the read) and again
-    // at each attempt, for the one after it.
+    // The header is copied into each new transport, so it is brought in
+    // step with the stored token after every drop or failed attempt (the
+    // reconnection delay leaves time for the read) and again at each
+    // attempt, for the one after it.
     socket.io.on('reconnect_attempt', () => {
       void this._refreshHandshakeToken(socket);
     });
@@ -303,7 +306,6 @@ export class SocketService {
     }
     if (this._socket !== socket) return;
     const opts = socket.io.opts;
-    opts.query = { ...(typeof opts.query === 'object' ? opts.query : {}), token: token ?? '' };
     if (token != null) opts.extraHeaders = { Authorization: `Bearer ${token}` };
     else delete opts.extraHeaders;
   }
