@@ -62,3 +62,23 @@ jest.mock('@/core/platform/file_pickers', () => {
   const { FakeFilePickers } = jest.requireActual('@/test/fakes/fake_file_pickers');
   return { filePickers: new FakeFilePickers() };
 });
+
+jest.mock('@/core/platform/speech_recognition', () => {
+  const { FakeSpeechRecognition } = jest.requireActual('@/test/fakes/fake_speech_recognition');
+  return { speechRecognition: new FakeSpeechRecognition() };
+});
+
+jest.mock('@/core/platform/contacts', () => {
+  const { FakeContacts } = jest.requireActual('@/test/fakes/fake_contacts');
+  return { contacts: new FakeContacts() };
+});
+
+jest.mock('@/core/platform/local_notifications', () => {
+  const { FakeLocalNotifications } = jest.requireActual('@/test/fakes/fake_local_notifications');
+  return { localNotifications: new FakeLocalNotifications() };
+});
+
+jest.mock('@/core/platform/push_messaging', () => {
+  const { FakePushMessaging } = jest.requireActual('@/test/fakes/fake_push_messaging');
+  return { pushMessaging: new FakePushMessaging() };
+});

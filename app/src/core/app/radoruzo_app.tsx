@@ -21,6 +21,7 @@ import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service'
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
 import { BackgroundLocationDisclosureHost } from '@/core/widgets/background_location_disclosure_host';
 import { MessageBarHost } from '@/core/widgets/message_bar_host';
+import { PaperIcon } from '@/core/widgets/paper_icon';
 import { SosAlertOverlayHost } from '@/core/widgets/sos_alert_overlay_host';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 
@@ -42,6 +43,8 @@ function navigationTheme(theme: AppThemeData): Theme {
 }
 
 const navThemes = { light: navigationTheme(lightTheme), dark: navigationTheme(darkTheme) };
+
+const paperSettings = { icon: PaperIcon };
 
 interface Props {
   readonly screens: ScreenRegistry;
@@ -106,7 +109,7 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <Animated.View style={[styles.root, { backgroundColor: background }]}>
               <NavigationContainer
                 ref={rootNavigatorKey}

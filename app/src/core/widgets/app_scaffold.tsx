@@ -40,7 +40,10 @@ export function AppScaffold({
           style={{ backgroundColor: theme.app.appBarBackground }}
         >
           {canGoBack ? (
-            <Appbar.BackAction
+            // The plain action draws its arrow with the app's icon, which
+            // screen readers skip; the back action's own arrow is an unnamed image.
+            <Appbar.Action
+              icon="arrow-left"
               onPress={appRouter.pop}
               color={theme.app.appBarTitle}
               accessibilityLabel="Back"

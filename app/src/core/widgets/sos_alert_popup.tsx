@@ -173,7 +173,8 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
             </View>
           </View>
 
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {/* Focusable so the details can be scrolled from a keyboard too. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
             <View style={styles.chipRow}>
               <View style={[styles.chip, { backgroundColor: severityColor }]}>
                 <Text style={styles.chipText}>{_typeLabel(sosType)}</Text>
@@ -192,6 +193,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
               progress={escalationProgress(level)}
               color={severityColor}
               style={styles.progress}
+              accessibilityLabel="Escalation level"
             />
           </ScrollView>
 

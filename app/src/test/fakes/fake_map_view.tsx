@@ -57,7 +57,11 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function FakeMapV
             accessibilityHint={marker.snippet}
             onPress={marker.onPress}
           />
-          <Pressable testID={`map.info.${marker.id}`} onPress={marker.onInfoWindowPress} />
+          <Pressable
+            testID={`map.info.${marker.id}`}
+            accessibilityLabel={marker.snippet}
+            onPress={marker.onInfoWindowPress}
+          />
         </View>
       ))}
       {polylines?.map((line) => (

@@ -3,6 +3,16 @@ import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { bodyText } from '@/core/network/body_text';
 import { envelopeA, isJsonObject, type JsonObject } from '@/core/network/envelope';
+import {
+  type BusinessProfileUpdate,
+  businessProfileUpdateBody,
+} from '@/features/profile/data/business_profile';
+import { contactAddBody, contactUpdateBody } from '@/features/profile/data/emergency_contact';
+import {
+  verificationRequestBody,
+  type VerificationRequestExtras,
+  verificationRequestListOf,
+} from '@/features/profile/data/verification_request';
 
 // Only the first page is ever asked for.
 const HISTORY_QUERY = { page: 1, limit: 20 } as const;
@@ -138,5 +148,109 @@ export class ProfileApi {
     const unwrapped = envelopeA(response.data);
     log(`getEmergencyContacts unwrapped: ${bodyText(unwrapped)}`);
     return contactListOf(unwrapped);
+  }
+
+  // Never fails: no business profile and an unreadable one are both none.
+  async getMyBusinessProfile(): Promise<JsonObject | null> {
+    try {
+      const response = await this._client.get('/responders/me/profile');
+      const unwrapped = envelopeA(response.data);
+      return isJsonObject(unwrapped) ? unwrapped : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async updateMyBusinessProfile(update: BusinessProfileUpdate): Promise<JsonObject> {
+    const response = await this._client.patch('/responders/me/profile', {
+      data: businessProfileUpdateBody(update),
+    });
+    return objectOrEmpty(envelopeA(response.data));
+  }
+
+  // Never fails: an unreadable list is no requests.
+  async getVerificationRequests(): Promise<JsonObject[]> {
+    try {
+      const response = await this._client.get('/users/me/verification-requests');
+      return verificationRequestListOf(envelopeA(response.data));
+    } catch (error) {
+      log(`Failed to get verification requests: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async submitVerificationRequest(
+    notes: string,
+    type: string,
+    extras: VerificationRequestExtras = {},
+  ): Promise<JsonObject> {
+    const response = await this._client.post('/users/me/verification-request', {
+      data: verificationRequestBody(notes, type, extras),
+    });
+    return objectOrEmpty(envelopeA(response.data));
+  }
+
+  // Never fails: no readable score is none.
+  async getTrustScore(): Promise<JsonObject | null> {
+    try {
+      const unwrapped = envelopeA((await this._client.get('/trust/score')).data);
+      return isJsonObject(unwrapped) ? unwrapped : null;
+    } catch (error) {
+      log(`Failed to get trust score: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  // Never fails: the screen fetches the score again whatever this answers.
+  async recalculateTrustScore(): Promise<JsonObject | null> {
+    try {
+      const unwrapped = envelopeA((await this._client.post('/trust/recalculate')).data);
+      return isJsonObject(unwrapped) ? unwrapped : null;
+    } catch (error) {
+      log(`Failed to recalculate trust score: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  // The whole record every time, so one call brings the backend in step.
+  async updateNotificationPreferences(
+    sosAlerts: boolean,
+    rideUpdates: boolean,
+    responderAlerts: boolean,
+    promotions: boolean,
+  ): Promise<void> {
+    await this._client.put('/users/me/notification-preferences', {
+      data: { sosAlerts, rideUpdates, responderAlerts, promotions },
+    });
+  }
+
+  async addEmergencyContact(
+    name: string,
+    phone: string,
+    email: string,
+    relation: string,
+  ): Promise<JsonObject> {
+    const response = await this._client.post('/users/me/emergency-contacts', {
+      data: contactAddBody(name, phone, email, relation),
+    });
+    return objectOrEmpty(envelopeA(response.data));
+  }
+
+  async updateEmergencyContact(
+    id: string,
+    name?: string | null,
+    phone?: string | null,
+    email?: string | null,
+    relation?: string | null,
+  ): Promise<JsonObject> {
+    const response = await this._client.put(
+      `/users/me/emergency-contacts/${encodeURIComponent(id)}`,
+      { data: contactUpdateBody(name, phone, email, relation) },
+    );
+    return objectOrEmpty(envelopeA(response.data));
+  }
+
+  async deleteEmergencyContact(id: string): Promise<void> {
+    await this._client.delete(`/users/me/emergency-contacts/${encodeURIComponent(id)}`);
   }
 }

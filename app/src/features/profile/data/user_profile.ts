@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/network/envelope';
 
 // A present, non-null value in its text form; numbers become their decimal text.
-function textOf(value: unknown): string | null {
+export function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {

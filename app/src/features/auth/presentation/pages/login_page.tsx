@@ -70,7 +70,7 @@ export function LoginPage() {
               autoComplete="email"
               inputMode="email"
               disabled={sending}
-              left={<TextInput.Icon icon="email-outline" />}
+              left={<TextInput.Icon icon="email-outline" aria-hidden tabIndex={-1} />}
               onSubmitEditing={() => void _sendOtp()}
               testID="login.email"
               accessibilityLabel="Email address"

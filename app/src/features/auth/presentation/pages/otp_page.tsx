@@ -164,6 +164,7 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
                 <TextInput
                   mode="flat"
                   label="WhatsApp number"
+                  accessibilityLabel="WhatsApp number"
                   placeholder="9876543210"
                   keyboardType="phone-pad"
                   inputMode="tel"

@@ -67,7 +67,7 @@ export function SplashPage() {
       <AppLogo widthShare={0.38} min={120} max={180} />
       <Text style={[styles.name, { color: theme.colors.onBackground }]}>Radoruzo</Text>
       <Text style={styles.line}>Preparing your safety companion…</Text>
-      <ActivityIndicator size="small" style={styles.progress} />
+      <ActivityIndicator size="small" style={styles.progress} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -50,6 +50,7 @@ export function OnboardingRoleCard({ role, selected, disabled, onSelect }: Props
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
       accessibilityLabel={role.label}
       testID={`onboarding.role.${role.code}`}
     >

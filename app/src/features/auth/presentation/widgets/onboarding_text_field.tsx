@@ -18,6 +18,8 @@ export function OnboardingTextField({ errorText, testID, style, ...input }: Prop
         outlineStyle={styles.outline}
         error={errorText !== undefined}
         testID={testID}
+        // The floating label is drawn text; screen readers need it as the name.
+        accessibilityLabel={typeof input.label === 'string' ? input.label : undefined}
         {...input}
       />
       {errorText !== undefined ? (

@@ -49,7 +49,7 @@ export function RideSetupView(props: Props) {
         placeholder="Enter destination"
         value={props.destination}
         onChangeText={props.onDestinationChanged}
-        left={<TextInput.Icon icon="map-marker" />}
+        left={<TextInput.Icon icon="map-marker" aria-hidden tabIndex={-1} />}
         right={
           <TextInput.Icon
             icon="crosshairs-gps"

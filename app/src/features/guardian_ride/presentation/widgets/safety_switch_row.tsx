@@ -23,7 +23,13 @@ export function SafetySwitchRow({ icon, title, subtitle, value, onChange, testID
           {subtitle}
         </Text>
       </View>
-      <Switch value={value} onValueChange={onChange} color={palette.indigo} testID={testID} />
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        color={palette.indigo}
+        accessibilityLabel={title}
+        testID={testID}
+      />
     </View>
   );
 }

@@ -159,6 +159,7 @@ export function BusinessProfilePage() {
       color={theme.app.appBarTitle}
       style={styles.saving}
       testID="business_profile.saving"
+      accessibilityLabel="Loading"
     />
   ) : (
     <Button
@@ -178,16 +179,21 @@ export function BusinessProfilePage() {
     >
       {loading ? (
         <View style={styles.centre} testID="business_profile.loading">
-          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <TextInput
             mode="outlined"
             label="Business Name"
+            accessibilityLabel="Business Name"
             value={form.name}
             onChangeText={setters.name}
-            left={<TextInput.Icon icon="storefront" />}
+            left={<TextInput.Icon icon="storefront" aria-hidden tabIndex={-1} />}
             testID="business_profile.name"
           />
           <ChoiceField
@@ -203,13 +209,14 @@ export function BusinessProfilePage() {
             <TextInput
               mode="outlined"
               label="Business Email"
+              accessibilityLabel="Business Email"
               value={form.email}
               onChangeText={setters.email}
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
               error={emailMessage !== null}
-              left={<TextInput.Icon icon="email" />}
+              left={<TextInput.Icon icon="email" aria-hidden tabIndex={-1} />}
               testID="business_profile.email"
             />
             {emailMessage !== null ? (
@@ -221,21 +228,23 @@ export function BusinessProfilePage() {
           <TextInput
             mode="outlined"
             label="Business Address"
+            accessibilityLabel="Business Address"
             value={form.address}
             onChangeText={setters.address}
             multiline
             numberOfLines={2}
-            left={<TextInput.Icon icon="map-marker" />}
+            left={<TextInput.Icon icon="map-marker" aria-hidden tabIndex={-1} />}
             testID="business_profile.address"
           />
           <TextInput
             mode="outlined"
             label="Business Logo URL"
+            accessibilityLabel="Business Logo URL"
             value={form.logoUrl}
             onChangeText={setters.logoUrl}
             keyboardType="url"
             autoCapitalize="none"
-            left={<TextInput.Icon icon="image" />}
+            left={<TextInput.Icon icon="image" aria-hidden tabIndex={-1} />}
             testID="business_profile.logo"
           />
           <View style={styles.row}>
@@ -262,13 +271,14 @@ export function BusinessProfilePage() {
             <TextInput
               mode="outlined"
               label="Add Business Photo URL"
+              accessibilityLabel="Add Business Photo URL"
               value={photoText}
               onChangeText={setPhotoText}
               onSubmitEditing={addPhotoByText}
               keyboardType="url"
               autoCapitalize="none"
               style={styles.grow}
-              left={<TextInput.Icon icon="image-plus" />}
+              left={<TextInput.Icon icon="image-plus" aria-hidden tabIndex={-1} />}
               testID="business_profile.photo_url"
             />
             <Button
@@ -328,6 +338,7 @@ export function BusinessProfilePage() {
             <TextInput
               mode="outlined"
               label="Latitude"
+              accessibilityLabel="Latitude"
               value={form.latitude}
               onChangeText={setters.latitude}
               keyboardType="numeric"
@@ -337,6 +348,7 @@ export function BusinessProfilePage() {
             <TextInput
               mode="outlined"
               label="Longitude"
+              accessibilityLabel="Longitude"
               value={form.longitude}
               onChangeText={setters.longitude}
               keyboardType="numeric"

@@ -71,7 +71,7 @@ export function RideHistoryPage() {
   if (history.isPending) {
     body = (
       <View style={styles.centre} testID="ride_history.loading">
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   } else if (history.isError) {

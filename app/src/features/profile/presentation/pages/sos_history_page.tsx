@@ -84,7 +84,11 @@ export function SosHistoryPage() {
     <AppScaffold title="SOS History" testID="sos_history">
       {history.isPending ? (
         <View style={styles.centre} testID="sos_history.loading">
-          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : items.length === 0 ? (
         <EmptyHistory />

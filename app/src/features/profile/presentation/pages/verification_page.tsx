@@ -198,7 +198,7 @@ export function VerificationPage() {
   if (profile.isPending) {
     body = (
       <Centred testID="verification.loading">
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
       </Centred>
     );
   } else if (profile.isError) {
@@ -216,7 +216,7 @@ export function VerificationPage() {
   } else if (requests.isPending) {
     body = (
       <Centred testID="verification.loading">
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
       </Centred>
     );
   } else {

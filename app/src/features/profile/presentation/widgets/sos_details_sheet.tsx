@@ -97,7 +97,7 @@ export function SosDetailsSheet({ item, onDone, onOpenActive }: Props) {
     <BottomSheet visible onDismiss={close} testID="sos_history.details">
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={theme.colors.primary} />
+          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : (
         <View style={styles.body}>

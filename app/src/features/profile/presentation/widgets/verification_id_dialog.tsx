@@ -77,6 +77,7 @@ export function VerificationIdDialog({ onClose }: Props) {
           <TextInput
             mode="outlined"
             label="Document or Form Link (optional)"
+            accessibilityLabel="Document or Form Link (optional)"
             placeholder="https://... or shared form/document link"
             value={link}
             onChangeText={onLinkChange}

@@ -22,6 +22,7 @@ export function VerificationPhoneDialog({ initialPhone, onClose }: Props) {
           <TextInput
             mode="outlined"
             label="Phone Number"
+            accessibilityLabel="Phone Number"
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"

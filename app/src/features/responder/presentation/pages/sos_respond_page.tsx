@@ -233,11 +233,12 @@ export function SosRespondPage({ sosId }: Props) {
         <TextInput
           mode="outlined"
           label="Additional Notes (optional)"
+          accessibilityLabel="Additional Notes (optional)"
           value={notes}
           onChangeText={setNotes}
           multiline
           numberOfLines={3}
-          left={<TextInput.Icon icon="note-text-outline" />}
+          left={<TextInput.Icon icon="note-text-outline" aria-hidden tabIndex={-1} />}
           style={styles.notes}
           testID="sos_respond.notes.input"
         />

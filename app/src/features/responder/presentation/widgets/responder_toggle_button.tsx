@@ -31,6 +31,7 @@ export function ResponderToggleButton({ responderMode, toggling, onPress }: Prop
           size="small"
           color={hubPalette.white}
           testID="responder_hub.toggle.progress"
+          accessibilityLabel="Loading"
         />
       ) : (
         <Text style={styles.label}>{label}</Text>

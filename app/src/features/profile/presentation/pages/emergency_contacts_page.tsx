@@ -1,0 +1,231 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button, FAB, Text } from 'react-native-paper';
+
+import { errorText } from '@/core/logging/logger';
+import { urlLauncher } from '@/core/platform/url_launcher';
+import { fontFamilies } from '@/core/theme/app_theme';
+import { telUrl } from '@/core/utils/tel_url';
+import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { showError, showSuccess } from '@/core/widgets/message_bar';
+import type { EmergencyContact } from '@/features/profile/data/emergency_contact';
+import { ProfileApi } from '@/features/profile/data/profile_api';
+import {
+  type ContactFormValues,
+  contactMailUrl,
+} from '@/features/profile/presentation/emergency_contact_rules';
+import {
+  invalidateEmergencyContacts,
+  useEmergencyContacts,
+} from '@/features/profile/presentation/providers/emergency_contacts_provider';
+import { EmergencyContactActionsSheet } from '@/features/profile/presentation/widgets/emergency_contact_actions_sheet';
+import { EmergencyContactCard } from '@/features/profile/presentation/widgets/emergency_contact_card';
+import { EmergencyContactFormSheet } from '@/features/profile/presentation/widgets/emergency_contact_form_sheet';
+import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
+
+// The form open for a new contact, or for the one being edited.
+type FormTarget =
+  { readonly kind: 'add' } | { readonly kind: 'edit'; readonly contact: EmergencyContact };
+
+const keyOf = (contact: EmergencyContact, index: number) => `${index}:${contact.id}`;
+
+async function openIfPossible(url: string): Promise<void> {
+  if (await urlLauncher.canOpenUrl(url)) await urlLauncher.openUrl(url);
+}
+
+function EmptyContacts({ onAdd }: { readonly onAdd: () => void }) {
+  return (
+    <View style={styles.centre} testID="emergency_contacts.empty">
+      <MaterialIcons name="people" size={80} color={profilePalette.grey400} />
+      <Text style={styles.emptyTitle}>No Emergency Contacts</Text>
+      <Text style={styles.emptyText}>Add contacts who will be notified during emergencies</Text>
+      <Button
+        mode="contained"
+        icon="plus"
+        buttonColor={profilePalette.indigo}
+        onPress={onAdd}
+        style={styles.emptyButton}
+        testID="emergency_contacts.empty.add"
+      >
+        Add Contact
+      </Button>
+    </View>
+  );
+}
+
+// The people the backend tells when the user needs help. The list lives in
+// the loader: every change reloads it.
+export function EmergencyContactsPage() {
+  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
+  const list = useEmergencyContacts();
+  const [refreshing, setRefreshing] = useState(false);
+  const [form, setForm] = useState<FormTarget | null>(null);
+  const [deleting, setDeleting] = useState<EmergencyContact | null>(null);
+  const [menuFor, setMenuFor] = useState<EmergencyContact | null>(null);
+
+  const reload = useCallback(() => invalidateEmergencyContacts(queryClient), [queryClient]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().then(() => {
+      if (mounted()) setRefreshing(false);
+    });
+  }, [mounted, reload]);
+
+  const openAdd = useCallback(() => setForm({ kind: 'add' }), []);
+  const openEdit = useCallback((contact: EmergencyContact) => {
+    setMenuFor(null);
+    setForm({ kind: 'edit', contact });
+  }, []);
+  const askDelete = useCallback((contact: EmergencyContact) => {
+    setMenuFor(null);
+    setDeleting(contact);
+  }, []);
+  const closeForm = useCallback(() => setForm(null), []);
+
+  const onSubmit = useCallback(
+    async (target: FormTarget, result: ContactFormValues) => {
+      setForm(null);
+      const api = new ProfileApi();
+      try {
+        if (target.kind === 'add') {
+          await api.addEmergencyContact(result.name, result.phone, result.email, result.relation);
+        } else {
+          await api.updateEmergencyContact(
+            target.contact.id,
+            result.name,
+            result.phone,
+            result.email,
+            result.relation,
+          );
+        }
+        void reload();
+        if (mounted()) {
+          showSuccess(
+            target.kind === 'add' ? 'Contact added successfully' : 'Contact updated successfully',
+          );
+        }
+      } catch (error) {
+        if (!mounted()) return;
+        const action = target.kind === 'add' ? 'add' : 'update';
+        showError(`Failed to ${action} contact: ${errorText(error)}`);
+      }
+    },
+    [mounted, reload],
+  );
+
+  const onConfirmDelete = useCallback(async () => {
+    const contact = deleting;
+    setDeleting(null);
+    if (!contact) return;
+    try {
+      await new ProfileApi().deleteEmergencyContact(contact.id);
+      void reload();
+      if (mounted()) showSuccess('Contact deleted');
+    } catch (error) {
+      if (mounted()) showError(`Failed to delete contact: ${errorText(error)}`);
+    }
+  }, [deleting, mounted, reload]);
+
+  const onEmail = useCallback((contact: EmergencyContact) => {
+    void openIfPossible(contactMailUrl(contact.email ?? ''));
+  }, []);
+  const onCall = useCallback((contact: EmergencyContact) => {
+    void openIfPossible(telUrl(contact.phone ?? ''));
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: EmergencyContact }) => (
+      <EmergencyContactCard contact={item} onMenu={setMenuFor} onEmail={onEmail} onCall={onCall} />
+    ),
+    [onCall, onEmail],
+  );
+
+  const contacts = list.data ?? [];
+  return (
+    <AppScaffold title="Emergency Contacts" testID="emergency_contacts">
+      {list.isPending ? (
+        <View style={styles.centre} testID="emergency_contacts.loading">
+          <ActivityIndicator size="large" color={profilePalette.indigo} />
+        </View>
+      ) : contacts.length === 0 ? (
+        <EmptyContacts onAdd={openAdd} />
+      ) : (
+        <FlatList
+          data={contacts}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          testID="emergency_contacts.list"
+        />
+      )}
+      <FAB
+        icon="plus"
+        color={profilePalette.white}
+        style={styles.fab}
+        customSize={56}
+        onPress={openAdd}
+        accessibilityLabel="Add contact"
+        testID="emergency_contacts.add"
+      />
+      {menuFor ? (
+        <EmergencyContactActionsSheet
+          contact={menuFor}
+          onEdit={openEdit}
+          onDelete={askDelete}
+          onDismiss={() => setMenuFor(null)}
+        />
+      ) : null}
+      {form ? (
+        <EmergencyContactFormSheet
+          editing={form.kind === 'edit'}
+          initial={
+            form.kind === 'edit'
+              ? {
+                  name: form.contact.name,
+                  phone: form.contact.phone ?? '',
+                  email: form.contact.email ?? '',
+                  relation: form.contact.relation,
+                }
+              : {}
+          }
+          onSubmit={(result) => void onSubmit(form, result)}
+          onClose={closeForm}
+        />
+      ) : null}
+      <ConfirmDialog
+        visible={deleting !== null}
+        title="Delete Contact"
+        text={`Are you sure you want to remove ${deleting?.name ?? ''} from emergency contacts?`}
+        dismissLabel="Cancel"
+        confirmLabel="Delete"
+        confirmColour={profilePalette.red}
+        onDismiss={() => setDeleting(null)}
+        onConfirm={() => void onConfirmDelete()}
+        testID="emergency_contacts.delete_dialog"
+      />
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyTitle: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
+  emptyText: { color: profilePalette.grey600, textAlign: 'center' },
+  emptyButton: { marginTop: 12 },
+  list: { padding: 16, paddingBottom: 96 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: profilePalette.indigo,
+    borderRadius: 28,
+  },
+});

@@ -1,0 +1,236 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { errorText } from '@/core/logging/logger';
+import { secureStore } from '@/core/platform/secure_store';
+import { appRouter } from '@/core/router/navigation';
+import { fontFamilies } from '@/core/theme/app_theme';
+import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { showError, showSuccess } from '@/core/widgets/message_bar';
+import { ProfileApi } from '@/features/profile/data/profile_api';
+import {
+  invalidateUserProfile,
+  useUserProfile,
+} from '@/features/profile/presentation/providers/user_profile_provider';
+import {
+  ProfileHeader,
+  ProfileHeaderPlaceholder,
+} from '@/features/profile/presentation/widgets/profile_header';
+import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
+import { ProfileProgressDialog } from '@/features/profile/presentation/widgets/profile_progress_dialog';
+import {
+  ProfileItem,
+  ProfileSection,
+} from '@/features/profile/presentation/widgets/profile_section';
+
+const DELETE_ACCOUNT_WARNING = [
+  'Deleting your account is permanent and cannot be undone.',
+  '',
+  'This will:',
+  '• Permanently remove your profile, emergency contacts and saved preferences',
+  '• Anonymize your data on our servers',
+  '• Sign you out from this device',
+  '',
+  'Are you sure you want to continue?',
+].join('\n');
+
+const DELETE_ACCOUNT_FINAL =
+  'This is your final warning. Tap "Delete Forever" to permanently delete your Radoruzo account.';
+
+type Question = 'none' | 'signOut' | 'deleteFirst' | 'deleteFinal';
+
+const open = (location: string) => () => void appRouter.push(location);
+
+// The account: who is signed in, every account page, signing out and
+// deleting the account.
+export function ProfilePage() {
+  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
+  const profile = useUserProfile();
+  const [question, setQuestion] = useState<Question>('none');
+  const [deleting, setDeleting] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void invalidateUserProfile(queryClient).then(() => {
+      if (mounted()) setRefreshing(false);
+    });
+  }, [mounted, queryClient]);
+
+  const dismiss = useCallback(() => setQuestion('none'), []);
+
+  // Only this device forgets the session; the backend is not told.
+  const _signOut = useCallback(async () => {
+    setQuestion('none');
+    await secureStore.deleteAll();
+    if (mounted()) void appRouter.go('/login');
+  }, [mounted]);
+
+  const _deleteAccount = useCallback(async () => {
+    setQuestion('none');
+    setDeleting(true);
+    try {
+      await new ProfileApi().deleteAccount();
+    } catch (error) {
+      if (mounted()) {
+        setDeleting(false);
+        showError(`Could not delete account: ${errorText(error)}`);
+      }
+      return;
+    }
+    await secureStore.deleteAll();
+    if (!mounted()) return;
+    setDeleting(false);
+    showSuccess('Your account has been deleted.');
+    void appRouter.go('/login');
+  }, [mounted]);
+
+  const user = profile.data ?? null;
+  return (
+    <AppScaffold title="Profile" testID="profile">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="profile.scroll"
+      >
+        {profile.isPending ? <ProfileHeaderPlaceholder /> : <ProfileHeader profile={user} />}
+        <ProfileSection title="Account">
+          <ProfileItem
+            icon="person"
+            title="Edit Profile"
+            onPress={open('/profile/edit')}
+            testID="profile.edit"
+          />
+          {user?.isBusiness ? (
+            <ProfileItem
+              icon="storefront"
+              title="Manage Business Profile"
+              onPress={open('/profile/business')}
+              testID="profile.business"
+            />
+          ) : null}
+          <ProfileItem
+            icon="people"
+            title="Emergency Contacts"
+            onPress={open('/profile/emergency-contacts')}
+            testID="profile.emergency_contacts"
+          />
+          <ProfileItem
+            icon="verified-user"
+            title="Verification"
+            onPress={open('/profile/verification')}
+            testID="profile.verification"
+          />
+        </ProfileSection>
+        <ProfileSection title="Safety">
+          <ProfileItem
+            icon="history"
+            title="SOS History"
+            onPress={open('/profile/sos-history')}
+            testID="profile.sos_history"
+          />
+          <ProfileItem
+            icon="route"
+            title="Ride History"
+            onPress={open('/profile/ride-history')}
+            testID="profile.ride_history"
+          />
+          <ProfileItem
+            icon="star"
+            title="Trust Score"
+            onPress={open('/profile/trust-score')}
+            testID="profile.trust_score"
+          />
+        </ProfileSection>
+        <ProfileSection title="Settings">
+          <ProfileItem
+            icon="settings"
+            title="App Settings"
+            onPress={open('/profile/settings')}
+            testID="profile.settings"
+          />
+          <ProfileItem
+            icon="notifications"
+            title="Notifications"
+            onPress={open('/profile/notifications')}
+            testID="profile.notifications"
+          />
+        </ProfileSection>
+        <Button
+          onPress={() => setQuestion('signOut')}
+          textColor={profilePalette.red}
+          testID="profile.sign_out"
+        >
+          Sign Out
+        </Button>
+        <Pressable
+          onPress={() => setQuestion('deleteFirst')}
+          style={styles.delete}
+          accessibilityRole="button"
+          testID="profile.delete_account"
+        >
+          <MaterialIcons name="delete-forever" size={18} color={profilePalette.red} />
+          <Text style={styles.deleteText}>Delete Account</Text>
+        </Pressable>
+        <View style={styles.version}>
+          <Text style={styles.versionText}>Radoruzo v1.0.1</Text>
+        </View>
+      </ScrollView>
+      <ConfirmDialog
+        visible={question === 'signOut'}
+        title="Sign Out"
+        text="Are you sure you want to sign out?"
+        dismissLabel="Cancel"
+        confirmLabel="Sign Out"
+        confirmColour={profilePalette.red}
+        onDismiss={dismiss}
+        onConfirm={() => void _signOut()}
+        testID="profile.sign_out_dialog"
+      />
+      <ConfirmDialog
+        visible={question === 'deleteFirst'}
+        title="Delete Account"
+        text={DELETE_ACCOUNT_WARNING}
+        dismissLabel="Cancel"
+        confirmLabel="Continue"
+        confirmColour={profilePalette.red}
+        onDismiss={dismiss}
+        onConfirm={() => setQuestion('deleteFinal')}
+        testID="profile.delete_dialog"
+      />
+      <ConfirmDialog
+        visible={question === 'deleteFinal'}
+        title="Confirm Account Deletion"
+        text={DELETE_ACCOUNT_FINAL}
+        dismissLabel="Cancel"
+        confirmLabel="Delete Forever"
+        confirmColour={profilePalette.red}
+        onDismiss={dismiss}
+        onConfirm={() => void _deleteAccount()}
+        testID="profile.delete_final_dialog"
+      />
+      <ProfileProgressDialog visible={deleting} />
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 44,
+  },
+  deleteText: { color: profilePalette.red, fontFamily: fontFamilies.semiBold },
+  version: { alignItems: 'center', marginTop: 16 },
+  versionText: { color: profilePalette.grey, fontSize: 12 },
+});

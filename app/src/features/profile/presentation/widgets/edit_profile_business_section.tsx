@@ -1,0 +1,155 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, HelperText, TextInput } from 'react-native-paper';
+
+import type { ImageSource } from '@/core/platform/file_pickers';
+import { photoChipLabel } from '@/features/profile/presentation/business_profile_rules';
+import type { BusinessFields } from '@/features/profile/presentation/edit_profile_rules';
+import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile_section';
+
+export type BusinessTextField = 'name' | 'email' | 'address' | 'logo';
+
+interface Props {
+  readonly fields: BusinessFields;
+  readonly emailError?: string;
+  readonly photoText: string;
+  readonly disabled: boolean;
+  readonly onChange: (field: BusinessTextField, text: string) => void;
+  readonly onPhotoText: (text: string) => void;
+  readonly onAddPhoto: () => void;
+  readonly onPickLogo: (source: ImageSource) => void;
+  readonly onPickPhoto: (source: ImageSource) => void;
+  readonly onRemovePhoto: (photo: string) => void;
+}
+
+// The business record's basic details, shown to business users only.
+export function EditProfileBusinessSection({
+  fields,
+  emailError,
+  photoText,
+  disabled,
+  onChange,
+  onPhotoText,
+  onAddPhoto,
+  onPickLogo,
+  onPickPhoto,
+  onRemovePhoto,
+}: Props) {
+  return (
+    <EditProfileSection icon="storefront" title="Business Profile" testID="edit_profile.business">
+      <TextInput
+        mode="outlined"
+        label="Business Name"
+        value={fields.name}
+        onChangeText={(t) => onChange('name', t)}
+        testID="edit_profile.business_name"
+      />
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Business Email"
+          value={fields.email}
+          onChangeText={(t) => onChange('email', t)}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          error={emailError !== undefined}
+          testID="edit_profile.business_email"
+        />
+        {emailError ? <HelperText type="error">{emailError}</HelperText> : null}
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Business Address"
+        value={fields.address}
+        onChangeText={(t) => onChange('address', t)}
+        multiline
+        numberOfLines={2}
+        testID="edit_profile.business_address"
+      />
+      <TextInput
+        mode="outlined"
+        label="Business Logo URL"
+        value={fields.logo}
+        onChangeText={(t) => onChange('logo', t)}
+        keyboardType="url"
+        autoCapitalize="none"
+        testID="edit_profile.business_logo"
+      />
+      <View style={styles.row}>
+        <Button
+          mode="outlined"
+          icon="camera"
+          style={styles.half}
+          disabled={disabled}
+          onPress={() => onPickLogo('camera')}
+          testID="edit_profile.logo_camera"
+        >
+          Logo Camera
+        </Button>
+        <Button
+          mode="outlined"
+          icon="image"
+          style={styles.half}
+          disabled={disabled}
+          onPress={() => onPickLogo('gallery')}
+          testID="edit_profile.logo_gallery"
+        >
+          Logo Gallery
+        </Button>
+      </View>
+      <View style={styles.row}>
+        <TextInput
+          mode="outlined"
+          label="Add Business Photo URL"
+          value={photoText}
+          onChangeText={onPhotoText}
+          onSubmitEditing={onAddPhoto}
+          keyboardType="url"
+          autoCapitalize="none"
+          style={styles.grow}
+          testID="edit_profile.photo_url"
+        />
+        <Button mode="contained" onPress={onAddPhoto} testID="edit_profile.photo_add">
+          Add
+        </Button>
+      </View>
+      <View style={styles.row}>
+        <Button
+          mode="outlined"
+          icon="camera"
+          style={styles.half}
+          disabled={disabled}
+          onPress={() => onPickPhoto('camera')}
+          testID="edit_profile.photo_camera"
+        >
+          Photo Camera
+        </Button>
+        <Button
+          mode="outlined"
+          icon="image"
+          style={styles.half}
+          disabled={disabled}
+          onPress={() => onPickPhoto('gallery')}
+          testID="edit_profile.photo_gallery"
+        >
+          Photo Gallery
+        </Button>
+      </View>
+      {fields.photos.length > 0 ? (
+        <View style={styles.chips}>
+          {fields.photos.map((photo) => (
+            <Chip key={photo} onClose={() => onRemovePhoto(photo)} testID="edit_profile.photo_chip">
+              {photoChipLabel(photo)}
+            </Chip>
+          ))}
+        </View>
+      ) : null}
+    </EditProfileSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  half: { flex: 1 },
+  grow: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
