@@ -6,6 +6,7 @@ const exportEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 Object.assign(process.env, exportEnv);
 
 runSteps([
+  ['no secrets committed', 'node', ['scripts/check_no_secrets.mjs']],
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
   ['lint', 'npm', ['run', 'lint', '--workspaces', '--if-present']],
   ['app tests', 'npm', ['test', '-w', 'app']],
