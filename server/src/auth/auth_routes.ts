@@ -3,36 +3,12 @@ import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
 import { ok } from '../http/envelope.ts';
 import { parseBody } from '../http/validate.ts';
+import { emailField as email, phoneField as phone } from '../users/profile_schemas.ts';
 import { userToJson } from '../users/user_json.ts';
 import type { SignInAddress } from '../users/user_store.ts';
-import { normaliseEmail, normalisePhone } from './addresses.ts';
 import { authOf } from './auth_guard.ts';
 
 export const ROLES = ['individual', 'business', 'volunteer', 'ngo'] as const;
-
-const email = z
-  .string()
-  .max(320)
-  .transform((value, ctx) => {
-    const normalised = normaliseEmail(value);
-    if (normalised === null) {
-      ctx.addIssue({ code: 'custom', message: 'Invalid email address' });
-      return z.NEVER;
-    }
-    return normalised;
-  });
-
-const phone = z
-  .string()
-  .max(40)
-  .transform((value, ctx) => {
-    const normalised = normalisePhone(value);
-    if (normalised === null) {
-      ctx.addIssue({ code: 'custom', message: 'Invalid phone number' });
-      return z.NEVER;
-    }
-    return normalised;
-  });
 
 const otp = z.string().max(32);
 
