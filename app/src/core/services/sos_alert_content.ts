@@ -309,6 +309,7 @@ export function actionLocation(kind: SosAlertKind, sosId: string): string {
   return buildLocation(sosAlertKinds[kind].route, { id: sosId }, {});
 }
 
+// Accents sit on the popup's dark card, so they are the lighter shades.
 export const sosAlertColors = {
   orange: '#FF9800',
   deepOrange: '#FF5722',
@@ -318,8 +319,8 @@ export const sosAlertColors = {
   blue: '#2196F3',
   green: '#4CAF50',
   amber: '#FFC107',
-  purple: '#9C27B0',
-  teal: '#009688',
+  purple: '#CE93D8',
+  teal: '#26A69A',
   action: '#DC2626',
   card: '#0F172A',
 } as const;

@@ -1,16 +1,19 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-// Brand colours and the surfaces that carry meaning in both themes.
+// Brand colours and the surfaces that carry meaning in both themes. Primary and
+// error are deep enough for white text on them (4.5:1).
 export const brandColors = {
-  primary: '#6366F1',
+  primary: '#4F46E5',
   secondary: '#22D3EE',
-  error: '#EF4444',
+  error: '#DC2626',
   success: '#22C55E',
   warning: '#F59E0B',
   grey: '#64748B',
 } as const;
 
 export interface AppColors {
+  // Primary as text and outlines on the screen background.
+  readonly primaryOnBackground: string;
   readonly screenBackground: string;
   readonly appBarBackground: string;
   readonly appBarTitle: string;
@@ -67,6 +70,7 @@ function build(dark: boolean): AppThemeData {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const app: AppColors = dark
     ? {
+        primaryOnBackground: '#818CF8',
         screenBackground: '#0F172A',
         appBarBackground: '#1E293B',
         appBarTitle: '#FFFFFF',
@@ -77,13 +81,14 @@ function build(dark: boolean): AppThemeData {
         divider: '#334155',
       }
     : {
+        primaryOnBackground: brandColors.primary,
         screenBackground: '#F8FAFC',
         appBarBackground: '#FFFFFF',
         appBarTitle: '#1E293B',
         cardBackground: '#FFFFFF',
         inputFill: '#F1F5F9',
         onPrimary: '#FFFFFF',
-        mutedText: '#64748B',
+        mutedText: '#475569',
         divider: '#E2E8F0',
       };
   return {
@@ -94,7 +99,7 @@ function build(dark: boolean): AppThemeData {
     fonts: poppinsFonts(),
     colors: {
       ...base.colors,
-      primary: brandColors.primary,
+      primary: app.primaryOnBackground,
       onPrimary: app.onPrimary,
       secondary: brandColors.secondary,
       error: brandColors.error,

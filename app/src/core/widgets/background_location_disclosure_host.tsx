@@ -19,6 +19,8 @@ export function BackgroundLocationDisclosureHost({
 }: Props) {
   const visible = useStore(disclosure.state, (s) => s.visible);
   useEffect(() => disclosure.attachHost(), [disclosure]);
+  // Even idle, a portal lays an empty layer over the whole screen.
+  if (!visible) return null;
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} testID="background_location_disclosure">

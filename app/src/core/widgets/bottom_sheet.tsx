@@ -16,6 +16,8 @@ interface Props {
 export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // Even idle, a portal lays an empty layer over the whole screen.
+  if (!visible) return null;
   return (
     <Portal>
       <Modal

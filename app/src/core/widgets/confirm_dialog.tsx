@@ -31,6 +31,8 @@ export function ConfirmDialog({
   onConfirm,
   testID,
 }: Props) {
+  // Even idle, a portal lays an empty layer over the whole screen.
+  if (!visible) return null;
   return (
     <Portal>
       <Dialog

@@ -1,7 +1,5 @@
 import { createStore } from 'zustand/vanilla';
 
-import { brandColors } from '@/core/theme/app_theme';
-
 export type MessageKind = 'error' | 'success' | 'warning' | 'info';
 
 export interface MessageAction {
@@ -17,11 +15,13 @@ export interface BarMessage {
   readonly action?: MessageAction;
 }
 
+// Deep shades of the brand's red, green, orange and grey, so that the bar's
+// white text stays readable (4.5:1).
 export const messageColors: Record<MessageKind, string> = {
-  error: brandColors.error,
-  success: brandColors.success,
-  warning: brandColors.warning,
-  info: brandColors.grey,
+  error: '#B91C1C',
+  success: '#15803D',
+  warning: '#B45309',
+  info: '#475569',
 };
 
 interface MessageQueue {

@@ -16,6 +16,7 @@ export function MessageBarHost() {
       onDismiss={close}
       duration={current.action ? Number.POSITIVE_INFINITY : current.durationMs}
       style={[styles.bar, { backgroundColor: messageColors[current.kind] }]}
+      theme={barTheme}
       testID={`message_bar.${current.kind}`}
       action={
         current.action
@@ -34,6 +35,9 @@ export function MessageBarHost() {
     </Snackbar>
   );
 }
+
+// The bar's text is white on every kind's colour.
+const barTheme = { colors: { inverseOnSurface: '#FFFFFF' } };
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },

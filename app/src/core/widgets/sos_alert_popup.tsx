@@ -12,6 +12,7 @@ import {
   type SosAlertTile,
 } from '@/core/services/sos_alert_content';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { readableOn } from '@/core/utils/contrast';
 
 export interface SosAlertPopupProps {
   readonly sosType: string;
@@ -107,6 +108,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
     () => pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.15] }),
     [pulse],
   );
+  const typeChipText = useMemo(() => readableOn(severityColor), [severityColor]);
   const tiles = useMemo(
     () =>
       detailTiles({
@@ -177,7 +179,9 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
             <View style={styles.chipRow}>
               <View style={[styles.chip, { backgroundColor: severityColor }]}>
-                <Text style={styles.chipText}>{_typeLabel(sosType)}</Text>
+                <Text style={[styles.chipText, { color: typeChipText }]}>
+                  {_typeLabel(sosType)}
+                </Text>
               </View>
               {severity ? (
                 <View style={[styles.chip, styles.severityChip, { borderColor: severityColor }]}>

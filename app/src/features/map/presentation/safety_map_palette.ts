@@ -1,14 +1,16 @@
 // Colours of the safety map's chips, legend and buttons (Material palette).
+// Those that fill a selected chip are the 700 shades, deep enough for its
+// white label.
 export const safetyMapPalette = {
-  red: '#F44336',
-  green: '#4CAF50',
-  blue: '#2196F3',
+  red: '#D32F2F',
+  green: '#2E7D32',
+  blue: '#1976D2',
   pink: '#E91E63',
   orange: '#FF9800',
   amber: '#FFC107',
   purple: '#9C27B0',
   cyan: '#00BCD4',
-  teal: '#009688',
+  teal: '#00796B',
   darkRed: '#D32F2F',
   bannerOrange: '#FB8C00',
   white: '#FFFFFF',

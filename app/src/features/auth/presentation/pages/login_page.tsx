@@ -4,7 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/navigation';
-import { brandColors, fontFamilies } from '@/core/theme/app_theme';
+import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppLogo } from '@/core/widgets/app_logo';
@@ -18,6 +18,7 @@ import {
 
 export function LoginPage() {
   const theme = useAppTheme();
+  const muted = { color: theme.app.mutedText };
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   // The latest text, also when "Send OTP" is tapped before the field's last
@@ -56,7 +57,7 @@ export function LoginPage() {
             <Text variant="headlineSmall" style={styles.heading}>
               Enter Your Email
             </Text>
-            <Text style={styles.grey}>We will send you a 6-digit verification code</Text>
+            <Text style={[styles.grey, muted]}>We will send you a 6-digit verification code</Text>
             <TextInput
               mode="flat"
               style={[styles.field, { backgroundColor: theme.app.inputFill }]}
@@ -87,7 +88,7 @@ export function LoginPage() {
               Send OTP
             </Button>
           </View>
-          <Text style={[styles.grey, styles.terms]}>
+          <Text style={[styles.grey, muted, styles.terms]}>
             By continuing, you agree to our Terms of Service
           </Text>
         </ScrollView>
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingTop: 32 },
   name: { fontFamily: fontFamilies.bold, fontSize: 26, marginTop: 16 },
   heading: { marginTop: 24, fontFamily: fontFamilies.semiBold },
-  grey: { color: brandColors.grey, textAlign: 'center', marginTop: 8 },
+  grey: { textAlign: 'center', marginTop: 8 },
   field: { alignSelf: 'stretch', marginTop: 24, borderRadius: 12, overflow: 'hidden' },
   noUnderline: { display: 'none' },
   button: { alignSelf: 'stretch', marginTop: 20, borderRadius: 12 },

@@ -10,7 +10,8 @@ import type { OtpPageProps } from '@/core/router/route_table';
 import { FirebaseMessagingService } from '@/core/services/firebase_messaging_service';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosNotificationService } from '@/core/services/sos_notification_service';
-import { brandColors, fontFamilies } from '@/core/theme/app_theme';
+import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
@@ -22,6 +23,7 @@ import {
 } from '@/features/auth/presentation/widgets/otp_code_input';
 
 export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
+  const theme = useAppTheme();
   const mounted = useMountedRef();
   const codeInput = useRef<OtpCodeInputHandle>(null);
   const [code, setCode] = useState('');
@@ -137,7 +139,9 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
             <Text variant="titleMedium" style={styles.heading}>
               {`Enter the OTP sent to ${destination}`}
             </Text>
-            <Text style={styles.grey}>{`A 6-digit code was ${sentVia}`}</Text>
+            <Text
+              style={[styles.grey, { color: theme.app.mutedText }]}
+            >{`A 6-digit code was ${sentVia}`}</Text>
             <OtpCodeInput
               ref={codeInput}
               value={code}
@@ -206,7 +210,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { flexGrow: 1, padding: 24, justifyContent: 'space-between', gap: 24 },
   heading: { fontFamily: fontFamilies.semiBold },
-  grey: { color: brandColors.grey, marginTop: 6 },
+  grey: { marginTop: 6 },
   link: { marginTop: 16 },
   whatsApp: { marginTop: 12, gap: 12 },
   button: { borderRadius: 12 },

@@ -6,7 +6,7 @@ import { errorText, log } from '@/core/logging/logger';
 import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
 import { PermissionService } from '@/core/services/permission_service';
-import { brandColors, fontFamilies } from '@/core/theme/app_theme';
+import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppLogo } from '@/core/widgets/app_logo';
@@ -66,7 +66,9 @@ export function SplashPage() {
     <View style={[styles.root, { backgroundColor: theme.app.screenBackground }]} testID="splash">
       <AppLogo widthShare={0.38} min={120} max={180} />
       <Text style={[styles.name, { color: theme.colors.onBackground }]}>Radoruzo</Text>
-      <Text style={styles.line}>Preparing your safety companion…</Text>
+      <Text style={[styles.line, { color: theme.app.mutedText }]}>
+        Preparing your safety companion…
+      </Text>
       <ActivityIndicator size="small" style={styles.progress} accessibilityLabel="Loading" />
     </View>
   );
@@ -75,6 +77,6 @@ export function SplashPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   name: { fontFamily: fontFamilies.bold, fontSize: 28, marginTop: 20 },
-  line: { color: brandColors.grey, marginTop: 8, textAlign: 'center' },
+  line: { marginTop: 8, textAlign: 'center' },
   progress: { marginTop: 24 },
 });

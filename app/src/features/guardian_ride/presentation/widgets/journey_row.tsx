@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
 
 interface Props {
@@ -12,10 +13,11 @@ interface Props {
 
 // One line of the journey box: what it is, and its value at the right.
 export function JourneyRow({ icon, label, value, testID }: Props) {
+  const theme = useAppTheme();
   return (
     <View style={styles.row}>
       <Icon source={icon} size={20} color={palette.grey} />
-      <Text variant="bodyMedium" style={{ color: palette.grey }}>
+      <Text variant="bodyMedium" style={{ color: theme.app.mutedText }}>
         {label}
       </Text>
       <Text

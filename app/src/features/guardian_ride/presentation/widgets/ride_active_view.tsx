@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
 import {
   formatDistanceKm,
@@ -33,6 +34,7 @@ export function RideActiveView({
   onEnd,
   onOpenAppleMaps,
 }: Props) {
+  const theme = useAppTheme();
   const status = typeof ride?.status === 'string' ? ride.status : 'active';
   const safetyCheck = status === 'safety_check';
   const colour = safetyCheck ? palette.orange : palette.green;
@@ -46,7 +48,7 @@ export function RideActiveView({
         testID={safetyCheck ? 'guardian_ride.status.check' : 'guardian_ride.status.active'}
       >
         <Icon source={safetyCheck ? 'alert' : 'shield-check'} size={56} color={colour} />
-        <Text variant="titleLarge" style={{ color: colour }}>
+        <Text variant="titleLarge" style={{ color: theme.colors.onBackground }}>
           {safetyCheck ? 'Safety Check' : 'Guardian Active'}
         </Text>
         <Text variant="bodyMedium">

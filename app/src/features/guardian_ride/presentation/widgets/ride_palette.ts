@@ -4,7 +4,8 @@ import { brandColors } from '@/core/theme/app_theme';
 export const ridePalette = {
   indigo: '#6366F1',
   indigoTint: 'rgba(99, 102, 241, 0.1)',
-  green: brandColors.success,
+  // Deep enough for white button labels.
+  green: '#15803D',
   greenTint: 'rgba(34, 197, 94, 0.1)',
   orange: brandColors.warning,
   orangeTint: 'rgba(245, 158, 11, 0.1)',

@@ -12,6 +12,8 @@ interface Props {
 
 // "Are you OK?": only an answer closes it.
 export function SafetyCheckDialog({ visible, reason, onAnswer }: Props) {
+  // Even idle, a portal lays an empty layer over the whole screen.
+  if (!visible) return null;
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} testID="guardian_ride.safety_dialog">

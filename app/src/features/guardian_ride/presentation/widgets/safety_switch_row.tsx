@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
 
 interface Props {
@@ -14,12 +15,17 @@ interface Props {
 
 // A titled switch; the track is indigo when on.
 export function SafetySwitchRow({ icon, title, subtitle, value, onChange, testID }: Props) {
+  const theme = useAppTheme();
   return (
     <View style={styles.row}>
       {icon ? <Icon source={icon} size={22} color={palette.grey} /> : null}
       <View style={styles.texts}>
         <Text variant="bodyLarge">{title}</Text>
-        <Text variant="bodySmall" style={{ color: palette.grey }} testID={`${testID}.subtitle`}>
+        <Text
+          variant="bodySmall"
+          style={{ color: theme.app.mutedText }}
+          testID={`${testID}.subtitle`}
+        >
           {subtitle}
         </Text>
       </View>

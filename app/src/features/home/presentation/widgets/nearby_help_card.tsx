@@ -37,7 +37,7 @@ export const NearbyHelpCard = memo(function NearbyHelpCard({ place, onPress }: P
         {place.label}
       </Text>
       <Text
-        style={[styles.count, { color: look.colour }]}
+        style={[styles.count, { color: theme.app.mutedText }]}
         testID={`home.nearby.${place.category}.count`}
       >
         {`${place.count} in app`}

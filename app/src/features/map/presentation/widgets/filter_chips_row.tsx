@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '@/core/theme/use_app_theme';
+import { brandColors } from '@/core/theme/app_theme';
 import { FILTER_CHIPS, type MapFilter } from '@/features/map/presentation/safety_map_rules';
 import { MapChip } from '@/features/map/presentation/widgets/map_chip';
 
@@ -12,7 +12,6 @@ interface Props {
 
 // The map's layers: all of them, or one.
 export const FilterChipsRow = memo(function FilterChipsRow({ selected, onSelect }: Props) {
-  const theme = useAppTheme();
   return (
     <ScrollView
       horizontal
@@ -24,7 +23,7 @@ export const FilterChipsRow = memo(function FilterChipsRow({ selected, onSelect 
         <MapChip
           key={chip.filter}
           label={chip.label}
-          color={chip.color ?? theme.colors.primary}
+          color={chip.color ?? brandColors.primary}
           selected={selected === chip.filter}
           onPress={() => onSelect(chip.filter)}
           testID={`safety_map.filter.${chip.filter}`}

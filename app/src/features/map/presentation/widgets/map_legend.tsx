@@ -24,14 +24,14 @@ export const MapLegend = memo(function MapLegend({ categories }: Props) {
         </View>
       ))}
       {categories.length > 0 ? <View style={styles.divider} /> : null}
+      {/* The category's colour is its dot: light ones are unreadable as text. */}
       {categories.map((line) => (
-        <Text
-          key={line.type}
-          style={[styles.text, styles.category, { color: line.color }]}
-          testID={`safety_map.legend.${line.type}`}
-        >
-          {line.label}
-        </Text>
+        <View key={line.type} style={styles.line}>
+          <Dot color={line.color} />
+          <Text style={[styles.text, styles.category]} testID={`safety_map.legend.${line.type}`}>
+            {line.label}
+          </Text>
+        </View>
       ))}
     </View>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpFailure } from '@/core/network/http_failure';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
@@ -46,7 +46,7 @@ describe('BusinessProfilePage', () => {
     await renderPage();
     expect(field('name').props.value).toBe('City Care');
     expect(field('latitude').props.value).toBe('12.97');
-    expect(within(field('category')).getByDisplayValue('Hospital')).toBeTruthy();
+    expect(screen.getByDisplayValue('Hospital', { includeHiddenElements: true })).toBeTruthy();
     // The empty photo text is left out; a long one is cut to 30 characters.
     expect(screen.getByText('https://x.test/front.png')).toBeTruthy();
     expect(screen.getByText('https://x.test/abcdefghijklmno...')).toBeTruthy();
@@ -79,7 +79,9 @@ describe('BusinessProfilePage', () => {
   ])('shows "General Safety Service" for %s', async (_name, record) => {
     getRecord.mockResolvedValueOnce(record);
     await renderPage();
-    expect(within(field('category')).getByDisplayValue('General Safety Service')).toBeTruthy();
+    expect(
+      screen.getByDisplayValue('General Safety Service', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(field('name').props.value).toBe(record === null ? '' : 'City Care');
   });
 

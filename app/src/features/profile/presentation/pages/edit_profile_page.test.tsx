@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
 import { HttpFailure } from '@/core/network/http_failure';
@@ -114,9 +114,9 @@ describe('EditProfilePage', () => {
     await renderPage();
     expect(field('first_name').props.value).toBe('Asha');
     expect(field('mobile').props.value).toBe('+919876543210');
-    expect(within(field('gender')).getByDisplayValue('FEMALE')).toBeTruthy();
-    expect(within(field('blood_group')).getByDisplayValue('O+')).toBeTruthy();
-    expect(within(field('date_of_birth')).getByDisplayValue('05/11/1994')).toBeTruthy();
+    expect(screen.getByDisplayValue('FEMALE', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByDisplayValue('O+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByDisplayValue('05/11/1994', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('edit_profile.business')).toBeNull();
     expect(getBusiness).not.toHaveBeenCalled();
 
@@ -171,7 +171,7 @@ describe('EditProfilePage', () => {
   it('picks the date of birth within its bounds and sends the chosen day', async () => {
     getProfile.mockResolvedValue({ ...PERSON, dateOfBirth: undefined });
     await renderPage();
-    expect(within(field('date_of_birth')).getByDisplayValue('Select date')).toBeTruthy();
+    expect(screen.getByDisplayValue('Select date', { includeHiddenElements: true })).toBeTruthy();
     const before = Date.now();
     await fireEvent.press(field('date_of_birth'));
     const props = mockDatePicker.props!;
@@ -183,7 +183,7 @@ describe('EditProfilePage', () => {
 
     await act(async () => props.onPick(new Date(1990, 4, 17)));
     expect(mockDatePicker.props).toBeNull();
-    await screen.findByDisplayValue('17/05/1990');
+    await screen.findByDisplayValue('17/05/1990', { includeHiddenElements: true });
     await save();
     await waitFor(() => expect(updateProfile).toHaveBeenCalledTimes(1));
     expect((sentProfile().dateOfBirth as Date).toISOString()).toBe('1990-05-17T00:00:00.000Z');

@@ -217,12 +217,13 @@ export function EditProfilePage() {
       style={styles.saving}
       color={profilePalette.indigo}
       testID="edit_profile.saving"
+      accessibilityLabel="Loading"
     />
   ) : (
     <Button
       onPress={() => void _saveProfile()}
       disabled={loading}
-      textColor={profilePalette.indigo}
+      textColor={theme.colors.primary}
       labelStyle={styles.saveLabel}
       testID="edit_profile.save"
     >
@@ -234,7 +235,11 @@ export function EditProfilePage() {
     <AppScaffold title="Edit Profile" actions={saveAction} testID="edit_profile">
       {loading ? (
         <View style={styles.centre} testID="edit_profile.loading">
-          <ActivityIndicator size="large" color={profilePalette.indigo} />
+          <ActivityIndicator
+            size="large"
+            color={profilePalette.indigo}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : (
         <KeyboardAvoidingView
@@ -253,6 +258,7 @@ export function EditProfilePage() {
                   <TextInput
                     mode="outlined"
                     label="First Name"
+                    accessibilityLabel="First Name"
                     value={personal.firstName}
                     onChangeText={(t) => setPersonalText('firstName', t)}
                     autoCapitalize="words"
@@ -267,6 +273,7 @@ export function EditProfilePage() {
                   <TextInput
                     mode="outlined"
                     label="Last Name"
+                    accessibilityLabel="Last Name"
                     value={personal.lastName}
                     onChangeText={(t) => setPersonalText('lastName', t)}
                     autoCapitalize="words"
@@ -281,30 +288,36 @@ export function EditProfilePage() {
                 onSelect={(gender) => setPersonal((p) => ({ ...p, gender }))}
                 testID="edit_profile.gender"
               />
-              <Pressable
-                onPress={openDatePicker}
-                accessibilityRole="button"
-                accessibilityLabel="Date of Birth"
-                testID="edit_profile.date_of_birth"
-              >
-                <View pointerEvents="none">
+              {/* The field only draws the date; the button laid over it is the control,
+                  so no focusable part of the field sits inside the button. */}
+              <View>
+                <View pointerEvents="none" aria-hidden>
                   <TextInput
                     mode="outlined"
                     label="Date of Birth"
+                    focusable={false}
                     value={
                       personal.dateOfBirth ? formatBirthDate(personal.dateOfBirth) : 'Select date'
                     }
                     textColor={personal.dateOfBirth ? undefined : profilePalette.grey}
                     editable={false}
-                    right={<TextInput.Icon icon="calendar" />}
+                    right={<TextInput.Icon icon="calendar" aria-hidden tabIndex={-1} />}
                   />
                 </View>
-              </Pressable>
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={openDatePicker}
+                  accessibilityRole="button"
+                  accessibilityLabel="Date of Birth"
+                  testID="edit_profile.date_of_birth"
+                />
+              </View>
             </EditProfileSection>
             <EditProfileSection icon="contact-phone" title="Contact Information">
               <TextInput
                 mode="outlined"
                 label="Mobile Number"
+                accessibilityLabel="Mobile Number"
                 value={personal.mobile}
                 onChangeText={(t) => setPersonalText('mobile', t)}
                 placeholder="+91 XXXXX XXXXX"
@@ -315,6 +328,7 @@ export function EditProfilePage() {
                 <TextInput
                   mode="outlined"
                   label="Email Address"
+                  accessibilityLabel="Email Address"
                   value={personal.email}
                   onChangeText={(t) => setPersonalText('email', t)}
                   keyboardType="email-address"

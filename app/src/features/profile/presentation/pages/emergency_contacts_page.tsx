@@ -7,6 +7,7 @@ import { Button, FAB, Text } from 'react-native-paper';
 import { errorText } from '@/core/logging/logger';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { telUrl } from '@/core/utils/tel_url';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -38,15 +39,19 @@ async function openIfPossible(url: string): Promise<void> {
 }
 
 function EmptyContacts({ onAdd }: { readonly onAdd: () => void }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.centre} testID="emergency_contacts.empty">
       <MaterialIcons name="people" size={80} color={profilePalette.grey400} />
       <Text style={styles.emptyTitle}>No Emergency Contacts</Text>
-      <Text style={styles.emptyText}>Add contacts who will be notified during emergencies</Text>
+      <Text style={[styles.emptyText, { color: theme.app.mutedText }]}>
+        Add contacts who will be notified during emergencies
+      </Text>
       <Button
         mode="contained"
         icon="plus"
         buttonColor={profilePalette.indigo}
+        textColor={profilePalette.white}
         onPress={onAdd}
         style={styles.emptyButton}
         testID="emergency_contacts.empty.add"
@@ -151,7 +156,11 @@ export function EmergencyContactsPage() {
     <AppScaffold title="Emergency Contacts" testID="emergency_contacts">
       {list.isPending ? (
         <View style={styles.centre} testID="emergency_contacts.loading">
-          <ActivityIndicator size="large" color={profilePalette.indigo} />
+          <ActivityIndicator
+            size="large"
+            color={profilePalette.indigo}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : contacts.length === 0 ? (
         <EmptyContacts onAdd={openAdd} />
@@ -218,7 +227,7 @@ export function EmergencyContactsPage() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyTitle: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
-  emptyText: { color: profilePalette.grey600, textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
   emptyButton: { marginTop: 12 },
   list: { padding: 16, paddingBottom: 96 },
   fab: {

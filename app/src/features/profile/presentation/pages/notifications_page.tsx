@@ -17,6 +17,8 @@ import {
 } from '@/features/profile/presentation/widgets/notification_switch';
 
 const AMBER = '#F59E0B';
+// The note's title on its amber wash in the light theme.
+const AMBER_DEEP = '#92400E';
 
 // A failed store write leaves the switch where it was.
 function flipWith(setter: (value: boolean) => Promise<void>) {
@@ -32,7 +34,9 @@ function SectionHeading({ title, note }: { readonly title: string; readonly note
   return (
     <View style={styles.heading}>
       <Text style={[styles.headingText, { color: theme.colors.onBackground }]}>{title}</Text>
-      {note ? <Text style={styles.headingNote}>{note}</Text> : null}
+      {note ? (
+        <Text style={[styles.headingNote, { color: theme.app.mutedText }]}>{note}</Text>
+      ) : null}
     </View>
   );
 }
@@ -57,8 +61,12 @@ export function NotificationsPage() {
         <View style={styles.banner}>
           <MaterialIcons name="notifications-active" size={32} color={notificationColors.indigo} />
           <View style={styles.bannerBody}>
-            <Text style={styles.bannerTitle}>Push Notifications</Text>
-            <Text style={styles.bannerText}>Manage what notifications you receive</Text>
+            <Text style={[styles.bannerTitle, { color: theme.colors.primary }]}>
+              Push Notifications
+            </Text>
+            <Text style={[styles.bannerText, { color: theme.app.mutedText }]}>
+              Manage what notifications you receive
+            </Text>
           </View>
         </View>
         <SectionHeading
@@ -104,7 +112,9 @@ export function NotificationsPage() {
         <View style={styles.note}>
           <MaterialIcons name="info-outline" size={22} color={AMBER} />
           <View style={styles.bannerBody}>
-            <Text style={styles.noteTitle}>Important</Text>
+            <Text style={[styles.noteTitle, { color: theme.dark ? AMBER : AMBER_DEEP }]}>
+              Important
+            </Text>
             <Text style={[styles.noteText, { color: theme.colors.onBackground }]}>
               Disabling safety alerts may affect your ability to respond to emergencies and help
               others in need.
@@ -130,12 +140,11 @@ const styles = StyleSheet.create({
   bannerTitle: {
     fontFamily: fontFamilies.semiBold,
     fontSize: 16,
-    color: notificationColors.indigo,
   },
-  bannerText: { fontSize: 13, color: notificationColors.grey },
+  bannerText: { fontSize: 13 },
   heading: { marginTop: 24, marginBottom: 10, gap: 2 },
   headingText: { fontFamily: fontFamilies.semiBold, fontSize: 16 },
-  headingNote: { fontSize: 12, color: notificationColors.grey },
+  headingNote: { fontSize: 12 },
   note: {
     flexDirection: 'row',
     gap: 12,
@@ -146,6 +155,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(245,158,11,0.35)',
   },
-  noteTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14, color: AMBER },
+  noteTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14 },
   noteText: { fontSize: 12 },
 });

@@ -8,6 +8,7 @@ import { errorText } from '@/core/logging/logger';
 import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
@@ -49,6 +50,7 @@ const open = (location: string) => () => void appRouter.push(location);
 // The account: who is signed in, every account page, signing out and
 // deleting the account.
 export function ProfilePage() {
+  const theme = useAppTheme();
   const mounted = useMountedRef();
   const queryClient = useQueryClient();
   const profile = useUserProfile();
@@ -180,7 +182,7 @@ export function ProfilePage() {
           <Text style={styles.deleteText}>Delete Account</Text>
         </Pressable>
         <View style={styles.version}>
-          <Text style={styles.versionText}>Radoruzo v1.0.1</Text>
+          <Text style={[styles.versionText, { color: theme.app.mutedText }]}>Radoruzo v1.0.1</Text>
         </View>
       </ScrollView>
       <ConfirmDialog
@@ -232,5 +234,5 @@ const styles = StyleSheet.create({
   },
   deleteText: { color: profilePalette.red, fontFamily: fontFamilies.semiBold },
   version: { alignItems: 'center', marginTop: 16 },
-  versionText: { color: profilePalette.grey, fontSize: 12 },
+  versionText: { fontSize: 12 },
 });

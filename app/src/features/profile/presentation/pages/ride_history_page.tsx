@@ -20,11 +20,14 @@ import { RideHistoryCard } from '@/features/profile/presentation/widgets/ride_hi
 const keyOf = (_item: RideHistoryItem, index: number) => String(index);
 
 function EmptyHistory() {
+  const theme = useAppTheme();
   return (
     <View style={styles.centre} testID="ride_history.empty">
       <MaterialIcons name="route" size={80} color={historyColors.grey400} />
       <Text style={styles.title}>No Ride History</Text>
-      <Text style={styles.emptyText}>Your Guardian Rides will appear here</Text>
+      <Text style={[styles.emptyText, { color: theme.app.mutedText }]}>
+        Your Guardian Rides will appear here
+      </Text>
     </View>
   );
 }
@@ -101,6 +104,6 @@ export function RideHistoryPage() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   title: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
-  emptyText: { color: historyColors.grey600, textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
   list: { padding: 16 },
 });

@@ -25,11 +25,12 @@ import { isOpenSosStatus } from '@/features/sos/data/sos_codes';
 const keyOf = (item: SosHistoryItem, index: number) => `${index}:${item.id}`;
 
 function EmptyHistory() {
+  const theme = useAppTheme();
   return (
     <View style={styles.centre} testID="sos_history.empty">
       <MaterialIcons name="history" size={80} color={historyColors.grey400} />
       <Text style={styles.emptyTitle}>No SOS History</Text>
-      <Text style={styles.emptyText}>Your SOS alerts will appear here</Text>
+      <Text style={{ color: theme.app.mutedText }}>Your SOS alerts will appear here</Text>
     </View>
   );
 }
@@ -113,6 +114,5 @@ export function SosHistoryPage() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyTitle: { fontFamily: fontFamilies.semiBold, fontSize: 18 },
-  emptyText: { color: historyColors.grey600 },
   list: { padding: 16 },
 });

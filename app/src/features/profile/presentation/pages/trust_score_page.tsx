@@ -98,7 +98,11 @@ export function TrustScorePage() {
     <AppScaffold title="Trust Score" testID="trust_score">
       {score.isPending ? (
         <View style={styles.centre} testID="trust_score.loading">
-          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : detail === null ? (
         <View style={styles.centre}>

@@ -48,26 +48,36 @@ export function ChoiceField({
 
   return (
     <View>
-      <Pressable
-        onPress={toggle}
-        disabled={disabled}
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityState={{ expanded, disabled }}
-        testID={testID}
-      >
-        <View pointerEvents="none">
+      {/* The field only draws the choice; the button laid over it is the control,
+          so no focusable part of the field sits inside the button. */}
+      <View>
+        <View pointerEvents="none" aria-hidden>
           <TextInput
             mode="outlined"
             label={label}
             value={selected}
             editable={false}
             disabled={disabled}
-            left={leftIcon ? <TextInput.Icon icon={leftIcon} /> : undefined}
-            right={<TextInput.Icon icon={expanded ? 'menu-up' : 'menu-down'} />}
+            focusable={false}
+            left={
+              leftIcon ? <TextInput.Icon icon={leftIcon} aria-hidden tabIndex={-1} /> : undefined
+            }
+            right={
+              <TextInput.Icon icon={expanded ? 'menu-up' : 'menu-down'} aria-hidden tabIndex={-1} />
+            }
           />
         </View>
-      </Pressable>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={toggle}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={selected ? `${label}, ${selected}` : label}
+          accessibilityState={{ expanded, disabled }}
+          aria-expanded={expanded}
+          testID={testID}
+        />
+      </View>
       {expanded ? (
         <Surface
           elevation={2}

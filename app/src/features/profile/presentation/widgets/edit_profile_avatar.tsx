@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showableImageRef } from '@/core/utils/image_ref';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 
@@ -16,6 +17,7 @@ export function EditProfileAvatar({
   readonly avatar: string;
   readonly onPress: () => void;
 }) {
+  const theme = useAppTheme();
   const photo = useMemo(() => showableImageRef(avatar), [avatar]);
   return (
     <View style={styles.wrap}>
@@ -40,7 +42,7 @@ export function EditProfileAvatar({
           <MaterialIcons name="camera-alt" size={16} color={profilePalette.white} />
         </View>
       </Pressable>
-      <Text style={styles.hint}>Tap to change photo</Text>
+      <Text style={[styles.hint, { color: theme.app.mutedText }]}>Tap to change photo</Text>
     </View>
   );
 }
@@ -72,5 +74,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: profilePalette.white,
   },
-  hint: { fontSize: 12, color: profilePalette.grey },
+  hint: { fontSize: 12 },
 });

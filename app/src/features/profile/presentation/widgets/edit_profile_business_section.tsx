@@ -39,6 +39,7 @@ export function EditProfileBusinessSection({
       <TextInput
         mode="outlined"
         label="Business Name"
+        accessibilityLabel="Business Name"
         value={fields.name}
         onChangeText={(t) => onChange('name', t)}
         testID="edit_profile.business_name"
@@ -47,6 +48,7 @@ export function EditProfileBusinessSection({
         <TextInput
           mode="outlined"
           label="Business Email"
+          accessibilityLabel="Business Email"
           value={fields.email}
           onChangeText={(t) => onChange('email', t)}
           keyboardType="email-address"
@@ -59,6 +61,7 @@ export function EditProfileBusinessSection({
       <TextInput
         mode="outlined"
         label="Business Address"
+        accessibilityLabel="Business Address"
         value={fields.address}
         onChangeText={(t) => onChange('address', t)}
         multiline
@@ -68,6 +71,7 @@ export function EditProfileBusinessSection({
       <TextInput
         mode="outlined"
         label="Business Logo URL"
+        accessibilityLabel="Business Logo URL"
         value={fields.logo}
         onChangeText={(t) => onChange('logo', t)}
         keyboardType="url"
@@ -100,6 +104,7 @@ export function EditProfileBusinessSection({
         <TextInput
           mode="outlined"
           label="Add Business Photo URL"
+          accessibilityLabel="Add Business Photo URL"
           value={photoText}
           onChangeText={onPhotoText}
           onSubmitEditing={onAddPhoto}

@@ -21,7 +21,7 @@ export function EditProfileSection({ icon, title, children, testID }: Props) {
     <View style={styles.section} testID={testID}>
       <View style={styles.heading}>
         <MaterialIcons name={icon} size={18} color={profilePalette.indigo} />
-        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.title, { color: theme.colors.primary }]}>{title}</Text>
       </View>
       <View
         style={[
@@ -42,6 +42,6 @@ export function EditProfileSection({ icon, title, children, testID }: Props) {
 const styles = StyleSheet.create({
   section: { marginBottom: 20 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  title: { color: profilePalette.indigo, fontFamily: fontFamilies.semiBold, fontSize: 15 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: 15 },
   card: { borderWidth: 1, padding: 16, gap: 12 },
 });

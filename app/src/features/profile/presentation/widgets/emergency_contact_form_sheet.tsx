@@ -105,6 +105,7 @@ export function EmergencyContactFormSheet({ initial, editing, onSubmit, onClose 
           <TextInput
             mode="outlined"
             label="Name"
+            accessibilityLabel="Name"
             value={values.name}
             onChangeText={set('name')}
             autoCapitalize="words"
@@ -117,6 +118,7 @@ export function EmergencyContactFormSheet({ initial, editing, onSubmit, onClose 
           <TextInput
             mode="outlined"
             label="Email (preferred)"
+            accessibilityLabel="Email (preferred)"
             placeholder="name@example.com"
             value={values.email}
             onChangeText={set('email')}
@@ -131,6 +133,7 @@ export function EmergencyContactFormSheet({ initial, editing, onSubmit, onClose 
           <TextInput
             mode="outlined"
             label="Phone Number (fallback)"
+            accessibilityLabel="Phone Number (fallback)"
             placeholder="+91 XXXXX XXXXX"
             value={values.phone}
             onChangeText={set('phone')}
@@ -150,6 +153,7 @@ export function EmergencyContactFormSheet({ initial, editing, onSubmit, onClose 
         <Button
           mode="contained"
           buttonColor={profilePalette.indigo}
+          textColor={profilePalette.white}
           onPress={submit}
           contentStyle={styles.submit}
           testID="emergency_contacts.form.submit"

@@ -33,7 +33,7 @@ export function EmergencyContactImportSheet({ contacts, onChoose, onDismiss }: P
           placeholder="Search contacts"
           value={search}
           onChangeText={setSearch}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" aria-hidden tabIndex={-1} />}
           testID="emergency_contacts.import.search"
         />
         {shown.length === 0 ? (

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
-import { historyColors, washOf } from '@/features/profile/presentation/sos_history_rules';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { washOf } from '@/features/profile/presentation/sos_history_rules';
 
 export type HistoryIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -18,26 +19,34 @@ interface StatProps {
 
 // One figure of a history card: an icon over a bold value and its label.
 export function HistoryStat({ icon, iconColor, value, label, testID }: StatProps) {
+  const theme = useAppTheme();
   return (
     <View style={styles.stat} testID={testID}>
       <MaterialIcons name={icon} size={18} color={iconColor} />
       <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[styles.statLabel, { color: theme.app.mutedText }]}>{label}</Text>
     </View>
   );
 }
 
-// The status of a history entry, in its colour on a light wash of it.
+// The status of a history entry on a light wash of its colour, outlined in
+// it; the label is the theme's text colour, which reads on every wash.
 export function HistoryStatusPill({
   label,
   color,
+  testID,
 }: {
   readonly label: string;
   readonly color: string;
+  readonly testID?: string;
 }) {
+  const theme = useAppTheme();
   return (
-    <View style={[styles.pill, { backgroundColor: washOf(color) }]}>
-      <Text style={[styles.pillText, { color }]}>{label}</Text>
+    <View
+      style={[styles.pill, { backgroundColor: washOf(color), borderColor: color }]}
+      testID={testID}
+    >
+      <Text style={[styles.pillText, { color: theme.colors.onSurface }]}>{label}</Text>
     </View>
   );
 }
@@ -45,7 +54,17 @@ export function HistoryStatusPill({
 const styles = StyleSheet.create({
   stat: { alignItems: 'center', gap: 2 },
   statValue: { fontFamily: fontFamilies.bold, fontSize: 15 },
-  statLabel: { color: historyColors.grey600, fontSize: 11 },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  statLabel: { fontSize: 11 },
+  // Finger-sized, as every chip on a card is.
+  pill: {
+    minWidth: 48,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pillText: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
 });

@@ -50,11 +50,13 @@ export function NotificationSwitch({
           <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
           {important ? (
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>Important</Text>
+              <Text style={[styles.badgeText, { color: theme.dark ? '#F87171' : '#B91C1C' }]}>
+                Important
+              </Text>
             </View>
           ) : null}
         </View>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={[styles.subtitle, { color: theme.app.mutedText }]}>{subtitle}</Text>
       </View>
       <Switch
         value={value}
@@ -81,12 +83,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   title: { fontFamily: fontFamilies.semiBold, fontSize: 15 },
-  subtitle: { color: notificationColors.grey, fontSize: 12 },
+  subtitle: { fontSize: 12 },
   badge: {
     backgroundColor: 'rgba(220,38,38,0.1)',
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  badgeText: { color: notificationColors.red, fontSize: 10, fontFamily: fontFamilies.semiBold },
+  // The badge's red is deeper or lighter than the tint it sits on.
+  badgeText: { fontSize: 10, fontFamily: fontFamilies.semiBold },
 });

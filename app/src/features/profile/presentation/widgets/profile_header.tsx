@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showableImageRef } from '@/core/utils/image_ref';
 import type { UserProfile } from '@/features/profile/data/user_profile';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
@@ -17,6 +18,7 @@ export function contactLineOf(profile: UserProfile | null): string | null {
 }
 
 export function ProfileHeader({ profile }: { readonly profile: UserProfile | null }) {
+  const theme = useAppTheme();
   const photo = useMemo(() => showableImageRef(profile?.avatarUrl), [profile?.avatarUrl]);
   const contact = contactLineOf(profile);
   const verified = profile !== null && (profile.isEmailVerified || profile.isPhoneVerified);
@@ -32,11 +34,18 @@ export function ProfileHeader({ profile }: { readonly profile: UserProfile | nul
       <Text variant="titleLarge" style={styles.name}>
         {profile?.displayName ?? 'Traveler'}
       </Text>
-      {contact ? <Text style={styles.contact}>{contact}</Text> : null}
+      {contact ? <Text style={{ color: theme.app.mutedText }}>{contact}</Text> : null}
       {verified ? (
         <View style={styles.verified} testID="profile.header.verified">
           <MaterialIcons name="verified" size={16} color={profilePalette.green} />
-          <Text style={styles.verifiedText}>Verified</Text>
+          <Text
+            style={[
+              styles.verifiedText,
+              { color: theme.dark ? profilePalette.green : profilePalette.greenDeep },
+            ]}
+          >
+            Verified
+          </Text>
         </View>
       ) : null}
     </View>
@@ -69,7 +78,6 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: profilePalette.greyLight },
   bar: { height: 14, borderRadius: 7, backgroundColor: profilePalette.greyLight },
   name: { fontFamily: fontFamilies.semiBold },
-  contact: { color: profilePalette.grey },
   verified: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  verifiedText: { color: profilePalette.green, fontFamily: fontFamilies.medium },
+  verifiedText: { fontFamily: fontFamilies.medium },
 });

@@ -1,10 +1,14 @@
+import { brandColors } from '@/core/theme/app_theme';
+
 // Colours the account screens share with the brand.
 export const profilePalette = {
-  indigo: '#6366F1',
+  indigo: brandColors.primary,
   indigoWash: '#EEF2FF',
   indigoRing: '#C7D2FE',
-  red: '#EF4444',
+  red: brandColors.error,
   green: '#22C55E',
+  // Green text on a light screen.
+  greenDeep: '#15803D',
   grey: '#757575',
   greyLight: '#E0E0E0',
   grey400: '#BDBDBD',

@@ -70,9 +70,9 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
           </View>
           <View style={styles.heading}>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>Guardian Ride</Text>
-            <Text style={styles.dateLine}>{texts.dateLine}</Text>
+            <Text style={[styles.dateLine, { color: theme.app.mutedText }]}>{texts.dateLine}</Text>
           </View>
-          <HistoryStatusPill {...rideStatusBadge(item.status)} />
+          <HistoryStatusPill {...rideStatusBadge(item.status)} testID={`${testID}.status`} />
         </View>
         <Divider style={styles.divider} />
         {hasPlace ? <RouteLine item={item} /> : null}
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   },
   heading: { flex: 1 },
   title: { fontFamily: fontFamilies.bold, fontSize: 16 },
-  dateLine: { color: historyColors.grey600, fontSize: 12 },
+  dateLine: { fontSize: 12 },
   divider: { marginVertical: 2 },
   route: { flexDirection: 'row', gap: 10 },
   routeMarks: { alignItems: 'center', paddingVertical: 5 },
@@ -148,6 +148,7 @@ const styles = StyleSheet.create({
   timesBox: { backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10, gap: 6 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   timeText: { fontSize: 13, color: '#424242' },
-  ongoing: { color: historyColors.orange, fontSize: 13 },
+  // A deep orange: the times box is light grey in both themes.
+  ongoing: { color: '#B45309', fontSize: 13 },
   stats: { flexDirection: 'row', justifyContent: 'space-around' },
 });

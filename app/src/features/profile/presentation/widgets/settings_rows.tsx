@@ -32,7 +32,7 @@ export function SettingsSection({
   const rows = Children.toArray(children);
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>{title}</Text>
+      <Text style={[styles.heading, { color: theme.app.mutedText }]}>{title}</Text>
       <View style={[styles.card, { backgroundColor: theme.app.cardBackground }]}>
         {rows.map((row, index) => (
           <Fragment key={index}>
@@ -80,7 +80,9 @@ export function SettingRow({ icon, colour, title, subtitle, trailing, onPress, t
       <SettingIcon name={icon} colour={colour} />
       <View style={styles.text}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text style={[styles.subtitle, { color: theme.app.mutedText }]}>{subtitle}</Text>
+        ) : null}
       </View>
       {trailing}
     </>
@@ -123,7 +125,6 @@ export function SettingToggle({
 const styles = StyleSheet.create({
   section: { marginBottom: 20 },
   heading: {
-    color: settingsColors.grey,
     fontFamily: fontFamilies.semiBold,
     fontSize: 13,
     marginBottom: 8,
@@ -141,5 +142,5 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   title: { fontFamily: fontFamilies.medium, fontSize: 15 },
-  subtitle: { color: settingsColors.grey, fontSize: 12 },
+  subtitle: { fontSize: 12 },
 });

@@ -49,9 +49,9 @@ export const SosHistoryCard = memo(function SosHistoryCard({ item, onTap }: Prop
           </View>
           <View style={styles.heading}>
             <Text style={[styles.type, { color: theme.colors.onSurface }]}>{item.typeDisplay}</Text>
-            <Text style={styles.created}>{created}</Text>
+            <Text style={[styles.created, { color: theme.app.mutedText }]}>{created}</Text>
           </View>
-          <HistoryStatusPill {...statusChipOf(item.status)} />
+          <HistoryStatusPill {...statusChipOf(item.status)} testID={`${testID}.status`} />
           <MaterialIcons name="chevron-right" size={22} color={historyColors.grey} />
         </View>
         <Divider style={styles.divider} />
@@ -83,12 +83,18 @@ export const SosHistoryCard = memo(function SosHistoryCard({ item, onTap }: Prop
         {item.locationName !== null ? (
           <View style={styles.location}>
             <MaterialIcons name="location-on" size={16} color={historyColors.grey600} />
-            <Text style={styles.locationText} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[styles.locationText, { color: theme.app.mutedText }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {item.locationName}
             </Text>
           </View>
         ) : null}
-        <Text style={styles.footer}>{cardFooterText(item.status)}</Text>
+        <Text style={[styles.footer, { color: theme.app.mutedText }]}>
+          {cardFooterText(item.status)}
+        </Text>
       </Card.Content>
     </Card>
   );
@@ -107,10 +113,10 @@ const styles = StyleSheet.create({
   },
   heading: { flex: 1 },
   type: { fontFamily: fontFamilies.bold, fontSize: 16 },
-  created: { color: historyColors.grey600, fontSize: 12 },
+  created: { fontSize: 12 },
   divider: { marginVertical: 4 },
   details: { flexDirection: 'row', justifyContent: 'space-around' },
   location: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  locationText: { flex: 1, color: historyColors.grey600, fontSize: 13 },
-  footer: { color: historyColors.grey, fontSize: 11 },
+  locationText: { flex: 1, fontSize: 13 },
+  footer: { fontSize: 11 },
 });

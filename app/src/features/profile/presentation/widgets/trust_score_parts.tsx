@@ -30,6 +30,7 @@ export function QuickActionChip({
   readonly action: QuickAction;
   readonly onPress: (location: string) => void;
 }) {
+  const theme = useAppTheme();
   return (
     <Pressable
       onPress={() => onPress(action.location)}
@@ -38,7 +39,7 @@ export function QuickActionChip({
       testID={`trust_score.action.${action.location}`}
     >
       <MaterialIcons name={action.icon} size={18} color={trustColors.indigo} />
-      <Text style={styles.chipText}>{action.label}</Text>
+      <Text style={[styles.chipText, { color: theme.colors.primary }]}>{action.label}</Text>
     </Pressable>
   );
 }
@@ -49,7 +50,7 @@ export function ScoreBreakdownItem({ row }: { readonly row: BreakdownRow }) {
     <View style={styles.breakdown} testID={`trust_score.breakdown.${row.label}`}>
       <View style={styles.breakdownHead}>
         <Text style={[styles.breakdownLabel, { color: theme.colors.onSurface }]}>{row.label}</Text>
-        <Text style={[styles.breakdownScore, { color: row.colour }]}>
+        <Text style={[styles.breakdownScore, { color: theme.colors.onSurface }]}>
           {`${Math.trunc(row.score)}/100`}
         </Text>
       </View>
@@ -61,7 +62,7 @@ export function ScoreBreakdownItem({ row }: { readonly row: BreakdownRow }) {
           ]}
         />
       </View>
-      <Text style={styles.note}>{row.note}</Text>
+      <Text style={[styles.note, { color: theme.app.mutedText }]}>{row.note}</Text>
     </View>
   );
 }
@@ -75,16 +76,17 @@ export function StatCard({ tile }: { readonly tile: StatTile }) {
     >
       <MaterialIcons name={tile.icon} size={26} color={trustColors.indigo} />
       <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{tile.value}</Text>
-      <Text style={styles.note}>{tile.label}</Text>
+      <Text style={[styles.note, { color: theme.app.mutedText }]}>{tile.label}</Text>
     </View>
   );
 }
 
 export function BadgeChip({ badge }: { readonly badge: string }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.badge}>
       <MaterialIcons name="emoji-events" size={16} color={trustColors.indigo} />
-      <Text style={styles.badgeText}>{badge}</Text>
+      <Text style={[styles.badgeText, { color: theme.colors.primary }]}>{badge}</Text>
     </View>
   );
 }
@@ -116,7 +118,7 @@ export function ImprovementTipRow({
       </View>
       <View style={styles.tipBody}>
         <Text style={[styles.tipTitle, { color: theme.colors.onSurface }]}>{tip.title}</Text>
-        <Text style={styles.note}>{tip.text}</Text>
+        <Text style={[styles.note, { color: theme.app.mutedText }]}>{tip.text}</Text>
       </View>
       {tip.completed ? (
         <MaterialIcons
@@ -148,14 +150,14 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: INDIGO_WASH,
   },
-  chipText: { color: trustColors.indigo, fontFamily: fontFamilies.medium, fontSize: 13 },
+  chipText: { fontFamily: fontFamilies.medium, fontSize: 13 },
   breakdown: { gap: 6, marginBottom: 16 },
   breakdownHead: { flexDirection: 'row', justifyContent: 'space-between' },
   breakdownLabel: { fontFamily: fontFamilies.medium, fontSize: 15 },
   breakdownScore: { fontFamily: fontFamilies.semiBold, fontSize: 15 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 4 },
-  note: { color: trustColors.grey, fontSize: 12 },
+  note: { fontSize: 12 },
   stat: { flex: 1, borderRadius: 16, padding: 16, alignItems: 'center', gap: 4 },
   statValue: { fontFamily: fontFamilies.bold, fontSize: 24 },
   badge: {
@@ -167,7 +169,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: INDIGO_WASH,
   },
-  badgeText: { color: trustColors.indigo, fontFamily: fontFamilies.medium, fontSize: 13 },
+  badgeText: { fontFamily: fontFamilies.medium, fontSize: 13 },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -50,7 +50,7 @@ export function VerificationItem({
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={[styles.subtitle, { color: theme.app.mutedText }]}>{subtitle}</Text>
-        <Text style={[styles.status, { color: look.colour }]} testID={`${testID}.status`}>
+        <Text style={[styles.status, { color: theme.app.mutedText }]} testID={`${testID}.status`}>
           {look.statusText}
         </Text>
         {helper !== null ? (

@@ -14,20 +14,18 @@ interface Props {
 
 // The backend has made this responder the one assigned to the SOS.
 export function AssignmentDialog({ assignment, onClose }: Props) {
+  // Even idle, a portal lays an empty layer over the whole screen.
+  if (assignment === null) return null;
   return (
     <Portal>
-      <Dialog
-        visible={assignment !== null}
-        onDismiss={onClose}
-        testID="responder_tracking.assignment_dialog"
-      >
+      <Dialog visible onDismiss={onClose} testID="responder_tracking.assignment_dialog">
         <View style={styles.title}>
           <MaterialIcons name="check-circle" size={28} color={palette.green} />
           <Text style={styles.titleText}>SOS Assigned!</Text>
         </View>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">You have been assigned to an SOS:</Text>
-          {(assignment?.lines ?? []).map((line) => (
+          {assignment.lines.map((line) => (
             <Text key={line} variant="bodyMedium" style={styles.line}>
               {line}
             </Text>

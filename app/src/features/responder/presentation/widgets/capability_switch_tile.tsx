@@ -20,7 +20,7 @@ export function CapabilitySwitchTile({ title, subtitle, value, onChange, testID 
     <View style={[styles.tile, { backgroundColor: theme.app.cardBackground }]}>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={[styles.subtitle, { color: theme.app.mutedText }]}>{subtitle}</Text>
       </View>
       <Switch
         value={value}
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: fontFamilies.semiBold, fontSize: 15 },
-  subtitle: { color: hubPalette.grey600, fontSize: 12 },
+  subtitle: { fontSize: 12 },
 });

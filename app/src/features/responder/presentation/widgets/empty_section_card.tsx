@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     backgroundColor: hubPalette.greyWash,
   },
   title: { fontFamily: fontFamilies.bold, fontSize: 15, color: '#424242' },
-  message: { color: hubPalette.grey600, fontSize: 13, textAlign: 'center' },
+  message: { color: hubPalette.grey700, fontSize: 13, textAlign: 'center' },
 });

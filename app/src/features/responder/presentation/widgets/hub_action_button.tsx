@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { hubPalette } from '@/features/responder/presentation/widgets/responder_hub_palette';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 
 interface Props {
   readonly icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -15,13 +15,14 @@ interface Props {
 
 // One of the quick actions: an outlined button with an icon and a label.
 export function HubActionButton({ icon, label, onPress, disabled = false, testID }: Props) {
+  const theme = useAppTheme();
   return (
     <Button
       mode="outlined"
       icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
       onPress={onPress}
       disabled={disabled}
-      textColor={hubPalette.indigo}
+      textColor={theme.colors.primary}
       style={styles.button}
       testID={testID}
     >

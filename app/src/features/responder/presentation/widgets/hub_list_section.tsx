@@ -60,7 +60,10 @@ const HubListItem = memo(function HubListItem({ card, icon, color, onOpen, testI
           >
             {card.title}
           </Text>
-          <Text style={styles.cardSubtitle} testID={`${testID}.subtitle`}>
+          <Text
+            style={[styles.cardSubtitle, { color: theme.app.mutedText }]}
+            testID={`${testID}.subtitle`}
+          >
             {card.subtitle}
           </Text>
         </View>
@@ -130,5 +133,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   cardTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14 },
-  cardSubtitle: { color: hubPalette.grey600, fontSize: 12 },
+  cardSubtitle: { fontSize: 12 },
 });

@@ -29,7 +29,10 @@ export function HubSectionHeader({ title, subtitle, loading = false, testID }: P
         ) : null}
       </View>
       {subtitle !== undefined ? (
-        <Text style={styles.subtitle} testID={`${testID}.subtitle`}>
+        <Text
+          style={[styles.subtitle, { color: theme.app.mutedText }]}
+          testID={`${testID}.subtitle`}
+        >
           {subtitle}
         </Text>
       ) : null}
@@ -41,5 +44,5 @@ const styles = StyleSheet.create({
   header: { gap: 2, marginBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontFamily: fontFamilies.bold, fontSize: 17 },
-  subtitle: { color: hubPalette.grey600, fontSize: 13 },
+  subtitle: { fontSize: 13 },
 });

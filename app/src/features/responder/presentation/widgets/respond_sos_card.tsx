@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { sosCardRows } from '@/features/responder/presentation/sos_respond_rules';
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
 import type { SosObject } from '@/features/sos/data/sos_models';
@@ -13,12 +14,17 @@ interface Props {
 
 // What the SOS is, where, and how far it has escalated.
 export const RespondSosCard = memo(function RespondSosCard({ sos }: Props) {
+  const theme = useAppTheme();
   const rows = useMemo(() => sosCardRows(sos), [sos]);
   return (
     <View style={styles.card} testID="sos_respond.sos_card">
       <View style={styles.heading}>
         <MaterialCommunityIcons name="alert" size={24} color={palette.red} />
-        <Text style={styles.title}>SOS Alert</Text>
+        <Text
+          style={[styles.title, { color: theme.dark ? palette.redTextDark : palette.redTextLight }]}
+        >
+          SOS Alert
+        </Text>
       </View>
       {rows.map((row) => (
         <View key={row.key} style={styles.row} testID={`sos_respond.sos_card.${row.key}`}>
@@ -27,8 +33,11 @@ export const RespondSosCard = memo(function RespondSosCard({ sos }: Props) {
             size={16}
             color={palette.grey600}
           />
-          <Text style={styles.rowText} testID={`sos_respond.sos_card.${row.key}.text`}>
-            <Text style={styles.label}>{`${row.label}: `}</Text>
+          <Text
+            style={[styles.rowText, { color: theme.colors.onSurface }]}
+            testID={`sos_respond.sos_card.${row.key}.text`}
+          >
+            <Text style={[styles.label, { color: theme.app.mutedText }]}>{`${row.label}: `}</Text>
             {row.value}
           </Text>
         </View>
@@ -47,8 +56,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  title: { color: palette.red, fontFamily: fontFamilies.bold, fontSize: 18 },
+  title: { fontFamily: fontFamilies.bold, fontSize: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowText: { flex: 1, color: palette.grey800, fontFamily: fontFamilies.regular, fontSize: 14 },
-  label: { color: palette.grey600, fontFamily: fontFamilies.bold },
+  rowText: { flex: 1, fontFamily: fontFamilies.regular, fontSize: 14 },
+  label: { fontFamily: fontFamilies.bold },
 });

@@ -3,8 +3,12 @@
 export const hubPalette = {
   green: '#4CAF50',
   greenDark: '#1B5E20',
+  // The active title on the green wash over a dark screen.
+  greenLight: '#81C784',
   grey: '#9E9E9E',
   grey600: '#757575',
+  // Text on the light grey wash.
+  grey700: '#616161',
   greyWash: '#F5F5F5',
   blue: '#2196F3',
   red: '#F44336',

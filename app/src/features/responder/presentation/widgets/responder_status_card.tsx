@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   hubPalette,
   hubWash,
@@ -25,6 +26,7 @@ export function ResponderStatusCard({
   acceptedCount,
   liveAlertCount,
 }: Props) {
+  const theme = useAppTheme();
   const tint = responderMode ? hubPalette.green : hubPalette.grey;
   return (
     <View
@@ -35,12 +37,17 @@ export function ResponderStatusCard({
         <MaterialIcons name="volunteer-activism" size={36} color={tint} />
         <View style={styles.texts}>
           <Text
-            style={[styles.title, responderMode ? { color: hubPalette.greenDark } : null]}
+            style={[
+              styles.title,
+              responderMode
+                ? { color: theme.dark ? hubPalette.greenLight : hubPalette.greenDark }
+                : null,
+            ]}
             testID="responder_hub.status.title"
           >
             {responderMode ? 'Responder Hub Active' : 'Responder Hub'}
           </Text>
-          <Text style={styles.line}>
+          <Text style={[styles.line, { color: theme.app.mutedText }]}>
             {responderMode
               ? 'You are available for nearby SOS alerts.'
               : 'Enable responder mode to start receiving SOS alerts.'}
@@ -93,6 +100,6 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: fontFamilies.bold, fontSize: 18, color: '#424242' },
-  line: { color: hubPalette.grey600, fontSize: 13 },
+  line: { fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -41,7 +41,12 @@ export const ResponseOptionCard = memo(function ResponseOptionCard({
         color={iconColour}
       />
       <Text
-        style={[styles.label, selected ? styles.selectedLabel : { color: theme.colors.onSurface }]}
+        style={[
+          styles.label,
+          selected ? styles.selectedLabel : null,
+          // The theme's primary reads on the tint in either mode.
+          { color: selected ? theme.colors.primary : theme.colors.onSurface },
+        ]}
       >
         {option.label}
       </Text>
@@ -70,5 +75,5 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: palette.indigoTint, borderColor: palette.indigo, borderWidth: 2 },
   label: { flex: 1, fontFamily: fontFamilies.regular, fontSize: 16 },
-  selectedLabel: { color: palette.indigo, fontFamily: fontFamilies.bold },
+  selectedLabel: { fontFamily: fontFamilies.bold },
 });

@@ -5,10 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import {
-  hubPalette,
-  hubWash,
-} from '@/features/responder/presentation/widgets/responder_hub_palette';
+import { hubWash } from '@/features/responder/presentation/widgets/responder_hub_palette';
 
 interface Props {
   readonly icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -31,8 +28,8 @@ export function StatChip({ icon, label, value, color, testID }: Props) {
     >
       <MaterialIcons name={icon} size={16} color={color} />
       <View>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={[styles.value, { color }]} testID={`${testID}.value`}>
+        <Text style={[styles.label, { color: theme.app.mutedText }]}>{label}</Text>
+        <Text style={[styles.value, { color: theme.colors.onSurface }]} testID={`${testID}.value`}>
           {value}
         </Text>
       </View>
@@ -50,6 +47,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  label: { color: hubPalette.grey600, fontSize: 11 },
+  label: { fontSize: 11 },
   value: { fontFamily: fontFamilies.bold, fontSize: 13 },
 });

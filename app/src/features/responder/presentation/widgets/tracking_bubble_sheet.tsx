@@ -30,7 +30,9 @@ export function TrackingBubbleSheet({ visible, assignments, onDismiss, onChoose 
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="tracking_bubble.sheet">
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>Track Victim</Text>
-      <Text style={styles.subtitle}>Jump into live tracking for any accepted SOS assignment.</Text>
+      <Text style={[styles.subtitle, { color: theme.app.mutedText }]}>
+        Jump into live tracking for any accepted SOS assignment.
+      </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {assignments.map((assignment, index) => {
           const sosId = asText(assignment.sosId);
@@ -52,7 +54,7 @@ export function TrackingBubbleSheet({ visible, assignments, onDismiss, onChoose 
                   <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
                     {assignmentTitle(assignment)}
                   </Text>
-                  <Text style={styles.cardSubtitle}>
+                  <Text style={[styles.cardSubtitle, { color: theme.app.mutedText }]}>
                     {formatResponseStatus(assignment.responseStatus)}
                   </Text>
                 </View>
@@ -68,7 +70,7 @@ export function TrackingBubbleSheet({ visible, assignments, onDismiss, onChoose 
 
 const styles = StyleSheet.create({
   title: { fontFamily: fontFamilies.bold, fontSize: 18 },
-  subtitle: { color: hubPalette.grey600, fontSize: 13, marginTop: 4, marginBottom: 12 },
+  subtitle: { fontSize: 13, marginTop: 4, marginBottom: 12 },
   list: { maxHeight: 420 },
   listContent: { gap: 10, paddingBottom: 4 },
   card: { borderRadius: 14 },
@@ -82,5 +84,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   cardTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14 },
-  cardSubtitle: { color: hubPalette.grey600, fontSize: 12 },
+  cardSubtitle: { fontSize: 12 },
 });

@@ -8,7 +8,7 @@ import { location } from '@/core/platform/location';
 import { systemSettings } from '@/core/platform/system_settings';
 import { appRouter } from '@/core/router/navigation';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
-import { brandColors, fontFamilies } from '@/core/theme/app_theme';
+import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -161,8 +161,8 @@ export function SosPage() {
             <MaterialIcons name="info-outline" size={24} color={theme.colors.primary} />
             <View style={styles.cardText}>
               <Text style={styles.cardHeading}>How to use SOS</Text>
-              <Text style={styles.grey}>Tap to select emergency type</Text>
-              <Text style={styles.grey}>Long press for immediate alert</Text>
+              <Text style={{ color: theme.app.mutedText }}>Tap to select emergency type</Text>
+              <Text style={{ color: theme.app.mutedText }}>Long press for immediate alert</Text>
             </View>
           </Card.Content>
         </Card>
@@ -192,7 +192,6 @@ const styles = StyleSheet.create({
   cardContent: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   cardText: { flex: 1, gap: 2 },
   cardHeading: { fontFamily: fontFamilies.semiBold, fontSize: 16 },
-  grey: { color: brandColors.grey },
   countdown: { alignItems: 'center' },
   count: { color: SOS_RED, fontFamily: fontFamilies.bold, fontSize: 64, lineHeight: 76 },
   buttonArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 280 },

@@ -20,13 +20,17 @@ function stepColour(active: boolean, completed: boolean): string {
 }
 
 const _TimelineStep = memo(function TimelineStep({ label, active, completed, testID }: StepProps) {
+  const theme = useAppTheme();
   const state = completed ? 'completed' : active ? 'active' : 'pending';
+  const activeText = theme.dark ? palette.redOnDark : palette.red;
   return (
     <View style={styles.step} testID={`${testID}.${state}`}>
       <View style={[styles.dot, { backgroundColor: stepColour(active, completed) }]}>
         {completed ? <MaterialIcons name="check" size={14} color={palette.white} /> : null}
       </View>
-      <Text style={[styles.label, { color: active ? palette.red : palette.grey600 }]}>{label}</Text>
+      <Text style={[styles.label, { color: active ? activeText : theme.app.mutedText }]}>
+        {label}
+      </Text>
     </View>
   );
 });

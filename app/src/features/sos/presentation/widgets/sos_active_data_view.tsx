@@ -106,7 +106,7 @@ export function SosActiveDataView({
           <Button
             mode="contained"
             onPress={onResolve}
-            buttonColor={palette.green}
+            buttonColor={palette.green800}
             textColor={palette.white}
             contentStyle={styles.buttonContent}
             testID="sos_active.safe.button"
@@ -125,7 +125,7 @@ export function SosActiveDataView({
           <Button
             mode="text"
             onPress={onCancel}
-            textColor={palette.grey600}
+            textColor={theme.app.mutedText}
             contentStyle={styles.buttonContent}
             testID="sos_active.cancel.button"
           >

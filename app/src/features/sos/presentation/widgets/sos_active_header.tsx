@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 
 interface Props {
@@ -20,6 +21,7 @@ export const SosActiveHeader = memo(function SosActiveHeader({
   levelLabel,
   ended,
 }: Props) {
+  const theme = useAppTheme();
   return (
     <View style={styles.row} testID="sos_active.header">
       <View style={styles.titles}>
@@ -30,7 +32,7 @@ export const SosActiveHeader = memo(function SosActiveHeader({
         >
           {title}
         </Text>
-        <Text style={styles.type} testID="sos_active.header.type">
+        <Text style={[styles.type, { color: theme.app.mutedText }]} testID="sos_active.header.type">
           {typeLabel}
         </Text>
       </View>
@@ -49,8 +51,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titles: { flex: 1 },
   title: { fontFamily: fontFamilies.bold, fontSize: 24 },
-  type: { color: palette.grey600, fontFamily: fontFamilies.medium, fontSize: 14, marginTop: 2 },
-  badge: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center' },
+  type: { fontFamily: fontFamilies.medium, fontSize: 14, marginTop: 2 },
+  // Finger-sized, as every chip on the screen is.
+  badge: {
+    minWidth: 48,
+    minHeight: 48,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   level: { color: palette.white, fontFamily: fontFamilies.bold, fontSize: 16 },
-  levelLabel: { color: palette.whiteMuted, fontFamily: fontFamilies.regular, fontSize: 11 },
+  levelLabel: { color: palette.white, fontFamily: fontFamilies.regular, fontSize: 11 },
 });

@@ -5,11 +5,15 @@ import { SOS_RED } from '@/features/sos/presentation/widgets/sos_button';
 export const sosActivePalette = {
   red: SOS_RED,
   redWash: 'rgba(220, 38, 38, 0.1)',
+  // The active red as text on a dark card.
+  redOnDark: '#F87171',
   grey: '#9E9E9E',
   grey300: '#E0E0E0',
   grey600: '#757575',
   green: '#4CAF50',
   green700: '#388E3C',
+  // Deep enough for a white button label.
+  green800: '#2E7D32',
   greenWash: 'rgba(76, 175, 80, 0.15)',
   blue: '#2196F3',
   orange: '#FF9800',

@@ -1,0 +1,25 @@
+// WCAG contrast of "#RRGGBB" colours, for picking a readable label colour on a
+// fill that changes at run time (an SOS's severity, for example).
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(hex: string): number {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  const r = channel((value >> 16) & 0xff);
+  const g = channel((value >> 8) & 0xff);
+  const b = channel(value & 0xff);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+// Of the two label colours, the one that reads better on the fill.
+export function readableOn(fill: string, light = '#FFFFFF', dark = '#0F172A'): string {
+  return contrastRatio(light, fill) >= contrastRatio(dark, fill) ? light : dark;
+}
