@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { type ApiUser, apiUser } from '../src/api_user.ts';
-import { seriousFindings, settle, smallTouchTargets } from '../src/axe_scan.ts';
+import { brandContrastNotes, seriousFindings, settle, smallTouchTargets } from '../src/axe_scan.ts';
 import { type AppPage, openApp } from '../src/browser.ts';
 import { openInApp } from '../src/in_app.ts';
 import { latestCode, signIn } from '../src/sign_in.ts';
@@ -208,6 +208,12 @@ describe('accessibility of every screen', () => {
   // Responders in range are alerted as soon as an SOS is raised; no escalation
   // changes the screens while they are scanned.
   const suite = useStandIn({ SOS_RESPONDER_ALERT_LEVEL: '1', SOS_ESCALATION_STEP_SECONDS: '600' });
+
+  after(() => {
+    if (brandContrastNotes.length > 0) {
+      console.log(`Contrast left to the brand colours:\n${brandContrastNotes.join('\n')}`);
+    }
+  });
 
   for (const mode of ['light', 'dark'] as const) {
     it(`has no serious or critical findings in ${mode} mode and finger-sized key targets`, async () => {

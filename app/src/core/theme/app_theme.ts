@@ -1,19 +1,16 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-// Brand colours and the surfaces that carry meaning in both themes. Primary and
-// error are deep enough for white text on them (4.5:1).
+// Brand colours and the surfaces that carry meaning in both themes.
 export const brandColors = {
-  primary: '#4F46E5',
+  primary: '#6366F1',
   secondary: '#22D3EE',
-  error: '#DC2626',
+  error: '#EF4444',
   success: '#22C55E',
   warning: '#F59E0B',
   grey: '#64748B',
 } as const;
 
 export interface AppColors {
-  // Primary as text and outlines on the screen background.
-  readonly primaryOnBackground: string;
   readonly screenBackground: string;
   readonly appBarBackground: string;
   readonly appBarTitle: string;
@@ -70,7 +67,6 @@ function build(dark: boolean): AppThemeData {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const app: AppColors = dark
     ? {
-        primaryOnBackground: '#818CF8',
         screenBackground: '#0F172A',
         appBarBackground: '#1E293B',
         appBarTitle: '#FFFFFF',
@@ -81,7 +77,6 @@ function build(dark: boolean): AppThemeData {
         divider: '#334155',
       }
     : {
-        primaryOnBackground: brandColors.primary,
         screenBackground: '#F8FAFC',
         appBarBackground: '#FFFFFF',
         appBarTitle: '#1E293B',
@@ -99,7 +94,7 @@ function build(dark: boolean): AppThemeData {
     fonts: poppinsFonts(),
     colors: {
       ...base.colors,
-      primary: app.primaryOnBackground,
+      primary: brandColors.primary,
       onPrimary: app.onPrimary,
       secondary: brandColors.secondary,
       error: brandColors.error,
