@@ -122,11 +122,11 @@ describe('texts of the ride screen', () => {
 
   it.each([
     ['active', 'In Progress', brandColors.primary],
-    ['completed', 'Completed', brandColors.success],
-    ['cancelled', 'Cancelled', brandColors.grey],
+    ['completed', 'Completed', '#15803D'],
+    ['cancelled', 'Cancelled', '#475569'],
     ['emergency', 'Emergency', brandColors.error],
-    ['paused', 'paused', brandColors.grey],
-    ['toString', 'toString', brandColors.grey],
+    ['paused', 'paused', '#475569'],
+    ['toString', 'toString', '#475569'],
   ])('status %p shows %p', (status, label, color) => {
     expect(rideStatusBadge(status)).toEqual({ label, color });
   });

@@ -93,10 +93,15 @@ export interface RideStatusBadge {
   readonly color: string;
 }
 
+// The label is written in its colour on a wash of it, so green and grey are
+// the deeper shades that stay readable there.
+const BADGE_GREEN = '#15803D';
+const BADGE_GREY = '#475569';
+
 const STATUS_BADGES: Readonly<Record<string, RideStatusBadge>> = {
   active: { label: 'In Progress', color: brandColors.primary },
-  completed: { label: 'Completed', color: brandColors.success },
-  cancelled: { label: 'Cancelled', color: brandColors.grey },
+  completed: { label: 'Completed', color: BADGE_GREEN },
+  cancelled: { label: 'Cancelled', color: BADGE_GREY },
   emergency: { label: 'Emergency', color: brandColors.error },
 };
 
@@ -104,5 +109,5 @@ const STATUS_BADGES: Readonly<Record<string, RideStatusBadge>> = {
 export function rideStatusBadge(status: string): RideStatusBadge {
   return Object.prototype.hasOwnProperty.call(STATUS_BADGES, status)
     ? STATUS_BADGES[status]
-    : { label: status, color: brandColors.grey };
+    : { label: status, color: BADGE_GREY };
 }

@@ -30,14 +30,17 @@ export function HistoryStat({ icon, iconColor, value, label, testID }: StatProps
 }
 
 // The status of a history entry on a light wash of its colour, outlined in
-// it; the label is the theme's text colour, which reads on every wash.
+// it; the label in that colour where the card says so, else in the theme's
+// text colour, which reads on every wash.
 export function HistoryStatusPill({
   label,
   color,
+  labelInColour = false,
   testID,
 }: {
   readonly label: string;
   readonly color: string;
+  readonly labelInColour?: boolean;
   readonly testID?: string;
 }) {
   const theme = useAppTheme();
@@ -46,7 +49,9 @@ export function HistoryStatusPill({
       style={[styles.pill, { backgroundColor: washOf(color), borderColor: color }]}
       testID={testID}
     >
-      <Text style={[styles.pillText, { color: theme.colors.onSurface }]}>{label}</Text>
+      <Text style={[styles.pillText, { color: labelInColour ? color : theme.colors.onSurface }]}>
+        {label}
+      </Text>
     </View>
   );
 }

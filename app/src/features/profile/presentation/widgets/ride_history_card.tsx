@@ -72,7 +72,11 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>Guardian Ride</Text>
             <Text style={[styles.dateLine, { color: theme.app.mutedText }]}>{texts.dateLine}</Text>
           </View>
-          <HistoryStatusPill {...rideStatusBadge(item.status)} testID={`${testID}.status`} />
+          <HistoryStatusPill
+            {...rideStatusBadge(item.status)}
+            labelInColour
+            testID={`${testID}.status`}
+          />
         </View>
         <Divider style={styles.divider} />
         {hasPlace ? <RouteLine item={item} /> : null}
