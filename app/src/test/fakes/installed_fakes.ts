@@ -14,38 +14,33 @@ import type { FakePermissions } from '@/test/fakes/fake_permissions';
 // The fakes that jest_setup installs in place of the device adapters, reset
 // for a new test.
 
-export function resetFakeLocation(): FakeLocation {
-  const fake = location as unknown as FakeLocation;
+// The adapter's object is the fake jest_setup put in its place.
+function resetInstalled<Fake extends { reset(): void }>(adapter: unknown): Fake {
+  const fake = adapter as Fake;
   fake.reset();
   return fake;
+}
+
+export function resetFakeLocation(): FakeLocation {
+  return resetInstalled<FakeLocation>(location);
 }
 
 export function resetFakeForegroundServiceRunner(): FakeForegroundServiceRunner {
-  const fake = foregroundServiceRunner as unknown as FakeForegroundServiceRunner;
-  fake.reset();
-  return fake;
+  return resetInstalled<FakeForegroundServiceRunner>(foregroundServiceRunner);
 }
 
 export function resetFakeAccelerometer(): FakeAccelerometer {
-  const fake = accelerometer as unknown as FakeAccelerometer;
-  fake.reset();
-  return fake;
+  return resetInstalled<FakeAccelerometer>(accelerometer);
 }
 
 export function resetFakeFilePickers(): FakeFilePickers {
-  const fake = filePickers as unknown as FakeFilePickers;
-  fake.reset();
-  return fake;
+  return resetInstalled<FakeFilePickers>(filePickers);
 }
 
 export function resetFakePermissions(): FakePermissions {
-  const fake = permissions as unknown as FakePermissions;
-  fake.reset();
-  return fake;
+  return resetInstalled<FakePermissions>(permissions);
 }
 
 export function resetFakeContacts(): FakeContacts {
-  const fake = contacts as unknown as FakeContacts;
-  fake.reset();
-  return fake;
+  return resetInstalled<FakeContacts>(contacts);
 }

@@ -5,8 +5,8 @@ import {
   positionText,
   readPhotoInput,
   validateOnboarding,
-  withPhoto,
 } from '@/features/auth/presentation/onboarding_rules';
+import { withPhoto } from '@/features/profile/presentation/business_profile_rules';
 
 const business: OnboardingForm = {
   firstName: 'Asha',

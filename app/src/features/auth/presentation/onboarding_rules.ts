@@ -149,10 +149,6 @@ export function photoChipLabel(ref: string): string {
   return ref.length > CHIP_LABEL_LENGTH ? `${ref.slice(0, CHIP_LABEL_LENGTH)}...` : ref;
 }
 
-export function withPhoto(photos: readonly string[], ref: string): readonly string[] {
-  return photos.includes(ref) ? photos : [...photos, ref];
-}
-
 // What the photo input's text asks for: nothing, a photo to add, or a
 // message that it is not an image reference.
 export type PhotoInput =

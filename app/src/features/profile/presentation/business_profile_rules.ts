@@ -4,6 +4,7 @@ import type {
   BusinessProfile,
   BusinessProfileUpdate,
 } from '@/features/profile/data/business_profile';
+import { isDomainEmail } from '@/features/profile/presentation/email_rules';
 
 export interface BusinessCategory {
   readonly code: string;
@@ -90,13 +91,11 @@ export function photoChipLabel(photo: string): string {
   return photo.length > CHIP_LABEL_LENGTH ? `${photo.slice(0, CHIP_LABEL_LENGTH)}...` : photo;
 }
 
-const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
-
 // The e-mail field's message, or none when it is fine.
 export function businessEmailError(text: string): string | null {
   const email = text.trim();
   if (email === '') return 'Business email is required';
-  if (!EMAIL.test(email)) return 'Enter a valid email address';
+  if (!isDomainEmail(email)) return 'Enter a valid email address';
   return null;
 }
 

@@ -4,13 +4,13 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppException } from '@/core/errors/app_exception';
-import { filePickers, type ImageSource } from '@/core/platform/file_pickers';
+import type { ImageSource } from '@/core/platform/file_pickers';
 import { location } from '@/core/platform/location';
 import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
 import { PermissionService } from '@/core/services/permission_service';
 import { AppTheme, fontFamilies } from '@/core/theme/app_theme';
-import { imageDataUrl } from '@/core/utils/image_ref';
+import { type RearCameraRule, useImagePick } from '@/core/utils/use_image_pick';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { showError } from '@/core/widgets/message_bar';
 import { AuthApi } from '@/features/auth/data/auth_api';
@@ -24,7 +24,6 @@ import {
   positionText,
   readPhotoInput,
   validateOnboarding,
-  withPhoto,
 } from '@/features/auth/presentation/onboarding_rules';
 import {
   OnboardingBackground,
@@ -36,6 +35,7 @@ import {
 } from '@/features/auth/presentation/widgets/onboarding_business_section';
 import { OnboardingRoleCard } from '@/features/auth/presentation/widgets/onboarding_role_card';
 import { OnboardingTextField } from '@/features/auth/presentation/widgets/onboarding_text_field';
+import { withPhoto } from '@/features/profile/presentation/business_profile_rules';
 
 const initialForm: OnboardingForm = {
   firstName: '',
@@ -51,7 +51,8 @@ const initialForm: OnboardingForm = {
   photos: [],
 };
 
-const PICK = { quality: 75, maxWidth: 1400 } as const;
+// Logos and photos are taken with the rear camera.
+const REAR_CAMERA_FOR_CAMERA: RearCameraRule = (source) => source === 'camera';
 const POSITION_TIME_LIMIT_MS = 12_000;
 
 // The screen is drawn on its own light gradient, so it keeps the light theme.
@@ -147,37 +148,30 @@ export function OnboardingPage() {
     }
   }, [mounted, update]);
 
-  const _pickImageAsDataUrl = useCallback(async (source: ImageSource): Promise<string | null> => {
-    const file = await filePickers.pickImage({
-      source,
-      ...PICK,
-      preferRearCamera: source === 'camera',
-    });
-    return file ? imageDataUrl(file) : null;
-  }, []);
+  const pickImage = useImagePick(REAR_CAMERA_FOR_CAMERA);
 
   const onPickLogo = useCallback(
-    async (source: ImageSource) => {
-      try {
-        const ref = await _pickImageAsDataUrl(source);
-        if (ref !== null && mounted()) update({ logo: ref });
-      } catch (error) {
-        if (mounted()) showError(`Could not pick logo image: ${String(error)}`);
-      }
-    },
-    [_pickImageAsDataUrl, mounted, update],
+    (source: ImageSource) =>
+      pickImage(
+        source,
+        (ref) => update({ logo: ref }),
+        (error) => {
+          if (mounted()) showError(`Could not pick logo image: ${String(error)}`);
+        },
+      ),
+    [mounted, pickImage, update],
   );
 
   const onPickPhoto = useCallback(
-    async (source: ImageSource) => {
-      try {
-        const ref = await _pickImageAsDataUrl(source);
-        if (ref !== null && mounted()) update({ photos: withPhoto(latest.current.photos, ref) });
-      } catch (error) {
-        if (mounted()) showError(`Could not pick photo: ${String(error)}`);
-      }
-    },
-    [_pickImageAsDataUrl, mounted, update],
+    (source: ImageSource) =>
+      pickImage(
+        source,
+        (ref) => update({ photos: withPhoto(latest.current.photos, ref) }),
+        (error) => {
+          if (mounted()) showError(`Could not pick photo: ${String(error)}`);
+        },
+      ),
+    [mounted, pickImage, update],
   );
 
   const _addBusinessPhotoUrl = useCallback(() => {

@@ -1,6 +1,4 @@
-import { useId } from 'react';
-import { StyleSheet } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { GradientFill } from '@/core/widgets/gradient_fill';
 
 export const onboardingColors = {
   top: '#F8FAFC',
@@ -15,16 +13,5 @@ export const onboardingColors = {
 
 // The light vertical gradient behind the profile setup, filling its parent.
 export function OnboardingBackground() {
-  const id = `onboarding-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={onboardingColors.top} stopOpacity={1} />
-          <Stop offset="1" stopColor={onboardingColors.bottom} stopOpacity={1} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
+  return <GradientFill from={onboardingColors.top} to={onboardingColors.bottom} vertical />;
 }

@@ -4,10 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { GradientFill } from '@/core/widgets/gradient_fill';
+import { ScoreRing } from '@/core/widgets/score_ring';
 import type { TrustScoreReading } from '@/features/home/data/trust_score_reading';
-import { GradientFill } from '@/features/home/presentation/widgets/gradient_fill';
 import { homePalette, tinted } from '@/features/home/presentation/widgets/home_palette';
-import { ScoreRing } from '@/features/home/presentation/widgets/score_ring';
 
 interface Props {
   readonly loading: boolean;
@@ -52,7 +52,7 @@ export const TrustScoreCard = memo(function TrustScoreCard({ loading, reading, o
           <Text style={styles.hint}>Tap to open details</Text>
         </View>
         <View style={styles.side}>
-          <ScoreRing size={76} stroke={7} fill={reading.ringFill}>
+          <ScoreRing size={76} stroke={7} fill={reading.ringFill} testID="home.trust.ring">
             <MaterialCommunityIcons name="shield-check" size={30} color={homePalette.white} />
           </ScoreRing>
           <View style={styles.viewLine}>

@@ -3,12 +3,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText, log } from '@/core/logging/logger';
-import { filePickers, type ImageSource } from '@/core/platform/file_pickers';
+import type { ImageSource } from '@/core/platform/file_pickers';
 import { location } from '@/core/platform/location';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { imageDataUrl } from '@/core/utils/image_ref';
+import { useImagePick } from '@/core/utils/use_image_pick';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { ChoiceField } from '@/core/widgets/choice_field';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { BusinessProfile } from '@/features/profile/data/business_profile';
 import { ProfileApi } from '@/features/profile/data/profile_api';
@@ -25,24 +26,10 @@ import {
   photoChipLabel,
   withPhoto,
 } from '@/features/profile/presentation/business_profile_rules';
-import { ChoiceField } from '@/features/profile/presentation/widgets/choice_field';
 
 type TextField = 'name' | 'email' | 'address' | 'latitude' | 'longitude' | 'logoUrl';
 
 const CATEGORY_CHOICES = BUSINESS_CATEGORIES.map((c) => ({ value: c.code, label: c.label }));
-
-// Business photos and logos are kept small enough to travel inline.
-const IMAGE_QUALITY = 75;
-const IMAGE_MAX_WIDTH = 1400;
-
-async function pickImageAsDataUrl(source: ImageSource): Promise<string | null> {
-  const file = await filePickers.pickImage({
-    source,
-    quality: IMAGE_QUALITY,
-    maxWidth: IMAGE_MAX_WIDTH,
-  });
-  return file ? imageDataUrl(file) : null;
-}
 
 // The business record of a business user: name, category, contact, map
 // position, logo and photos. Nothing is saved until "Save".
@@ -81,28 +68,26 @@ export function BusinessProfilePage() {
 
   const onCategory = useCallback((type: string) => setForm((f) => ({ ...f, type })), []);
 
+  const pickImage = useImagePick();
+
   const pickLogo = useCallback(
-    async (source: ImageSource) => {
-      try {
-        const url = await pickImageAsDataUrl(source);
-        if (url !== null && mounted()) setForm((f) => ({ ...f, logoUrl: url }));
-      } catch (error) {
-        log(`[BusinessProfile] Logo pick failed: ${errorText(error)}`);
-      }
-    },
-    [mounted],
+    (source: ImageSource) =>
+      pickImage(
+        source,
+        (url) => setForm((f) => ({ ...f, logoUrl: url })),
+        (error) => log(`[BusinessProfile] Logo pick failed: ${errorText(error)}`),
+      ),
+    [pickImage],
   );
 
   const pickPhoto = useCallback(
-    async (source: ImageSource) => {
-      try {
-        const url = await pickImageAsDataUrl(source);
-        if (url !== null && mounted()) setForm((f) => ({ ...f, photos: withPhoto(f.photos, url) }));
-      } catch (error) {
-        log(`[BusinessProfile] Photo pick failed: ${errorText(error)}`);
-      }
-    },
-    [mounted],
+    (source: ImageSource) =>
+      pickImage(
+        source,
+        (url) => setForm((f) => ({ ...f, photos: withPhoto(f.photos, url) })),
+        (error) => log(`[BusinessProfile] Photo pick failed: ${errorText(error)}`),
+      ),
+    [pickImage],
   );
 
   const addPhotoByText = useCallback(() => {

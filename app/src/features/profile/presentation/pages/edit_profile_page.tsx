@@ -12,13 +12,14 @@ import {
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/logging/logger';
-import { filePickers, type ImageSource } from '@/core/platform/file_pickers';
+import type { ImageSource } from '@/core/platform/file_pickers';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { imageDataUrl } from '@/core/utils/image_ref';
+import { type RearCameraRule, useImagePick } from '@/core/utils/use_image_pick';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { ChoiceField } from '@/core/widgets/choice_field';
 import { DatePickerDialog } from '@/core/widgets/date_picker_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
@@ -46,7 +47,6 @@ import {
   validateEditProfile,
 } from '@/features/profile/presentation/edit_profile_rules';
 import { invalidateUserProfile } from '@/features/profile/presentation/providers/user_profile_provider';
-import { ChoiceField } from '@/features/profile/presentation/widgets/choice_field';
 import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile_avatar';
 import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile_avatar_sheet';
 import {
@@ -57,22 +57,11 @@ import { EditProfileSection } from '@/features/profile/presentation/widgets/edit
 import { choicesWith } from '@/features/profile/presentation/widgets/profile_choices';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 
-// Profile and business photos are kept small enough to travel inline.
-const PHOTO_QUALITY = 75;
-const PHOTO_MAX_WIDTH = 1400;
-
 const BLOOD_GROUP_CHOICES = BLOOD_GROUPS.map((code) => ({ value: code, label: code }));
 const GENDER_CHOICES = GENDERS.map((code) => ({ value: code, label: genderLabel(code) }));
 
-async function pickPhoto(source: ImageSource): Promise<string | null> {
-  const file = await filePickers.pickImage({
-    source,
-    quality: PHOTO_QUALITY,
-    maxWidth: PHOTO_MAX_WIDTH,
-    preferRearCamera: true,
-  });
-  return file ? imageDataUrl(file) : null;
-}
+// Every picture this screen takes, the avatar too, asks for the rear camera.
+const REAR_CAMERA: RearCameraRule = () => true;
 
 type PersonalTextField = 'firstName' | 'lastName' | 'email' | 'mobile';
 
@@ -133,16 +122,13 @@ export function EditProfilePage() {
     setBusiness((b) => ({ ...b, [field]: text }));
   }, []);
 
+  const pickImage = useImagePick(REAR_CAMERA);
   const pickInto = useCallback(
-    async (source: ImageSource, apply: (ref: string) => void) => {
-      try {
-        const ref = await pickPhoto(source);
-        if (ref !== null && mounted()) apply(ref);
-      } catch (error) {
+    (source: ImageSource, apply: (ref: string) => void) =>
+      pickImage(source, apply, (error) => {
         if (mounted()) showError(errorText(error));
-      }
-    },
-    [mounted],
+      }),
+    [mounted, pickImage],
   );
 
   const _showAvatarPicker = useCallback(() => setAvatarSheet(true), []);

@@ -14,6 +14,7 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
+import { PROFILE_MENU } from '@/features/profile/presentation/profile_menu';
 import {
   invalidateUserProfile,
   useUserProfile,
@@ -103,68 +104,21 @@ export function ProfilePage() {
         testID="profile.scroll"
       >
         {profile.isPending ? <ProfileHeaderPlaceholder /> : <ProfileHeader profile={user} />}
-        <ProfileSection title="Account">
-          <ProfileItem
-            icon="person"
-            title="Edit Profile"
-            onPress={open('/profile/edit')}
-            testID="profile.edit"
-          />
-          {user?.isBusiness ? (
-            <ProfileItem
-              icon="storefront"
-              title="Manage Business Profile"
-              onPress={open('/profile/business')}
-              testID="profile.business"
-            />
-          ) : null}
-          <ProfileItem
-            icon="people"
-            title="Emergency Contacts"
-            onPress={open('/profile/emergency-contacts')}
-            testID="profile.emergency_contacts"
-          />
-          <ProfileItem
-            icon="verified-user"
-            title="Verification"
-            onPress={open('/profile/verification')}
-            testID="profile.verification"
-          />
-        </ProfileSection>
-        <ProfileSection title="Safety">
-          <ProfileItem
-            icon="history"
-            title="SOS History"
-            onPress={open('/profile/sos-history')}
-            testID="profile.sos_history"
-          />
-          <ProfileItem
-            icon="route"
-            title="Ride History"
-            onPress={open('/profile/ride-history')}
-            testID="profile.ride_history"
-          />
-          <ProfileItem
-            icon="star"
-            title="Trust Score"
-            onPress={open('/profile/trust-score')}
-            testID="profile.trust_score"
-          />
-        </ProfileSection>
-        <ProfileSection title="Settings">
-          <ProfileItem
-            icon="settings"
-            title="App Settings"
-            onPress={open('/profile/settings')}
-            testID="profile.settings"
-          />
-          <ProfileItem
-            icon="notifications"
-            title="Notifications"
-            onPress={open('/profile/notifications')}
-            testID="profile.notifications"
-          />
-        </ProfileSection>
+        {PROFILE_MENU.map((section) => (
+          <ProfileSection key={section.title} title={section.title}>
+            {section.items.map((item) =>
+              item.businessOnly && !user?.isBusiness ? null : (
+                <ProfileItem
+                  key={item.testID}
+                  icon={item.icon}
+                  title={item.title}
+                  onPress={open(item.location)}
+                  testID={item.testID}
+                />
+              ),
+            )}
+          </ProfileSection>
+        ))}
         <Button
           onPress={() => setQuestion('signOut')}
           textColor={profilePalette.red}

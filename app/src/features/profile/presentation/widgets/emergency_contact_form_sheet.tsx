@@ -7,6 +7,7 @@ import { contacts, type DeviceContact } from '@/core/platform/contacts';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
+import { ChoiceField } from '@/core/widgets/choice_field';
 import { showError, showMessage } from '@/core/widgets/message_bar';
 import {
   type ContactFormErrors,
@@ -21,7 +22,6 @@ import {
   validateContactForm,
   withImportedContact,
 } from '@/features/profile/presentation/emergency_contact_rules';
-import { ChoiceField } from '@/features/profile/presentation/widgets/choice_field';
 import { EmergencyContactImportSheet } from '@/features/profile/presentation/widgets/emergency_contact_import_sheet';
 import { choicesWith } from '@/features/profile/presentation/widgets/profile_choices';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
+import { ChoiceField } from '@/core/widgets/choice_field';
 import {
   attachmentAfterLinkChange,
   ID_DOCUMENT_TYPES,
@@ -10,7 +11,6 @@ import {
   type PickedDocument,
   verificationColors,
 } from '@/features/profile/presentation/verification_rules';
-import { ChoiceField } from '@/features/profile/presentation/widgets/choice_field';
 import { VerificationDocumentSheet } from '@/features/profile/presentation/widgets/verification_document_sheet';
 
 export interface IdRequest {

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type AccessibilityValue, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-
-import { homePalette, tinted } from '@/features/home/presentation/widgets/home_palette';
 
 interface Props {
   readonly size: number;
@@ -10,21 +8,31 @@ interface Props {
   // 0 to 1.
   readonly fill: number;
   readonly children?: ReactNode;
+  readonly accessibilityValue?: AccessibilityValue;
+  readonly testID?: string;
 }
 
-// A white ring over a faint track, filled clockwise from the top.
-export function ScoreRing({ size, stroke, fill, children }: Props) {
+const RING = '#FFFFFF';
+const TRACK = 'rgba(255,255,255,0.2)';
+
+// A white ring over a faint track, filled clockwise from the top, with its
+// content centred inside.
+export function ScoreRing({ size, stroke, fill, children, accessibilityValue, testID }: Props) {
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
   return (
-    <View style={{ width: size, height: size }} testID="home.trust.ring">
+    <View
+      style={{ width: size, height: size }}
+      accessibilityValue={accessibilityValue}
+      testID={testID}
+    >
       <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
         <Circle
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={tinted(homePalette.white, 0.2)}
+          stroke={TRACK}
           strokeWidth={stroke}
           fill="none"
         />
@@ -32,7 +40,7 @@ export function ScoreRing({ size, stroke, fill, children }: Props) {
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={homePalette.white}
+          stroke={RING}
           strokeWidth={stroke}
           strokeLinecap="round"
           strokeDasharray={`${circumference} ${circumference}`}
