@@ -108,7 +108,7 @@ describe('OnboardingPage', () => {
 
     await press('onboarding.business_type');
     await press('onboarding.business_type.hospital');
-    expect(screen.getByText('Hospital')).toBeTruthy();
+    expect(screen.getByDisplayValue('Hospital', { includeHiddenElements: true })).toBeTruthy();
 
     fakePickers.images = [{ name: '/cache/LOGO.PNG', base64: 'iVBORw0KGgo=' }];
     await press('onboarding.logo.gallery');
