@@ -31,6 +31,21 @@ import {
 
 // Priorities of the exclusive claims; presence, the background claim, runs
 // only when there is none.
+// The platform module is replaced in unit tests, so the shared settings live here.
+// What every service of the app shares: a silent, public notification that
+// keeps the processor and Wi-Fi awake. Definitions spread it and add their own.
+export const SILENT_SERVICE_SETTINGS = {
+  enableVibration: false,
+  playSound: false,
+  showWhen: false,
+  showBadge: false,
+  onlyAlertOnce: false,
+  visibility: 'public',
+  allowWakeLock: true,
+  allowWifiLock: true,
+  otherPlatforms: { showNotification: true, playSound: false },
+} as const satisfies Partial<ForegroundServiceDefinition>;
+
 export const SERVICE_PRIORITY = { ride: 1, sos: 2 } as const;
 
 export interface ServiceClaim {

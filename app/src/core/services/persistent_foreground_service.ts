@@ -1,15 +1,18 @@
 import { log } from '@/core/logging/logger';
-import type {
-  ForegroundServiceDefinition,
-  NotificationButton,
-  TaskContext,
-  TaskHandler,
+import {
+  type ForegroundServiceDefinition,
+  type NotificationButton,
+  type TaskContext,
+  type TaskHandler,
 } from '@/core/platform/foreground_service_runner';
 import {
   permissions as defaultPermissions,
   type PermissionsAdapter,
 } from '@/core/platform/permissions';
-import { ForegroundServiceCoordinator } from '@/core/services/foreground_service_coordinator';
+import {
+  ForegroundServiceCoordinator,
+  SILENT_SERVICE_SETTINGS,
+} from '@/core/services/foreground_service_coordinator';
 
 export const PRESENCE_SERVICE_ID = 1000;
 
@@ -19,18 +22,10 @@ export const PRESENCE_SERVICE_DEFINITION: ForegroundServiceDefinition = {
   channelDescription: 'Keeps Radoruzo running to receive emergency alerts',
   channelImportance: 'low',
   priority: 'low',
-  enableVibration: false,
-  playSound: false,
-  showWhen: false,
-  showBadge: false,
-  onlyAlertOnce: false,
-  visibility: 'public',
+  ...SILENT_SERVICE_SETTINGS,
   repeatIntervalMs: 5000,
   autoRunOnBoot: true,
   autoRunOnPackageReplaced: true,
-  allowWakeLock: true,
-  allowWifiLock: true,
-  otherPlatforms: { showNotification: true, playSound: false },
   // It waits for alert messages and shares no position, so it needs no
   // location permission to start.
   serviceKinds: ['remoteMessaging'],

@@ -6,16 +6,17 @@ import {
   type AccelerometerAdapter,
   type AccelerometerReading,
 } from '@/core/platform/accelerometer';
-import type {
-  ForegroundServiceDefinition,
-  NotificationButton,
-  TaskContext,
-  TaskHandler,
+import {
+  type ForegroundServiceDefinition,
+  type NotificationButton,
+  type TaskContext,
+  type TaskHandler,
 } from '@/core/platform/foreground_service_runner';
 import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
 import {
   ForegroundServiceCoordinator,
   SERVICE_PRIORITY,
+  SILENT_SERVICE_SETTINGS,
 } from '@/core/services/foreground_service_coordinator';
 
 export const RIDE_SERVICE_ID = 1002;
@@ -26,18 +27,10 @@ export const RIDE_SERVICE_DEFINITION: ForegroundServiceDefinition = {
   channelDescription: 'Keeps Guardian Ride tracking active',
   channelImportance: 'high',
   priority: 'high',
-  enableVibration: false,
-  playSound: false,
-  showWhen: false,
-  showBadge: false,
-  onlyAlertOnce: false,
-  visibility: 'public',
+  ...SILENT_SERVICE_SETTINGS,
   repeatIntervalMs: 15_000,
   autoRunOnBoot: false,
   autoRunOnPackageReplaced: false,
-  allowWakeLock: true,
-  allowWifiLock: true,
-  otherPlatforms: { showNotification: true, playSound: false },
   serviceKinds: ['location'],
 };
 

@@ -1,15 +1,16 @@
 import { errorText, log } from '@/core/logging/logger';
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
-import type {
-  ForegroundServiceDefinition,
-  NotificationButton,
-  TaskContext,
-  TaskHandler,
+import {
+  type ForegroundServiceDefinition,
+  type NotificationButton,
+  type TaskContext,
+  type TaskHandler,
 } from '@/core/platform/foreground_service_runner';
 import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
 import {
   ForegroundServiceCoordinator,
   SERVICE_PRIORITY,
+  SILENT_SERVICE_SETTINGS,
 } from '@/core/services/foreground_service_coordinator';
 
 export const SOS_SERVICE_ID = 1001;
@@ -20,18 +21,10 @@ export const SOS_SERVICE_DEFINITION: ForegroundServiceDefinition = {
   channelDescription: 'Keeps your SOS alert active even when the phone is locked',
   channelImportance: 'high',
   priority: 'high',
-  enableVibration: false,
-  playSound: false,
-  showWhen: false,
-  showBadge: false,
-  onlyAlertOnce: false,
-  visibility: 'public',
+  ...SILENT_SERVICE_SETTINGS,
   repeatIntervalMs: 15_000,
   autoRunOnBoot: false,
   autoRunOnPackageReplaced: false,
-  allowWakeLock: true,
-  allowWifiLock: true,
-  otherPlatforms: { showNotification: true, playSound: false },
   serviceKinds: ['location'],
 };
 
