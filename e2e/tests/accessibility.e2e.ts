@@ -152,10 +152,10 @@ async function walkAsMember(suite: Suite, mode: Mode, findings: Findings): Promi
   findings.touch.push(
     ...(await smallTouchTargets(page.getByTestId('sos_active.header.level'), 'SOS level chip')),
   );
+  await helper.call('PUT', '/users/me/location', NEARBY);
   const answer = await helper.call('POST', `/sos/${mine}/respond`, {
     responseType: 'heading_there',
     estimatedArrivalMinutes: 5,
-    ...NEARBY,
   });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   await page.getByText('HELP IS ON THE WAY', { exact: true }).waitFor();

@@ -97,11 +97,11 @@ describe('the app through a restart of the stand-in', () => {
 
     // A live event after the restart reaches the screen.
     const helper = await auditedApiUser(suite, audit, 'vikram@example.com', 'Vikram');
+    // An answer counts from where the helper's own device last said it was.
+    await helper.call('PUT', '/users/me/location', NEARBY);
     const answer = await helper.call('POST', `/sos/${sosId}/respond`, {
       responseType: 'heading_there',
       estimatedArrivalMinutes: 6,
-      latitude: NEARBY.latitude,
-      longitude: NEARBY.longitude,
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     await page.getByText('HELP IS ON THE WAY', { exact: true }).waitFor({ timeout: 15_000 });
@@ -137,10 +137,10 @@ describe('the app through a restart of the stand-in', () => {
     assert.equal(raised.status, 200, JSON.stringify(raised.body));
     const sosId = raised.body.data.id as string;
     const responder = await signedInPerson(suite, audit, 'kabir@example.com', 'Kabir', NEARBY);
+    await responder.api.call('PUT', '/users/me/location', NEARBY);
     const answer = await responder.api.call('POST', `/sos/${sosId}/respond`, {
       responseType: 'heading_there',
       estimatedArrivalMinutes: 5,
-      ...NEARBY,
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
 

@@ -37,8 +37,6 @@ describe('SOS for the person in need', () => {
       responseType: 'heading_there',
       estimatedArrivalMinutes: 7,
       notes: 'Coming with a first-aid kit',
-      latitude: 28.71,
-      longitude: 77.11,
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const popup = page.getByText('HELP IS ON THE WAY', { exact: true });

@@ -21,6 +21,7 @@ import { mapRoutes } from './map/map_routes.ts';
 import { placeRoutes } from './places/place_routes.ts';
 import { loadPlaces } from './places/place_search.ts';
 import { PushOutbox } from './push/push_outbox.ts';
+import { RateLimiter } from './rate_limiter.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
 import { businessProfileRoutes } from './responders/business_profile_routes.ts';
@@ -156,6 +157,9 @@ export async function buildServer(
     sosResponses: new SosResponseService({ ...sosDeps, escalation: sosEscalation }),
     sosEscalation,
     rides,
+    lookArounds: new RateLimiter(clock, config.nearbyReadsPerMinute, 60_000),
+    codeSends: new RateLimiter(clock, config.otpIpSendLimit, config.otpIpWindowSeconds * 1000),
+    codeTries: new RateLimiter(clock, config.otpIpVerifyLimit, config.otpIpWindowSeconds * 1000),
     requireAuth: createAuthGuard(tokens),
   };
   setUpRealtime(namespace, context);

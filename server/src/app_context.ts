@@ -7,6 +7,7 @@ import type { Database } from './db/database.ts';
 import type { DevOutbox } from './dev/dev_outbox.ts';
 import type { RealtimeEvents } from './events.ts';
 import type { PushOutbox } from './push/push_outbox.ts';
+import type { RateLimiter } from './rate_limiter.ts';
 import type { RideService } from './rides/ride_service.ts';
 import type { SosEscalation } from './sos/sos_escalation.ts';
 import type { SosResponseService } from './sos/sos_response_service.ts';
@@ -31,6 +32,11 @@ export interface AppContext {
   sosEscalation: SosEscalation;
   /** Guardian rides and their safety checks. */
   rides: RideService;
+  /** Per user: nearby SOS searches and map reads (see lookAroundCentre). */
+  lookArounds: RateLimiter;
+  /** Per client address (IP): sign-in codes asked for, and codes tried. */
+  codeSends: RateLimiter;
+  codeTries: RateLimiter;
   /** onRequest hook that admits only a signed-in caller (see auth_guard). */
   requireAuth: onRequestAsyncHookHandler;
 }

@@ -7,6 +7,8 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 
 const MAX_OTP_TTL_SECONDS = 600;
 const MIN_JWT_SECRET_LENGTH = 32;
+// NIST SP 800-63B: no more than 100 consecutive failed attempts on one account.
+const MAX_ACCOUNT_FAILURES = 100;
 
 export interface Config {
   nodeEnv: string;
@@ -30,6 +32,16 @@ export interface Config {
   otpMaxAttempts: number;
   otpSendLimit: number;
   otpSendWindowSeconds: number;
+  /** Wrong codes an address may collect, whatever codes they were for, before its sign-in locks. */
+  otpAccountMaxFailures: number;
+  /** How long those wrong codes are remembered (the lock lifts when the oldest is forgotten). */
+  otpAccountFailureWindowSeconds: number;
+  /** Codes one client address (IP) may ask to be sent per window. */
+  otpIpSendLimit: number;
+  /** Codes one client address (IP) may try per window. */
+  otpIpVerifyLimit: number;
+  /** Length of the window of both per-IP limits. */
+  otpIpWindowSeconds: number;
   /** The development outbox route and the code log line; never on in production. */
   devOutbox: boolean;
   /** Time an open, unanswered SOS stays at one escalation level before it rises to the next. */
@@ -38,6 +50,18 @@ export interface Config {
   sosResponderRadiusKm: number;
   /** The escalation level from which nearby responders are alerted (1 alerts them when the SOS is raised). */
   sosResponderAlertLevel: number;
+  /** How long an answered SOS waits for an answering responder to come closer before it rises again. */
+  sosResponseProgressSeconds: number;
+  /** How old a user's own reported position may be to count for the nearby search, the map and answering. */
+  locationFreshSeconds: number;
+  /** Nearby SOS searches and map reads one user may make per minute. */
+  nearbyReadsPerMinute: number;
+  /** Location events one socket may send per minute; more are dropped. */
+  socketLocationEventsPerMinute: number;
+  /** Refused room joins one socket may make per minute before they are no longer logged. */
+  socketRefusedJoinsPerMinute: number;
+  /** Origins (scheme://host[:port]) whose pages may open the realtime channel; empty: the served origin only. */
+  socketAllowedOrigins: string[];
   /** A guardian ride slower than this (m/s) counts as standing still. */
   rideStopSpeedMps: number;
   /** How long a ride may stand still before its rider is asked whether they are all right. */
@@ -64,6 +88,9 @@ const LOG_LEVELS: readonly LogLevelName[] = [
 ];
 
 export class ConfigError extends Error {}
+
+/** The modes the server knows; the development routes exist only in the first two. */
+export const NODE_ENVS = ['development', 'test', 'production'] as const;
 
 type Env = Record<string, string | undefined>;
 
@@ -106,6 +133,32 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+/** Comma-separated origins, each reduced to scheme://host[:port]. */
+function origins(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim();
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new ConfigError(
+        `${name} must list origins such as https://app.example, got "${value}"`,
+      );
+    }
+    if (!['http:', 'https:'].includes(url.protocol) || url.origin === 'null') {
+      throw new ConfigError(`${name} must list http(s) origins, got "${value}"`);
+    }
+    return url.origin;
+  });
+}
+
+/** Development and test runs carry the development outbox and routes; production never does. */
+export function isDevelopmentMode(nodeEnv: string): boolean {
+  return nodeEnv === 'development' || nodeEnv === 'test';
+}
+
 function resolvePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(SERVER_ROOT, value);
 }
@@ -125,6 +178,10 @@ function seedBusinessesPath(env: Env, nodeEnv: string): string | null {
 /** Reads every setting from the environment; throws ConfigError on a value it cannot use. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV', 'development');
+  // A mistyped mode ("Production") must not fall back to development and expose sign-in codes.
+  if (!(NODE_ENVS as readonly string[]).includes(nodeEnv)) {
+    throw new ConfigError(`NODE_ENV must be one of ${NODE_ENVS.join(', ')}, got "${nodeEnv}"`);
+  }
   const isProduction = nodeEnv === 'production';
 
   const givenSecret = env.JWT_SECRET ?? '';
@@ -160,10 +217,21 @@ export function loadConfig(env: Env = process.env): Config {
     otpMaxAttempts: integer(env, 'OTP_MAX_ATTEMPTS', 5, 1),
     otpSendLimit: integer(env, 'OTP_SEND_LIMIT', 5, 1),
     otpSendWindowSeconds: integer(env, 'OTP_SEND_WINDOW_SECONDS', 600, 1),
-    devOutbox: !isProduction && flag(env, 'DEV_OUTBOX', true),
+    otpAccountMaxFailures: integer(env, 'OTP_ACCOUNT_MAX_FAILURES', 50, 1, MAX_ACCOUNT_FAILURES),
+    otpAccountFailureWindowSeconds: integer(env, 'OTP_ACCOUNT_FAILURE_WINDOW_SECONDS', 86_400, 1),
+    otpIpSendLimit: integer(env, 'OTP_IP_SEND_LIMIT', 30, 1),
+    otpIpVerifyLimit: integer(env, 'OTP_IP_VERIFY_LIMIT', 60, 1),
+    otpIpWindowSeconds: integer(env, 'OTP_IP_WINDOW_SECONDS', 600, 1),
+    devOutbox: isDevelopmentMode(nodeEnv) && flag(env, 'DEV_OUTBOX', true),
     sosEscalationStepSeconds: integer(env, 'SOS_ESCALATION_STEP_SECONDS', 60, 1),
     sosResponderRadiusKm: integer(env, 'SOS_RESPONDER_RADIUS_KM', 10, 1, 20_000),
     sosResponderAlertLevel: integer(env, 'SOS_RESPONDER_ALERT_LEVEL', 2, 1, 4),
+    sosResponseProgressSeconds: integer(env, 'SOS_RESPONSE_PROGRESS_SECONDS', 180, 1),
+    locationFreshSeconds: integer(env, 'LOCATION_FRESH_SECONDS', 600, 1),
+    nearbyReadsPerMinute: integer(env, 'NEARBY_READS_PER_MINUTE', 30, 1),
+    socketLocationEventsPerMinute: integer(env, 'SOCKET_LOCATION_EVENTS_PER_MINUTE', 120, 1),
+    socketRefusedJoinsPerMinute: integer(env, 'SOCKET_REFUSED_JOINS_PER_MINUTE', 10, 1),
+    socketAllowedOrigins: origins(env, 'SOCKET_ALLOWED_ORIGINS'),
     rideStopSpeedMps: decimal(env, 'RIDE_STOP_SPEED_MPS', 0.5, 0, 100),
     rideStopSeconds: integer(env, 'RIDE_STOP_SECONDS', 120, 1),
     rideCrashG: decimal(env, 'RIDE_CRASH_G', 3, 0.1, 100),

@@ -281,4 +281,27 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX verification_requests_status ON verification_requests (status, created_at);
     `,
   },
+  {
+    name: 'answers that must show progress; wrong sign-in codes across codes',
+    up: `
+      -- An answer holds the escalation only until the answering responders have had time to come
+      -- closer: answer_hold_started_at is when the hold began (null: none), help_confirmed_at when a
+      -- responder was seen coming closer, after which the SOS no longer rises.
+      ALTER TABLE sos_alerts ADD COLUMN answer_hold_started_at INTEGER;
+      ALTER TABLE sos_alerts ADD COLUMN help_confirmed_at INTEGER;
+      -- SOS alerts answered before holds existed keep the escalation stopped, as they were.
+      UPDATE sos_alerts SET help_confirmed_at = updated_at
+        WHERE EXISTS (SELECT 1 FROM sos_responses r WHERE r.sos_id = sos_alerts.id);
+      -- How far the responder was from the person when they answered (or at their first position
+      -- report after it), to tell whether they are coming closer.
+      ALTER TABLE sos_responses ADD COLUMN start_distance_km REAL;
+
+      -- Wrong sign-in codes per address across every code sent to it; a new code does not clear them.
+      CREATE TABLE otp_failures (
+        address TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX otp_failures_address ON otp_failures (address, failed_at);
+    `,
+  },
 ];

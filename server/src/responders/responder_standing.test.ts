@@ -77,9 +77,10 @@ test('a nearby user who answered an SOS without responder mode sees it in their 
   const person = await signIn(server, 'in.need@example.com');
   const sos = await raiseSos(server, person);
   const passer = await signIn(server, 'passer.by@example.com');
+  await api(server, 'PUT', '/users/me/location', { token: passer.accessToken, body: PLACES.near });
   const answered = await api(server, 'POST', `/sos/${sos.id}/respond`, {
     token: passer.accessToken,
-    body: { responseType: 'heading_there', ...PLACES.near },
+    body: { responseType: 'heading_there' },
   });
   assert.equal(answered.status, 200, answered.body.message);
 

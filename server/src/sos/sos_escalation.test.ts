@@ -13,6 +13,7 @@ import {
 } from '../test/test_server.ts';
 
 const STEP_MS = 60_000;
+const HOLD_MS = 180_000;
 
 type Update = {
   id: string;
@@ -127,32 +128,63 @@ describe('escalation', () => {
     assert.deepEqual([read.totalNotified, read.respondersNotified], [2, 2]);
   });
 
-  test('the first answer stops the escalation', async () => {
-    const person = await signIn(server, email('person'));
-    const responder = await responderAt(server, email('helper'), PLACES.near);
-    const { sos, socket } = await raiseAndFollow(person);
-    const level2 = nextEvent<Update>(socket, 'sos:update');
-    server.clock.advance(STEP_MS);
-    await level2;
-    const running = server.context.sosEscalation.running;
+  // An answer holds the escalation; only a responder seen coming closer ends it.
+  const holdCases: Array<[string, Array<{ latitude: number; longitude: number }>, boolean]> = [
+    ['no position report', [], false],
+    ['reports that move away', [{ latitude: 28.63, longitude: 77.22 }], false],
+    ['a report closer to the person', [{ latitude: 28.617, longitude: 77.21 }], true],
+  ];
+  for (const [name, reports, ends] of holdCases) {
+    test(`an answer followed by ${name} ${ends ? 'ends' : 'resumes'} the escalation`, async () => {
+      const person = await signIn(server, email('person'));
+      const responder = await responderAt(server, email('helper'), PLACES.near);
+      const { sos, socket } = await raiseAndFollow(person);
+      const level2 = nextEvent<Update>(socket, 'sos:update');
+      server.clock.advance(STEP_MS);
+      await level2;
 
-    const acknowledged = nextEvent<Update>(socket, 'sos:update');
-    const answer = await api(server, 'POST', `/sos/${sos.id}/respond`, {
-      token: responder.accessToken,
-      body: { responseType: 'heading_there', estimatedArrivalMinutes: 10 },
+      const acknowledged = nextEvent<Update>(socket, 'sos:update');
+      const answer = await api(server, 'POST', `/sos/${sos.id}/respond`, {
+        token: responder.accessToken,
+        body: { responseType: 'heading_there', estimatedArrivalMinutes: 10 },
+      });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(
+        [(await acknowledged).status, (await acknowledged).currentEscalationLevel],
+        ['acknowledged', 2],
+      );
+      const responderSocket = await clients.connected(responder.accessToken);
+      for (const report of reports) {
+        const stored = await emitWithAck(responderSocket, 'sos:responder_location', {
+          sosId: sos.id,
+          ...report,
+        });
+        assert.equal(stored.success, true);
+      }
+
+      const held = staysSilent(socket, 'sos:update');
+      server.clock.advance(HOLD_MS - 1);
+      assert.equal(await held, true, 'no rise while the answer holds it');
+
+      if (ends) {
+        const silent = staysSilent(socket, 'sos:update');
+        server.clock.advance(1 + 3 * STEP_MS);
+        assert.equal(await silent, true);
+        const read = await readSos(person, sos.id);
+        assert.deepEqual([read.currentEscalationLevel, read.status], [2, 'acknowledged']);
+        return;
+      }
+      const resumed = nextEvent<Update>(socket, 'sos:update');
+      server.clock.advance(1);
+      assert.deepEqual(
+        [(await resumed).status, (await resumed).currentEscalationLevel],
+        ['escalated', 3],
+      );
+      const next = nextEvent<Update>(socket, 'sos:update');
+      server.clock.advance(STEP_MS);
+      assert.equal((await next).currentEscalationLevel, 4, 'and goes on rising step by step');
     });
-    assert.equal(answer.status, 200);
-    assert.equal(server.context.sosEscalation.running, running - 1);
-    assert.deepEqual(
-      [(await acknowledged).status, (await acknowledged).currentEscalationLevel],
-      ['acknowledged', 2],
-    );
-    const silent = staysSilent(socket, 'sos:update');
-    server.clock.advance(3 * STEP_MS);
-    assert.equal(await silent, true);
-    const read = await readSos(person, sos.id);
-    assert.deepEqual([read.currentEscalationLevel, read.status], [2, 'acknowledged']);
-  });
+  }
 
   test('the development route raises a level at once, restarting the step, but not past the top', async () => {
     const person = await signIn(server, email('person'));

@@ -10,8 +10,22 @@ import type { UserStore } from '../users/user_store.ts';
 import { grantSosAccess } from './sos_access.ts';
 import { alertPayload, alertPushMessage, updatePayload } from './sos_event_payloads.ts';
 import { findNearbyResponders } from './responder_matching.ts';
-import { currentPosition, type SosRow, type SosStore } from './sos_store.ts';
+import { distanceBetween } from './sos_json.ts';
+import { currentPosition, type ResponseRow, type SosRow, type SosStore } from './sos_store.ts';
 import { ESCALATION_LEVEL_NAMES, isOpenStatus, MAX_ESCALATION_LEVEL } from './sos_vocabulary.ts';
+
+/** True for an answer whose latest reported position is closer to the person than where it began. */
+function isComingCloser(sos: SosRow): (response: ResponseRow) => boolean {
+  const person = currentPosition(sos);
+  return (response) => {
+    if (response.start_distance_km === null || response.latitude === null) return false;
+    const now = distanceBetween(
+      { latitude: response.latitude, longitude: response.longitude! },
+      person,
+    );
+    return now !== null && now < response.start_distance_km;
+  };
+}
 
 export interface EscalationDeps {
   db: Database;
@@ -21,7 +35,10 @@ export interface EscalationDeps {
   scheduler: Scheduler;
   config: Pick<
     Config,
-    'sosEscalationStepSeconds' | 'sosResponderRadiusKm' | 'sosResponderAlertLevel'
+    | 'sosEscalationStepSeconds'
+    | 'sosResponderRadiusKm'
+    | 'sosResponderAlertLevel'
+    | 'sosResponseProgressSeconds'
   >;
   events: RealtimeEvents;
   push: PushOutbox;
@@ -31,8 +48,13 @@ export interface EscalationDeps {
 /**
  * Raises an unanswered open SOS one level every step (inner circle, nearby responders, context
  * routing, command centre) and alerts nearby responders from the configured level on. One timer per
- * SOS; it stops at the first answer, at the top level, when the SOS closes, and when the server
- * closes. The stand-in has no inner circle or command centre to reach: those levels only mark time.
+ * SOS; it stops at the top level, when the SOS closes, and when the server closes. The stand-in has
+ * no inner circle or command centre to reach: those levels only mark time.
+ *
+ * An answer only holds the escalation: an answer costs nothing to send, so it must not silence an
+ * SOS by itself. When the hold is over and no answering responder has reported a position closer to
+ * the person than where they answered from, the escalation resumes where it stood (the person sees
+ * it rise again); once one has, help is on its way and the SOS rises no more.
  */
 export class SosEscalation {
   private readonly timers = new Map<string, () => void>();
@@ -41,6 +63,10 @@ export class SosEscalation {
 
   private get stepMs(): number {
     return this.deps.config.sosEscalationStepSeconds * 1000;
+  }
+
+  private get holdMs(): number {
+    return this.deps.config.sosResponseProgressSeconds * 1000;
   }
 
   /** A new SOS: alert responders at once when they are alerted from level 1, and start the timer. */
@@ -53,9 +79,27 @@ export class SosEscalation {
   resume(): void {
     const now = this.deps.clock.now();
     for (const sos of this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
+      if (sos.answer_hold_started_at !== null) {
+        this.scheduleHoldEnd(sos.id, Math.max(0, sos.answer_hold_started_at + this.holdMs - now));
+        continue;
+      }
       const since = sos.escalated_at ?? sos.created_at;
       this.schedule(sos.id, Math.max(0, since + this.stepMs - now));
     }
+  }
+
+  /**
+   * An answer came in: the next rise waits for the hold to end (a hold already running keeps its
+   * end). An SOS already known to have help coming, or at the top level, has nothing to hold.
+   */
+  hold(sosId: string): void {
+    const { store } = this.deps;
+    const sos = store.findById(sosId);
+    if (!sos || !isOpenStatus(sos.status) || sos.help_confirmed_at !== null) return;
+    if (sos.escalation_level >= MAX_ESCALATION_LEVEL) return;
+    if (sos.answer_hold_started_at !== null) return;
+    store.startAnswerHold(sosId);
+    this.scheduleHoldEnd(sosId, this.holdMs);
   }
 
   stop(sosId: string): void {
@@ -113,13 +157,44 @@ export class SosEscalation {
     this.timers.set(sosId, cancel);
   }
 
+  private scheduleHoldEnd(sosId: string, delayMs: number): void {
+    this.stop(sosId);
+    const cancel = this.deps.scheduler.schedule(delayMs, () => {
+      this.timers.delete(sosId);
+      this.onHoldOver(sosId);
+    });
+    this.timers.set(sosId, cancel);
+  }
+
   private onStepOver(sosId: string): void {
-    // An answer stops the timer, but one that raced it must not be overtaken by a rise.
-    if (this.deps.store.countResponses(sosId) > 0) return;
+    // An answer replaces the step timer, but one that raced it (another process) must not be
+    // overtaken by a rise.
+    const sos = this.deps.store.findById(sosId);
+    if (sos && (sos.answer_hold_started_at !== null || sos.help_confirmed_at !== null)) return;
     try {
       this.raise(sosId);
     } catch (error) {
       this.deps.log.error(error, `escalating SOS ${sosId} failed`);
+    }
+  }
+
+  private onHoldOver(sosId: string): void {
+    const { store, log } = this.deps;
+    try {
+      const sos = store.findById(sosId);
+      if (!sos || !isOpenStatus(sos.status)) return;
+      const coming = store.listResponses(sosId).some(isComingCloser(sos));
+      store.endAnswerHold(sosId, coming);
+      if (coming) {
+        log.info(`SOS ${sosId}: a responder is coming closer; escalation ended`);
+        return;
+      }
+      log.info(`SOS ${sosId}: no answering responder came closer; escalation resumes`);
+      // The person's screen stops saying a responder is on it.
+      store.setStatus(sosId, 'escalated');
+      this.raise(sosId);
+    } catch (error) {
+      log.error(error, `ending the answer hold of SOS ${sosId} failed`);
     }
   }
 

@@ -12,6 +12,7 @@ import {
 } from '../test/test_server.ts';
 
 const STEP_MS = 60_000;
+const FRESH_MS = 600_000;
 type Json = Record<string, unknown>;
 
 let server: TestServer;
@@ -134,7 +135,19 @@ describe('answering an SOS', () => {
     const person = await signIn(server, email('person'));
     const helper = await responderAt(server, email('helper'), PLACES.near);
     const farAway = await responderAt(server, email('faraway'), PLACES.far);
+    // Was close by, but said so longer ago than a position stays fresh.
+    const wasNear = await responderAt(server, email('wasnear'), PLACES.near);
+    server.clock.advance(FRESH_MS + 1);
     const sos = await raiseSos(server, person);
+    for (const [session, position] of [
+      [helper, PLACES.near],
+      [farAway, PLACES.far],
+    ] as const) {
+      await api(server, 'PUT', '/users/me/location', {
+        token: session.accessToken,
+        body: position,
+      });
+    }
     assert.equal((await respond(helper, sos.id)).status, 200);
 
     const closedOwner = await signIn(server, email('closed'));
@@ -148,6 +161,8 @@ describe('answering an SOS', () => {
       ['a second answer', helper, sos.id, {}, 409, /already/],
       ['the own SOS', person, sos.id, {}, 403, /own SOS/],
       ['a responder far away who was not alerted', farAway, sos.id, {}, 403, /access/],
+      ['a far responder claiming a place nearby', farAway, sos.id, PLACES.near, 403, /access/],
+      ['a responder whose nearby position is stale', wasNear, sos.id, {}, 403, /access/],
       ['a cancelled SOS', helper, closed.id, {}, 403, /^This SOS has been cancelled$/],
       ['an unknown SOS', helper, 'no-such-sos', {}, 404, /not found/],
       [
@@ -168,7 +183,12 @@ describe('answering an SOS', () => {
 });
 
 describe('finding SOS alerts nearby', () => {
-  test("open SOS alerts of others within the radius, nearest first, without the person's details", async () => {
+  const search = (session: Session, query = '') =>
+    api<Json[]>(server, 'GET', `/sos/nearby${query}`, { token: session.accessToken });
+  const reportAt = (session: Session, position: { latitude: number; longitude: number }) =>
+    api(server, 'PUT', '/users/me/location', { token: session.accessToken, body: position });
+
+  test("open SOS alerts of others around the caller's own position, nearest first, without the person's details", async () => {
     const near = await signIn(server, email('nearperson'));
     const far = await signIn(server, email('farperson'));
     const closedOwner = await signIn(server, email('closedperson'));
@@ -180,15 +200,15 @@ describe('finding SOS alerts nearby', () => {
       body: { isFalseAlarm: false },
     });
     const seeker = await signIn(server, email('seeker'));
+    await reportAt(seeker, PLACES.near);
 
     // The answer screen's road: refused the SOS itself, it looks the SOS up among those nearby.
     assert.equal(
       (await api(server, 'GET', `/sos/${nearSos.id}`, { token: seeker.accessToken })).status,
       403,
     );
-    const search = async (query: string) =>
-      api<Json[]>(server, 'GET', `/sos/nearby${query}`, { token: seeker.accessToken });
     const found = await search(
+      seeker,
       `?latitude=${PLACES.near.latitude}&longitude=${PLACES.near.longitude}&radiusKm=10`,
     );
     const ids = found.body.data!.map((item) => item.id);
@@ -201,26 +221,63 @@ describe('finding SOS alerts nearby', () => {
     );
     assert.equal((await respond(seeker, nearSos.id)).status, 200, 'and may then answer it');
 
+    // Asking wider than the responder radius, or about another place, still looks only around the caller.
     const wide = await search(
-      `?lat=${PLACES.near.latitude}&lng=${PLACES.near.longitude}&radius=20`,
+      seeker,
+      `?lat=${PLACES.far.latitude}&lng=${PLACES.far.longitude}&radius=100`,
     );
-    const distances = wide.body.data!.map((entry) => Number(entry.distanceKm));
-    assert.ok(wide.body.data!.some((entry) => entry.id === farSos.id));
+    assert.equal(wide.status, 200);
+    assert.ok(!wide.body.data!.some((entry) => entry.id === farSos.id), 'capped and not moved');
+    const seekerRow = server.context.users.findById(seeker.userId)!;
     assert.deepEqual(
-      distances,
-      [...distances].sort((a, b) => a - b),
-      'nearest first',
+      [seekerRow.last_latitude, seekerRow.last_longitude],
+      [PLACES.near.latitude, PLACES.near.longitude],
+      'a place asked about is not taken as the position',
     );
 
-    const own = await api<Json[]>(server, 'GET', `/sos/nearby?latitude=28.6&longitude=77.2`, {
-      token: near.accessToken,
-    });
-    assert.ok(!own.body.data!.some((entry) => entry.id === nearSos.id), 'not the own SOS');
+    const own = await search(near);
+    assert.equal(own.status, 409, 'raising an SOS is not a location update');
+    await reportAt(near, PLACES.victim);
+    assert.ok(
+      !(await search(near)).body.data!.some((entry) => entry.id === nearSos.id),
+      'not the own SOS',
+    );
+  });
 
+  test('refused searches', async () => {
     const nowhere = await signIn(server, email('nowhere'));
-    const noPosition = await api(server, 'GET', '/sos/nearby', { token: nowhere.accessToken });
-    assert.equal(noPosition.status, 400);
-    assert.equal((await search('')).status, 200, 'the last position asked about is remembered');
+    const stale = await signIn(server, email('stale'));
+    await reportAt(stale, PLACES.near);
+    server.clock.advance(FRESH_MS + 1);
+    const fresh = await signIn(server, email('fresh'));
+    await reportAt(fresh, PLACES.near);
+    const cases: Array<[string, Session, string, number]> = [
+      ['no position reported', nowhere, '', 409],
+      ['no position reported, one named in the query', nowhere, `?lat=28.62&lng=77.212`, 409],
+      ['a stale position', stale, '', 409],
+      ['empty coordinates', fresh, '?latitude=&longitude=', 400],
+      ['hexadecimal coordinates', fresh, '?latitude=0x1c&longitude=77.2', 400],
+      ['exponent notation', fresh, '?latitude=2.8e1&longitude=77.2', 400],
+      ['a latitude out of range', fresh, '?latitude=91&longitude=77.2', 400],
+    ];
+    for (const [name, session, query, status] of cases) {
+      assert.equal((await search(session, query)).status, status, name);
+    }
+    assert.equal((await search(fresh, '?latitude=28.62&longitude=77.212')).status, 200);
+  });
+
+  test('searches are limited per user per minute', async () => {
+    const scanner = await signIn(server, email('scanner'));
+    const other = await signIn(server, email('other'));
+    for (const session of [scanner, other]) await reportAt(session, PLACES.near);
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) statuses.push((await search(scanner)).status);
+    assert.deepEqual([statuses[29], statuses[30]], [200, 429]);
+    const refused = await search(scanner);
+    assert.equal(refused.body.message, 'Too many requests');
+    assert.equal((await search(other)).status, 200, 'another user is not held back');
+    server.clock.advance(60_000);
+    assert.equal((await search(scanner)).status, 200, 'the next minute is open again');
   });
 });
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
 import { authOf } from '../auth/auth_guard.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { parseBody } from '../http/validate.ts';
+import { ok } from '../http/envelope.ts';
+import { parseBody, queryNumber } from '../http/validate.ts';
+import { lookAroundCentre } from '../users/look_around.ts';
 import { latitudeField, longitudeField } from '../users/presence_schemas.ts';
 import type { Position } from './geo.ts';
 import { RESPONSE_TYPES, responderStatusOf } from './sos_vocabulary.ts';
@@ -20,6 +21,8 @@ const positionFields = {
   longitude: longitudeField.optional(),
 };
 
+// A position sent with an answer is accepted for older clients but not used: where a responder is
+// comes from their own location updates.
 const respondBody = z.object({
   responseType: z.enum(RESPONSE_TYPES).default('heading_there'),
   estimatedArrivalMinutes: z.number().min(0).max(1440).transform(Math.trunc).optional(),
@@ -40,10 +43,12 @@ const responseUpdateBody = z.object({
   ...positionFields,
 });
 
+// The coordinates a client sends along are checked but not used: the search is around the caller's
+// own reported position (see lookAroundCentre).
 const nearbyQuery = z.object({
-  latitude: z.coerce.number().min(-90).max(90).optional(),
-  longitude: z.coerce.number().min(-180).max(180).optional(),
-  radiusKm: z.coerce.number().positive().max(100).optional(),
+  latitude: queryNumber.pipe(latitudeField).optional(),
+  longitude: queryNumber.pipe(longitudeField).optional(),
+  radiusKm: queryNumber.pipe(z.number().positive().max(100)).optional(),
 });
 
 function positionOf(body: { latitude?: number; longitude?: number }): Position | null {
@@ -66,18 +71,13 @@ export async function sosResponseRoutes(fastify: FastifyInstance, ctx: AppContex
       longitude: raw.longitude ?? raw.lng,
       radiusKm: raw.radiusKm ?? raw.radius,
     });
-    let position = positionOf(query);
-    if (position) {
-      // Asking what is near a place says the caller is there; answering one of those SOS relies on it.
-      ctx.users.setLocation(userId, position.latitude, position.longitude);
-    } else {
-      const user = ctx.users.findById(userId);
-      if (user?.last_latitude != null && user.last_longitude != null) {
-        position = { latitude: user.last_latitude, longitude: user.last_longitude };
-      }
-    }
-    if (!position) throw new HttpError(400, 'latitude and longitude are required');
-    return ok(ctx.sos.nearby(userId, position, query.radiusKm ?? ctx.config.sosResponderRadiusKm));
+    const centre = lookAroundCentre(ctx, userId);
+    // Farther than the radius a responder could not answer anyway.
+    const radiusKm = Math.min(
+      query.radiusKm ?? ctx.config.sosResponderRadiusKm,
+      ctx.config.sosResponderRadiusKm,
+    );
+    return ok(ctx.sos.nearby(userId, centre, radiusKm));
   });
 
   fastify.post<ById>('/sos/:id/respond', guarded, async (request) => {
@@ -86,7 +86,6 @@ export async function sosResponseRoutes(fastify: FastifyInstance, ctx: AppContex
       responseType: body.responseType,
       estimatedArrivalMinutes: body.estimatedArrivalMinutes ?? null,
       notes: body.notes,
-      position: positionOf(body),
     });
     return ok(ctx.sosResponses.responseJson(response));
   });

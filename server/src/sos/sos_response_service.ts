@@ -30,7 +30,6 @@ export interface RespondInput {
   responseType: string;
   estimatedArrivalMinutes: number | null;
   notes: string | null;
-  position: Position | null;
 }
 
 export interface ResponseUpdate {
@@ -44,7 +43,7 @@ export interface SosResponseServiceDeps {
   store: SosStore;
   users: UserStore;
   clock: Clock;
-  config: Pick<Config, 'sosResponderRadiusKm'>;
+  config: Pick<Config, 'sosResponderRadiusKm' | 'locationFreshSeconds'>;
   events: RealtimeEvents;
   escalation: SosEscalation;
   log: FastifyBaseLogger;
@@ -75,10 +74,11 @@ export class SosResponseService {
   constructor(private readonly deps: SosResponseServiceDeps) {}
 
   /**
-   * Answers an open SOS. A responder who was alerted may answer; so may one whose position (sent
-   * with the answer, else their last known one) is within the responder radius, as the nearby
-   * search offers those SOS alerts to anyone close by. The first answer takes the SOS on: it stops
-   * the escalation and is told to the responder as an assignment.
+   * Answers an open SOS. Only someone the backend itself alerted to it may answer, or someone whose
+   * own fresh reported position (from their location updates, never from the answer) is within the
+   * responder radius, as the nearby search offers those SOS alerts to them. An answer holds the
+   * escalation until the answering responders have had time to come closer (see SosEscalation);
+   * the first one is told to the responder as an assignment.
    */
   respond(sosId: string, userId: string, input: RespondInput): ResponseRow {
     const { db, store, users, clock, events, escalation, config, log } = this.deps;
@@ -89,26 +89,27 @@ export class SosResponseService {
     if (!isOpenStatus(sos.status)) {
       throw new HttpError(403, `This SOS has been ${sos.status.replace('_', ' ')}`);
     }
-    const user = users.findById(userId);
-    const position =
-      input.position ??
-      (user && user.last_latitude !== null && user.last_longitude !== null
-        ? { latitude: user.last_latitude, longitude: user.last_longitude }
-        : null);
+    const position = users.freshPosition(userId, config.locationFreshSeconds);
     const distance = distanceBetween(position, currentPosition(sos));
     const near = distance !== null && distance <= config.sosResponderRadiusKm;
     if (!canSeeSos(db, userId, sosId) && !near) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
 
     const { response, first } = db.transaction(() => {
       const isFirst = store.countResponses(sosId) === 0;
-      const inserted = store.insertResponse({ sosId, responderId: userId, ...input, position });
+      const inserted = store.insertResponse({
+        sosId,
+        responderId: userId,
+        ...input,
+        position,
+        startDistanceKm: distance,
+      });
       grantSosAccess(db, sosId, userId, isFirst ? 'assigned' : 'responded', clock.now());
       if (sos.status === 'active' || sos.status === 'escalated') {
         store.setStatus(sosId, 'acknowledged');
       }
       return { response: inserted, first: isFirst };
     })();
-    escalation.stop(sosId);
+    escalation.hold(sosId);
     const answered = store.findById(sosId)!;
     log.info(`SOS ${sosId}: user ${userId} responded (${input.responseType})`);
 
@@ -196,14 +197,15 @@ export class SosResponseService {
     // Once the SOS is over, a responder's whereabouts are nobody's business.
     if (!sos || !isOpenStatus(sos.status) || !store.findResponse(sosId, userId)) return false;
     const timestamp = reportedAt ?? new Date(clock.now()).toISOString();
-    store.setResponsePosition(sosId, userId, position, timestamp);
+    const distance = distanceBetween(position, currentPosition(sos));
+    store.setResponsePosition(sosId, userId, position, timestamp, distance);
     events.toRoom(sosTrackingRoom(sosId), 'sos:responder_location_update', {
       sosId,
       responderId: userId,
       latitude: position.latitude,
       longitude: position.longitude,
       timestamp,
-      distanceKm: distanceBetween(position, currentPosition(sos)),
+      distanceKm: distance,
     });
     return true;
   }

@@ -19,6 +19,8 @@ export interface SosRow {
   last_location_at: number | null;
   escalation_level: number;
   escalated_at: number | null;
+  answer_hold_started_at: number | null;
+  help_confirmed_at: number | null;
   notified_count: number;
   closed_at: number | null;
   close_reason: string | null;
@@ -38,6 +40,7 @@ export interface ResponseRow {
   latitude: number | null;
   longitude: number | null;
   location_reported_at: string | null;
+  start_distance_km: number | null;
   created_at: number;
   updated_at: number;
   first_name: string | null;
@@ -76,6 +79,8 @@ export interface NewResponse {
   estimatedArrivalMinutes: number | null;
   notes: string | null;
   position: Position | null;
+  /** Distance to the person at the time of the answer, when the responder's position was known. */
+  startDistanceKm: number | null;
 }
 
 const OPEN_LIST = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
@@ -121,12 +126,12 @@ export class SosStore {
       .all(exceptUserId) as SosRow[];
   }
 
-  /** Open SOS alerts that nobody has answered yet and that can still rise a level. */
+  /** Open SOS alerts that can still rise a level: unanswered, held by answers, or resumed after one. */
   listEscalating(maxLevel: number): SosRow[] {
     return this.db
       .prepare(
-        `SELECT * FROM sos_alerts a WHERE status IN (${OPEN_LIST}) AND escalation_level < ?
-           AND NOT EXISTS (SELECT 1 FROM sos_responses r WHERE r.sos_id = a.id)`,
+        `SELECT * FROM sos_alerts WHERE status IN (${OPEN_LIST}) AND escalation_level < ?
+           AND help_confirmed_at IS NULL`,
       )
       .all(maxLevel) as SosRow[];
   }
@@ -223,9 +228,9 @@ export class SosStore {
     this.db
       .prepare(
         `INSERT INTO sos_responses (sos_id, responder_id, response_type, status, estimated_arrival_minutes,
-           notes, latitude, longitude, location_reported_at, created_at, updated_at)
+           notes, latitude, longitude, location_reported_at, start_distance_km, created_at, updated_at)
          VALUES (@sosId, @responderId, @responseType, 'acknowledged', @eta, @notes, @latitude, @longitude,
-           @reportedAt, @now, @now)`,
+           @reportedAt, @startDistanceKm, @now, @now)`,
       )
       .run({
         sosId: response.sosId,
@@ -236,6 +241,7 @@ export class SosStore {
         latitude: response.position?.latitude ?? null,
         longitude: response.position?.longitude ?? null,
         reportedAt: response.position ? new Date(now).toISOString() : null,
+        startDistanceKm: response.startDistanceKm,
         now,
       });
     return this.findResponse(response.sosId, response.responderId)!;
@@ -255,18 +261,51 @@ export class SosStore {
       .run(status, notes, this.clock.now(), sosId, responderId);
   }
 
+  /**
+   * A responder's new position and its distance to the person; the first report of a responder whose
+   * position was unknown at the answer becomes the distance their progress is measured from.
+   */
   setResponsePosition(
     sosId: string,
     responderId: string,
     position: Position,
     reportedAt: string,
+    distanceKm: number | null,
   ): void {
     this.db
       .prepare(
-        `UPDATE sos_responses SET latitude = ?, longitude = ?, location_reported_at = ?, updated_at = ?
+        `UPDATE sos_responses SET latitude = ?, longitude = ?, location_reported_at = ?,
+           start_distance_km = COALESCE(start_distance_km, ?), updated_at = ?
          WHERE sos_id = ? AND responder_id = ?`,
       )
-      .run(position.latitude, position.longitude, reportedAt, this.clock.now(), sosId, responderId);
+      .run(
+        position.latitude,
+        position.longitude,
+        reportedAt,
+        distanceKm,
+        this.clock.now(),
+        sosId,
+        responderId,
+      );
+  }
+
+  /** Starts holding the escalation for the answers (a running hold keeps its start). */
+  startAnswerHold(id: string): void {
+    this.db
+      .prepare(
+        'UPDATE sos_alerts SET answer_hold_started_at = COALESCE(answer_hold_started_at, ?) WHERE id = ?',
+      )
+      .run(this.clock.now(), id);
+  }
+
+  /** Ends the hold: for good when help was seen coming, else so the escalation resumes. */
+  endAnswerHold(id: string, helpConfirmed: boolean): void {
+    this.db
+      .prepare(
+        `UPDATE sos_alerts SET answer_hold_started_at = NULL,
+           help_confirmed_at = CASE WHEN ? THEN ? ELSE help_confirmed_at END WHERE id = ?`,
+      )
+      .run(helpConfirmed ? 1 : 0, this.clock.now(), id);
   }
 
   /** Every answer a responder has given, newest first, with the SOS and its owner. */

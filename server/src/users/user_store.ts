@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
+import type { Position } from '../sos/geo.ts';
 
 export interface UserRow {
   id: string;
@@ -200,6 +201,19 @@ export class UserStore {
         .prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?')
         .run(token, now, id);
     })();
+  }
+
+  /**
+   * Where the user's own device last said it was, when that was at most `maxAgeSeconds` ago. Only
+   * location updates set it, never a place asked about, so it is what answering and looking around
+   * are bounded by.
+   */
+  freshPosition(id: string, maxAgeSeconds: number): Position | null {
+    const user = this.findById(id);
+    if (!user || user.last_latitude === null || user.last_longitude === null) return null;
+    const reportedAt = user.location_updated_at ?? 0;
+    if (reportedAt < this.clock.now() - maxAgeSeconds * 1000) return null;
+    return { latitude: user.last_latitude, longitude: user.last_longitude };
   }
 
   setLocation(id: string, latitude: number, longitude: number): void {

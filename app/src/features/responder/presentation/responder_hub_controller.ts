@@ -221,6 +221,9 @@ export class ResponderHubController {
         this._update({ nearby: [] });
         return;
       }
+      // The backend searches around the position the device last reported, not the one asked about.
+      await this._putLocation(position);
+      if (this._closed) return;
       const response = await this._deps.api.get('/sos/nearby', {
         params: {
           latitude: position.latitude,

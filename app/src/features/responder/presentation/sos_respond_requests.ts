@@ -38,6 +38,10 @@ export async function _loadNearbySosFallback(
   try {
     const position = await responderPosition(location);
     if (!position) return null;
+    // The backend searches around the position the device last reported, not the one asked about.
+    await client.put('/users/me/location', {
+      data: { latitude: position.latitude, longitude: position.longitude },
+    });
     const response = await client.get('/sos/nearby', {
       params: {
         latitude: position.latitude,

@@ -333,14 +333,22 @@ describe('ResponderModePage', () => {
 
       await press('responder_hub.actions.refresh');
 
-      expect(trace).toEqual(['GET /sos/nearby', 'GET /responders/me/workload']);
+      // The search is around the position last reported, so the new one is reported first.
+      expect(trace).toEqual([
+        'PUT /users/me/location',
+        'GET /sos/nearby',
+        'GET /responders/me/workload',
+      ]);
+      expect(backend.callsTo('PUT /users/me/location').at(-1)?.options?.data).toMatchObject({
+        latitude: 13.0,
+      });
       expect(backend.callsTo('GET /sos/nearby').at(-1)?.options?.params).toMatchObject({
         latitude: 13.0,
       });
       expect(screen.getByText('Refreshing...')).toBeTruthy();
       expect(screen.getByTestId('responder_hub.accepted.header.loading')).toBeTruthy();
       await press('responder_hub.actions.refresh');
-      expect(trace).toHaveLength(2);
+      expect(trace).toHaveLength(3);
 
       await act(async () => answerWorkload());
       await settle();
@@ -374,6 +382,7 @@ describe('ResponderModePage', () => {
         'PUT /users/me/location',
         'emit responder_mode',
         'emit location_update',
+        'PUT /users/me/location',
         'GET /sos/nearby',
         'GET /responders/me/workload',
       ]);

@@ -45,6 +45,7 @@ function routes(
   return (request) => {
     if (request.method === 'GET' && request.path === `/sos/${ID}`) return sosAnswer;
     if (request.method === 'GET' && request.path === '/sos/nearby') return nearby;
+    if (request.method === 'PUT' && request.path === '/users/me/location') return ok(null);
     if (request.method === 'POST' && request.path === `/sos/${ID}/respond`) {
       return typeof answer === 'function' ? answer() : answer;
     }
@@ -254,6 +255,10 @@ describe('SosRespondPage', () => {
       const requests = await openScreen(routes(forbidden, ok({}), nearby));
       await screen.findByTestId('sos_respond.form');
 
+      // The search is around the position last reported, so it is reported first.
+      const reported = requests.findIndex((r) => r.path === '/users/me/location');
+      expect(requests[reported]?.body).toEqual({ latitude: 12.9716, longitude: 77.5946 });
+      expect(requests.findIndex((r) => r.path === '/sos/nearby')).toBeGreaterThan(reported);
       const search = requests.find((r) => r.path === '/sos/nearby');
       expect(Object.fromEntries(search?.query ?? [])).toEqual({
         latitude: '12.9716',
