@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { api, signIn, startTestServer, type TestServer } from '../test/test_server.ts';
+import { api, latestCode, signIn, startTestServer, type TestServer } from '../test/test_server.ts';
 
 let server: TestServer;
 before(async () => {
@@ -57,6 +57,43 @@ describe('PUT /users/me', () => {
       ['moved@example.com', false],
     );
   });
+
+  // An address typed into a profile is not proven: its real owner must not sign in to that account.
+  const planted: Array<[string, string, string, 'email' | 'phone', string]> = [
+    [
+      'an e-mail address',
+      '/auth/otp/email/send',
+      '/auth/otp/email/verify',
+      'email',
+      'owner@example.com',
+    ],
+    ['a number', '/auth/otp/send', '/auth/otp/verify', 'phone', '+919811122233'],
+  ];
+  for (const [name, send, verify, field, address] of planted) {
+    test(`${name} planted in a profile signs its owner in to an account of their own`, async () => {
+      const planterEmail = `planter.${field}@example.com`;
+      const planter = await signIn(server, planterEmail);
+      const change = { firstName: 'P', email: planterEmail, [field]: address };
+      assert.equal((await put(planter.accessToken, change)).status, 200);
+
+      await api(server, 'POST', send, { body: { [field]: address } });
+      const otp = await latestCode(server, address);
+      const owner = await api<{ user: User; isNewUser: boolean }>(server, 'POST', verify, {
+        body: { [field]: address, otp },
+      });
+      assert.equal(owner.status, 200, owner.body.message);
+      assert.notEqual(owner.body.data!.user.id, planter.userId);
+      assert.deepEqual([owner.body.data!.isNewUser, owner.body.data!.user[field]], [true, address]);
+      assert.equal((await me(planter.accessToken))[field], null, 'the unproven claim is gone');
+      if (field === 'phone') {
+        assert.equal(
+          (await signIn(server, planterEmail)).userId,
+          planter.userId,
+          'own address still signs in',
+        );
+      }
+    });
+  }
 
   test('refuses bad bodies with 400 naming the field', async () => {
     const { accessToken } = await signIn(server, 'bad@example.com');

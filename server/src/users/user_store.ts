@@ -70,32 +70,37 @@ export class UserStore {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  /** The user signing in with this address, created (and marked verified) on the first sign-in. */
+  /**
+   * The user whose verified address this is, created on the first sign-in. Only a verified address
+   * signs in: one typed into a profile and never proven belongs to nobody yet, so the person who
+   * proves it with a code gets an account of their own, and the unproven claim is dropped from the
+   * account that made it (otherwise anyone could plant an address and wait for its owner).
+   */
   signIn(address: SignInAddress): { user: UserRow; created: boolean } {
     const now = this.clock.now();
     const [column, verified, value] =
       address.kind === 'email'
         ? (['email', 'email_verified', address.email] as const)
         : (['phone', 'phone_verified', address.phone] as const);
-    return this.db.transaction(() => {
-      const existing = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as
-        UserRow | undefined;
-      if (existing) {
-        if (!existing[verified]) {
+    return this.db
+      .transaction(() => {
+        const holder = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as
+          UserRow | undefined;
+        if (holder && holder[verified]) return { user: holder, created: false };
+        if (holder) {
           this.db
-            .prepare(`UPDATE users SET ${verified} = 1, updated_at = ? WHERE id = ?`)
-            .run(now, existing.id);
+            .prepare(`UPDATE users SET ${column} = NULL, updated_at = ? WHERE id = ?`)
+            .run(now, holder.id);
         }
-        return { user: this.findById(existing.id)!, created: false };
-      }
-      const id = randomUUID();
-      this.db
-        .prepare(
-          `INSERT INTO users (id, ${column}, ${verified}, created_at, updated_at) VALUES (?, ?, 1, ?, ?)`,
-        )
-        .run(id, value, now, now);
-      return { user: this.findById(id)!, created: true };
-    })();
+        const id = randomUUID();
+        this.db
+          .prepare(
+            `INSERT INTO users (id, ${column}, ${verified}, created_at, updated_at) VALUES (?, ?, 1, ?, ?)`,
+          )
+          .run(id, value, now, now);
+        return { user: this.findById(id)!, created: true };
+      })
+      .immediate();
   }
 
   completeRegistration(id: string, registration: Registration): UserRow {
@@ -111,8 +116,8 @@ export class UserStore {
   }
 
   /**
-   * Stores the edit screen's details. A changed e-mail address or number is no longer verified: the
-   * next sign-in with it, or an approved verification request, verifies it again.
+   * Stores the edit screen's details. A changed e-mail address or number is no longer verified and
+   * is no sign-in identity until an approved verification request proves it.
    */
   updateProfile(id: string, change: ProfileChange): UserRow {
     const now = this.clock.now();
