@@ -63,6 +63,9 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
         // E2E_WEB_DIR lets a run use its own export of the app.
         WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app', 'dist'),
         JWT_SECRET: 'e2e-only-secret-that-is-long-enough-0123456789',
+        // Every browser and API user of a run signs in from 127.0.0.1.
+        OTP_IP_SEND_LIMIT: '100000',
+        OTP_IP_VERIFY_LIMIT: '100000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -55,8 +55,46 @@ test('production needs a JWT secret and never has the development outbox', () =>
   assert.deepEqual([config.devOutbox, config.jwtSecretIsEphemeral], [false, false]);
 });
 
+test('the development outbox exists only in development and test; an unknown mode does not start', () => {
+  const secret = { JWT_SECRET: 's'.repeat(32) };
+  const cases: Array<[string, boolean | 'refused']> = [
+    ['development', true],
+    ['test', true],
+    ['production', false],
+    ['Production', 'refused'],
+    ['prod', 'refused'],
+    ['staging', 'refused'],
+  ];
+  for (const [mode, outbox] of cases) {
+    const env = { ...secret, NODE_ENV: mode, DEV_OUTBOX: 'true' };
+    if (outbox === 'refused') {
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => error instanceof ConfigError && error.message.includes('NODE_ENV'),
+        mode,
+      );
+    } else {
+      assert.equal(loadConfig(env).devOutbox, outbox, mode);
+    }
+  }
+});
+
+test('socket origins are reduced to scheme, host and port', () => {
+  assert.deepEqual(loadConfig({}).socketAllowedOrigins, []);
+  assert.deepEqual(
+    loadConfig({ SOCKET_ALLOWED_ORIGINS: 'https://app.example/, http://localhost:8081' })
+      .socketAllowedOrigins,
+    ['https://app.example', 'http://localhost:8081'],
+  );
+});
+
 test('unusable values are refused by name', () => {
   const cases: Array<Record<string, string>> = [
+    { OTP_ACCOUNT_MAX_FAILURES: '101' },
+    { OTP_IP_SEND_LIMIT: '0' },
+    { SOS_RESPONSE_PROGRESS_SECONDS: '0' },
+    { SOCKET_ALLOWED_ORIGINS: 'app.example' },
+    { SOCKET_ALLOWED_ORIGINS: 'ftp://files.example' },
     { JWT_SECRET: 'short' },
     { PORT: 'eighty' },
     { PORT: '70000' },

@@ -153,6 +153,111 @@ describe('verifying a code', () => {
   });
 });
 
+describe('guessing across codes and addresses', () => {
+  test('wrong codes add up per address across new codes; the lock lifts as they age out', async () => {
+    const custom = await startTestServer({
+      OTP_MAX_ATTEMPTS: '3',
+      OTP_SEND_LIMIT: '100',
+      OTP_ACCOUNT_MAX_FAILURES: '6',
+      OTP_ACCOUNT_FAILURE_WINDOW_SECONDS: '3600',
+    });
+    try {
+      const sendTo = (email: string) =>
+        api(custom, 'POST', '/auth/otp/email/send', { body: { email } });
+      const tryCode = (email: string, otp: string) =>
+        api(custom, 'POST', '/auth/otp/email/verify', { body: { email, otp } });
+      const guessWrong = async (email: string, times: number) => {
+        await sendTo(email);
+        const code = await latestCode(custom, email);
+        for (let i = 0; i < times; i += 1) await tryCode(email, wrongCode(code));
+      };
+      const signsIn = async (email: string) => {
+        await sendTo(email);
+        return tryCode(email, await latestCode(custom, email));
+      };
+
+      // A success clears the count: the bound is on failures in a row.
+      await guessWrong('steady@example.com', 5);
+      assert.equal((await signsIn('steady@example.com')).status, 200);
+      await guessWrong('steady@example.com', 5);
+      assert.equal((await signsIn('steady@example.com')).status, 200);
+
+      await guessWrong('target@example.com', 3);
+      await guessWrong('target@example.com', 3);
+      const locked = await signsIn('target@example.com');
+      assert.deepEqual(
+        [locked.status, locked.body.message],
+        [
+          429,
+          'Too many wrong codes for this address. Sign-in with it is locked for now; please try again later.',
+        ],
+      );
+      assert.equal(
+        (await signsIn('bystander@example.com')).status,
+        200,
+        'other addresses are not locked',
+      );
+      custom.clock.advance(3_600_000);
+      assert.equal((await signsIn('target@example.com')).status, 200, 'the lock lifts');
+    } finally {
+      await custom.close();
+    }
+  });
+
+  const fromIp = (target: TestServer, url: string, payload: Record<string, string>, ip: string) =>
+    target.fastify.inject({ method: 'POST', url: `/api/v1${url}`, payload, remoteAddress: ip });
+  const limits: Array<
+    [
+      string,
+      Record<string, string>,
+      (
+        target: TestServer,
+        i: number,
+        ip: string,
+      ) => Promise<{ statusCode: number; json(): { message?: string } }>,
+    ]
+  > = [
+    [
+      'sending codes to many addresses',
+      { OTP_IP_SEND_LIMIT: '3' },
+      (target, i, ip) =>
+        fromIp(target, '/auth/otp/email/send', { email: `spray${i}@example.com` }, ip),
+    ],
+    [
+      'trying codes for many addresses',
+      { OTP_IP_VERIFY_LIMIT: '3' },
+      (target, i, ip) =>
+        fromIp(
+          target,
+          '/auth/otp/email/verify',
+          { email: `guess${i}@example.com`, otp: '123456' },
+          ip,
+        ),
+    ],
+  ];
+  for (const [name, env, call] of limits) {
+    test(`one client ${name} is held back with 429 per window; others are not`, async () => {
+      const custom = await startTestServer({ ...env, OTP_IP_WINDOW_SECONDS: '600' });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 4; i += 1)
+          statuses.push((await call(custom, i, '203.0.113.7')).statusCode);
+        assert.equal(statuses[3], 429);
+        assert.ok(
+          statuses.slice(0, 3).every((status) => status !== 429),
+          String(statuses),
+        );
+        assert.equal((await call(custom, 9, '203.0.113.7')).json().message, 'Too many requests');
+        assert.notEqual((await call(custom, 10, '198.51.100.2')).statusCode, 429);
+        custom.clock.advance(600_000);
+        assert.notEqual((await call(custom, 11, '203.0.113.7')).statusCode, 429);
+      } finally {
+        await custom.close();
+      }
+    });
+  }
+});
+
 describe('new and known users', () => {
   test('new until the profile setup is completed; the registration is stored', async () => {
     const email = freshEmail();

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
-import { ok } from '../http/envelope.ts';
+import { ok, tooManyRequests } from '../http/envelope.ts';
 import { parseBody } from '../http/validate.ts';
+import type { RateLimiter } from '../rate_limiter.ts';
 import { emailField as email, phoneField as phone } from '../users/profile_schemas.ts';
 import { userToJson } from '../users/user_json.ts';
 import type { SignInAddress } from '../users/user_store.ts';
@@ -20,12 +21,19 @@ const registrationBody = z.object({
 
 /** Sign-in by one-time code, session renewal and the first registration step. */
 export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  // One client may not spray codes over many addresses, nor guess across them.
+  const limitClient = (limiter: RateLimiter, request: FastifyRequest) => {
+    if (!limiter.take(request.ip)) throw tooManyRequests();
+  };
+
   // Every address a code is delivered to also counts towards that address's send limit.
   const sendCode = (
+    request: FastifyRequest,
     channel: 'email' | 'sms' | 'whatsapp',
     address: string,
     deliverTo: string[],
   ) => {
+    limitClient(ctx.codeSends, request);
     const { code, expiresIn } = ctx.otp.issue(address, deliverTo);
     ctx.outbox.deliver(channel, deliverTo, code, expiresIn);
     return ok({ expiresIn });
@@ -41,28 +49,30 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
 
   fastify.post('/auth/otp/email/send', async (request) => {
     const body = parseBody(z.object({ email }), request.body);
-    return sendCode('email', body.email, [body.email]);
+    return sendCode(request, 'email', body.email, [body.email]);
   });
 
   fastify.post('/auth/otp/send', async (request) => {
     const body = parseBody(z.object({ phone }), request.body);
-    return sendCode('sms', body.phone, [body.phone]);
+    return sendCode(request, 'sms', body.phone, [body.phone]);
   });
 
   // The code signs in the e-mail address; it only travels by WhatsApp.
   fastify.post('/auth/otp/email/whatsapp', async (request) => {
     const body = parseBody(z.object({ email, phone }), request.body);
-    return sendCode('whatsapp', body.email, [body.phone, body.email]);
+    return sendCode(request, 'whatsapp', body.email, [body.phone, body.email]);
   });
 
   fastify.post('/auth/otp/email/verify', async (request) => {
     const body = parseBody(z.object({ email, otp }), request.body);
+    limitClient(ctx.codeTries, request);
     ctx.otp.verify(body.email, body.otp);
     return signIn({ kind: 'email', email: body.email });
   });
 
   fastify.post('/auth/otp/verify', async (request) => {
     const body = parseBody(z.object({ phone, otp }), request.body);
+    limitClient(ctx.codeTries, request);
     ctx.otp.verify(body.phone, body.otp);
     return signIn({ kind: 'phone', phone: body.phone });
   });

@@ -6,12 +6,19 @@ import { HttpError } from '../http/envelope.ts';
 
 export const INVALID_CODE_MESSAGE = 'Invalid or expired OTP';
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please request a new code.';
+export const ADDRESS_LOCKED_MESSAGE =
+  'Too many wrong codes for this address. Sign-in with it is locked for now; please try again later.';
 export const TOO_MANY_SENDS_MESSAGE =
   'Too many requests. Please wait before requesting another code.';
 
 type OtpSettings = Pick<
   Config,
-  'otpTtlSeconds' | 'otpMaxAttempts' | 'otpSendLimit' | 'otpSendWindowSeconds'
+  | 'otpTtlSeconds'
+  | 'otpMaxAttempts'
+  | 'otpSendLimit'
+  | 'otpSendWindowSeconds'
+  | 'otpAccountMaxFailures'
+  | 'otpAccountFailureWindowSeconds'
 >;
 
 interface CodeRow {
@@ -23,7 +30,9 @@ interface CodeRow {
 /**
  * Six-digit sign-in codes. Only an HMAC of each code is stored (keyed with a per-process secret, so a
  * copy of the database does not reveal live codes); a code lives `otpTtlSeconds`, survives at most
- * `otpMaxAttempts` wrong guesses and is deleted the moment it is accepted.
+ * `otpMaxAttempts` wrong guesses and is deleted the moment it is accepted. Wrong guesses are also
+ * counted per address across codes, so asking for new codes does not buy new guesses: after
+ * `otpAccountMaxFailures` within the failure window the address cannot sign in until they age out.
  */
 export class OtpService {
   private readonly key: Buffer = randomBytes(32);
@@ -72,28 +81,51 @@ export class OtpService {
     return { code, expiresIn: this.settings.otpTtlSeconds };
   }
 
-  /** Accepts `candidate` once for `address`, or throws a 400 saying why not. */
+  /** Accepts `candidate` once for `address`, or throws a 400 (or 429 when locked) saying why not. */
   verify(address: string, candidate: string): void {
-    const row = this.db
-      .prepare('SELECT code_hash, attempts, expires_at FROM otp_codes WHERE address = ?')
-      .get(address) as CodeRow | undefined;
-    if (!row) throw new HttpError(400, INVALID_CODE_MESSAGE);
-    if (row.expires_at <= this.clock.now()) {
-      this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
-      throw new HttpError(400, INVALID_CODE_MESSAGE);
-    }
-    if (row.attempts >= this.settings.otpMaxAttempts)
-      throw new HttpError(400, TOO_MANY_ATTEMPTS_MESSAGE);
-
-    const expected = Buffer.from(row.code_hash, 'hex');
-    const given = Buffer.from(this.hash(address, candidate.trim()), 'hex');
-    if (!timingSafeEqual(expected, given)) {
-      this.db
-        .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE address = ?')
-        .run(address);
-      throw new HttpError(400, INVALID_CODE_MESSAGE);
-    }
-    this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
+    const now = this.clock.now();
+    const failuresSince = now - this.settings.otpAccountFailureWindowSeconds * 1000;
+    const outcome = this.db
+      .transaction((): 'ok' | 'wrong' | Error => {
+        this.db
+          .prepare('DELETE FROM otp_failures WHERE address = ? AND failed_at <= ?')
+          .run(address, failuresSince);
+        const { failures } = this.db
+          .prepare('SELECT COUNT(*) AS failures FROM otp_failures WHERE address = ?')
+          .get(address) as { failures: number };
+        if (failures >= this.settings.otpAccountMaxFailures) {
+          return new HttpError(429, ADDRESS_LOCKED_MESSAGE);
+        }
+        const row = this.db
+          .prepare('SELECT code_hash, attempts, expires_at FROM otp_codes WHERE address = ?')
+          .get(address) as CodeRow | undefined;
+        if (!row) return new HttpError(400, INVALID_CODE_MESSAGE);
+        if (row.expires_at <= now) {
+          this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
+          return new HttpError(400, INVALID_CODE_MESSAGE);
+        }
+        if (row.attempts >= this.settings.otpMaxAttempts) {
+          return new HttpError(400, TOO_MANY_ATTEMPTS_MESSAGE);
+        }
+        const expected = Buffer.from(row.code_hash, 'hex');
+        const given = Buffer.from(this.hash(address, candidate.trim()), 'hex');
+        if (!timingSafeEqual(expected, given)) {
+          this.db
+            .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE address = ?')
+            .run(address);
+          this.db
+            .prepare('INSERT INTO otp_failures (address, failed_at) VALUES (?, ?)')
+            .run(address, now);
+          return 'wrong';
+        }
+        this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
+        // A proven address starts afresh: the bound is on failures in a row.
+        this.db.prepare('DELETE FROM otp_failures WHERE address = ?').run(address);
+        return 'ok';
+      })
+      .immediate();
+    if (outcome === 'wrong') throw new HttpError(400, INVALID_CODE_MESSAGE);
+    if (outcome instanceof Error) throw outcome;
   }
 
   private hash(address: string, code: string): string {

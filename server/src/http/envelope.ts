@@ -31,3 +31,10 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 }
+
+/** The refusal of a rate limit. */
+export const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests';
+
+export function tooManyRequests(): HttpError {
+  return new HttpError(429, TOO_MANY_REQUESTS_MESSAGE);
+}

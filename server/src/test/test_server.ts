@@ -22,6 +22,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'debug',
+    // Every test client calls from 127.0.0.1; the per-client limits have tests of their own.
+    OTP_IP_SEND_LIMIT: '100000',
+    OTP_IP_VERIFY_LIMIT: '100000',
     ...env,
   });
   const clock = new ManualClock();

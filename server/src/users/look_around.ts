@@ -1,8 +1,7 @@
 import type { AppContext } from '../app_context.ts';
-import { HttpError } from '../http/envelope.ts';
+import { HttpError, tooManyRequests } from '../http/envelope.ts';
 import type { Position } from '../sos/geo.ts';
 
-export const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests';
 export const POSITION_NEEDED_MESSAGE =
   'Your current location is not known: share your location, then try again';
 
@@ -12,7 +11,7 @@ export const POSITION_NEEDED_MESSAGE =
  * Each look counts against the caller's per-minute allowance.
  */
 export function lookAroundCentre(ctx: AppContext, userId: string): Position {
-  if (!ctx.lookArounds.take(userId)) throw new HttpError(429, TOO_MANY_REQUESTS_MESSAGE);
+  if (!ctx.lookArounds.take(userId)) throw tooManyRequests();
   const position = ctx.users.freshPosition(userId, ctx.config.locationFreshSeconds);
   if (!position) throw new HttpError(409, POSITION_NEEDED_MESSAGE);
   return position;
