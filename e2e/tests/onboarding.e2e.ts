@@ -5,6 +5,8 @@ import { logsOf, openApp, pathOf } from '../src/browser.ts';
 import { signIn, stored } from '../src/sign_in.ts';
 import { useStandIn } from '../src/suite.ts';
 
+const ADMIN_TOKEN = 'e2e-admin-token-for-business-review';
+
 interface MapPoint {
   readonly id: string;
   readonly lat: number;
@@ -13,7 +15,7 @@ interface MapPoint {
 }
 
 describe('profile setup after the first sign-in', () => {
-  const suite = useStandIn();
+  const suite = useStandIn({ ADMIN_TOKEN: ADMIN_TOKEN });
 
   it('registers a new business at its current position and goes home', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(
@@ -65,15 +67,30 @@ describe('profile setup after the first sign-in', () => {
     assert.ok(consoleLines.includes('[Permissions] First launch — requesting all permissions'));
     assert.ok(consoleLines.includes('[Permissions] All initial permissions requested'));
 
-    // The business is now on the safety map around the place it registered at.
+    // A new business is offered as help only once the administrators have reviewed it.
     const token = await stored(page, 'access_token');
-    const res = await fetch(
-      `${suite.backend.url}/api/v1/map/safety?lat=28.6139&lng=77.209&radius=5`,
-      { headers: { authorization: `Bearer ${token}` } },
+    const listed = async () => {
+      const res = await fetch(
+        `${suite.backend.url}/api/v1/map/safety?lat=28.6139&lng=77.209&radius=5`,
+        { headers: { authorization: `Bearer ${token}` } },
+      );
+      assert.equal(res.status, 200);
+      const body = (await res.json()) as { data: { verifiedBusinesses: MapPoint[] } };
+      return body.data.verifiedBusinesses.filter((b) => b.metadata.name === 'Meera Clinic');
+    };
+    assert.deepEqual(await listed(), []);
+    const profile = await fetch(`${suite.backend.url}/api/v1/responders/me/profile`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const business = ((await profile.json()) as { data: { id: string } }).data;
+    const review = await fetch(
+      `${suite.backend.url}/api/v1/dev/businesses/${encodeURIComponent(business.id)}/verify`,
+      { method: 'POST', headers: { 'x-admin-token': ADMIN_TOKEN } },
     );
-    assert.equal(res.status, 200);
-    const body = (await res.json()) as { data: { verifiedBusinesses: MapPoint[] } };
-    const mine = body.data.verifiedBusinesses.filter((b) => b.metadata.name === 'Meera Clinic');
+    assert.equal(review.status, 200);
+
+    // Then it is on the safety map around the place it registered at.
+    const mine = await listed();
     assert.equal(mine.length, 1, JSON.stringify(body.data.verifiedBusinesses));
     assert.deepEqual([mine[0]!.lat, mine[0]!.lng], [28.6139, 77.209]);
     assert.equal(mine[0]!.metadata.type, 'clinic');

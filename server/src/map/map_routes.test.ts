@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Position } from '../sos/geo.ts';
+import { distanceKm, type Position } from '../sos/geo.ts';
 import { PLACES, raiseSos, responderAt } from '../test/sos_helpers.ts';
 import {
   api,
@@ -37,18 +37,33 @@ async function readMap(query: string, session: Session = caller) {
   return api<SafetyMap>(server, 'GET', `/map/safety?${query}`, { token: session.accessToken });
 }
 
-async function registerBusiness(email: string, name: string, position: Position) {
+const ADMIN_TOKEN = 'map-test-admin-token';
+
+/** A business as its owner registers it, verified by the administrators' review unless told not. */
+async function registerBusiness(email: string, name: string, position: Position, verify = true) {
   const owner = await signIn(server, email);
   const answer = await api<Json>(server, 'POST', '/responders/register', {
     token: owner.accessToken,
     body: { name, type: 'pharmacy', email, address: '1 Test Road', ...position },
   });
   assert.equal(answer.status, 200, answer.body.message);
-  return String(answer.body.data!.id);
+  const id = String(answer.body.data!.id);
+  if (verify) {
+    const reviewed = await server.fastify.inject({
+      method: 'POST',
+      url: `/api/v1/dev/businesses/${id}/verify`,
+      headers: { 'x-admin-token': ADMIN_TOKEN },
+    });
+    assert.equal(reviewed.statusCode, 200, reviewed.body);
+  }
+  return id;
 }
 
+/** Where Kiran, who answers the caller's own SOS, stands. */
+const ANSWERING_AT = { latitude: 28.6155, longitude: 77.2071 };
+
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ ADMIN_TOKEN });
   // The caller is a responder standing at the centre: their own position must not come back.
   caller = await responderAt(server, 'caller@example.com', centre);
 
@@ -83,14 +98,29 @@ before(async () => {
   });
   ids.farSos = (await raiseSos(server, await signIn(server, 'far.sos@example.com'), PLACES.far)).id;
   ids.ownSos = (await raiseSos(server, caller)).id;
+  const answering = await responderAt(server, 'kiran@example.com', ANSWERING_AT);
+  await api(server, 'POST', '/auth/register/complete', {
+    token: answering.accessToken,
+    body: { firstName: 'Kiran' },
+  });
+  const answer = await api(server, 'POST', `/sos/${ids.ownSos}/respond`, {
+    token: answering.accessToken,
+    body: { responseType: 'heading_there' },
+  });
+  assert.equal(answer.status, 200, answer.body.message);
+  ids.answering = answering.userId;
 
   ids.nearBusiness = await registerBusiness('near.shop@example.com', 'Near Chemist', PLACES.near);
   ids.farBusiness = await registerBusiness('far.shop@example.com', 'Far Chemist', PLACES.far);
+  ids.unreviewed = await registerBusiness('new.shop@example.com', 'New Chemist', centre, false);
 });
 after(() => server.close());
 
+const kmBetween = (point: Point, position: Position) =>
+  distanceKm({ latitude: point.lat, longitude: point.lng }, position);
+
 describe('GET /map/safety', () => {
-  test('answers the three layers within the radius, nearest first', async () => {
+  test("answers the three layers around the caller's position, nearest first", async () => {
     const answer = await readMap(around());
     assert.equal(answer.status, 200);
     assert.equal(answer.body.success, true);
@@ -103,26 +133,28 @@ describe('GET /map/safety', () => {
     );
     assert.deepEqual(
       map.nearbyResponders.map((point) => point.id),
-      [ids.nearResponder],
+      [ids.answering, ids.nearResponder],
       'far, off-duty, never-on and the caller are left out',
     );
     assert.deepEqual(
       map.verifiedBusinesses.map((point) => point.id),
       [ids.nearBusiness],
+      'far and unreviewed businesses are left out',
     );
 
     const [sos] = map.activeIncidents;
     assert.deepEqual([sos!.lat, sos!.lng, sos!.distanceKm], [centre.latitude, centre.longitude, 0]);
     assert.equal(sos!.metadata.sosType, 'medical');
-    const [responder] = map.nearbyResponders;
+    const [answering, other] = map.nearbyResponders;
+    // The responder answering the caller is shown as they are; any other only roughly, unnamed.
     assert.deepEqual(
-      [responder!.lat, responder!.lng, responder!.metadata],
-      [
-        PLACES.near.latitude,
-        PLACES.near.longitude,
-        { name: 'Asha Rao', capabilities: ['first_aid', 'vehicle_help'] },
-      ],
+      [answering!.lat, answering!.lng, answering!.metadata.name],
+      [ANSWERING_AT.latitude, ANSWERING_AT.longitude, 'Kiran'],
     );
+    assert.deepEqual(other!.metadata, { capabilities: ['first_aid', 'vehicle_help'] });
+    const offset = kmBetween(other!, PLACES.near);
+    assert.ok(offset > 0 && offset < 0.5, `shown ${offset} km from where they are`);
+    assert.equal(other!.distanceKm, Math.round(kmBetween(other!, centre) * 100) / 100);
     const [business] = map.verifiedBusinesses;
     assert.deepEqual(
       [
@@ -135,9 +167,15 @@ describe('GET /map/safety', () => {
     );
   });
 
-  test('says nothing about who raised an SOS or how to reach a responder', async () => {
+  test('says nothing about who raised an SOS or who a responder helping others is', async () => {
     const text = JSON.stringify((await readMap(around())).body);
-    for (const secret of ['open@example.com', 'near.helper@example.com', 'phone', 'userId']) {
+    for (const secret of [
+      'open@example.com',
+      'near.helper@example.com',
+      'Asha',
+      'phone',
+      'userId',
+    ]) {
       assert.ok(!text.includes(secret), secret);
     }
   });
@@ -150,7 +188,7 @@ describe('GET /map/safety', () => {
     );
     assert.deepEqual(
       wide.nearbyResponders.map((point) => point.id),
-      [ids.nearResponder, ids.farResponder],
+      [ids.answering, ids.nearResponder, ids.farResponder],
     );
     assert.deepEqual(
       wide.verifiedBusinesses.map((point) => point.id),
@@ -164,20 +202,68 @@ describe('GET /map/safety', () => {
     assert.deepEqual(defaulted.body.data, (await readMap(around(10))).body.data);
   });
 
-  test('without a position it uses the last known one, and does not store an asked-for one', async () => {
+  test("SOS alerts and responders only around the caller's own fresh position; businesses around the asked place", async () => {
+    const farQuery = `lat=${PLACES.far.latitude}&lng=${PLACES.far.longitude}&radius=5`;
+    const layers = (map: SafetyMap) => [
+      map.activeIncidents.map((point) => point.id),
+      map.nearbyResponders.map((point) => point.id),
+      map.verifiedBusinesses.map((point) => point.id),
+    ];
     const traveller = await signIn(server, 'traveller@example.com');
-    const none = await readMap('', traveller);
-    assert.equal(none.status, 400);
-
-    // Asking about the far place (as the screens do with their default place) does not move the user.
-    await api(server, 'PUT', '/users/me/location', { token: traveller.accessToken, body: centre });
-    await readMap(`lat=${PLACES.far.latitude}&lng=${PLACES.far.longitude}`, traveller);
-    const fromLastKnown = await readMap('radius=10', traveller);
-    assert.equal(fromLastKnown.status, 200);
+    assert.equal((await readMap('', traveller)).status, 400, 'no place at all');
     assert.deepEqual(
-      fromLastKnown.body.data!.verifiedBusinesses.map((point) => point.id),
-      [ids.nearBusiness],
+      layers((await readMap(farQuery, traveller)).body.data!),
+      [[], [], [ids.farBusiness]],
+      'nobody around an asked place without a reported position',
     );
+
+    // Standing at the centre and asking about the far place shows nothing of the far SOS or responder.
+    await api(server, 'PUT', '/users/me/location', { token: traveller.accessToken, body: centre });
+    const [incidents, responders, businesses] = layers(
+      (await readMap(farQuery, traveller)).body.data!,
+    );
+    assert.ok(incidents!.includes(ids.openSos!) && !incidents!.includes(ids.farSos!), 'incidents');
+    assert.ok(
+      responders!.includes(ids.nearResponder!) && !responders!.includes(ids.farResponder!),
+      'responders',
+    );
+    assert.deepEqual(businesses, [ids.farBusiness]);
+    const row = server.context.users.findById(traveller.userId)!;
+    assert.deepEqual([row.last_latitude, row.last_longitude], [centre.latitude, centre.longitude]);
+    assert.deepEqual(
+      layers((await readMap('radius=10', traveller)).body.data!)[2],
+      [ids.nearBusiness],
+      'without a place, businesses too are around the own position',
+    );
+
+    server.clock.advance(600_001);
+    assert.deepEqual(
+      layers((await readMap(around(), traveller)).body.data!).slice(0, 2),
+      [[], []],
+      'a stale position shows nobody',
+    );
+  });
+
+  test('only the administrators verify a business', async () => {
+    const review = (id: string, token?: string) =>
+      server.fastify.inject({
+        method: 'POST',
+        url: `/api/v1/dev/businesses/${id}/verify`,
+        headers: token ? { 'x-admin-token': token } : {},
+      });
+    const cases: Array<[string, string, string | undefined, number]> = [
+      ['no admin token', ids.unreviewed!, undefined, 401],
+      ['a wrong admin token', ids.unreviewed!, 'guess', 401],
+      ['an unknown business', 'no-such-business', ADMIN_TOKEN, 404],
+    ];
+    for (const [name, id, token, status] of cases) {
+      assert.equal((await review(id, token)).statusCode, status, name);
+    }
+    const listed = async () =>
+      (await readMap(around())).body.data!.verifiedBusinesses.some((b) => b.id === ids.unreviewed);
+    assert.equal(await listed(), false);
+    assert.equal((await review(ids.unreviewed!, ADMIN_TOKEN)).statusCode, 200);
+    assert.equal(await listed(), true);
   });
 
   test('refuses callers without a session and queries that do not fit', async () => {
@@ -192,6 +278,8 @@ describe('GET /map/safety', () => {
       around('x'),
       `lat=${centre.latitude}`,
       `lat=95&lng=${centre.longitude}`,
+      'lat=&lng=',
+      `lat=0x1c&lng=${centre.longitude}`,
     ]) {
       const answer = await readMap(query);
       assert.equal(answer.status, 400, query);

@@ -3,9 +3,11 @@ import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
 import { authOf } from '../auth/auth_guard.ts';
 import { HttpError, ok } from '../http/envelope.ts';
-import { parseBody } from '../http/validate.ts';
+import { parseBody, queryNumber } from '../http/validate.ts';
 import type { Position } from '../sos/geo.ts';
 import { SosStore } from '../sos/sos_store.ts';
+import { ownLookAroundPosition } from '../users/look_around.ts';
+import { latitudeField, longitudeField } from '../users/presence_schemas.ts';
 import { loadSeedBusinesses, seedBusinesses } from './business_seed.ts';
 import { SafetyMapReader } from './safety_map.ts';
 
@@ -16,16 +18,18 @@ export const MAX_MAP_RADIUS_KM = 100;
 
 const mapQuery = z
   .object({
-    latitude: z.coerce.number().min(-90).max(90).optional(),
-    longitude: z.coerce.number().min(-180).max(180).optional(),
-    radiusKm: z.coerce.number().positive().max(MAX_MAP_RADIUS_KM).default(DEFAULT_MAP_RADIUS_KM),
+    latitude: queryNumber.pipe(latitudeField).optional(),
+    longitude: queryNumber.pipe(longitudeField).optional(),
+    radiusKm: queryNumber
+      .pipe(z.number().positive().max(MAX_MAP_RADIUS_KM))
+      .default(DEFAULT_MAP_RADIUS_KM),
   })
   .refine((query) => (query.latitude === undefined) === (query.longitude === undefined), {
     message: 'latitude and longitude go together',
     path: ['latitude'],
   });
 
-/** The safety map: open SOS alerts, available responders and verified businesses around a place. */
+/** The safety map: open SOS alerts and available responders around the caller, verified businesses around a place. */
 export async function mapRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   // The map is where businesses are seen, so its group fills an empty table with samples at start.
   if (ctx.config.seedBusinesses) {
@@ -45,19 +49,16 @@ export async function mapRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
       longitude: raw.lng ?? raw.longitude,
       radiusKm: raw.radius ?? raw.radiusKm,
     });
-    // The screens send a fixed default place when the phone has no fix, so the asked place is not
-    // stored as the caller's position (it would make them a responder in the wrong city).
-    let centre: Position | null =
+    // Open SOS alerts and responders are shown only around where the caller's own device last said
+    // it was; the asked place (the screens send a fixed default one when the phone has no fix)
+    // only places the businesses, whose profiles are public anyway.
+    const own = ownLookAroundPosition(ctx, userId);
+    const asked: Position | null =
       query.latitude !== undefined && query.longitude !== undefined
         ? { latitude: query.latitude, longitude: query.longitude }
         : null;
-    if (!centre) {
-      const user = ctx.users.findById(userId);
-      if (user?.last_latitude != null && user.last_longitude != null) {
-        centre = { latitude: user.last_latitude, longitude: user.last_longitude };
-      }
-    }
-    if (!centre) throw new HttpError(400, 'latitude and longitude are required');
-    return ok(reader.around(userId, centre, query.radiusKm));
+    const businessesAround = asked ?? own;
+    if (!businessesAround) throw new HttpError(400, 'latitude and longitude are required');
+    return ok(reader.around(userId, { own, businesses: businessesAround }, query.radiusKm));
   });
 }

@@ -1,8 +1,8 @@
 import type { Database } from '../db/database.ts';
 import type { BusinessRow } from '../responders/business_store.ts';
-import { distanceKm, type Position, roundedKm } from '../sos/geo.ts';
+import { coarsened, distanceKm, type Position, roundedKm } from '../sos/geo.ts';
 import { currentPosition, type SosStore } from '../sos/sos_store.ts';
-import { severityOf } from '../sos/sos_vocabulary.ts';
+import { OPEN_STATUSES, severityOf } from '../sos/sos_vocabulary.ts';
 import { fullName, stringList } from '../users/user_json.ts';
 
 /** One thing on the map: where it is and what its marker and sheet show. */
@@ -18,6 +18,17 @@ export interface SafetyMap {
   activeIncidents: MapPoint[];
   nearbyResponders: MapPoint[];
   verifiedBusinesses: MapPoint[];
+}
+
+/** Size of the cells responders' positions are shown in to anyone they are not helping. */
+export const RESPONDER_CELL_KM = 0.5;
+
+const OPEN_LIST = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
+
+/** Where the map looks: around the caller's own reported position (null: unknown), and for businesses. */
+export interface MapCentres {
+  own: Position | null;
+  businesses: Position;
 }
 
 interface Candidate {
@@ -42,9 +53,10 @@ function within(centre: Position, radiusKm: number, candidates: Candidate[]): Ma
 }
 
 /**
- * What is around a place, for anyone signed in. The points say only what the map shows: an SOS is
- * its type and state (never who raised it), a responder a name and the help offered (never how to
- * reach them), a business its public profile.
+ * What is around the caller, for anyone signed in. The points say only what the map shows: an SOS is
+ * its type and state (never who raised it), a responder the help offered in a ~500 m cell (never
+ * who they are or how to reach them; their name and true position only to the person they are
+ * answering), a business its public profile.
  */
 export class SafetyMapReader {
   constructor(
@@ -52,11 +64,12 @@ export class SafetyMapReader {
     private readonly sosStore: SosStore,
   ) {}
 
-  around(callerId: string, centre: Position, radiusKm: number): SafetyMap {
+  around(callerId: string, centres: MapCentres, radiusKm: number): SafetyMap {
+    const { own } = centres;
     return {
-      activeIncidents: within(centre, radiusKm, this.openSos(callerId)),
-      nearbyResponders: within(centre, radiusKm, this.availableResponders(callerId)),
-      verifiedBusinesses: within(centre, radiusKm, this.verifiedBusinesses()),
+      activeIncidents: own ? within(own, radiusKm, this.openSos(callerId)) : [],
+      nearbyResponders: own ? within(own, radiusKm, this.availableResponders(callerId)) : [],
+      verifiedBusinesses: within(centres.businesses, radiusKm, this.verifiedBusinesses()),
     };
   }
 
@@ -85,26 +98,40 @@ export class SafetyMapReader {
   private availableResponders(callerId: string): Candidate[] {
     const rows = this.db
       .prepare(
-        `SELECT id, first_name, last_name, responder_capabilities, last_latitude, last_longitude
-         FROM users
-         WHERE responder_active = 1 AND id <> ? AND last_latitude IS NOT NULL AND last_longitude IS NOT NULL`,
+        `SELECT u.id, u.first_name, u.last_name, u.responder_capabilities, u.last_latitude,
+           u.last_longitude,
+           EXISTS (SELECT 1 FROM sos_responses r JOIN sos_alerts a ON a.id = r.sos_id
+             WHERE r.responder_id = u.id AND a.user_id = @callerId AND a.status IN (${OPEN_LIST}))
+             AS answers_caller
+         FROM users u
+         WHERE u.responder_active = 1 AND u.id <> @callerId AND u.last_latitude IS NOT NULL
+           AND u.last_longitude IS NOT NULL`,
       )
-      .all(callerId) as Array<{
+      .all({ callerId }) as Array<{
       id: string;
       first_name: string | null;
       last_name: string | null;
       responder_capabilities: string;
       last_latitude: number;
       last_longitude: number;
+      answers_caller: number;
     }>;
-    return rows.map((row) => ({
-      id: row.id,
-      position: { latitude: row.last_latitude, longitude: row.last_longitude },
-      metadata: {
-        name: fullName(row.first_name, row.last_name),
-        capabilities: stringList(row.responder_capabilities),
-      },
-    }));
+    return rows.map((row) => {
+      const position = { latitude: row.last_latitude, longitude: row.last_longitude };
+      const capabilities = stringList(row.responder_capabilities);
+      if (row.answers_caller) {
+        return {
+          id: row.id,
+          position,
+          metadata: { name: fullName(row.first_name, row.last_name), capabilities },
+        };
+      }
+      return {
+        id: row.id,
+        position: coarsened(position, RESPONDER_CELL_KM),
+        metadata: { capabilities },
+      };
+    });
   }
 
   private verifiedBusinesses(): Candidate[] {

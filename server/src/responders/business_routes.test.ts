@@ -30,7 +30,7 @@ const business = {
   ],
 };
 
-test('registers a verified business for the caller, and registering again replaces it', async () => {
+test('registers an unverified business for the caller, and registering again replaces it', async () => {
   const first = await api<Record<string, unknown>>(server, 'POST', '/responders/register', {
     token: session.accessToken,
     body: business,
@@ -49,7 +49,7 @@ test('registers a verified business for the caller, and registering again replac
       'Desk@CityClinic.in',
       null,
       ['https://example.com/a.jpg', 'data:image/jpeg;base64,AAAA'],
-      true,
+      false,
     ],
   );
 

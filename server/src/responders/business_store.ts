@@ -45,7 +45,10 @@ export interface BusinessChange {
   imageUrls?: string[];
 }
 
-/** Business records, one per user. The stand-in trusts registrations, so a business starts verified. */
+/**
+ * Business records, one per user. Anyone can register a business, so a new one is unverified until
+ * an administrator has reviewed it (see verifyById); only verified ones are offered as help.
+ */
 export class BusinessStore {
   constructor(
     private readonly db: Database,
@@ -63,8 +66,8 @@ export class BusinessStore {
     this.db
       .prepare(
         `INSERT INTO businesses (id, user_id, name, type, email, address, latitude, longitude, logo_url, image_urls,
-           created_at, updated_at)
-         VALUES (@id, @userId, @name, @type, @email, @address, @latitude, @longitude, @logoUrl, @imageUrls, @now, @now)
+           verified, created_at, updated_at)
+         VALUES (@id, @userId, @name, @type, @email, @address, @latitude, @longitude, @logoUrl, @imageUrls, 0, @now, @now)
          ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, type = excluded.type, email = excluded.email,
            address = excluded.address, latitude = excluded.latitude, longitude = excluded.longitude,
            logo_url = excluded.logo_url, image_urls = excluded.image_urls, updated_at = excluded.updated_at`,
@@ -105,6 +108,15 @@ export class BusinessStore {
         now: this.clock.now(),
       });
     return this.findByUser(userId)!;
+  }
+
+  /** An administrator's review found the business genuine; undefined when there is no such business. */
+  verifyById(id: string): BusinessRow | undefined {
+    this.db
+      .prepare('UPDATE businesses SET verified = 1, updated_at = ? WHERE id = ?')
+      .run(this.clock.now(), id);
+    return this.db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as
+      BusinessRow | undefined;
   }
 
   removeByUser(userId: string): void {

@@ -6,13 +6,19 @@ export const POSITION_NEEDED_MESSAGE =
   'Your current location is not known: share your location, then try again';
 
 /**
- * The centre of a look at what is near the caller (open SOS alerts, responders): their own fresh
+ * Where a look at what is near the caller (open SOS alerts, responders) is centred: their own fresh
  * reported position, never a place named in the request, so nobody can survey a city from afar.
- * Each look counts against the caller's per-minute allowance.
+ * Null when they have not reported one lately. Each look counts against the caller's per-minute
+ * allowance (429 when it is spent).
  */
-export function lookAroundCentre(ctx: AppContext, userId: string): Position {
+export function ownLookAroundPosition(ctx: AppContext, userId: string): Position | null {
   if (!ctx.lookArounds.take(userId)) throw tooManyRequests();
-  const position = ctx.users.freshPosition(userId, ctx.config.locationFreshSeconds);
+  return ctx.users.freshPosition(userId, ctx.config.locationFreshSeconds);
+}
+
+/** As ownLookAroundPosition, for a look that means nothing without a position (409). */
+export function lookAroundCentre(ctx: AppContext, userId: string): Position {
+  const position = ownLookAroundPosition(ctx, userId);
   if (!position) throw new HttpError(409, POSITION_NEEDED_MESSAGE);
   return position;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
-import { ok } from '../http/envelope.ts';
+import { HttpError, ok } from '../http/envelope.ts';
+import { BusinessStore, businessToJson } from '../responders/business_store.ts';
 import { parseBody } from '../http/validate.ts';
 import { requireAdminToken } from './admin_token.ts';
 import { approveRequest, rejectRequest } from './verification_review.ts';
@@ -13,8 +14,9 @@ const reviewBody = z.object({
 });
 
 /**
- * Development stand-in for the administrators' review: approve or reject a verification request.
- * Registered only with the other development routes, and each call also needs the admin token.
+ * Development stand-in for the administrators' review: approve or reject a verification request,
+ * and verify a registered business. Registered only with the other development routes, and each
+ * call also needs the admin token.
  */
 export async function verificationAdminRoutes(
   fastify: FastifyInstance,
@@ -44,6 +46,18 @@ export async function verificationAdminRoutes(
       const row = rejectRequest(deps, request.params.id, body.reason || null, body.notes || null);
       ctx.log.info(`verification request ${row.id} rejected`);
       return ok(verificationToJson(row));
+    },
+  );
+
+  const businesses = new BusinessStore(ctx.db, ctx.clock);
+  fastify.post<{ Params: { id: string } }>(
+    '/dev/businesses/:id/verify',
+    admitted,
+    async (request) => {
+      const row = businesses.verifyById(request.params.id);
+      if (!row) throw new HttpError(404, 'Business not found');
+      ctx.log.info(`business ${row.id} verified`);
+      return ok(businessToJson(row));
     },
   );
 }

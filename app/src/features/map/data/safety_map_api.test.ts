@@ -18,6 +18,20 @@ describe('SafetyMapApi.getSafetyMap', () => {
     ]);
   });
 
+  it('reports a device fix as the position before asking, and never the fallback place', async () => {
+    const { client, requests } = await backend(() => ({
+      status: 200,
+      body: { success: true, data: layers },
+    }));
+    await new SafetyMapApi(() => client).getSafetyMap(12.97, 77.59, true);
+    await new SafetyMapApi(() => client).getSafetyMap(28.6139, 77.209, false);
+    expect(requests.map((r) => [r.method, r.path, r.body ?? null])).toEqual([
+      ['PUT', '/users/me/location', { latitude: 12.97, longitude: 77.59 }],
+      ['GET', '/map/safety', null],
+      ['GET', '/map/safety', null],
+    ]);
+  });
+
   it('passes a refused request on', async () => {
     const { client } = await backend(() => ({ status: 500, body: { success: false } }));
     await expect(new SafetyMapApi(() => client).getSafetyMap(1, 2)).rejects.toBeInstanceOf(

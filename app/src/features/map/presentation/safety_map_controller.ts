@@ -152,8 +152,12 @@ export class SafetyMapController {
 
   async _loadMapData(): Promise<void> {
     try {
-      const { user } = this._state;
-      const answer = await this._deps.api.getSafetyMap(user.latitude, user.longitude);
+      const asked = this._state;
+      const answer = await this._deps.api.getSafetyMap(
+        asked.user.latitude,
+        asked.user.longitude,
+        asked.locationKnown,
+      );
       if (this._closed) return;
       // Filter and category as they are now: the last answer decides.
       const { filter, category, locationKnown } = this._state;

@@ -79,7 +79,11 @@ describe('SafetyMapPage', () => {
   it('loads around the device position and fits the map to every marker', async () => {
     await openScreen();
     expect(fakeLocation.currentRequests).toEqual([{ accuracy: 'high', timeLimitMs: 10_000 }]);
-    expect(getSafetyMap).toHaveBeenCalledWith(FAKE_POSITION.latitude, FAKE_POSITION.longitude);
+    expect(getSafetyMap).toHaveBeenCalledWith(
+      FAKE_POSITION.latitude,
+      FAKE_POSITION.longitude,
+      true,
+    );
     expect(markerIds()).toEqual(['current_location', 'sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
     expect(fakeMapView.props?.showsUserLocation).toBe(true);
     expect(text('safety_map.status.title')).toBe('Showing nearby safety points');
@@ -164,7 +168,7 @@ describe('SafetyMapPage', () => {
     fakeLocation.requestAnswer = 'permanentlyDenied';
     await openScreen();
     expect(fakeLocation.calls).toEqual(['checkPermission', 'requestPermission']);
-    expect(getSafetyMap).toHaveBeenCalledWith(28.6139, 77.209);
+    expect(getSafetyMap).toHaveBeenCalledWith(28.6139, 77.209, false);
     expect(fakeMapView.props?.initialCamera).toEqual({
       latitude: 28.6139,
       longitude: 77.209,
@@ -185,7 +189,7 @@ describe('SafetyMapPage', () => {
     fakeLocation.current = new Error('timeout');
     await openScreen();
     expect(logs).toContain('Location error: Error: timeout');
-    expect(getSafetyMap).toHaveBeenCalledWith(28.6139, 77.209);
+    expect(getSafetyMap).toHaveBeenCalledWith(28.6139, 77.209, false);
   });
 
   it('sets a category back to all when the answer holds none of it', async () => {
