@@ -91,7 +91,7 @@ describe('profile setup after the first sign-in', () => {
 
     // Then it is on the safety map around the place it registered at.
     const mine = await listed();
-    assert.equal(mine.length, 1, JSON.stringify(body.data.verifiedBusinesses));
+    assert.equal(mine.length, 1, JSON.stringify(mine));
     assert.deepEqual([mine[0]!.lat, mine[0]!.lng], [28.6139, 77.209]);
     assert.equal(mine[0]!.metadata.type, 'clinic');
 
