@@ -22,6 +22,7 @@ import { placeRoutes } from './places/place_routes.ts';
 import { loadPlaces } from './places/place_search.ts';
 import { PushOutbox } from './push/push_outbox.ts';
 import { RateLimiter } from './rate_limiter.ts';
+import { originCheck } from './realtime/origin_check.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
 import { businessProfileRoutes } from './responders/business_profile_routes.ts';
@@ -110,6 +111,7 @@ export async function buildServer(
   const io = new Server(fastify.server, {
     serveClient: false,
     transports: ['websocket', 'polling'],
+    allowRequest: originCheck(config.socketAllowedOrigins),
   });
   const namespace: AppNamespace = io.of(REALTIME_NAMESPACE);
 
@@ -160,6 +162,8 @@ export async function buildServer(
     lookArounds: new RateLimiter(clock, config.nearbyReadsPerMinute, 60_000),
     codeSends: new RateLimiter(clock, config.otpIpSendLimit, config.otpIpWindowSeconds * 1000),
     codeTries: new RateLimiter(clock, config.otpIpVerifyLimit, config.otpIpWindowSeconds * 1000),
+    socketLocationEvents: new RateLimiter(clock, config.socketLocationEventsPerMinute, 60_000),
+    socketRefusedJoins: new RateLimiter(clock, config.socketRefusedJoinsPerMinute, 60_000),
     requireAuth: createAuthGuard(tokens),
   };
   setUpRealtime(namespace, context);

@@ -37,6 +37,9 @@ export interface AppContext {
   /** Per client address (IP): sign-in codes asked for, and codes tried. */
   codeSends: RateLimiter;
   codeTries: RateLimiter;
+  /** Per socket: position events, and refused room joins that are still logged. */
+  socketLocationEvents: RateLimiter;
+  socketRefusedJoins: RateLimiter;
   /** onRequest hook that admits only a signed-in caller (see auth_guard). */
   requireAuth: onRequestAsyncHookHandler;
 }

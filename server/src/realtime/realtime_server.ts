@@ -1,6 +1,7 @@
 import type { AppContext } from '../app_context.ts';
 import { sessionRoom, userRoom } from './rooms.ts';
 import { socketAuth } from './socket_auth.ts';
+import { forgetSocketLimits } from './socket_limits.ts';
 import { SOCKET_HANDLERS } from './socket_handlers.ts';
 import type { AppNamespace } from './socket_types.ts';
 
@@ -15,9 +16,10 @@ export function setUpRealtime(namespace: AppNamespace, appCtx: AppContext): void
     const { userId, sessionId } = socket.data;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     ctx.log.debug(`socket connected: user ${userId}`);
-    socket.on('disconnect', (reason) =>
-      ctx.log.debug(`socket disconnected: user ${userId} (${reason})`),
-    );
+    socket.on('disconnect', (reason) => {
+      forgetSocketLimits(ctx, socket);
+      ctx.log.debug(`socket disconnected: user ${userId} (${reason})`);
+    });
     for (const register of SOCKET_HANDLERS) register(socket, ctx);
   });
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app_context.ts';
 import { locationPayload, responderModePayload } from '../../users/presence_schemas.ts';
 import { acknowledge, parsePayload } from '../payload.ts';
+import { takeLocationEvent } from '../socket_limits.ts';
 import type { AppSocket } from '../socket_types.ts';
 
 /** "location_update" and "responder_mode": the latest position and responder mode are kept on the user. */
@@ -8,6 +9,7 @@ export function registerPresenceHandlers(socket: AppSocket, ctx: AppContext): vo
   const { userId } = socket.data;
 
   socket.on('location_update', (payload: unknown, ack?: unknown) => {
+    if (!takeLocationEvent(ctx, socket, ack)) return;
     const parsed = parsePayload(locationPayload, payload);
     if (!parsed) {
       ctx.log.info(`location_update ignored: invalid payload from user ${userId}`);

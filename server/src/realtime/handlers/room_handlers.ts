@@ -3,6 +3,7 @@ import type { AppContext } from '../../app_context.ts';
 import { canSeeSos } from '../../sos/sos_access.ts';
 import { acknowledge, parsePayload } from '../payload.ts';
 import { sosIdOfRoom } from '../rooms.ts';
+import { mayLogRefusedJoin } from '../socket_limits.ts';
 import type { AppSocket } from '../socket_types.ts';
 
 const roomPayload = z.object({ room: z.string().min(1).max(200) });
@@ -18,7 +19,9 @@ export function registerRoomHandlers(socket: AppSocket, ctx: AppContext): void {
     const sosId = parsed ? sosIdOfRoom(parsed.room) : null;
     if (!parsed || sosId === null || !canSeeSos(ctx.db, userId, sosId)) {
       const room = parsed?.room ?? null;
-      ctx.log.info(`join refused: user ${userId} room ${room ?? '(invalid payload)'}`);
+      if (mayLogRefusedJoin(ctx, socket)) {
+        ctx.log.info(`join refused: user ${userId} room ${room ?? '(invalid payload)'}`);
+      }
       socket.emit('error', { code: 'join_refused', message: JOIN_REFUSED_MESSAGE, room });
       acknowledge(ack, { success: false, message: JOIN_REFUSED_MESSAGE });
       return;

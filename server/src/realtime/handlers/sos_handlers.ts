@@ -3,6 +3,7 @@ import type { AppContext } from '../../app_context.ts';
 import { responderStatusOf } from '../../sos/sos_vocabulary.ts';
 import { latitudeField, longitudeField } from '../../users/presence_schemas.ts';
 import { acknowledge, parsePayload } from '../payload.ts';
+import { takeLocationEvent } from '../socket_limits.ts';
 import type { AppSocket } from '../socket_types.ts';
 
 const sosId = z.string().min(1).max(100);
@@ -32,6 +33,7 @@ export function registerSosHandlers(socket: AppSocket, ctx: AppContext): void {
   };
 
   socket.on('sos:victim_location', (payload: unknown, ack?: unknown) => {
+    if (!takeLocationEvent(ctx, socket, ack)) return;
     const parsed = parsePayload(positionPayload, payload);
     if (!parsed) return refuse('sos:victim_location', ack, 'Invalid location');
     if (!ctx.sos.recordVictimLocation(parsed.sosId, userId, parsed)) {
@@ -41,6 +43,7 @@ export function registerSosHandlers(socket: AppSocket, ctx: AppContext): void {
   });
 
   socket.on('sos:responder_location', (payload: unknown, ack?: unknown) => {
+    if (!takeLocationEvent(ctx, socket, ack)) return;
     const parsed = parsePayload(responderPositionPayload, payload);
     if (!parsed) return refuse('sos:responder_location', ack, 'Invalid location');
     const stored = ctx.sosResponses.recordResponderLocation(
