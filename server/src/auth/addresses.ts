@@ -42,3 +42,15 @@ export function normalisePhone(raw: string): string | null {
 export function normaliseAddress(raw: string): string | null {
   return raw.includes('@') ? normaliseEmail(raw) : normalisePhone(raw);
 }
+
+/**
+ * An address as it may appear in a production log: enough to tell two apart in an incident
+ * ("p***@example.com", "+91******3210"), not enough to contact or sign in as anyone.
+ */
+export function maskAddress(address: string): string {
+  const at = address.lastIndexOf('@');
+  if (at > 0) return `${address[0]}***${address.slice(at)}`;
+  if (address.length <= 4) return '***';
+  const keep = address.startsWith('+') ? 3 : 0;
+  return `${address.slice(0, keep)}${'*'.repeat(Math.max(3, address.length - keep - 4))}${address.slice(-4)}`;
+}

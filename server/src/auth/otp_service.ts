@@ -57,26 +57,28 @@ export class OtpService {
     const windowStart = now - this.settings.otpSendWindowSeconds * 1000;
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
 
-    this.db.transaction(() => {
-      for (const limited of limitedAddresses) {
+    this.db
+      .transaction(() => {
+        for (const limited of limitedAddresses) {
+          this.db
+            .prepare('DELETE FROM otp_sends WHERE address = ? AND sent_at <= ?')
+            .run(limited, windowStart);
+          const { sends } = this.db
+            .prepare('SELECT COUNT(*) AS sends FROM otp_sends WHERE address = ?')
+            .get(limited) as { sends: number };
+          if (sends >= this.settings.otpSendLimit) throw new HttpError(429, TOO_MANY_SENDS_MESSAGE);
+        }
+        const record = this.db.prepare('INSERT INTO otp_sends (address, sent_at) VALUES (?, ?)');
+        for (const limited of limitedAddresses) record.run(limited, now);
         this.db
-          .prepare('DELETE FROM otp_sends WHERE address = ? AND sent_at <= ?')
-          .run(limited, windowStart);
-        const { sends } = this.db
-          .prepare('SELECT COUNT(*) AS sends FROM otp_sends WHERE address = ?')
-          .get(limited) as { sends: number };
-        if (sends >= this.settings.otpSendLimit) throw new HttpError(429, TOO_MANY_SENDS_MESSAGE);
-      }
-      const record = this.db.prepare('INSERT INTO otp_sends (address, sent_at) VALUES (?, ?)');
-      for (const limited of limitedAddresses) record.run(limited, now);
-      this.db
-        .prepare(
-          `INSERT INTO otp_codes (address, code_hash, attempts, expires_at, created_at) VALUES (?, ?, 0, ?, ?)
+          .prepare(
+            `INSERT INTO otp_codes (address, code_hash, attempts, expires_at, created_at) VALUES (?, ?, 0, ?, ?)
            ON CONFLICT (address) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
              expires_at = excluded.expires_at, created_at = excluded.created_at`,
-        )
-        .run(address, this.hash(address, code), now + this.settings.otpTtlSeconds * 1000, now);
-    })();
+          )
+          .run(address, this.hash(address, code), now + this.settings.otpTtlSeconds * 1000, now);
+      })
+      .immediate();
 
     return { code, expiresIn: this.settings.otpTtlSeconds };
   }

@@ -84,12 +84,14 @@ export class TokenService {
       throw new HttpError(401, INVALID_REFRESH_MESSAGE);
     }
 
-    const rotated = this.db.transaction(() => {
-      const marked = this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-        .run(now, row.token_hash);
-      return marked.changes === 1 ? this.addRefreshToken(row.session_id, now) : null;
-    })();
+    const rotated = this.db
+      .transaction(() => {
+        const marked = this.db
+          .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+          .run(now, row.token_hash);
+        return marked.changes === 1 ? this.addRefreshToken(row.session_id, now) : null;
+      })
+      .immediate();
     if (rotated === null) {
       this.log.warn(`refresh token used twice; session ${row.session_id} revoked`);
       this.revokeSession(row.session_id, 'refresh token reuse');

@@ -15,7 +15,7 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
       if (typeof migration.up === 'string') db.exec(migration.up);
       else migration.up(db);
       db.pragma(`user_version = ${index + 1}`);
-    })();
+    }).immediate();
   }
 }
 

@@ -1,3 +1,4 @@
+import { maskAddress } from '../auth/addresses.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 
@@ -31,13 +32,13 @@ export class DevOutbox {
   ) {}
 
   deliver(channel: OutboxChannel, to: string[], code: string, ttlSeconds: number): void {
-    const recipients = to.join(', ');
     if (!this.enabled) {
-      this.log.info(
-        `${channel} code issued for ${recipients} (development outbox off: not delivered)`,
-      );
+      // Outside development the log is kept and shared: it must not list who is signing in.
+      const masked = to.map(maskAddress).join(', ');
+      this.log.info(`${channel} code issued for ${masked} (development outbox off: not delivered)`);
       return;
     }
+    const recipients = to.join(', ');
     const minutes = Math.max(1, Math.round(ttlSeconds / 60));
     this.messages.unshift({
       id: this.nextId++,

@@ -43,6 +43,33 @@ test('the log names requests by path only and never holds tokens; the code appea
   }
 });
 
+test('in production, sign-in addresses reach the log only masked', async () => {
+  const server = await startTestServer({ NODE_ENV: 'production', JWT_SECRET: 'p'.repeat(32) });
+  try {
+    for (const [url, body] of [
+      ['/auth/otp/email/send', { email: 'private.person@example.com' }],
+      ['/auth/otp/send', { phone: '+919876543210' }],
+      ['/auth/otp/email/whatsapp', { email: 'wa.person@example.com', phone: '+919811122233' }],
+    ] as const) {
+      assert.equal((await api(server, 'POST', url, { body })).status, 200, url);
+    }
+    const text = server.logs.join('\n');
+    for (const secret of ['private.person', 'wa.person', '9876543210', '9811122233', '98765']) {
+      assert.equal(text.includes(secret), false, secret);
+    }
+    for (const masked of ['p***@example.com', '+91******3210', 'w***@example.com']) {
+      assert.ok(text.includes(masked), masked);
+    }
+    assert.equal(
+      (await api(server, 'GET', '/dev/outbox?to=private.person@example.com')).status,
+      404,
+      'no outbox in production',
+    );
+  } finally {
+    await server.close();
+  }
+});
+
 test('an unexpected failure is a 500 envelope without details; the details go to the log', async () => {
   const server = await startTestServer();
   try {

@@ -41,26 +41,28 @@ export function loadSeedBusinesses(file: string): SeedBusiness[] {
  * nobody who does sign in becomes a business by it. Answers how many were added.
  */
 export function seedBusinesses(db: Database, clock: Clock, businesses: SeedBusiness[]): number {
-  return db.transaction(() => {
-    const existing = db.prepare('SELECT COUNT(*) AS count FROM businesses').get() as {
-      count: number;
-    };
-    if (existing.count > 0) return 0;
-    const now = clock.now();
-    const addOwner = db.prepare(
-      `INSERT INTO users (id, first_name, role, registration_completed_at, created_at, updated_at)
+  return db
+    .transaction(() => {
+      const existing = db.prepare('SELECT COUNT(*) AS count FROM businesses').get() as {
+        count: number;
+      };
+      if (existing.count > 0) return 0;
+      const now = clock.now();
+      const addOwner = db.prepare(
+        `INSERT INTO users (id, first_name, role, registration_completed_at, created_at, updated_at)
        VALUES (?, ?, 'business', ?, ?, ?)`,
-    );
-    const addBusiness = db.prepare(
-      `INSERT INTO businesses (id, user_id, name, type, email, address, latitude, longitude, verified,
+      );
+      const addBusiness = db.prepare(
+        `INSERT INTO businesses (id, user_id, name, type, email, address, latitude, longitude, verified,
          created_at, updated_at)
        VALUES (@id, @userId, @name, @type, @email, @address, @latitude, @longitude, 1, @now, @now)`,
-    );
-    for (const business of businesses) {
-      const userId = randomUUID();
-      addOwner.run(userId, business.name, now, now, now);
-      addBusiness.run({ id: randomUUID(), userId, ...business, now });
-    }
-    return businesses.length;
-  })();
+      );
+      for (const business of businesses) {
+        const userId = randomUUID();
+        addOwner.run(userId, business.name, now, now, now);
+        addBusiness.run({ id: randomUUID(), userId, ...business, now });
+      }
+      return businesses.length;
+    })
+    .immediate();
 }

@@ -84,11 +84,13 @@ export class RideService {
       });
     let ride: RideRow;
     try {
-      ride = db.transaction(() => {
-        const running = store.findRunningByUser(input.userId);
-        if (running) throw refuse(running);
-        return store.insert({ id: randomUUID(), ...input });
-      })();
+      ride = db
+        .transaction(() => {
+          const running = store.findRunningByUser(input.userId);
+          if (running) throw refuse(running);
+          return store.insert({ id: randomUUID(), ...input });
+        })
+        .immediate();
     } catch (error) {
       const running = isUniqueViolation(error) ? store.findRunningByUser(input.userId) : undefined;
       if (running) throw refuse(running);

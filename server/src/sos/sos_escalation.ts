@@ -220,7 +220,7 @@ export class SosEscalation {
         push.record(match.userId, alertPushMessage(sos, owner, match.distanceKm));
       }
       store.addNotified(sos.id, matches.length);
-    })();
+    }).immediate();
     for (const match of matches) {
       events.toUser(match.userId, 'sos:alert', alertPayload(sos, owner, match.distanceKm));
     }

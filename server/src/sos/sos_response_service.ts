@@ -94,21 +94,23 @@ export class SosResponseService {
     const near = distance !== null && distance <= config.sosResponderRadiusKm;
     if (!canSeeSos(db, userId, sosId) && !near) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
 
-    const { response, first } = db.transaction(() => {
-      const isFirst = store.countResponses(sosId) === 0;
-      const inserted = store.insertResponse({
-        sosId,
-        responderId: userId,
-        ...input,
-        position,
-        startDistanceKm: distance,
-      });
-      grantSosAccess(db, sosId, userId, isFirst ? 'assigned' : 'responded', clock.now());
-      if (sos.status === 'active' || sos.status === 'escalated') {
-        store.setStatus(sosId, 'acknowledged');
-      }
-      return { response: inserted, first: isFirst };
-    })();
+    const { response, first } = db
+      .transaction(() => {
+        const isFirst = store.countResponses(sosId) === 0;
+        const inserted = store.insertResponse({
+          sosId,
+          responderId: userId,
+          ...input,
+          position,
+          startDistanceKm: distance,
+        });
+        grantSosAccess(db, sosId, userId, isFirst ? 'assigned' : 'responded', clock.now());
+        if (sos.status === 'active' || sos.status === 'escalated') {
+          store.setStatus(sosId, 'acknowledged');
+        }
+        return { response: inserted, first: isFirst };
+      })
+      .immediate();
     escalation.hold(sosId);
     const answered = store.findById(sosId)!;
     log.info(`SOS ${sosId}: user ${userId} responded (${input.responseType})`);

@@ -247,7 +247,7 @@ describe('history', () => {
       [0, 0, 0],
     );
 
-    for (const query of ['?page=0', '?limit=500', '?page=x']) {
+    for (const query of ['?page=0', '?limit=500', '?page=x', '?page=0x2', '?limit=1e1', '?page=']) {
       const answer = await api(server, 'GET', `/sos/history${query}`, {
         token: person.accessToken,
       });

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
 import { authOf } from '../auth/auth_guard.ts';
 import { ok } from '../http/envelope.ts';
-import { parseBody } from '../http/validate.ts';
+import { parseBody, queryNumber } from '../http/validate.ts';
 import { latitudeField, longitudeField } from '../users/presence_schemas.ts';
 import { SOS_TYPES, TRIGGER_KINDS } from './sos_vocabulary.ts';
 
@@ -33,8 +33,8 @@ const resolveBody = z.object({
 });
 
 const historyQuery = z.object({
-  page: z.coerce.number().int().min(1).default(1),
-  limit: z.coerce.number().int().min(1).max(100).default(20),
+  page: queryNumber.pipe(z.number().int().min(1)).default(1),
+  limit: queryNumber.pipe(z.number().int().min(1).max(100)).default(20),
 });
 
 type ById = { Params: { id: string } };

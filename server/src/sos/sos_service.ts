@@ -76,11 +76,13 @@ export class SosService {
       new HttpError(409, ACTIVE_SOS_EXISTS_MESSAGE, { sosId: open.id, activeSosId: open.id });
     let sos: SosRow;
     try {
-      sos = db.transaction(() => {
-        const open = store.findOpenByUser(userId);
-        if (open) throw refuse(open);
-        return store.insert({ id: randomUUID(), userId, ...input });
-      })();
+      sos = db
+        .transaction(() => {
+          const open = store.findOpenByUser(userId);
+          if (open) throw refuse(open);
+          return store.insert({ id: randomUUID(), userId, ...input });
+        })
+        .immediate();
     } catch (error) {
       // Another process on the same database got there first.
       const open = isUniqueViolation(error) ? store.findOpenByUser(userId) : undefined;

@@ -18,13 +18,15 @@ export function deleteAccount(ctx: AppContext, userId: string): void {
   const ride = ctx.rides.findActive(userId);
   if (ride) ctx.rides.end(ride.id, userId);
 
-  ctx.db.transaction(() => {
-    new ContactStore(ctx.db, ctx.clock).removeAll(userId);
-    new NotificationPreferenceStore(ctx.db, ctx.clock).remove(userId);
-    new BusinessStore(ctx.db, ctx.clock).removeByUser(userId);
-    new VerificationStore(ctx.db, ctx.clock).removeAll(userId);
-    ctx.db.prepare('DELETE FROM push_messages WHERE user_id = ?').run(userId);
-    ctx.users.anonymise(userId);
-  })();
+  ctx.db
+    .transaction(() => {
+      new ContactStore(ctx.db, ctx.clock).removeAll(userId);
+      new NotificationPreferenceStore(ctx.db, ctx.clock).remove(userId);
+      new BusinessStore(ctx.db, ctx.clock).removeByUser(userId);
+      new VerificationStore(ctx.db, ctx.clock).removeAll(userId);
+      ctx.db.prepare('DELETE FROM push_messages WHERE user_id = ?').run(userId);
+      ctx.users.anonymise(userId);
+    })
+    .immediate();
   ctx.tokens.revokeUserSessions(userId, ACCOUNT_DELETED_REASON);
 }

@@ -107,6 +107,9 @@ describe('PUT /users/me', () => {
       [{ ...base, bloodGroup: 'C+' }, /bloodGroup/],
       [{ ...base, gender: 'robot' }, /gender/],
       [{ ...base, dateOfBirth: 'yesterday' }, /dateOfBirth/],
+      [{ ...base, dateOfBirth: '1990-02-30' }, /dateOfBirth/],
+      [{ ...base, dateOfBirth: '2001-02-29T00:00:00.000' }, /dateOfBirth/],
+      [{ ...base, dateOfBirth: '1990-04-31' }, /dateOfBirth/],
     ];
     for (const [body, message] of cases) {
       const answer = await put(accessToken, body);

@@ -46,13 +46,21 @@ export const imageReferenceField = z
   .max(MAX_IMAGE_REFERENCE)
   .refine(isImageReference, 'Must be an http(s) URL or an image data URL');
 
-/** Birth dates before 1900 or in the future are typing slips, not people. */
+/** True when the calendar has this day (Date.parse rolls 30 February over into March). */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Birth dates before 1900, in the future or not on the calendar are typing slips, not people. */
 export const dateOfBirthField = z
   .string()
   .trim()
   .max(40)
   .refine((value) => {
-    if (!/^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(value)) return false;
+    const match = /^(\d{4})-(\d{2})-(\d{2})([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
+    if (!match || !isCalendarDay(Number(match[1]), Number(match[2]), Number(match[3])))
+      return false;
     const time = Date.parse(value);
     return !Number.isNaN(time) && value.slice(0, 4) >= '1900' && time <= Date.now();
   }, 'Must be a past ISO 8601 date');

@@ -121,34 +121,36 @@ export class UserStore {
    */
   updateProfile(id: string, change: ProfileChange): UserRow {
     const now = this.clock.now();
-    return this.db.transaction(() => {
-      const current = this.findById(id)!;
-      this.ensureFree('email', change.email, id);
-      if (change.phone !== undefined) this.ensureFree('phone', change.phone, id);
-      const phone = change.phone ?? current.phone;
-      this.db
-        .prepare(
-          `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email,
+    return this.db
+      .transaction(() => {
+        const current = this.findById(id)!;
+        this.ensureFree('email', change.email, id);
+        if (change.phone !== undefined) this.ensureFree('phone', change.phone, id);
+        const phone = change.phone ?? current.phone;
+        this.db
+          .prepare(
+            `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email,
              email_verified = CASE WHEN email IS @email THEN email_verified ELSE 0 END,
              phone = @phone, phone_verified = CASE WHEN phone IS @phone THEN phone_verified ELSE 0 END,
              avatar_url = @avatarUrl, blood_group = @bloodGroup, date_of_birth = @dateOfBirth,
              gender = @gender, updated_at = @now
            WHERE id = @id`,
-        )
-        .run({
-          id,
-          now,
-          firstName: change.firstName,
-          lastName: change.lastName ?? current.last_name,
-          email: change.email,
-          phone,
-          avatarUrl: change.avatarUrl === undefined ? current.avatar_url : change.avatarUrl,
-          bloodGroup: change.bloodGroup ?? current.blood_group,
-          dateOfBirth: change.dateOfBirth ?? current.date_of_birth,
-          gender: change.gender ?? current.gender,
-        });
-      return this.findById(id)!;
-    })();
+          )
+          .run({
+            id,
+            now,
+            firstName: change.firstName,
+            lastName: change.lastName ?? current.last_name,
+            email: change.email,
+            phone,
+            avatarUrl: change.avatarUrl === undefined ? current.avatar_url : change.avatarUrl,
+            bloodGroup: change.bloodGroup ?? current.blood_group,
+            dateOfBirth: change.dateOfBirth ?? current.date_of_birth,
+            gender: change.gender ?? current.gender,
+          });
+        return this.findById(id)!;
+      })
+      .immediate();
   }
 
   /** Throws AddressTakenError when another account holds this address. */
@@ -196,16 +198,18 @@ export class UserStore {
   /** A device token belongs to one user at a time: the device's previous user stops receiving its pushes. */
   setFcmToken(id: string, token: string): void {
     const now = this.clock.now();
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE users SET fcm_token = NULL, updated_at = ? WHERE fcm_token = ? AND id <> ?',
-        )
-        .run(now, token, id);
-      this.db
-        .prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?')
-        .run(token, now, id);
-    })();
+    this.db
+      .transaction(() => {
+        this.db
+          .prepare(
+            'UPDATE users SET fcm_token = NULL, updated_at = ? WHERE fcm_token = ? AND id <> ?',
+          )
+          .run(now, token, id);
+        this.db
+          .prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?')
+          .run(token, now, id);
+      })
+      .immediate();
   }
 
   /**

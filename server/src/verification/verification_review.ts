@@ -33,24 +33,26 @@ export function approveRequest(
   id: string,
   notes: string | null,
 ): VerificationRow {
-  return deps.db.transaction(() => {
-    const request = pendingRequest(deps.requests, id);
-    const address =
-      request.type === 'email' ? request.email : request.type === 'phone' ? request.phone : null;
-    try {
-      if (address !== null && request.type !== 'government_id') {
-        deps.users.ensureFree(request.type, address, request.user_id);
+  return deps.db
+    .transaction(() => {
+      const request = pendingRequest(deps.requests, id);
+      const address =
+        request.type === 'email' ? request.email : request.type === 'phone' ? request.phone : null;
+      try {
+        if (address !== null && request.type !== 'government_id') {
+          deps.users.ensureFree(request.type, address, request.user_id);
+        }
+      } catch (error) {
+        if (error instanceof AddressTakenError) {
+          throw new HttpError(409, `That ${request.type} now belongs to another account`);
+        }
+        throw error;
       }
-    } catch (error) {
-      if (error instanceof AddressTakenError) {
-        throw new HttpError(409, `That ${request.type} now belongs to another account`);
-      }
-      throw error;
-    }
-    deps.users.setVerified(request.user_id, FLAG_OF[request.type], address ?? undefined);
-    deps.requests.review(id, 'approved', notes, null);
-    return deps.requests.findById(id)!;
-  })();
+      deps.users.setVerified(request.user_id, FLAG_OF[request.type], address ?? undefined);
+      deps.requests.review(id, 'approved', notes, null);
+      return deps.requests.findById(id)!;
+    })
+    .immediate();
 }
 
 export function rejectRequest(
@@ -59,9 +61,11 @@ export function rejectRequest(
   reason: string | null,
   notes: string | null,
 ): VerificationRow {
-  return deps.db.transaction(() => {
-    pendingRequest(deps.requests, id);
-    deps.requests.review(id, 'rejected', notes, reason);
-    return deps.requests.findById(id)!;
-  })();
+  return deps.db
+    .transaction(() => {
+      pendingRequest(deps.requests, id);
+      deps.requests.review(id, 'rejected', notes, reason);
+      return deps.requests.findById(id)!;
+    })
+    .immediate();
 }
