@@ -15,6 +15,7 @@ import { RealtimeEvents } from './events.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { installRequestLog } from './http/request_log.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { installWebApp } from './http/web_app.ts';
 import { createLogger, type LogSink } from './log/logger.ts';
 import { mapRoutes } from './map/map_routes.ts';
@@ -107,6 +108,7 @@ export async function buildServer(
   installErrorHandler(fastify);
   installRequestLog(fastify);
   await fastify.register(fastifyCompress, { global: true });
+  await installSecurityHeaders(fastify, config.webDir);
 
   const io = new Server(fastify.server, {
     serveClient: false,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -117,4 +118,46 @@ describe('development routes', () => {
       }
     });
   }
+});
+
+describe('security headers', () => {
+  const inline = 'window.__boot = 1;';
+  let webDir: string;
+  let server: TestServer;
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'radoruzo-web-'));
+    writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><script>${inline}</script><script src="/app.js" defer></script><div id="root"></div>`,
+    );
+    server = await startTestServer({ WEB_DIR: webDir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('the page, files and the API carry them; HSTS only over TLS', async () => {
+    const hash = createHash('sha256').update(inline).digest('base64');
+    for (const url of ['/', '/home', '/api/v1/health', '/api/v1/nowhere']) {
+      const { headers } = await server.fastify.inject({ method: 'GET', url });
+      const policy = String(headers['content-security-policy']);
+      const directive = (name: string) =>
+        policy
+          .split(';')
+          .map((part) => part.trim())
+          .find((part) => part.startsWith(`${name} `));
+      assert.equal(directive('script-src'), `script-src 'self' 'sha256-${hash}'`, url);
+      assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'", url);
+      assert.equal(directive('object-src'), "object-src 'none'", url);
+      assert.equal(directive('connect-src'), "connect-src 'self'", url);
+      assert.deepEqual(
+        [headers['x-content-type-options'], headers['referrer-policy']],
+        ['nosniff', 'strict-origin-when-cross-origin'],
+        url,
+      );
+      assert.match(String(headers['permissions-policy']), /(^|, )geolocation=\(self\)/, url);
+      assert.equal(headers['strict-transport-security'], undefined, url);
+    }
+  });
 });
