@@ -39,7 +39,8 @@ export interface AppPage {
   readonly pageErrors: string[];
 }
 
-// A phone-sized page whose console lines and uncaught errors are kept.
+// A phone-sized page whose console lines and uncaught errors (Content-Security-Policy
+// refusals among them) are kept.
 export async function openApp(browser: Browser, baseURL: string): Promise<AppPage> {
   const context = await browser.newContext({
     baseURL,
@@ -51,7 +52,12 @@ export async function openApp(browser: Browser, baseURL: string): Promise<AppPag
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('console', (m) => {
+    consoleLines.push(m.text());
+    // Something the page needs that the server's Content-Security-Policy blocks is a fault of the
+    // page as much as an uncaught error is.
+    if (/Content Security Policy/i.test(m.text())) pageErrors.push(`CSP: ${m.text()}`);
+  });
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   pageLogs.set(page, { consoleLines, pageErrors });
   return { page, context, consoleLines, pageErrors };

@@ -193,3 +193,69 @@ describe("other people's SOS alerts and odd route parameters", () => {
     await context.close();
   });
 });
+
+describe('who may answer an SOS', () => {
+  // Responders in range are alerted as soon as an SOS is raised.
+  const suite = useStandIn({ SOS_RESPONDER_ALERT_LEVEL: '1' });
+  const audit = useSecretAudit(suite);
+  const HELPER = { latitude: 28.6239, longitude: 77.219 };
+
+  it('a stranger far away cannot answer an SOS; a responder the backend alerted can', async () => {
+    // The helper is in responder mode near the person before the SOS, so the backend alerts them.
+    const helper = await signedInPerson(suite, audit, 'dev@example.com', 'Dev', HELPER);
+    const mode = await helper.api.call('PUT', '/users/me/responder-mode', {
+      active: true,
+      capabilities: ['first_aid'],
+      ...HELPER,
+    });
+    assert.equal(mode.status, 200, JSON.stringify(mode.body));
+    const owner = await auditedApiUser(suite, audit, 'leela@example.com', 'Leela');
+    const raised = await owner.call('POST', '/sos/trigger', {
+      ...PERSON,
+      type: 'medical',
+      trigger: 'manual',
+    });
+    assert.equal(raised.status, 200, JSON.stringify(raised.body));
+    const sosId = raised.body.data.id as string;
+    const respondPath = `/sos/respond/${encodeURIComponent(sosId)}`;
+
+    // The stranger far away finds no SOS to answer on the answer screen ...
+    const stranger = await signedInPerson(suite, audit, 'zoya@example.com', 'Zoya', FAR_AWAY);
+    await openInApp(stranger.page, respondPath);
+    await stranger.page.getByTestId('sos_respond.error').waitFor({ timeout: 20_000 });
+    assert.equal(await stranger.page.getByTestId('sos_respond.send.button').count(), 0);
+    assert.equal(await stranger.page.getByText(/Leela/).count(), 0);
+    // ... and neither naming the person's place in a search nor in an answer gets them in.
+    const search = await stranger.api.call(
+      'GET',
+      `/sos/nearby?latitude=${PERSON.latitude}&longitude=${PERSON.longitude}&radiusKm=10`,
+    );
+    assert.equal(search.status, 200, JSON.stringify(search.body));
+    assert.deepEqual(search.body.data, []);
+    const claimed = await stranger.api.call('POST', `/sos/${sosId}/respond`, {
+      responseType: 'heading_there',
+      ...PERSON,
+    });
+    assert.equal(claimed.status, 403, JSON.stringify(claimed.body));
+
+    // The helper's app shows the backend's alert; they answer from it.
+    await helper.page.getByText('SOS ALERT NEARBY').waitFor();
+    await helper.page.getByText('View & Respond').click();
+    await helper.page.waitForURL(`**${respondPath}`);
+    await helper.page.getByTestId('sos_respond.send.button').click();
+    await helper.page.getByTestId('sos_respond.sent').waitFor();
+    const responders = await owner.call('GET', `/sos/${sosId}/responders`);
+    assert.deepEqual(
+      responders.body.data.map(
+        (entry: { responder: { firstName: string } }) => entry.responder.firstName,
+      ),
+      ['Dev'],
+    );
+    assert.deepEqual(stranger.pageErrors, []);
+    assert.deepEqual(helper.pageErrors, []);
+    await audit.addStored(stranger);
+    await audit.addStored(helper);
+    await stranger.context.close();
+    await helper.context.close();
+  });
+});
