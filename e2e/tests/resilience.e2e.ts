@@ -12,7 +12,7 @@ import { eventually } from '../src/eventually.ts';
 import { openInApp, watchSockets } from '../src/in_app.ts';
 import { recordMessageBars, shownBars } from '../src/message_bars.ts';
 import { useSecretAudit } from '../src/secret_audit.ts';
-import { raiseSos } from '../src/sos_flow.ts';
+import { raiseSos, raiseSosOverApi } from '../src/sos_flow.ts';
 import { useStandIn } from '../src/suite.ts';
 
 const PERSON = { latitude: 28.6139, longitude: 77.209 };
@@ -129,13 +129,7 @@ describe('the app through a restart of the stand-in', () => {
   it("streams a responder's positions again after their channel drops during navigation", async () => {
     const { backend } = suite;
     const victim = await auditedApiUser(suite, audit, 'sunita@example.com', 'Sunita');
-    const raised = await victim.call('POST', '/sos/trigger', {
-      ...PERSON,
-      type: 'medical',
-      trigger: 'manual',
-    });
-    assert.equal(raised.status, 200, JSON.stringify(raised.body));
-    const sosId = raised.body.data.id as string;
+    const sosId = await raiseSosOverApi(victim, PERSON);
     const responder = await signedInPerson(suite, audit, 'kabir@example.com', 'Kabir', NEARBY);
     await responder.api.call('PUT', '/users/me/location', NEARBY);
     const answer = await responder.api.call('POST', `/sos/${sosId}/respond`, {

@@ -7,6 +7,7 @@ import { eventually } from '../src/eventually.ts';
 import { openInApp } from '../src/in_app.ts';
 import { useSecretAudit } from '../src/secret_audit.ts';
 import { latestCode, stored } from '../src/sign_in.ts';
+import { raiseSosOverApi } from '../src/sos_flow.ts';
 import { useStandIn } from '../src/suite.ts';
 
 const PERSON = { latitude: 28.6139, longitude: 77.209 };
@@ -99,13 +100,7 @@ describe("other people's SOS alerts and odd route parameters", () => {
   it("a stranger's screens get neither the SOS nor its rooms", async () => {
     const { backend } = suite;
     const owner = await auditedApiUser(suite, audit, 'ines@example.com', 'Ines');
-    const raised = await owner.call('POST', '/sos/trigger', {
-      ...PERSON,
-      type: 'personal_threat',
-      trigger: 'manual',
-    });
-    assert.equal(raised.status, 200, JSON.stringify(raised.body));
-    const sosId = raised.body.data.id as string;
+    const sosId = await raiseSosOverApi(owner, PERSON, 'personal_threat');
     const stranger = await signedInPerson(suite, audit, 'tomas@example.com', 'Tomas', FAR_AWAY);
     const strangerId = (await stranger.api.call('GET', '/users/me')).body.data.id as string;
     const { page, context, pageErrors } = stranger;
@@ -210,13 +205,7 @@ describe('who may answer an SOS', () => {
     });
     assert.equal(mode.status, 200, JSON.stringify(mode.body));
     const owner = await auditedApiUser(suite, audit, 'leela@example.com', 'Leela');
-    const raised = await owner.call('POST', '/sos/trigger', {
-      ...PERSON,
-      type: 'medical',
-      trigger: 'manual',
-    });
-    assert.equal(raised.status, 200, JSON.stringify(raised.body));
-    const sosId = raised.body.data.id as string;
+    const sosId = await raiseSosOverApi(owner, PERSON);
     const respondPath = `/sos/respond/${encodeURIComponent(sosId)}`;
 
     // The stranger far away finds no SOS to answer on the answer screen ...

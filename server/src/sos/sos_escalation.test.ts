@@ -221,6 +221,34 @@ describe('escalation', () => {
   });
 });
 
+describe('an answer hold across a restart', () => {
+  test('a hold keeps its end when the timers are restarted', async () => {
+    const person = await signIn(server, email('person'));
+    const responder = await responderAt(server, email('helper'), PLACES.near);
+    const { sos, socket } = await raiseAndFollow(person);
+    const acknowledged = nextEvent<Update>(socket, 'sos:update');
+    const answer = await api(server, 'POST', `/sos/${sos.id}/respond`, {
+      token: responder.accessToken,
+      body: { responseType: 'heading_there' },
+    });
+    assert.equal(answer.status, 200);
+    await acknowledged;
+    server.clock.advance(HOLD_MS / 2);
+    server.context.sosEscalation.stopAll();
+    server.context.sosEscalation.resume();
+
+    const held = staysSilent(socket, 'sos:update');
+    server.clock.advance(HOLD_MS / 2 - 1);
+    assert.equal(await held, true);
+    const resumed = nextEvent<Update>(socket, 'sos:update');
+    server.clock.advance(1);
+    assert.deepEqual(
+      [(await resumed).status, (await resumed).currentEscalationLevel],
+      ['escalated', 2],
+    );
+  });
+});
+
 describe('settings', () => {
   test('SOS_RESPONDER_ALERT_LEVEL=1 alerts responders as the SOS is raised; the step follows its setting', async () => {
     const custom = await startTestServer({

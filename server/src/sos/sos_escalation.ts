@@ -80,7 +80,11 @@ export class SosEscalation {
     const now = this.deps.clock.now();
     for (const sos of this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
       if (sos.answer_hold_started_at !== null) {
-        this.scheduleHoldEnd(sos.id, Math.max(0, sos.answer_hold_started_at + this.holdMs - now));
+        this.schedule(
+          sos.id,
+          Math.max(0, sos.answer_hold_started_at + this.holdMs - now),
+          'hold end',
+        );
         continue;
       }
       const since = sos.escalated_at ?? sos.created_at;
@@ -99,7 +103,7 @@ export class SosEscalation {
     if (sos.escalation_level >= MAX_ESCALATION_LEVEL) return;
     if (sos.answer_hold_started_at !== null) return;
     store.startAnswerHold(sosId);
-    this.scheduleHoldEnd(sosId, this.holdMs);
+    this.schedule(sosId, this.holdMs, 'hold end');
   }
 
   stop(sosId: string): void {
@@ -129,6 +133,8 @@ export class SosEscalation {
       this.stop(sosId);
       return null;
     }
+    // A rise ends any hold: the development route may force one while answers hold the SOS.
+    if (sos.answer_hold_started_at !== null) store.endAnswerHold(sos.id, false);
     const level = sos.escalation_level + 1;
     store.setLevel(sos.id, level);
     let raised = store.findById(sos.id)!;
@@ -148,20 +154,13 @@ export class SosEscalation {
     return raised;
   }
 
-  private schedule(sosId: string, delayMs: number): void {
+  /** Runs the next step (a rise) or the end of an answer hold after `delayMs`; one timer per SOS. */
+  private schedule(sosId: string, delayMs: number, due: 'step' | 'hold end' = 'step'): void {
     this.stop(sosId);
     const cancel = this.deps.scheduler.schedule(delayMs, () => {
       this.timers.delete(sosId);
-      this.onStepOver(sosId);
-    });
-    this.timers.set(sosId, cancel);
-  }
-
-  private scheduleHoldEnd(sosId: string, delayMs: number): void {
-    this.stop(sosId);
-    const cancel = this.deps.scheduler.schedule(delayMs, () => {
-      this.timers.delete(sosId);
-      this.onHoldOver(sosId);
+      if (due === 'step') this.onStepOver(sosId);
+      else this.onHoldOver(sosId);
     });
     this.timers.set(sosId, cancel);
   }
