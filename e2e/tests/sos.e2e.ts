@@ -10,8 +10,11 @@ import { useStandIn } from '../src/suite.ts';
 const DELHI = { latitude: 28.7041, longitude: 77.1025 };
 
 describe('SOS for the person in need', () => {
-  // Escalation steps every 3 s, so a rise in level is seen within a test.
-  const suite = useStandIn({ SOS_ESCALATION_STEP_SECONDS: '3' });
+  // Escalation steps every 3 s, so a rise in level is seen within a test; an answer holds it 5 s.
+  const suite = useStandIn({
+    SOS_ESCALATION_STEP_SECONDS: '3',
+    SOS_RESPONSE_PROGRESS_SECONDS: '5',
+  });
 
   it('raises an SOS, follows it live, gets help and marks safe', async () => {
     const { backend, browser } = suite;
@@ -44,6 +47,11 @@ describe('SOS for the person in need', () => {
     assert.equal(await popup.count(), 1);
     await page.getByTestId('sos_alert.ignore.button').click();
     await page.getByText('1 person responding').waitFor();
+    // Ravi reports no progress towards her, so the escalation resumes and the screen follows.
+    await page
+      .getByText(/Context Routing|Command Center/)
+      .first()
+      .waitFor({ timeout: 15_000 });
 
     // The task's positions reach the stand-in while the screen is open.
     await context.setGeolocation({ latitude: 28.6, longitude: 77.3 });
