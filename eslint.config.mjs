@@ -20,6 +20,8 @@ export default [
   {
     languageOptions: { globals: globals.node },
     rules: {
+      // As in the app: leaving a field out of a copy ({ a: _a, ...rest }) is deliberate.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       'no-restricted-syntax': [
         'error',
         {
