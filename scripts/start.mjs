@@ -15,8 +15,9 @@ runSteps([['web export', 'npm', ['run', 'export:web', '-w', 'app']]]);
 
 const port = process.env.PORT ?? '8787';
 // The stand-in runs straight under this process (not through npm, which does
-// not pass signals on) and in a process group of its own, so that it gets
-// exactly the one stop signal sent from here, also on Ctrl+C in a terminal.
+// not pass signals on) and in a process group of its own, so that its stop
+// signals come from here only: Ctrl+C in a terminal would otherwise reach it
+// twice, and the second would cut its orderly shutdown short.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.resolve(import.meta.dirname, '..', 'server'),
   stdio: ['ignore', 'inherit', 'inherit'],
@@ -33,15 +34,15 @@ console.log(
 
 let stopping = false;
 const stop = () => {
-  if (stopping) return;
   stopping = true;
   server.kill('SIGTERM');
 };
+// A second signal makes the stand-in exit at once instead of shutting down in order.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 // npm exits on SIGTERM without passing it on to the script it runs, which is
 // then handed to another parent: the stand-in stops with it.
 const parentWatch = setInterval(() => {
-  if (process.ppid !== parent) stop();
+  if (!stopping && process.ppid !== parent) stop();
 }, 500);
 server.on('exit', (code, signal) => {
   clearInterval(parentWatch);
