@@ -32,7 +32,15 @@ module.exports = [
   ...expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'android/*', 'ios/*', 'expo-env.d.ts'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'dist-e2e/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'expo-env.d.ts',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort, local },

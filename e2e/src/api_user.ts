@@ -4,6 +4,8 @@ import { latestCode } from './sign_in.ts';
 export interface ApiUser {
   readonly token: string;
   readonly refreshToken: string;
+  // The tests read the answers field by field; a missing field fails the test.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }>;
 }
 

@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
 
+// The exported web app the stand-in serves: the test export of `npm test`
+// unless E2E_WEB_DIR names another.
+export const webExportDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app', 'dist-e2e');
+
 export interface Backend {
   readonly url: string;
   readonly logs: string[];
@@ -60,8 +64,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
         HOST: '127.0.0.1',
         PORT: String(port),
         DB_PATH: dbPath,
-        // E2E_WEB_DIR lets a run use its own export of the app.
-        WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app', 'dist'),
+        WEB_DIR: webExportDir,
         JWT_SECRET: 'e2e-only-secret-that-is-long-enough-0123456789',
         // Every browser and API user of a run signs in from 127.0.0.1.
         OTP_IP_SEND_LIMIT: '100000',

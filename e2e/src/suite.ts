@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { type Backend, startBackend } from './backend.ts';
 import { launchBrowser } from './browser.ts';
+import { requireTestHooks } from './web_export.ts';
 
 export interface Suite {
   readonly backend: Backend;
@@ -16,6 +17,7 @@ export function useStandIn(
 ): Suite {
   const suite = {} as { backend: Backend; browser: Browser };
   before(async () => {
+    requireTestHooks();
     suite.backend = await startBackend(typeof env === 'function' ? env() : env);
     suite.browser = await launchBrowser();
   });

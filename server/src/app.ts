@@ -16,7 +16,7 @@ import { ok } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
-import { installWebApp } from './http/web_app.ts';
+import { installWebApp, readWebBuild } from './http/web_app.ts';
 import { createLogger, type LogSink } from './log/logger.ts';
 import { mapRoutes } from './map/map_routes.ts';
 import { placeRoutes } from './places/place_routes.ts';
@@ -173,9 +173,10 @@ export async function buildServer(
   sosEscalation.resume();
   rides.resume();
 
+  const webBuild = readWebBuild(config.webDir);
   await fastify.register(
     async (api) => {
-      api.get('/health', async () => ok({ status: 'ok' }));
+      api.get('/health', async () => ok({ status: 'ok', webBuild }));
       for (const group of ROUTE_GROUPS) await group(api, context);
       if (config.devOutbox) {
         await devRoutes(api, context);

@@ -1,5 +1,5 @@
 // The app accepts the same pattern on its login screen, so both sides agree on what an address is.
-const EMAIL_PATTERN = /^[\w\-.]+@([\w\-]+\.)+[\w\-]{2,}$/;
+const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
 const MAX_EMAIL_LENGTH = 254;
 const PHONE_CHARACTERS = /^\+?[\d\s\-().]+$/;
 // Numbers without a country code are Indian, as everywhere else in the product.

@@ -161,3 +161,33 @@ describe('security headers', () => {
     }
   });
 });
+
+describe('the health answer names the web build being served', () => {
+  const stamp = { version: '1.0.0', commit: '0a1b2c3d4e5f', testHooks: false };
+  const cases: Array<[string, string | null, unknown]> = [
+    ['a build without test hooks', JSON.stringify(stamp), stamp],
+    [
+      'a build with test hooks',
+      JSON.stringify({ ...stamp, testHooks: true }),
+      { ...stamp, testHooks: true },
+    ],
+    ['an export that says nothing', null, null],
+    ['a stamp that is not JSON', '{"version": "1.0.0",', null],
+    ['a stamp whose hooks flag is text', JSON.stringify({ ...stamp, testHooks: 'false' }), null],
+  ];
+  for (const [name, file, expected] of cases) {
+    test(name, async () => {
+      const webDir = mkdtempSync(path.join(tmpdir(), 'radoruzo-web-'));
+      writeFileSync(path.join(webDir, 'index.html'), INDEX);
+      if (file !== null) writeFileSync(path.join(webDir, 'build.json'), file);
+      const server = await startTestServer({ WEB_DIR: webDir });
+      try {
+        const health = await server.fastify.inject({ method: 'GET', url: '/api/v1/health' });
+        assert.deepEqual(health.json().data, { status: 'ok', webBuild: expected });
+      } finally {
+        await server.close();
+        rmSync(webDir, { recursive: true, force: true });
+      }
+    });
+  }
+});

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { failure } from './envelope.ts';
 import { pathOnly } from './request_log.ts';
 
@@ -10,6 +11,30 @@ export const WEB_APP_NOT_BUILT_TEXT =
   'Build it with `npm run export:web -w app` from the repository root (it writes app/dist),\n' +
   'or point WEB_DIR at an exported web app, then restart this server.\n' +
   'The API is up: GET /api/v1/health\n';
+
+/** Which build of the web app is served: the export writes this next to its index.html. */
+const webBuildSchema = z.object({
+  version: z.string(),
+  commit: z.string(),
+  testHooks: z.boolean(),
+});
+export type WebBuild = z.infer<typeof webBuildSchema>;
+
+/** What the exported web app says about itself, or null when it says nothing readable. Read once, on start. */
+export function readWebBuild(webDir: string): WebBuild | null {
+  let text: string;
+  try {
+    text = readFileSync(path.join(webDir, 'build.json'), 'utf8');
+  } catch {
+    return null;
+  }
+  try {
+    const parsed = webBuildSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
 
 function isBackendPath(urlPath: string): boolean {
   return urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/socket.io/');
