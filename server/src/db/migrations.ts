@@ -281,4 +281,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX verification_requests_status ON verification_requests (status, created_at);
     `,
   },
+  {
+    name: 'alerts a responder has seen',
+    up: `
+      -- When the responder's app said it had the alert; until then it is sent again on every connection.
+      ALTER TABLE sos_access ADD COLUMN alert_seen_at INTEGER;
+    `,
+  },
 ];

@@ -202,6 +202,12 @@ export class UserStore {
     })();
   }
 
+  clearFcmToken(id: string): void {
+    this.db
+      .prepare('UPDATE users SET fcm_token = NULL, updated_at = ? WHERE id = ?')
+      .run(this.clock.now(), id);
+  }
+
   setLocation(id: string, latitude: number, longitude: number): void {
     const now = this.clock.now();
     this.db
