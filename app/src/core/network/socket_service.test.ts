@@ -478,7 +478,8 @@ describe('SocketService recovering', () => {
       return true;
     });
     const { service, store } = await setup({
-      gate: (handshake) => ((handshake.auth as { token?: unknown }).token === valid ? null : refusal),
+      gate: (handshake) =>
+        (handshake.auth as { token?: unknown }).token === valid ? null : refusal,
       renewSession,
     });
     await service.connect();

@@ -6,8 +6,8 @@ import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { reconnectDelayMs } from '@/core/network/reconnect_delay';
 import {
-  type ConnectionWakeupsAdapter,
   connectionWakeups,
+  type ConnectionWakeupsAdapter,
 } from '@/core/platform/connection_wakeups';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 
@@ -29,7 +29,7 @@ export interface SocketServiceOptions {
   reconnectDelayMaxMs?: number;
   // Installed on every connection before it opens, so events the server
   // sends the moment it accepts the connection are not missed.
-  handlers?: ReadonlyArray<readonly [string, SocketHandler]>;
+  handlers?: readonly (readonly [string, SocketHandler])[];
 }
 
 interface PendingConnect {
@@ -59,7 +59,7 @@ export class SocketService {
   private readonly _timeoutMs: number;
   private readonly _wakeups: ConnectionWakeupsAdapter;
   private readonly _delayMaxMs: number | undefined;
-  private readonly _handlers: ReadonlyArray<readonly [string, SocketHandler]>;
+  private readonly _handlers: readonly (readonly [string, SocketHandler])[];
 
   private _socket: Socket | null = null;
   private _connecting: Promise<void> | null = null;

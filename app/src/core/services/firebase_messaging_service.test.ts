@@ -343,19 +343,22 @@ describe('firebaseBackgroundMessageHandler', () => {
       ['[FCM-BG] Background message: null', '[FCM-BG] Title: null', '[FCM-BG] Body: null'],
       { title: 'Radoruzo', fullScreen: false },
     ],
-  ])('shows %s as the foreground would, and starts nothing else', async (_name, message, logged, shown) => {
-    const { notifications, permissionsFake, runner } = headlessLaunch();
-    const lines = captureLogs();
+  ])(
+    'shows %s as the foreground would, and starts nothing else',
+    async (_name, message, logged, shown) => {
+      const { notifications, permissionsFake, runner } = headlessLaunch();
+      const lines = captureLogs();
 
-    await firebaseBackgroundMessageHandler(message);
+      await firebaseBackgroundMessageHandler(message);
 
-    expect(notifications.posted).toEqual([expect.objectContaining(shown)]);
-    expect(notifications.channels.map((c) => c.id)).toContain('sos_alerts');
-    expect(lines.filter((l) => l.startsWith('[FCM-BG]'))).toEqual(logged);
-    expect(permissionsFake.calls).toEqual([]);
-    expect(runner.calls).toEqual([]);
-    expect(SosNotificationService.instance.isInitialized).toBe(false);
-  });
+      expect(notifications.posted).toEqual([expect.objectContaining(shown)]);
+      expect(notifications.channels.map((c) => c.id)).toContain('sos_alerts');
+      expect(lines.filter((l) => l.startsWith('[FCM-BG]'))).toEqual(logged);
+      expect(permissionsFake.calls).toEqual([]);
+      expect(runner.calls).toEqual([]);
+      expect(SosNotificationService.instance.isInitialized).toBe(false);
+    },
+  );
 
   it('shows the heads-up fallback when full-screen intents are taken away', async () => {
     const { notifications } = headlessLaunch();

@@ -65,7 +65,11 @@ export function _resolveChannel(type: string | null | undefined): string {
 
 // One SOS keeps one notification: a later message about it replaces the
 // earlier one. Every other notification gets an identifier of its own.
-export function notificationId(sosId: string | null | undefined, nowMs: number, seq: number): string {
+export function notificationId(
+  sosId: string | null | undefined,
+  nowMs: number,
+  seq: number,
+): string {
   if (sosId != null && sosId !== '') return `sos:${sosId}`;
   return `n:${nowMs}:${seq}`;
 }

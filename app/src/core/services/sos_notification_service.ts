@@ -12,7 +12,7 @@ export type SosAlertChannel = Pick<
   'connect' | 'disconnect' | 'emit' | 'enableResponderMode' | 'isConnected'
 >;
 
-export type ChannelHandlers = ReadonlyArray<readonly [string, SocketHandler]>;
+export type ChannelHandlers = readonly (readonly [string, SocketHandler])[];
 
 export interface SosNotificationDeps {
   readonly store: SecureKeyValueStore;
