@@ -6,8 +6,14 @@ import { appScreens } from '@/app_screens';
 import { gated, showAppNow } from '@/core/app/app_gate';
 import { RadoruzoApp } from '@/core/app/radoruzo_app';
 import { installE2eHooks } from '@/core/dev/e2e_hooks';
+import { firebaseApp } from '@/core/platform/firebase_app';
+import { firebaseBackgroundMessageHandler } from '@/core/services/firebase_messaging_service';
 import { defaultStartupDeps, main } from '@/main';
 
 installE2eHooks();
-registerRootComponent(gated(RadoruzoApp, { screens: appScreens }));
-void main(defaultStartupDeps(showAppNow));
+// Registered as the bundle loads: a push that starts the app in the
+// background runs only this handler.
+firebaseApp.registerBackgroundMessageHandler(firebaseBackgroundMessageHandler);
+registerRootComponent(
+  gated(RadoruzoApp, { screens: appScreens }, () => void main(defaultStartupDeps(showAppNow))),
+);

@@ -35,6 +35,7 @@ function recordingDeps(failures: { firebase?: boolean; local?: boolean; fcm?: bo
     },
     localNotifications: { initialize: step('local.init', failures.local) },
     messaging: { initialize: step('fcm.init', failures.fcm) },
+    session: { resume: step('session.resume'), uploadPushToken: step('session.uploadPushToken') },
     showApp: () => calls.push('showApp'),
   };
   return { deps, calls, lines };
@@ -76,10 +77,12 @@ describe('start-up sequence', () => {
       'statusBar',
       'log: [Main] All initialization complete, starting app...',
       'showApp',
+      'session.resume',
       'local.init',
       'log: [Main] Local notifications initialized',
       'fcm.init',
       'log: [Main] FCM initialized',
+      'session.uploadPushToken',
     ]);
   });
 

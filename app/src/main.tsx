@@ -14,6 +14,7 @@ import { PersistentForegroundService } from '@/core/services/persistent_foregrou
 import { RideForegroundService } from '@/core/services/ride_foreground_service';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
+import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
 
 export interface StartupDeps {
   readonly firebaseApp: FirebaseAppAdapter;
@@ -24,6 +25,8 @@ export interface StartupDeps {
   readonly presence: Pick<PersistentForegroundService, 'init' | 'start'>;
   readonly localNotifications: Pick<LocalNotificationService, 'initialize'>;
   readonly messaging: Pick<FirebaseMessagingService, 'initialize'>;
+  // A session stored by an earlier launch begins again.
+  readonly session: Pick<SessionLifecycle, 'resume' | 'uploadPushToken'>;
   // Shows the root object; does not wait for the first frame.
   readonly showApp: () => void;
 }
@@ -38,6 +41,7 @@ export function defaultStartupDeps(showApp: () => void): StartupDeps {
     presence: PersistentForegroundService.instance,
     localNotifications: LocalNotificationService.instance,
     messaging: FirebaseMessagingService.instance,
+    session: SessionLifecycle.instance,
     showApp,
   };
 }
@@ -70,6 +74,8 @@ export async function main(deps: StartupDeps): Promise<void> {
 
   log('[Main] All initialization complete, starting app...');
   deps.showApp();
+  // The alert listener does not wait for push messaging to be set up.
+  await deps.session.resume();
 
   try {
     await deps.localNotifications.initialize();
@@ -79,4 +85,5 @@ export async function main(deps: StartupDeps): Promise<void> {
   } catch (error) {
     log(`[Main] Notification/FCM init error (non-fatal): ${errorText(error)}`);
   }
+  await deps.session.uploadPushToken();
 }

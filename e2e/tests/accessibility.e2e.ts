@@ -113,6 +113,13 @@ async function walkAsMember(suite: Suite, mode: Mode, findings: Findings): Promi
   const ride = await member.call('POST', '/guardian-ride/start', HERE);
   assert.equal(ride.status, 200, JSON.stringify(ride.body));
   await member.call('POST', `/guardian-ride/${ride.body.data.id}/end`);
+  // The member chose responder mode earlier; the scans are not about the switch.
+  const responding = await member.call('PUT', '/users/me/responder-mode', {
+    active: true,
+    capabilities: ['first_aid'],
+    ...HERE,
+  });
+  assert.equal(responding.status, 200, JSON.stringify(responding.body));
 
   const { page, context } = await openInMode(suite, mode);
   await context.setGeolocation(HERE);

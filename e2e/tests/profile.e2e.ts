@@ -72,7 +72,7 @@ describe('profile and account', () => {
     await page.waitForURL('**/login');
     assert.equal(await stored(page, 'access_token'), null);
     assert.deepEqual(await storedKeys(page), []);
-    // The session itself is left alone on the backend.
+    // Only this device's session ends: the same account signed in elsewhere stays signed in.
     assert.equal((await user.call('GET', '/users/me')).status, 200);
 
     await page.goto('/profile');

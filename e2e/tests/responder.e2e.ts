@@ -34,15 +34,8 @@ describe('responding to an SOS, two people at once', () => {
     await responder.page.waitForURL('**/home');
     await openInApp(responder.page, '/responder');
     const rPage = responder.page;
-    // Signing in announces the general capability, which may reach the hub
-    // before or after it loads; either way the responder then picks theirs.
-    const disable = rPage.getByText('Disable Responder Mode', { exact: true });
-    const enable = rPage.getByText('Enable Responder Mode', { exact: true });
-    await disable.or(enable).first().waitFor();
-    if (await disable.isVisible()) {
-      await disable.click();
-      await enable.waitFor();
-    }
+    // Responder mode is off until the responder chooses it; they pick their help.
+    await rPage.getByTestId('responder_hub.status.off').waitFor();
     await rPage.getByTestId('responder_hub.capability.first_aid').click();
     await rPage.getByText('Enable Responder Mode', { exact: true }).click();
     await rPage.getByText('Disable Responder Mode', { exact: true }).waitFor();

@@ -4,6 +4,7 @@ import { Server } from 'socket.io';
 import type { AppContext } from './app_context.ts';
 import { createAuthGuard } from './auth/auth_guard.ts';
 import { authRoutes } from './auth/auth_routes.ts';
+import { logoutRoute } from './auth/logout_route.ts';
 import { OtpService } from './auth/otp_service.ts';
 import { TokenService } from './auth/token_service.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -53,6 +54,7 @@ type RouteGroup = (fastify: FastifyInstance, ctx: AppContext) => Promise<void>;
 /** Route groups under /api/v1. Add a feature's group here. */
 const ROUTE_GROUPS: readonly RouteGroup[] = [
   authRoutes,
+  logoutRoute,
   userRoutes,
   contactRoutes,
   notificationPreferenceRoutes,

@@ -82,3 +82,8 @@ jest.mock('@/core/platform/push_messaging', () => {
   const { FakePushMessaging } = jest.requireActual('@/test/fakes/fake_push_messaging');
   return { pushMessaging: new FakePushMessaging() };
 });
+
+jest.mock('@/core/platform/connection_wakeups', () => {
+  const { FakeConnectionWakeups } = jest.requireActual('@/test/fakes/fake_connection_wakeups');
+  return { connectionWakeups: new FakeConnectionWakeups() };
+});

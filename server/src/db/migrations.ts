@@ -302,6 +302,13 @@ export const MIGRATIONS: readonly Migration[] = [
         failed_at INTEGER NOT NULL
       );
       CREATE INDEX otp_failures_address ON otp_failures (address, failed_at);
+      `,
+  },
+  {
+    name: 'alerts a responder has seen',
+    up: `
+      -- When the responder's app said it had the alert; until then it is sent again on every connection.
+      ALTER TABLE sos_access ADD COLUMN alert_seen_at INTEGER;
     `,
   },
 ];

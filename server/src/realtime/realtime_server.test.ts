@@ -141,7 +141,7 @@ describe('presence', () => {
   const userRow = (id: string) =>
     server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
-  test('location_update and responder_mode are stored on the user; bad payloads are ignored', async () => {
+  test('location_update is stored on the user; bad payloads are ignored', async () => {
     const socket = await clients.connected({ auth: responder.accessToken });
     assert.equal(
       (await emitWithAck(socket, 'location_update', { latitude: 28.6, longitude: 77.2 })).success,
@@ -151,28 +151,58 @@ describe('presence', () => {
       (await emitWithAck(socket, 'location_update', { latitude: 95, longitude: 0 })).success,
       false,
     );
-    let row = userRow(responder.userId);
+    const row = userRow(responder.userId);
     assert.deepEqual([row.last_latitude, row.last_longitude], [28.6, 77.2]);
 
-    const on = {
+    assert.equal((await emitWithAck(socket, 'responder_mode', { active: 'yes' })).success, false);
+  });
+
+  test('announcing capabilities on a socket never switches responder mode on', async () => {
+    const someone = await signIn(server, 'announcer@example.com');
+    const socket = await clients.connected({ auth: someone.accessToken });
+    const announced = await emitWithAck(socket, 'responder_mode', {
       active: true,
-      capabilities: ['first_aid', 'navigation'],
+      capabilities: ['general'],
       latitude: 12.9,
       longitude: 77.5,
-    };
-    assert.equal((await emitWithAck(socket, 'responder_mode', on)).success, true);
-    row = userRow(responder.userId);
+    });
+    assert.deepEqual(announced, { success: true, active: false });
+    const row = userRow(someone.userId);
+    assert.deepEqual(
+      [row.responder_active, row.responder_updated_at, row.responder_capabilities],
+      [0, null, '[]'],
+    );
+    assert.equal(row.last_latitude, null);
+  });
+
+  test('while the user has responder mode on, an announcement refreshes the position only, and off switches it off', async () => {
+    const someone = await signIn(server, 'switcher@example.com');
+    await api(server, 'PUT', '/users/me/responder-mode', {
+      token: someone.accessToken,
+      body: { active: true, capabilities: ['first_aid', 'navigation'] },
+    });
+    const socket = await clients.connected({ auth: someone.accessToken });
+    const announced = await emitWithAck(socket, 'responder_mode', {
+      active: true,
+      capabilities: ['general'],
+      latitude: 12.9,
+      longitude: 77.5,
+    });
+    assert.deepEqual(announced, { success: true, active: true });
+    let row = userRow(someone.userId);
     assert.deepEqual(
       [row.responder_active, JSON.parse(row.responder_capabilities), row.last_latitude],
-      [1, on.capabilities, 12.9],
+      [1, ['first_aid', 'navigation'], 12.9],
     );
 
-    assert.equal((await emitWithAck(socket, 'responder_mode', { active: false })).success, true);
-    row = userRow(responder.userId);
+    assert.deepEqual(await emitWithAck(socket, 'responder_mode', { active: false }), {
+      success: true,
+      active: false,
+    });
+    row = userRow(someone.userId);
     assert.deepEqual(
       [row.responder_active, JSON.parse(row.responder_capabilities)],
-      [0, on.capabilities],
+      [0, ['first_aid', 'navigation']],
     );
-    assert.equal((await emitWithAck(socket, 'responder_mode', { active: 'yes' })).success, false);
   });
 });

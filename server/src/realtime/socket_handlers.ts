@@ -1,4 +1,5 @@
 import type { AppContext } from '../app_context.ts';
+import { registerAlertHandlers } from './handlers/alert_handlers.ts';
 import { registerPresenceHandlers } from './handlers/presence_handlers.ts';
 import { registerRoomHandlers } from './handlers/room_handlers.ts';
 import { registerSosHandlers } from './handlers/sos_handlers.ts';
@@ -11,4 +12,5 @@ export const SOCKET_HANDLERS: readonly SocketHandlers[] = [
   registerRoomHandlers,
   registerPresenceHandlers,
   registerSosHandlers,
+  registerAlertHandlers,
 ];

@@ -8,8 +8,8 @@ export interface NearbyResponder {
 
 /**
  * Users in responder mode whose last known position lies within `radiusKm` of `position`, nearest
- * first, leaving out the SOS's owner and anyone who can already follow the SOS (alerted before, or
- * answering).
+ * first, leaving out the SOS's owner, anyone who can already follow the SOS (alerted before, or
+ * answering) and anyone who turned SOS alerts off in their notification preferences.
  */
 export function findNearbyResponders(
   db: Database,
@@ -22,7 +22,9 @@ export function findNearbyResponders(
     .prepare(
       `SELECT id, last_latitude, last_longitude FROM users
        WHERE responder_active = 1 AND id <> ? AND last_latitude IS NOT NULL AND last_longitude IS NOT NULL
-         AND NOT EXISTS (SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = users.id)`,
+         AND NOT EXISTS (SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = users.id)
+         AND NOT EXISTS (SELECT 1 FROM notification_preferences p
+                         WHERE p.user_id = users.id AND p.sos_alerts = 0)`,
     )
     .all(ownerId, sosId) as Array<{ id: string; last_latitude: number; last_longitude: number }>;
   return candidates

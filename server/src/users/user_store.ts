@@ -225,6 +225,12 @@ export class UserStore {
     return { latitude: user.last_latitude, longitude: user.last_longitude };
   }
 
+  clearFcmToken(id: string): void {
+    this.db
+      .prepare('UPDATE users SET fcm_token = NULL, updated_at = ? WHERE id = ?')
+      .run(this.clock.now(), id);
+  }
+
   setLocation(id: string, latitude: number, longitude: number): void {
     const now = this.clock.now();
     this.db

@@ -1,9 +1,10 @@
-import { type ComponentType, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 // The platform runs the registered root at once; the app itself is shown only
 // when the start-up sequence reaches that step.
 let shown = false;
+let launched = false;
 const listeners = new Set<() => void>();
 
 export function showAppNow(): void {
@@ -18,13 +19,32 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-export function gated<P extends object>(App: ComponentType<P>, props: P): ComponentType {
+// Tests start each case with a process that has launched nothing.
+export function resetAppGateForTests(): void {
+  shown = false;
+  launched = false;
+  listeners.clear();
+}
+
+// `onLaunch` runs once per process, when the root is first mounted: a launch
+// with an interface. A push that wakes the app in the background mounts no
+// root, so it never runs the start-up sequence.
+export function gated<P extends object>(
+  App: ComponentType<P>,
+  props: P,
+  onLaunch: () => void = () => undefined,
+): ComponentType {
   function AppGate() {
     const visible = useSyncExternalStore(
       subscribe,
       () => shown,
       () => shown,
     );
+    useEffect(() => {
+      if (launched) return;
+      launched = true;
+      onLaunch();
+    }, []);
     return visible ? <App {...props} /> : <View style={{ flex: 1 }} />;
   }
   return AppGate;

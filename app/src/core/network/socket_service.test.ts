@@ -2,7 +2,8 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { type Namespace, Server, type Socket as ServerSocket } from 'socket.io';
 
-import { SocketService } from '@/core/network/socket_service';
+import { type SocketHandler, SocketService } from '@/core/network/socket_service';
+import { FakeConnectionWakeups } from '@/test/fakes/fake_connection_wakeups';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import { captureLogs } from '@/test/log_capture';
 import { waitFor } from '@/test/wait_for';
@@ -33,7 +34,7 @@ function invalidToken(): Error {
   return error;
 }
 
-async function startRealtime(gate: Gate = () => null): Promise<Realtime> {
+async function startRealtime(gate: Gate = () => null, port = 0): Promise<Realtime> {
   const httpServer = http.createServer();
   const io = new Server(httpServer);
   const namespace = io.of('/ws');
@@ -55,11 +56,11 @@ async function startRealtime(gate: Gate = () => null): Promise<Realtime> {
     connections++;
     socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
   });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  const { port } = httpServer.address() as AddressInfo;
+  await new Promise<void>((resolve) => httpServer.listen(port, '127.0.0.1', resolve));
+  const bound = (httpServer.address() as AddressInfo).port;
   return {
     // With a trailing "/", which the namespace URL must drop.
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${bound}/`,
     namespace,
     handshakes,
     received,
@@ -90,20 +91,35 @@ async function setup(
     token?: string | null;
     renewSession?: () => Promise<boolean>;
     timeoutMs?: number;
+    delayMaxMs?: number;
+    handlers?: [string, SocketHandler][];
   } = {},
 ) {
   realtime = await startRealtime(options.gate);
   const token = options.token === undefined ? 'token-A' : options.token;
   const store = new FakeSecureStore(token === null ? {} : { access_token: token });
+  const wakeups = new FakeConnectionWakeups();
   const service = new SocketService({
     url: realtime.url,
     store,
     renewSession: options.renewSession ?? (async () => false),
     connectTimeoutMs: options.timeoutMs,
+    wakeups,
+    reconnectDelayMaxMs: options.delayMaxMs,
+    handlers: options.handlers,
   });
   services.push(service);
-  return { realtime, store, service };
+  return { realtime, store, service, wakeups };
 }
+
+// The same backend back on the same port after an outage.
+async function restart(previous: Realtime, gate?: Gate): Promise<Realtime> {
+  await previous.close();
+  const port = Number(new URL(previous.url).port);
+  return startRealtime(gate, port);
+}
+
+const retryLines = () => lines.filter((l) => l.startsWith('[Socket] Reconnecting in'));
 
 // Lets only the token the test calls current in.
 function acceptsOnly(current: () => string): Gate {
@@ -413,5 +429,112 @@ describe('SocketService with an expiring session', () => {
       ['join_room', { room: 'sos:s1' }],
       ['join_room', { room: 'sos:tracking:s1' }],
     ]);
+  });
+});
+
+describe('SocketService recovering', () => {
+  it('keeps reconnecting through a long outage and connects once the backend is back', async () => {
+    const { service } = await setup({ delayMaxMs: 20 });
+    await service.connect();
+    const down = realtime!;
+    await down.close();
+    // Far more failed attempts than a channel that gives up would make.
+    await waitFor(() => retryLines().length >= 25, 5000);
+    realtime = await restart(down);
+    await waitFor(() => service.isConnected, 3000);
+    expect(realtime.connections()).toBe(1);
+  });
+
+  it('retries at once when the network or the app comes back, instead of waiting out the back-off', async () => {
+    const { service, wakeups } = await setup();
+    await service.connect();
+    const down = realtime!;
+    await down.close();
+    // Doubling from 1 s: the third wait is 4 s.
+    await waitFor(() => retryLines().includes('[Socket] Reconnecting in 4000 ms'), 6000);
+    realtime = await restart(down);
+    wakeups.wake();
+    await waitFor(() => service.isConnected, 1000);
+    expect(lines).toContain('[Socket] Network or app back, reconnecting now');
+  }, 10_000);
+
+  it('ignores the network coming back while connected', async () => {
+    const { realtime, service, wakeups } = await setup();
+    await service.connect();
+    wakeups.wake();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(realtime.connections()).toBe(1);
+    expect(realtime.handshakes).toHaveLength(1);
+  });
+
+  it.each<[string, Error]>([
+    ['an expired-token message', new Error('jwt expired')],
+    ['a bare refusal', new Error('Unauthorized')],
+    ['a code without the words', Object.assign(new Error('nope'), { data: { code: 'expired' } })],
+  ])('renews once when the middleware refuses with %s', async (_label, refusal) => {
+    const valid = 'token-B';
+    const renewSession = jest.fn(async () => {
+      await store.write('access_token', valid);
+      return true;
+    });
+    const { service, store } = await setup({
+      gate: (handshake) =>
+        (handshake.auth as { token?: unknown }).token === valid ? null : refusal,
+      renewSession,
+    });
+    await service.connect();
+    expect(service.isConnected).toBe(true);
+    expect(renewSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not renew the session when only the transport fails', async () => {
+    const renewSession = jest.fn(async () => true);
+    const { service } = await setup({ renewSession, delayMaxMs: 20 });
+    await service.connect();
+    await realtime!.close();
+    realtime = null;
+    await waitFor(() => retryLines().length >= 5, 3000);
+    expect(renewSession).not.toHaveBeenCalled();
+  });
+
+  it('stops for good, and says so, when the session cannot be renewed', async () => {
+    const { realtime, service, wakeups } = await setup({
+      gate: () => invalidToken(),
+      delayMaxMs: 20,
+    });
+    await expect(service.connect()).rejects.toThrow('invalid token');
+    expect(lines).toContain('[Socket] Session could not be renewed, not reconnecting');
+    wakeups.wake();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(realtime.handshakes).toHaveLength(1);
+    expect(wakeups.listenerCount).toBe(0);
+  });
+
+  it('leaves no timer or listener behind after disconnect', async () => {
+    const { service, wakeups } = await setup({ delayMaxMs: 50 });
+    await service.connect();
+    await realtime!.close();
+    realtime = null;
+    await waitFor(() => retryLines().length >= 1);
+    service.disconnect();
+    const count = retryLines().length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(retryLines()).toHaveLength(count);
+    expect(wakeups.listenerCount).toBe(0);
+  });
+
+  it('hands its handlers the events the server sends as it accepts the connection', async () => {
+    const heard: unknown[] = [];
+    const { realtime, service } = await setup({
+      handlers: [['sos:alert', (payload) => heard.push(payload)]],
+    });
+    realtime.namespace.on('connection', (socket) => {
+      socket.emit('sos:alert', { sosId: 'first' });
+    });
+    await service.connect();
+    await waitFor(() => heard.length === 1);
+    realtime.clients()[0].conn.close();
+    await waitFor(() => heard.length === 2, 4000);
+    expect(heard).toEqual([{ sosId: 'first' }, { sosId: 'first' }]);
   });
 });

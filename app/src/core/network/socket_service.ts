@@ -4,12 +4,19 @@ import { AppConfig } from '@/core/config/app_config';
 import { AppException } from '@/core/errors/app_exception';
 import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
+import { reconnectDelayMs } from '@/core/network/reconnect_delay';
+import {
+  connectionWakeups,
+  type ConnectionWakeupsAdapter,
+} from '@/core/platform/connection_wakeups';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const CONNECT_TIMEOUT_MS = 15_000;
 
-export type SocketHandler = (payload: unknown) => void;
+// A handler gets the event's payload and, when the sender asked for one, the
+// acknowledgement callback.
+export type SocketHandler = (payload: unknown, ...rest: unknown[]) => void;
 
 export interface SocketServiceOptions {
   // Realtime base URL: scheme and host, without the REST path.
@@ -17,6 +24,12 @@ export interface SocketServiceOptions {
   store?: SecureKeyValueStore;
   renewSession?: () => Promise<boolean>;
   connectTimeoutMs?: number;
+  wakeups?: ConnectionWakeupsAdapter;
+  // Longest wait between two reconnection attempts.
+  reconnectDelayMaxMs?: number;
+  // Installed on every connection before it opens, so events the server
+  // sends the moment it accepts the connection are not missed.
+  handlers?: readonly (readonly [string, SocketHandler])[];
 }
 
 interface PendingConnect {
@@ -28,20 +41,25 @@ function namespaceUrl(baseUrl: string): string {
   return `${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/ws`;
 }
 
-// The server's auth middleware refuses an expired or unknown access token.
-function isInvalidTokenRefusal(error: Error): boolean {
-  const data = (error as Error & { data?: unknown }).data;
-  const code =
-    typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined;
-  return error.message === 'invalid token' || code === 'invalid_token';
+// A connect error after which socket.io stops on its own is the server's
+// middleware refusing the handshake (an expired token, whatever its words);
+// a failed transport leaves the socket active.
+function isMiddlewareRefusal(socket: Socket): boolean {
+  return !socket.active;
 }
 
-// One realtime connection per user of the channel; never shared.
+// One realtime connection per user of the channel; never shared. Once
+// connect() has been called the channel keeps reconnecting, with a capped
+// back-off and at once when the network or the app comes back, until
+// disconnect() or the end of the session.
 export class SocketService {
   private readonly _url: string;
   private readonly _store: SecureKeyValueStore;
   private readonly _renewSession: () => Promise<boolean>;
   private readonly _timeoutMs: number;
+  private readonly _wakeups: ConnectionWakeupsAdapter;
+  private readonly _delayMaxMs: number | undefined;
+  private readonly _handlers: readonly (readonly [string, SocketHandler])[];
 
   private _socket: Socket | null = null;
   private _connecting: Promise<void> | null = null;
@@ -54,12 +72,19 @@ export class SocketService {
   // SOS rooms joined on this channel: the server forgets them when the
   // connection drops, so they are joined again after each reconnection.
   private readonly _rooms = new Set<string>();
+  // Failed attempts since the last connection; sets the next wait.
+  private _failures = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopWaking: (() => void) | null = null;
 
   constructor(options: SocketServiceOptions = {}) {
     this._url = namespaceUrl(options.url ?? AppConfig.realtimeBaseUrl);
     this._store = options.store ?? secureStore;
     this._renewSession = options.renewSession ?? (() => ApiClient.instance.renewSession());
     this._timeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._wakeups = options.wakeups ?? connectionWakeups;
+    this._delayMaxMs = options.reconnectDelayMaxMs;
+    this._handlers = options.handlers ?? [];
   }
 
   get isConnected(): boolean {
@@ -100,6 +125,7 @@ export class SocketService {
     this._socket = null;
     this._connected = false;
     this._rooms.clear();
+    this._stopRetrying();
     if (socket) this._discard(socket);
   }
 
@@ -172,6 +198,7 @@ export class SocketService {
       const old = this._socket;
       this._socket = null;
       this._connected = false;
+      this._stopRetrying();
       this._discard(old);
     }
 
@@ -193,13 +220,15 @@ export class SocketService {
       },
       autoConnect: false,
       forceNew: true,
-      reconnection: true,
-      reconnectionAttempts: 10,
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 5000,
+      // Reconnection is this service's own: socket.io's gives up after a
+      // number of attempts and cannot be told that the network is back.
+      reconnection: false,
     });
     this._socket = socket;
     this._renewedThisStreak = false;
+    this._failures = 0;
+    for (const [event, handler] of this._handlers) socket.on(event, handler);
+    this._stopWaking = this._wakeups.subscribe(() => this._wake(socket));
 
     const waiting = new Promise<void>((resolve, reject) => {
       this._pending = { resolve, reject };
@@ -210,6 +239,8 @@ export class SocketService {
     socket.on('connect', () => {
       this._connected = true;
       this._renewedThisStreak = false;
+      this._failures = 0;
+      this._cancelRetry();
       log(`[Socket] Connected to ${this._url}`);
       if (connectedBefore) {
         for (const sosId of this._rooms) {
@@ -220,31 +251,30 @@ export class SocketService {
       connectedBefore = true;
       this._settle(pending, null);
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: string) => {
       this._connected = false;
       log('[Socket] Disconnected');
       void this._refreshHandshakeToken(socket);
+      // Only disconnect() ends the channel; a drop, or the server closing
+      // the connection, is retried.
+      if (reason !== 'io client disconnect') this._scheduleRetry(socket);
     });
     socket.on('connect_error', (error: Error) => {
       this._connected = false;
       log(`[Socket] Connection error: ${errorText(error)}`);
-      if (isInvalidTokenRefusal(error) && !this._renewedThisStreak) {
+      if (isMiddlewareRefusal(socket) && !this._renewedThisStreak) {
         this._renewedThisStreak = true;
         void this._renewAndReconnect(socket, pending, error);
         return;
       }
+      // The header is copied into each new transport, so it is brought in
+      // step with the stored token before the next attempt.
       void this._refreshHandshakeToken(socket);
       this._settle(pending, error);
+      this._scheduleRetry(socket);
     });
     socket.on('error', (error: unknown) => {
       log(`[Socket] Error: ${errorText(error)}`);
-    });
-    // The header is copied into each new transport, so it is brought in
-    // step with the stored token after every drop or failed attempt (the
-    // reconnection delay leaves time for the read) and again at each
-    // attempt, for the one after it.
-    socket.io.on('reconnect_attempt', () => {
-      void this._refreshHandshakeToken(socket);
     });
 
     log(`[Socket] Attempting to connect to ${this._url}...`);
@@ -289,12 +319,51 @@ export class SocketService {
     }
     if (this._socket !== socket) return;
     if (!renewed) {
+      // Without a session there is nothing to reconnect as.
+      log('[Socket] Session could not be renewed, not reconnecting');
       this._settle(pending, refusal);
+      this._stopRetrying();
       return;
     }
     await this._refreshHandshakeToken(socket);
     if (this._socket !== socket) return;
     socket.connect();
+  }
+
+  private _scheduleRetry(socket: Socket): void {
+    if (this._socket !== socket || this._retryTimer) return;
+    const delay = reconnectDelayMs(this._failures, this._delayMaxMs);
+    this._failures++;
+    log(`[Socket] Reconnecting in ${delay} ms`);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._retryNow(socket);
+    }, delay);
+  }
+
+  // The network or the app came back: a channel waiting to retry tries now.
+  private _wake(socket: Socket): void {
+    if (this._socket !== socket || this._connected || !this._retryTimer) return;
+    this._cancelRetry();
+    this._failures = 0;
+    log('[Socket] Network or app back, reconnecting now');
+    this._retryNow(socket);
+  }
+
+  private _retryNow(socket: Socket): void {
+    if (this._socket !== socket || socket.connected) return;
+    socket.connect();
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  private _stopRetrying(): void {
+    this._cancelRetry();
+    this._stopWaking?.();
+    this._stopWaking = null;
   }
 
   private async _refreshHandshakeToken(socket: Socket): Promise<void> {

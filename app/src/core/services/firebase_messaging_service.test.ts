@@ -1,11 +1,19 @@
+import { type LocalNotification, localNotifications } from '@/core/platform/local_notifications';
 import type { PushMessage } from '@/core/platform/push_messaging';
 import {
+  createBackgroundMessageHandler,
   firebaseBackgroundMessageHandler,
   FirebaseMessagingService,
 } from '@/core/services/firebase_messaging_service';
 import { LocalNotificationService } from '@/core/services/local_notification_service';
+import { SosNotificationService } from '@/core/services/sos_notification_service';
 import { FakeLocalNotifications } from '@/test/fakes/fake_local_notifications';
 import { FakePushMessaging } from '@/test/fakes/fake_push_messaging';
+import {
+  resetFakeForegroundServiceRunner,
+  resetFakePermissions,
+  resetInstalled,
+} from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 
 const TOKEN = 'fake-device-token-0123456789abcdef';
@@ -296,29 +304,80 @@ describe('opened messages', () => {
 });
 
 describe('firebaseBackgroundMessageHandler', () => {
-  it.each<[string, unknown, string[]]>([
+  // The adapters jest_setup installs, as a background launch would find them.
+  function headlessLaunch() {
+    LocalNotificationService.resetForTests();
+    SosNotificationService.resetForTests();
+    const notifications = resetInstalled<FakeLocalNotifications>(localNotifications);
+    const permissionsFake = resetFakePermissions();
+    const runner = resetFakeForegroundServiceRunner();
+    return { notifications, permissionsFake, runner };
+  }
+
+  it.each<[string, unknown, string[], Partial<LocalNotification>]>([
     [
-      'a message with a notification part',
+      'an SOS alert with a notification part',
       {
         messageId: 'bg-1',
         notification: { title: 'SOS', body: 'Help' },
-        data: { type: 'sos_alert' },
+        data: { type: 'sos_alert', sosId: 's1' },
       },
       ['[FCM-BG] Background message: bg-1', '[FCM-BG] Title: SOS', '[FCM-BG] Body: Help'],
+      { id: 'sos:s1', title: 'SOS', body: 'Help', fullScreen: true, category: 'call' },
     ],
     [
-      'a data-only message',
-      { messageId: 'bg-2', data: { type: 'ride_update' } },
+      'a data-only SOS alert',
+      { messageId: 'bg-2', data: { type: 'sos_alert', sosId: 's2', title: 'SOS alert nearby' } },
       ['[FCM-BG] Background message: bg-2', '[FCM-BG] Title: null', '[FCM-BG] Body: null'],
+      { id: 'sos:s2', title: 'SOS alert nearby', body: '', fullScreen: true, ongoing: true },
+    ],
+    [
+      'a ride message',
+      { messageId: 'bg-3', data: { type: 'ride_update', title: 'Ride', sosId: 7 } },
+      ['[FCM-BG] Background message: bg-3', '[FCM-BG] Title: null', '[FCM-BG] Body: null'],
+      { title: 'Ride', fullScreen: false, ongoing: false },
     ],
     [
       'something that is not a message',
       null,
       ['[FCM-BG] Background message: null', '[FCM-BG] Title: null', '[FCM-BG] Body: null'],
+      { title: 'Radoruzo', fullScreen: false },
     ],
-  ])('logs %s and nothing else', async (_name, message, expected) => {
+  ])(
+    'shows %s as the foreground would, and starts nothing else',
+    async (_name, message, logged, shown) => {
+      const { notifications, permissionsFake, runner } = headlessLaunch();
+      const lines = captureLogs();
+
+      await firebaseBackgroundMessageHandler(message);
+
+      expect(notifications.posted).toEqual([expect.objectContaining(shown)]);
+      expect(notifications.channels.map((c) => c.id)).toContain('sos_alerts');
+      expect(lines.filter((l) => l.startsWith('[FCM-BG]'))).toEqual(logged);
+      expect(permissionsFake.calls).toEqual([]);
+      expect(runner.calls).toEqual([]);
+      expect(SosNotificationService.instance.isInitialized).toBe(false);
+    },
+  );
+
+  it('shows the heads-up fallback when full-screen intents are taken away', async () => {
+    const { notifications } = headlessLaunch();
+    notifications.fullScreenAllowed = false;
+    await firebaseBackgroundMessageHandler({ data: { type: 'sos_alert', sosId: 's3' } });
+    expect(notifications.last).toMatchObject({ fullScreen: false, ongoing: true });
+  });
+
+  it('logs a notification that cannot be posted', async () => {
     const lines = captureLogs();
-    await firebaseBackgroundMessageHandler(message);
-    expect(lines).toEqual(expected);
+    const handler = createBackgroundMessageHandler({
+      localNotifications: {
+        initialize: async () => undefined,
+        showFromFcmMessage: async () => {
+          throw new Error('no channel');
+        },
+      },
+    });
+    await handler({ messageId: 'bg-4', data: { type: 'sos_alert' } });
+    expect(lines).toContain('[FCM-BG] Local notification failed: Error: no channel');
   });
 });

@@ -180,15 +180,66 @@ function textField(value: unknown, key: string): string {
   return typeof field === 'string' ? field : 'null';
 }
 
+function textOrNull(value: unknown, key: string): string | null {
+  const text = textField(value, key);
+  return text === 'null' ? null : text;
+}
+
+// The message handed to the background handler, read as the app reads push
+// messages: only text values count.
+export function pushMessageOf(message: unknown): PushMessage {
+  if (typeof message !== 'object' || message === null) return {};
+  const raw = message as Record<string, unknown>;
+  const notification = raw.notification;
+  const data: Record<string, string> = {};
+  if (typeof raw.data === 'object' && raw.data !== null) {
+    for (const [key, value] of Object.entries(raw.data)) {
+      if (typeof value === 'string') data[key] = value;
+    }
+  }
+  return {
+    messageId: textOrNull(raw, 'messageId'),
+    notification:
+      typeof notification === 'object' && notification !== null
+        ? { title: textOrNull(notification, 'title'), body: textOrNull(notification, 'body') }
+        : null,
+    data,
+  };
+}
+
+export interface BackgroundMessageDeps {
+  readonly localNotifications: Pick<LocalNotificationService, 'initialize' | 'showFromFcmMessage'>;
+}
+
 // Runs in its own background context when a message arrives while the app is
-// not in the foreground. It only logs: the system shows messages that carry a
-// notification part; data-only messages show nothing.
-export async function firebaseBackgroundMessageHandler(message: unknown): Promise<void> {
-  const notification: unknown =
-    typeof message === 'object' && message !== null
-      ? (message as Record<string, unknown>).notification
-      : undefined;
-  log(`[FCM-BG] Background message: ${textField(message, 'messageId')}`);
-  log(`[FCM-BG] Title: ${textField(notification, 'title')}`);
-  log(`[FCM-BG] Body: ${textField(notification, 'body')}`);
+// not in the foreground or not running, the phone perhaps locked. It posts the
+// same local notification as the foreground path (full-screen for an SOS
+// where the system allows it, heads-up otherwise) and starts nothing else: no
+// start-up sequence, no permission prompt, no background service.
+export function createBackgroundMessageHandler(
+  deps: BackgroundMessageDeps,
+): (message: unknown) => Promise<void> {
+  return async (message) => {
+    const notification: unknown =
+      typeof message === 'object' && message !== null
+        ? (message as Record<string, unknown>).notification
+        : undefined;
+    log(`[FCM-BG] Background message: ${textField(message, 'messageId')}`);
+    log(`[FCM-BG] Title: ${textField(notification, 'title')}`);
+    log(`[FCM-BG] Body: ${textField(notification, 'body')}`);
+    try {
+      // Creates the channels when this context has not (creating one that
+      // exists changes nothing).
+      await deps.localNotifications.initialize();
+      await deps.localNotifications.showFromFcmMessage(pushMessageOf(message));
+    } catch (error) {
+      log(`[FCM-BG] Local notification failed: ${errorText(error)}`);
+    }
+  };
+}
+
+export function firebaseBackgroundMessageHandler(message: unknown): Promise<void> {
+  return createBackgroundMessageHandler({
+    localNotifications: LocalNotificationService.instance,
+  })(message);
 }

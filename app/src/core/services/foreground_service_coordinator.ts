@@ -109,6 +109,14 @@ export class ForegroundServiceCoordinator {
     });
   }
 
+  // The background service is no longer wanted; it stops if it runs.
+  unregisterBackground(): Promise<void> {
+    return this._serialised(async () => {
+      this._background = null;
+      await this._apply();
+    });
+  }
+
   stopExclusive(serviceId: number): Promise<void> {
     return this._serialised(async () => {
       this._exclusive = this._exclusive.filter((claim) => claim.start.serviceId !== serviceId);

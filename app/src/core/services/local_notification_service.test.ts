@@ -2,6 +2,7 @@ import type { PushMessage } from '@/core/platform/push_messaging';
 import {
   _resolveChannel,
   LocalNotificationService,
+  notificationId,
 } from '@/core/services/local_notification_service';
 import { FakeLocalNotifications } from '@/test/fakes/fake_local_notifications';
 import { captureLogs } from '@/test/log_capture';
@@ -186,17 +187,38 @@ describe('LocalNotificationService.showFromFcmMessage', () => {
   });
 });
 
-describe('LocalNotificationService.show', () => {
-  it('takes its id from the current second, so a second post in that second replaces the first', async () => {
-    const { adapter, clock, service } = await setUp();
-    await service.show('First', '', 'default', 'a', false);
-    clock.now += 700; // still the same second
-    await service.show('Second', '', 'default', 'b', false);
-    clock.now += 1000;
-    await service.show('Third', '', 'default', 'c', false);
+describe('notificationId', () => {
+  it.each([
+    ['an SOS, whatever the moment', 's1', 1, 0, 'sos:s1'],
+    ['the same SOS later', 's1', 99, 7, 'sos:s1'],
+    ['no SOS', undefined, 5, 0, 'n:5:0'],
+    ['no SOS, same moment, next post', null, 5, 1, 'n:5:1'],
+    ['an empty SOS identifier', '', 5, 2, 'n:5:2'],
+  ])('%s', (_label, sosId, now, seq, expected) => {
+    expect(notificationId(sosId, now, seq)).toBe(expected);
+  });
+});
 
-    expect(adapter.posted.map((n) => n.id)).toEqual(['1766188800', '1766188800', '1766188801']);
-    expect([...adapter.showing.values()].map((n) => n.title)).toEqual(['Second', 'Third']);
+describe('LocalNotificationService.show', () => {
+  it('keeps two notifications posted in the same moment, and one per SOS', async () => {
+    const { adapter, service } = await setUp();
+    const messages: PushMessage[] = [
+      { data: { type: 'sos_alert', sosId: 's1', title: 'SOS one' } },
+      { data: { type: 'sos_alert', sosId: 's2', title: 'SOS two' } },
+      { data: { type: 'ride_update', title: 'Ride' } },
+      { data: { type: 'weather_alert', title: 'Rain' } },
+      // News about the first SOS replaces its alert.
+      { data: { type: 'sos_response', sosId: 's1', title: 'Help is coming' } },
+    ];
+    // The clock does not move: all in the same millisecond.
+    for (const message of messages) await service.showFromFcmMessage(message);
+
+    expect([...adapter.showing.values()].map((n) => n.title)).toEqual([
+      'Help is coming',
+      'SOS two',
+      'Ride',
+      'Rain',
+    ]);
   });
 
   it('falls back to an ongoing heads-up notification when full-screen intents are not allowed', async () => {

@@ -63,6 +63,17 @@ export function _resolveChannel(type: string | null | undefined): string {
   return (type != null && CHANNEL_BY_TYPE.get(type)) || DEFAULT_CHANNEL.id;
 }
 
+// One SOS keeps one notification: a later message about it replaces the
+// earlier one. Every other notification gets an identifier of its own.
+export function notificationId(
+  sosId: string | null | undefined,
+  nowMs: number,
+  seq: number,
+): string {
+  if (sosId != null && sosId !== '') return `sos:${sosId}`;
+  return `n:${nowMs}:${seq}`;
+}
+
 // Unknown ids (a "channelId" the app does not know) land on "General".
 function channelDefinition(channelId: string): NotificationChannel {
   return NOTIFICATION_CHANNELS.find((c) => c.id === channelId) ?? DEFAULT_CHANNEL;
@@ -85,6 +96,8 @@ export class LocalNotificationService {
   }
 
   private _initialized = false;
+  // Tells apart notifications posted within the same millisecond.
+  private _posted = 0;
 
   constructor(
     private readonly _adapter: LocalNotificationsAdapter = defaultAdapter,
@@ -116,18 +129,20 @@ export class LocalNotificationService {
     const body = message.notification?.body ?? data.body ?? '';
     const channelId = data.channelId ?? _resolveChannel(data.type);
     const payload = data.type ?? '';
-    await this.show(title, body, channelId, payload, channelId === SOS_CHANNEL_ID);
+    await this.show(title, body, channelId, payload, channelId === SOS_CHANNEL_ID, data.sosId);
   }
 
+  // `sosId` names the SOS the notification is about, if any.
   async show(
     title: string,
     body: string,
     channelId: string,
     payload: string,
     fullScreen: boolean,
+    sosId?: string | null,
   ): Promise<void> {
     if (!this._initialized) return;
-    const id = String(Math.floor(this._now() / 1000));
+    const id = notificationId(sosId, this._now(), this._posted++);
     const definition = channelDefinition(channelId);
     let asFullScreen = fullScreen;
     if (fullScreen && !(await this._adapter.canUseFullScreen())) {

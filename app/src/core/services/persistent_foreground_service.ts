@@ -120,6 +120,14 @@ export class PersistentForegroundService {
     return true;
   }
 
+  // At sign-out; the next session starts it again.
+  async stop(): Promise<void> {
+    if (!this._running) return;
+    this._running = false;
+    await this._coordinator.unregisterBackground();
+    log('[PersistentService] Service stopped');
+  }
+
   private _startCallback(context: TaskContext): _PersistentTaskHandler {
     return new _PersistentTaskHandler(context);
   }

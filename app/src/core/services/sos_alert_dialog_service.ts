@@ -215,6 +215,14 @@ export class SosAlertDialogService {
     });
   }
 
+  // The session ended: nothing of the previous user's alerts stays on
+  // screen or waits to be shown.
+  clearAll(): void {
+    this._pendingAlert = null;
+    this._cancelRetry();
+    this._clearOverlay();
+  }
+
   _clearOverlay(): void {
     this._showingSosId = null;
     void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);

@@ -19,7 +19,10 @@ interface AlertServer {
   close: () => Promise<void>;
 }
 
-async function startAlertServer(): Promise<AlertServer> {
+async function startAlertServer(
+  onConnection: (socket: ServerSocket) => void = () => undefined,
+  port = 0,
+): Promise<AlertServer> {
   const httpServer = http.createServer();
   const io = new Server(httpServer);
   const namespace = io.of('/ws');
@@ -28,11 +31,12 @@ async function startAlertServer(): Promise<AlertServer> {
   namespace.on('connection', (socket) => {
     connections++;
     socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
+    onConnection(socket);
   });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  const { port } = httpServer.address() as AddressInfo;
+  await new Promise<void>((resolve) => httpServer.listen(port, '127.0.0.1', resolve));
+  const bound = (httpServer.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     clients: () => [...namespace.sockets.values()],
     connections: () => connections,
     received,
@@ -48,19 +52,28 @@ beforeEach(() => {
   lines = captureLogs();
 });
 
-async function setup(options: { token?: string | null; url?: string; timeoutMs?: number } = {}) {
-  server = await startAlertServer();
+async function setup(
+  options: {
+    token?: string | null;
+    url?: string;
+    timeoutMs?: number;
+    onConnection?: (socket: ServerSocket) => void;
+  } = {},
+) {
+  server = await startAlertServer(options.onConnection);
   const token = options.token === undefined ? 'token-A' : options.token;
   const store = new FakeSecureStore(token === null ? {} : { access_token: token });
   const url = options.url ?? server.url;
   const service = new SosNotificationService({
     store,
-    createChannel: () => {
+    createChannel: (handlers) => {
       const channel = new SocketService({
         url,
         store,
         renewSession: async () => false,
         connectTimeoutMs: options.timeoutMs,
+        reconnectDelayMaxMs: 50,
+        handlers,
       });
       channels.push(channel);
       return channel;
@@ -176,25 +189,85 @@ describe('SosNotificationService', () => {
     expect(service.isInitialized).toBe(true);
   });
 
-  it('stays uninitialised after a failed connect and leaves no connection retrying', async () => {
-    // Nothing listens on the closed port: every attempt is refused.
+  it('keeps trying after a failed first connect, and hands alerts on once the backend is up', async () => {
+    // Nothing listens on the port yet: every attempt is refused.
     const closed = await startAlertServer();
     const url = closed.url;
     await closed.close();
-    const { service, onAlert } = await setup({ url });
+    const { service, alerts, onAlert } = await setup({ url });
+    await server!.close();
 
     await service.initialize(onAlert);
-
-    expect(service.isInitialized).toBe(false);
+    expect(service.isInitialized).toBe(true);
     expect(serviceLines()).toEqual([
       expect.stringMatching(
-        /^\[SosNotificationService\] Failed to initialize: Exception: Socket connection error: /,
+        /^\[SosNotificationService\] Not connected yet, reconnecting in the background: /,
       ),
     ]);
-    const lineCount = lines.length;
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    expect(lines.slice(lineCount).filter((l) => l.startsWith('[Socket] Connection error'))).toEqual(
-      [],
+    await waitFor(() => lines.filter((l) => l.startsWith('[Socket] Reconnecting')).length >= 3);
+    server = await startAlertServer(
+      (socket) => socket.emit('sos:alert', { sosId: 'late' }),
+      Number(new URL(url).port),
     );
+    await waitFor(() => alerts.length === 1, 3000);
+    expect(alerts).toEqual([{ sosId: 'late' }]);
+  });
+
+  it('shows each SOS once across reconnections and event names, and tells the backend it has it', async () => {
+    const { server, service, alerts, onAlert } = await setup({
+      // The backend sends what it still owes on every connection.
+      onConnection: (socket) => socket.emit('sos:alert', { sosId: 'owed', level: 2 }),
+    });
+    await service.initialize(onAlert);
+    await waitFor(() => alerts.length === 1);
+    server.clients()[0].emit('responder:new_sos', { id: 'owed' });
+    server.clients()[0].emit('sos:alert', { sosId: 'fresh' });
+    await waitFor(() => alerts.length === 2);
+    server.clients()[0].conn.close();
+    await waitFor(() => server.connections() === 2 && service.isConnected, 3000);
+    server.clients()[0].emit('sos:alert', { sosId: 'after' });
+    await waitFor(() => alerts.length === 3);
+
+    expect(alerts).toEqual([{ sosId: 'owed', level: 2 }, { sosId: 'fresh' }, { sosId: 'after' }]);
+    expect(serviceLines()).toContain('[SosNotificationService] Already shown SOS owed, skipping');
+    const seen = server.received.filter(([event]) => event === 'sos:alert_seen');
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        ['sos:alert_seen', { sosId: 'owed' }],
+        ['sos:alert_seen', { sosId: 'fresh' }],
+        ['sos:alert_seen', { sosId: 'after' }],
+      ]),
+    );
+  });
+
+  it('after stop hears nothing more, and the next session starts with a connection of its own', async () => {
+    const { server, store, service, alerts, onAlert } = await setup();
+    await service.initialize(onAlert);
+    server.clients()[0].emit('sos:alert', { sosId: 'a' });
+    await waitFor(() => alerts.length === 1);
+
+    service.stop();
+    expect(service.isInitialized).toBe(false);
+    await waitFor(() => server.clients().length === 0);
+
+    await store.write('access_token', 'token-B');
+    const next: SosAlertData[] = [];
+    await service.initialize((data) => next.push(data));
+    expect(server.connections()).toBe(2);
+    // Shown in the previous session only: the new one shows it.
+    server.clients()[0].emit('sos:alert', { sosId: 'a' });
+    await waitFor(() => next.length === 1);
+    expect(alerts).toEqual([{ sosId: 'a' }]);
+    expect(next).toEqual([{ sosId: 'a' }]);
+  });
+
+  it('opens nothing when stopped while the start still reads the token', async () => {
+    const { server, service, onAlert } = await setup();
+    const starting = service.initialize(onAlert);
+    service.stop();
+    await starting;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.connections()).toBe(0);
+    expect(service.isInitialized).toBe(false);
   });
 });

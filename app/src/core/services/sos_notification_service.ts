@@ -1,7 +1,7 @@
 import { errorText, log } from '@/core/logging/logger';
-import { SocketService } from '@/core/network/socket_service';
+import { type SocketHandler, SocketService } from '@/core/network/socket_service';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
-import { isJsonObject } from '@/core/services/sos_alert_content';
+import { asText, isJsonObject } from '@/core/services/sos_alert_content';
 import type { SosAlertData } from '@/core/services/sos_alert_dialog_service';
 
 export type SosAlertHandler = (data: SosAlertData) => void;
@@ -9,17 +9,26 @@ export type SosAlertHandler = (data: SosAlertData) => void;
 // What the listener uses of its realtime channel.
 export type SosAlertChannel = Pick<
   SocketService,
-  'connect' | 'disconnect' | 'enableResponderMode' | 'isConnected' | 'on'
+  'connect' | 'disconnect' | 'emit' | 'enableResponderMode' | 'isConnected'
 >;
+
+export type ChannelHandlers = readonly (readonly [string, SocketHandler])[];
 
 export interface SosNotificationDeps {
   readonly store: SecureKeyValueStore;
-  readonly createChannel: () => SosAlertChannel;
+  // The handlers go on every connection of the channel before it opens: the
+  // backend sends the alerts still owed the moment it accepts a connection.
+  readonly createChannel: (handlers: ChannelHandlers) => SosAlertChannel;
 }
 
 const ALERT_EVENTS = ['sos:alert', 'sos:new', 'responder:new_sos'] as const;
-// Every signed-in user listens as a responder of the general kind.
+// The listener's own announcement; it does not switch responder mode on.
 const LISTENER_CAPABILITIES = ['general'];
+// SOS identifiers remembered as shown, so a replay after a reconnection or
+// the same alert under two event names shows one popup.
+const SHOWN_KEPT = 200;
+// Tells the backend that this device has the alert, so it is not owed again.
+const ALERT_SEEN_EVENT = 'sos:alert_seen';
 
 function payloadText(value: unknown): string {
   if (typeof value === 'object' && value !== null) {
@@ -32,8 +41,14 @@ function payloadText(value: unknown): string {
   return String(value);
 }
 
-// Listens for nearby SOS alerts on a realtime connection of its own, opened
-// once after sign-in and kept for the rest of the process.
+function sosIdOf(data: SosAlertData): string | null {
+  const id = asText(data.sosId) ?? asText(data.id);
+  return id !== undefined && id !== '' ? id : null;
+}
+
+// Listens for nearby SOS alerts on a realtime connection of its own, from
+// the start of a signed-in session to its end. The connection reconnects by
+// itself for as long as the session lives.
 export class SosNotificationService {
   private static _instance: SosNotificationService | null = null;
 
@@ -44,6 +59,7 @@ export class SosNotificationService {
   }
 
   static resetForTests(): void {
+    SosNotificationService._instance?.stop();
     SosNotificationService._instance = null;
   }
 
@@ -54,11 +70,14 @@ export class SosNotificationService {
   // A start that is under way; a second caller joins it instead of opening
   // a second connection with a second set of handlers.
   private _starting: Promise<void> | null = null;
+  // Bumped by stop(), so a start still reading the token opens nothing.
+  private _generation = 0;
+  private readonly _shown = new Set<string>();
 
   constructor(deps: Partial<SosNotificationDeps> = {}) {
     this._deps = {
       store: deps.store ?? secureStore,
-      createChannel: deps.createChannel ?? (() => new SocketService()),
+      createChannel: deps.createChannel ?? ((handlers) => new SocketService({ handlers })),
     };
   }
 
@@ -80,7 +99,23 @@ export class SosNotificationService {
     try {
       await attempt;
     } finally {
-      this._starting = null;
+      if (this._starting === attempt) this._starting = null;
+    }
+  }
+
+  // The session ended: the connection closes and nothing of it is kept, so
+  // the next sign-in starts afresh.
+  stop(): void {
+    this._generation++;
+    const channel = this._channel;
+    this._channel = null;
+    this._initialized = false;
+    this._starting = null;
+    this._onAlert = null;
+    this._shown.clear();
+    if (channel) {
+      channel.disconnect();
+      log('[SosNotificationService] Stopped');
     }
   }
 
@@ -89,36 +124,67 @@ export class SosNotificationService {
       log(`[SosNotificationService] Received non-map data: ${payloadText(data)}`);
       return;
     }
+    const sosId = sosIdOf(data);
+    if (sosId !== null && this._shown.has(sosId)) {
+      log(`[SosNotificationService] Already shown SOS ${sosId}, skipping`);
+      this._markSeen(sosId);
+      return;
+    }
     log(`[SosNotificationService] Processing SOS data: ${payloadText(data)}`);
+    if (sosId !== null) this._remember(sosId);
     this._onAlert?.(data);
+    if (sosId !== null) this._markSeen(sosId);
   }
 
   private async _start(): Promise<void> {
-    let channel: SosAlertChannel | null = null;
+    const generation = this._generation;
+    let token: string | null;
     try {
-      const token = await this._deps.store.read('access_token');
-      if (!token) {
-        log('[SosNotificationService] No auth token — skipping init (will retry after login)');
-        return;
-      }
-      channel = this._deps.createChannel();
-      await channel.connect();
-      log(`[SosNotificationService] Socket connected: ${channel.isConnected}`);
-      channel.enableResponderMode(LISTENER_CAPABILITIES);
-      for (const event of ALERT_EVENTS) {
-        channel.on(event, (payload) => {
-          log(`[SosNotificationService] >>> EVENT: ${event}`);
-          this._handleSosData(payload);
-        });
-      }
-      this._channel = channel;
-      this._initialized = true;
-      log('[SosNotificationService] Initialized successfully');
+      token = await this._deps.store.read('access_token');
     } catch (error) {
       log(`[SosNotificationService] Failed to initialize: ${errorText(error)}`);
-      // A failed start leaves no connection retrying in the background; the
-      // next sign-in opens a fresh one.
-      channel?.disconnect();
+      return;
     }
+    if (generation !== this._generation) return;
+    if (!token) {
+      log('[SosNotificationService] No auth token — skipping init (will retry after login)');
+      return;
+    }
+    const channel = this._deps.createChannel(
+      ALERT_EVENTS.map((event): [string, SocketHandler] => [
+        event,
+        (payload) => {
+          if (this._channel !== channel) return;
+          log(`[SosNotificationService] >>> EVENT: ${event}`);
+          this._handleSosData(payload);
+        },
+      ]),
+    );
+    this._channel = channel;
+    this._initialized = true;
+    try {
+      await channel.connect();
+      if (this._channel !== channel) return;
+      log(`[SosNotificationService] Socket connected: ${channel.isConnected}`);
+      channel.enableResponderMode(LISTENER_CAPABILITIES);
+      log('[SosNotificationService] Initialized successfully');
+    } catch (error) {
+      if (this._channel !== channel) return;
+      // The channel keeps trying on its own; alerts flow once it connects.
+      log(
+        `[SosNotificationService] Not connected yet, reconnecting in the background: ${errorText(error)}`,
+      );
+    }
+  }
+
+  private _remember(sosId: string): void {
+    this._shown.add(sosId);
+    if (this._shown.size <= SHOWN_KEPT) return;
+    const oldest = this._shown.values().next().value;
+    if (oldest !== undefined) this._shown.delete(oldest);
+  }
+
+  private _markSeen(sosId: string): void {
+    this._channel?.emit(ALERT_SEEN_EVENT, { sosId });
   }
 }

@@ -15,7 +15,7 @@ import type { FakePermissions } from '@/test/fakes/fake_permissions';
 // for a new test.
 
 // The adapter's object is the fake jest_setup put in its place.
-function resetInstalled<Fake extends { reset(): void }>(adapter: unknown): Fake {
+export function resetInstalled<Fake extends { reset(): void }>(adapter: unknown): Fake {
   const fake = adapter as Fake;
   fake.reset();
   return fake;

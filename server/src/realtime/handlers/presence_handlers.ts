@@ -4,7 +4,12 @@ import { acknowledge, parsePayload } from '../payload.ts';
 import { takeLocationEvent } from '../socket_limits.ts';
 import type { AppSocket } from '../socket_types.ts';
 
-/** "location_update" and "responder_mode": the latest position and responder mode are kept on the user. */
+/**
+ * "location_update" and "responder_mode": the latest position is kept on the user. Responder mode
+ * is switched on only through REST (the user's own choice in the hub); announcing capabilities on a
+ * socket never switches it on. An announcement while it is on refreshes the position; "active"
+ * false switches it off.
+ */
 export function registerPresenceHandlers(socket: AppSocket, ctx: AppContext): void {
   const { userId } = socket.data;
 
@@ -27,7 +32,15 @@ export function registerPresenceHandlers(socket: AppSocket, ctx: AppContext): vo
       acknowledge(ack, { success: false, message: 'Invalid responder mode' });
       return;
     }
-    ctx.users.setResponderMode(userId, parsed.active, parsed.capabilities, parsed);
-    acknowledge(ack, { success: true });
+    const user = ctx.users.findById(userId);
+    const on = user?.responder_active === 1;
+    if (parsed.active) {
+      if (on && parsed.latitude !== undefined && parsed.longitude !== undefined) {
+        ctx.users.setLocation(userId, parsed.latitude, parsed.longitude);
+      }
+    } else if (on) {
+      ctx.users.setResponderMode(userId, false);
+    }
+    acknowledge(ack, { success: true, active: parsed.active ? on : false });
   });
 }

@@ -128,6 +128,12 @@ export class AuthApi {
     }
   }
 
+  // Ends this device's session on the backend: its tokens stop working and
+  // its realtime connections close. Failures reach the caller.
+  async logout(): Promise<void> {
+    await this._client.post('/auth/logout');
+  }
+
   private async _sendCode(
     path: string,
     payload: JsonObject,

@@ -8,14 +8,13 @@ import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
 import type { OtpPageProps } from '@/core/router/route_table';
 import { FirebaseMessagingService } from '@/core/services/firebase_messaging_service';
-import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
-import { SosNotificationService } from '@/core/services/sos_notification_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { AuthApi } from '@/features/auth/data/auth_api';
+import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
 import { isWhatsAppNumberValid } from '@/features/auth/presentation/sign_in_rules';
 import {
   OtpCodeInput,
@@ -54,9 +53,10 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
           ? await api.verifyEmailOtp(email, entered)
           : await api.verifyOtp(entered, phone);
 
-        const messaging = FirebaseMessagingService.instance;
-        messaging.onTokenRefresh = (token) => api.uploadFcmToken(token);
-        const fcmToken = messaging.fcmToken;
+        // A new session: the alert listener and the push token's refreshes
+        // start afresh for the user who just signed in.
+        SessionLifecycle.instance.begin({ fresh: true });
+        const fcmToken = FirebaseMessagingService.instance.fcmToken;
         log(`[OtpPage] FCM Token: ${tokenPreview(fcmToken)}`);
         if (fcmToken == null) {
           log('[OtpPage] WARNING: No FCM token available');
@@ -64,11 +64,6 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
           await api.uploadFcmToken(fcmToken);
           log('[OtpPage] FCM Token uploaded to backend');
         }
-
-        void SosNotificationService.instance.initialize((data) => {
-          log(`[OtpPage] SOS Alert received: ${JSON.stringify(data)}`);
-          SosAlertDialogService.instance.showSosAlertDialog(data);
-        });
 
         if (!mounted()) return;
         if (result.isNewUser) {

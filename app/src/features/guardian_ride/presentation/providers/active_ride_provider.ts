@@ -95,8 +95,18 @@ export class ActiveRideNotifier {
   }
 
   static resetForTests(): void {
-    ActiveRideNotifier._instance?.dispose();
+    ActiveRideNotifier.endSession();
+  }
+
+  // The session ended: the holder is emptied and dropped, so a late answer
+  // about the previous user's ride writes nothing, and the next user's
+  // holder looks for their own ride.
+  static endSession(): void {
+    const holder = ActiveRideNotifier._instance;
     ActiveRideNotifier._instance = null;
+    if (!holder) return;
+    holder.store.setState(ActiveRideState.initial, true);
+    holder.dispose();
   }
 
   readonly store: StoreApi<ActiveRideState>;

@@ -42,6 +42,10 @@ export class RideSafetySettingsNotifier {
     return this.store.getState();
   }
 
+  reset(): void {
+    this.store.setState(defaultRideSafetySettings, true);
+  }
+
   private _set(changes: Partial<RideSafetySettings>): void {
     this.store.setState(copyWith(this.state, changes), true);
   }

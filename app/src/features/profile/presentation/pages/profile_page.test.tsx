@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 import { type FakeSecureStore } from '@/test/fakes/fake_secure_store';
@@ -29,6 +30,7 @@ let went: string[];
 let sent: jest.Mock;
 
 beforeEach(() => {
+  SessionLifecycle.resetForTests();
   captureLogs();
   clearMessages();
   store = resetFakeStore(SESSION);
@@ -143,7 +145,7 @@ describe('ProfilePage', () => {
     expect(screen.queryByText('Manage Business Profile')).toBeNull();
   });
 
-  it('signs out by wiping the store only, and lands on the login screen', async () => {
+  it('signs out on the device even when the backend cannot be told, and lands on the login screen', async () => {
     await renderPage();
     await fireEvent.press(screen.getByTestId('profile.sign_out'));
     expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
@@ -155,7 +157,7 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(went).toEqual(['/login']));
     expect(store.deleteAllCalls).toBe(1);
     expect(store.snapshot()).toEqual({});
-    expect(sent).not.toHaveBeenCalled();
+    expect(sent.mock.calls.map((call) => call[0])).toEqual(['/auth/logout']);
     expect(deleteAccount).not.toHaveBeenCalled();
   });
 

@@ -5,7 +5,6 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/logging/logger';
-import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -13,6 +12,7 @@ import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
+import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { PROFILE_MENU } from '@/features/profile/presentation/profile_menu';
 import {
@@ -68,10 +68,11 @@ export function ProfilePage() {
 
   const dismiss = useCallback(() => setQuestion('none'), []);
 
-  // Only this device forgets the session; the backend is not told.
+  // The backend ends the session too, and nothing of this user keeps
+  // running or listening on the device.
   const _signOut = useCallback(async () => {
     setQuestion('none');
-    await secureStore.deleteAll();
+    await SessionLifecycle.instance.end({ tellBackend: true });
     if (mounted()) void appRouter.go('/login');
   }, [mounted]);
 
@@ -87,7 +88,7 @@ export function ProfilePage() {
       }
       return;
     }
-    await secureStore.deleteAll();
+    await SessionLifecycle.instance.end({ tellBackend: false });
     if (!mounted()) return;
     setDeleting(false);
     showSuccess('Your account has been deleted.');

@@ -44,6 +44,11 @@ export class NotificationPrefsNotifier {
     return this.store.getState();
   }
 
+  // Back to the defaults, as a wiped store reads (at sign-out); not sent.
+  reset(): void {
+    this.store.setState(defaultNotificationPrefs, true);
+  }
+
   // The loaded values are not sent: the backend hears only of changes.
   private async _loadPrefs(): Promise<void> {
     try {

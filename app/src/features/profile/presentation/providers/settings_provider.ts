@@ -39,6 +39,11 @@ export class AppSettingsNotifier {
     return this.store.getState();
   }
 
+  // Back to the defaults, as a wiped store reads (at sign-out).
+  reset(): void {
+    this.store.setState(defaultAppSettings, true);
+  }
+
   private async _loadSettings(): Promise<void> {
     try {
       const loaded: Record<string, boolean | number> = {};
