@@ -1,4 +1,4 @@
-import type { ApiResponse, RequestOptions } from '@/core/network/api_client';
+import { ApiClient, type ApiResponse, type RequestOptions } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/envelope';
 import { HttpFailure } from '@/core/network/http_failure';
 import {
@@ -415,6 +415,18 @@ describe('the ride task over a real REST client', () => {
     expect(runner.sentToMain).toEqual([
       { action: 'safety_check', alerts: ['possible_crash'], rideId: 'r 1' },
     ]);
+  });
+});
+
+describe('the ride task in the interface\'s context', () => {
+  it('uploads through the interface\'s own client, so one renewal serves both', async () => {
+    const put = jest
+      .spyOn(ApiClient.instance, 'put')
+      .mockResolvedValue({ status: 200, data: { success: true, data: { alerts: [] } } });
+    service = new RideForegroundService(coordinator, location, sensor);
+    await service.start('r1', false, false, true);
+    await runner.repeat(TICK);
+    expect(put).toHaveBeenCalledWith('/guardian-ride/r1/location', expect.anything());
   });
 });
 

@@ -211,9 +211,10 @@ export class RideForegroundService {
     private readonly _coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
     private readonly _location: LocationAdapter = defaultLocation,
     private readonly _accelerometer: AccelerometerAdapter = defaultAccelerometer,
-    // The task talks to the backend through a client of its own, which reads
-    // the access token from the encrypted store for every request.
-    private readonly _newClient: () => RideUploadClient = () => new ApiClient(),
+    // The task runs in the interface's JavaScript context, so it shares the
+    // interface's client: two clients would each renew the session and present
+    // the same refresh token twice.
+    private readonly _client: () => RideUploadClient = () => ApiClient.instance,
   ) {}
 
   // Defines the background task with the foreground-service runner.
@@ -265,6 +266,6 @@ export class RideForegroundService {
   }
 
   private _startCallback(context: TaskContext): _RideTaskHandler {
-    return new _RideTaskHandler(context, this._location, this._accelerometer, this._newClient());
+    return new _RideTaskHandler(context, this._location, this._accelerometer, this._client());
   }
 }
