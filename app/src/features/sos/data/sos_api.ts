@@ -82,15 +82,21 @@ export class SosApi {
   // None both for an SOS that does not exist and for a failed read.
   async getSosById(id: string): Promise<SosObject | null> {
     try {
-      const response = await this._client.get(sosPath(id));
-      const sos = envelopeA(response.data);
-      if (!isJsonObject(sos)) return null;
-      if (isEndedSosStatus(sos.status)) this._ended(id);
-      return sos;
+      return await this.fetchSos(id);
     } catch (error) {
       log(`Failed to get SOS by ID: ${errorText(error)}`);
       return null;
     }
+  }
+
+  // The same read for a screen that shows a failed load: it fails as the
+  // client does, and on an answer that holds no SOS.
+  async fetchSos(id: string): Promise<SosObject> {
+    const response = await this._client.get(sosPath(id));
+    const sos = envelopeA(response.data);
+    if (!isJsonObject(sos)) throw new AppException('SOS not found');
+    if (isEndedSosStatus(sos.status)) this._ended(id);
+    return sos;
   }
 
   async getSosResponders(id: string): Promise<ResponseObject[]> {
