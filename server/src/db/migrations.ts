@@ -311,4 +311,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE sos_access ADD COLUMN alert_seen_at INTEGER;
     `,
   },
+  {
+    name: 'ride safety settings',
+    up: `
+      -- What the rider chose to be watched for; a ride without stoppage alerts gets no stop checks.
+      ALTER TABLE guardian_rides ADD COLUMN stoppage_alerts INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE guardian_rides ADD COLUMN route_deviation INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

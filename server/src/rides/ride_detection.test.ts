@@ -39,10 +39,27 @@ test('what one upload reveals', () => {
       [T0 - 300_000, 'possible_crash'],
     ],
     ['no accelerometer, no crash', { speedKmh: 30, acceleration: null }, [null, null]],
+    [
+      'stoppage alerts off: a long stop is kept but asks nothing',
+      { speedKmh: 0, stoppedSince: T0 - 300_000, stoppageAlerts: false },
+      [T0 - 300_000, null],
+    ],
+    [
+      'stoppage alerts off: a crash still asks',
+      { speedKmh: 0, stoppageAlerts: false, acceleration: { x: 0, y: 0, z: -40 } },
+      [T0, 'possible_crash'],
+    ],
   ];
   for (const [name, input, [stoppedSince, reason]] of cases) {
     const got = detect(
-      { speedKmh: 0, acceleration: null, at: T0, stoppedSince: null, ...input },
+      {
+        speedKmh: 0,
+        acceleration: null,
+        at: T0,
+        stoppedSince: null,
+        stoppageAlerts: true,
+        ...input,
+      },
       config,
     );
     assert.deepEqual([got.stoppedSince, got.reason], [stoppedSince, reason], name);

@@ -28,6 +28,8 @@ export interface DetectionInput {
   at: number;
   /** When the current run of slow uploads began, or null while moving. */
   stoppedSince: number | null;
+  /** The rider's choice: without it a long stop is noted but raises no check. */
+  stoppageAlerts: boolean;
 }
 
 export interface DetectionResult {
@@ -51,7 +53,9 @@ export function detect(input: DetectionInput, config: DetectionConfig): Detectio
     input.acceleration !== null &&
     accelerationMagnitude(input.acceleration) > config.rideCrashG * STANDARD_GRAVITY;
   if (crash) return { stoppedSince, reason: 'possible_crash' };
-  if (stoppedSince !== null && input.at - stoppedSince >= config.rideStopSeconds * 1000) {
+  const longStop =
+    stoppedSince !== null && input.at - stoppedSince >= config.rideStopSeconds * 1000;
+  if (longStop && input.stoppageAlerts) {
     return { stoppedSince, reason: 'prolonged_stoppage' };
   }
   return { stoppedSince, reason: null };

@@ -29,6 +29,8 @@ export function rideToJson(ride: RideRow, now: number): Record<string, unknown> 
       ? {}
       : { destinationLat: ride.destination_latitude, destinationLng: ride.destination_longitude }),
     shareWithContacts: ride.share_with_contacts === 1,
+    stoppageAlerts: ride.stoppage_alerts === 1,
+    routeDeviation: ride.route_deviation === 1,
     totalDistanceKm: distance,
     distanceKm: distance,
     currentSpeedKmh: Math.round(ride.current_speed_kmh * 10) / 10,

@@ -301,6 +301,57 @@ describe('safety checks', () => {
     assert.equal(await activeRide(rider), null);
   });
 
+  test('a ride with stoppage alerts off never asks about a stop, nor raises an SOS for one', async () => {
+    const rider = await newUser();
+    const ride = await startRide(rider, { stoppageAlerts: false, routeDeviation: true });
+    assert.deepEqual([ride.stoppageAlerts, ride.routeDeviation], [false, true]);
+    for (let tick = 0; tick < 20; tick++) {
+      const answer = await upload(rider, ride.id, { speed: 0 });
+      assert.deepEqual(answer.body.data!.alerts, [], `tick ${tick}`);
+      server.clock.advance(TICK_MS);
+    }
+    server.clock.advance(5 * 60_000);
+    assert.equal(await activeSos(rider), null);
+    assert.equal((await activeRide(rider))!.status, 'active');
+    // A crash is still watched for.
+    const crash = await upload(rider, ride.id, { speed: 0, ...crashPeak });
+    assert.deepEqual(
+      crash.body.data!.alerts.map((alert) => alert.reason),
+      ['possible_crash'],
+    );
+  });
+
+  test('a ride the backend ended says so on every call, and its read tells how', async () => {
+    const rider = await newUser();
+    const ride = await rideInCheck(rider);
+    server.clock.advance(60_000);
+    const sos = await activeSos(rider);
+    assert.ok(sos);
+    const calls = [
+      () => upload(rider, ride.id),
+      () => answerCheck(rider, ride.id, true),
+      () => api(server, 'POST', `/guardian-ride/${ride.id}/end`, { token: rider.accessToken }),
+    ];
+    for (const call of calls) {
+      const answer = await call();
+      assert.equal(answer.status, 409);
+      assert.equal(answer.body.message, 'This ride has already ended');
+      assert.deepEqual(answer.body.data, { status: 'emergency', sosId: sos.id });
+    }
+    const read = await api<Ride>(server, 'GET', `/guardian-ride/${ride.id}`, {
+      token: rider.accessToken,
+    });
+    assert.deepEqual(
+      [read.status, read.body.data!.status, read.body.data!.sosId],
+      [200, 'emergency', sos.id],
+    );
+    const stranger = await newUser();
+    const refused = await api(server, 'GET', `/guardian-ride/${ride.id}`, {
+      token: stranger.accessToken,
+    });
+    assert.equal(refused.status, 403);
+  });
+
   test('a rider who already has an open SOS gets that one linked, not a refusal', async () => {
     const rider = await newUser();
     const open = await raiseSos(server, rider);

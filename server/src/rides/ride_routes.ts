@@ -17,6 +17,8 @@ const startBody = z
     destinationLongitude: longitudeField.nullish(),
     destinationAddress: z.string().trim().max(500).nullish(),
     shareWithContacts: z.boolean().default(true),
+    stoppageAlerts: z.boolean().default(true),
+    routeDeviation: z.boolean().default(false),
   })
   .refine((body) => (body.destinationLatitude == null) === (body.destinationLongitude == null), {
     message: 'destinationLatitude and destinationLongitude go together',
@@ -71,6 +73,8 @@ export async function rideRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
           ? { latitude: body.destinationLatitude, longitude: body.destinationLongitude }
           : null,
       shareWithContacts: body.shareWithContacts,
+      stoppageAlerts: body.stoppageAlerts,
+      routeDeviation: body.routeDeviation,
     });
     return ok(ctx.rides.toJson(ride));
   });
@@ -83,6 +87,10 @@ export async function rideRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
   fastify.get('/guardian-ride/history', guarded, async (request) => {
     const query = parseBody(historyQuery, request.query);
     return ok(ctx.rides.history(authOf(request).userId, query.page, query.limit));
+  });
+
+  fastify.get<ById>('/guardian-ride/:id', guarded, async (request) => {
+    return ok(ctx.rides.toJson(ctx.rides.findOwned(request.params.id, authOf(request).userId)));
   });
 
   fastify.put<ById>('/guardian-ride/:id/location', guarded, async (request) => {

@@ -70,7 +70,7 @@ export class RideService {
   private requireRunning(rideId: string, userId: string): RideRow {
     const ride = this.requireOwned(rideId, userId);
     if (ride.ended_at !== null)
-      throw new HttpError(409, RIDE_ENDED_MESSAGE, { status: ride.status });
+      throw new HttpError(409, RIDE_ENDED_MESSAGE, { status: ride.status, sosId: ride.sos_id });
     return ride;
   }
 
@@ -98,6 +98,11 @@ export class RideService {
     }
     log.info(`ride ${ride.id} started by user ${input.userId}`);
     return ride;
+  }
+
+  /** One of the caller's rides, running or ended: how a ride ended is read here. */
+  findOwned(rideId: string, userId: string): RideRow {
+    return this.requireOwned(rideId, userId);
   }
 
   findActive(userId: string): RideRow | undefined {
@@ -132,6 +137,7 @@ export class RideService {
         acceleration: upload.acceleration,
         at: now,
         stoppedSince: ride.stopped_since,
+        stoppageAlerts: ride.stoppage_alerts === 1,
       },
       config,
     );

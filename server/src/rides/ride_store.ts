@@ -23,6 +23,8 @@ export interface RideRow {
   last_location_at: number;
   stopped_since: number | null;
   sos_id: string | null;
+  stoppage_alerts: number;
+  route_deviation: number;
   started_at: number;
   ended_at: number | null;
   updated_at: number;
@@ -36,6 +38,8 @@ export interface NewRide {
   destinationAddress: string | null;
   destination: Position | null;
   shareWithContacts: boolean;
+  stoppageAlerts: boolean;
+  routeDeviation: boolean;
 }
 
 export interface RideUpload {
@@ -85,8 +89,9 @@ export class RideStore {
       .prepare(
         `INSERT INTO guardian_rides (id, user_id, start_latitude, start_longitude, start_accuracy,
            destination_address, destination_latitude, destination_longitude, share_with_contacts,
-           last_latitude, last_longitude, last_location_at, started_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           stoppage_alerts, route_deviation, last_latitude, last_longitude, last_location_at,
+           started_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         ride.id,
@@ -98,6 +103,8 @@ export class RideStore {
         ride.destination?.latitude ?? null,
         ride.destination?.longitude ?? null,
         ride.shareWithContacts ? 1 : 0,
+        ride.stoppageAlerts ? 1 : 0,
+        ride.routeDeviation ? 1 : 0,
         ride.position.latitude,
         ride.position.longitude,
         now,

@@ -206,6 +206,59 @@ describe('closing an SOS', () => {
   }
 });
 
+describe("the person's position over REST", () => {
+  test('is kept and relayed to the tracking room like the realtime relay', async () => {
+    const person = await newUser();
+    const sos = await raiseSos(server, person);
+    const watcher = await clients.connected(person.accessToken);
+    await emitWithAck(watcher, 'join_room', { room: sosTrackingRoom(sos.id) });
+    const relayed = nextEvent<Record<string, unknown>>(watcher, 'sos:victim_location_update');
+    server.clock.advance(1000);
+    const answer = await api(server, 'POST', `/sos/${sos.id}/location`, {
+      token: person.accessToken,
+      body: PLACES.near,
+    });
+    assert.equal(answer.status, 200, answer.body.message);
+    const event = await relayed;
+    assert.deepEqual([event.sosId, event.latitude, event.longitude], [sos.id, 28.62, 77.212]);
+    const read = await api<SosJson>(server, 'GET', `/sos/${sos.id}`, { token: person.accessToken });
+    assert.deepEqual(
+      [
+        read.body.data?.lastLatitude,
+        read.body.data?.lastLongitude,
+        read.body.data?.lastLocationUpdate,
+      ],
+      [28.62, 77.212, new Date(server.clock.now()).toISOString()],
+    );
+  });
+
+  test('is refused for a bad body, a stranger, an unknown SOS and an SOS that is over', async () => {
+    const person = await newUser();
+    const stranger = await newUser();
+    const sos = await raiseSos(server, person);
+    const post = (token: string, id: string, body: unknown) =>
+      api(server, 'POST', `/sos/${id}/location`, { token, body });
+    const cases: [string, () => Promise<{ status: number }>, number][] = [
+      [
+        'latitude out of range',
+        () => post(person.accessToken, sos.id, { latitude: 91, longitude: 0 }),
+        400,
+      ],
+      ['a stranger', () => post(stranger.accessToken, sos.id, PLACES.near), 403],
+      ['an unknown SOS', () => post(person.accessToken, 'no-such-sos', PLACES.near), 404],
+    ];
+    for (const [label, send, status] of cases) assert.equal((await send()).status, status, label);
+    await api(server, 'POST', `/sos/${sos.id}/resolve`, { token: person.accessToken, body: {} });
+    const late = await api(server, 'POST', `/sos/${sos.id}/location`, {
+      token: person.accessToken,
+      body: PLACES.near,
+    });
+    assert.deepEqual([late.status, late.body.message], [409, 'This SOS is already resolved']);
+    const read = await api<SosJson>(server, 'GET', `/sos/${sos.id}`, { token: person.accessToken });
+    assert.equal(read.body.data?.lastLatitude, null, 'nothing refused was kept');
+  });
+});
+
 describe('history', () => {
   test("the caller's own SOS alerts, newest first, a page at a time, with their counts", async () => {
     const person = await newUser();

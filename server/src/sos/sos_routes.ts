@@ -32,6 +32,8 @@ const resolveBody = z.object({
   notes: optionalText(2000),
 });
 
+const locationBody = z.object({ latitude: latitudeField, longitude: longitudeField });
+
 const historyQuery = z.object({
   page: queryNumber.pipe(z.number().int().min(1)).default(1),
   limit: queryNumber.pipe(z.number().int().min(1).max(100)).default(20),
@@ -82,6 +84,12 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
     const body = parseBody(cancelBody, request.body);
     const sos = ctx.sos.cancel(request.params.id, authOf(request).userId, body.reason);
     return ok(ctx.sos.toJson(sos));
+  });
+
+  fastify.post<ById>('/sos/:id/location', guarded, async (request) => {
+    const body = parseBody(locationBody, request.body);
+    ctx.sos.shareVictimLocation(request.params.id, authOf(request).userId, body);
+    return ok({ sosId: request.params.id });
   });
 
   fastify.post<ById>('/sos/:id/resolve', guarded, async (request) => {

@@ -128,6 +128,18 @@ export class SosService {
     return closed;
   }
 
+  /**
+   * The person's latest position sent over REST while their realtime channel is down: the same
+   * rule as the realtime relay, with the refusal spelt out (404, 403, or 409 once the SOS is over).
+   */
+  shareVictimLocation(sosId: string, userId: string, position: Position): void {
+    const sos = this.requireOwned(sosId, userId);
+    if (!isOpenStatus(sos.status)) {
+      throw new HttpError(409, `This SOS is already ${sos.status.replace('_', ' ')}`);
+    }
+    this.recordVictimLocation(sosId, userId, position);
+  }
+
   /** The person's latest position, from their own device while the SOS is open; false when refused. */
   recordVictimLocation(sosId: string, userId: string, position: Position): boolean {
     const { store, events } = this.deps;

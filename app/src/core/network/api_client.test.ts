@@ -1,3 +1,7 @@
+import { type AxiosAdapter, AxiosError } from 'axios';
+import http from 'http';
+import type { AddressInfo } from 'net';
+
 import { ApiClient } from '@/core/network/api_client';
 import type { HttpFailure } from '@/core/network/http_failure';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -36,6 +40,7 @@ afterEach(async () => {
 async function setup(
   handler: Handler,
   stored: Record<string, string> = { access_token: OLD_ACCESS, refresh_token: OLD_REFRESH },
+  adapter: AxiosAdapter = nodeHttpAdapter,
 ) {
   backend = await startBackend(handler);
   const store = new FakeSecureStore(stored);
@@ -43,7 +48,7 @@ async function setup(
   const client = new ApiClient({
     baseURL: backend.baseURL,
     store,
-    adapter: nodeHttpAdapter,
+    adapter,
     sleep: async (ms) => {
       waits.push(ms);
     },
@@ -162,69 +167,156 @@ describe('ApiClient session renewal on 401', () => {
     expect(store.snapshot()).toEqual({ access_token: NEW_ACCESS, refresh_token: NEW_REFRESH });
   });
 
-  it.each<[string, Reply, (store: FakeSecureStore) => void]>([
-    ['answered 401', UNAUTHORIZED, () => undefined],
-    ['answered 500', { status: 500, body: { message: 'boom' } }, () => undefined],
+  const tokensBack: Reply = {
+    status: 200,
+    body: { accessToken: NEW_ACCESS, refreshToken: NEW_REFRESH },
+  };
+  const kept = { access_token: OLD_ACCESS, refresh_token: OLD_REFRESH };
+  const busy: Reply = { status: 503, body: { message: 'busy' } };
+
+  it.each<
+    [string, Reply | 'unreachable', Record<string, string>, (store: FakeSecureStore) => void]
+  >([
+    ['answered 401', UNAUTHORIZED, {}, () => undefined],
+    ['answered 403', { status: 403, body: { message: 'revoked' } }, {}, () => undefined],
+    [
+      'answered without tokens',
+      { status: 200, body: { data: { accessToken: NEW_ACCESS } } },
+      {},
+      () => undefined,
+    ],
     [
       'whose tokens cannot be stored',
-      { status: 200, body: { accessToken: NEW_ACCESS, refreshToken: NEW_REFRESH } },
+      tokensBack,
+      {},
       (store) => {
         store.failWrites = true;
       },
     ],
-  ])('ends the session after a refresh %s; the caller gets its own 401', async (_l, reply, arm) => {
-    const { client, store, requests } = await setup(
-      guarded(
-        () => NEW_ACCESS,
-        () => reply,
-      ),
-    );
-    arm(store);
-    const failure = await failureOf(client.get('/users/me'));
-    expect(failure.status).toBe(401);
-    expect(failure.body).toEqual(UNAUTHORIZED.body);
-    expect(requests.map((r) => r.path)).toEqual(['/users/me', '/auth/refresh']);
-    expect(store.snapshot()).toEqual({});
-  });
+    ['answered 500', { status: 500, body: { message: 'boom' } }, kept, () => undefined],
+    ['answered 503', busy, kept, () => undefined],
+    [
+      'rate limited past its repeats',
+      { status: 429, body: { message: 'Too many requests' } },
+      kept,
+      () => undefined,
+    ],
+    ['that never reaches the backend', 'unreachable', kept, () => undefined],
+  ])(
+    'after a refresh %s the caller gets its own 401 and the right tokens stay',
+    async (_l, reply, left, arm) => {
+      const { client, store, requests } = await setup(
+        (request) =>
+          request.path === '/auth/refresh' && reply !== 'unreachable' ? reply : UNAUTHORIZED,
+        kept,
+        (config) =>
+          reply === 'unreachable' && config.url === '/auth/refresh'
+            ? Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config))
+            : nodeHttpAdapter(config),
+      );
+      arm(store);
+      const failure = await failureOf(client.get('/users/me'));
+      expect(failure.status).toBe(401);
+      expect(failure.body).toEqual(UNAUTHORIZED.body);
+      expect(requests[0]?.path).toBe('/users/me');
+      expect(requests.slice(1).every((r) => r.path === '/auth/refresh')).toBe(true);
+      // The refresh was tried, whether or not it got through.
+      const tried = requests.length > 1 || lines.includes('API Error: Network Error');
+      expect(tried).toBe(true);
+      expect(store.snapshot()).toEqual(left);
+    },
+  );
 
-  it('keeps the tokens when the refresh answer lacks one of them', async () => {
+  it('renews on a later request after a refresh the backend could not answer', async () => {
+    let refreshes = 0;
     const { client, store } = await setup(
       guarded(
         () => NEW_ACCESS,
-        () => ({ status: 200, body: { data: { accessToken: NEW_ACCESS } } }),
+        () => (++refreshes === 1 ? busy : tokensBack),
       ),
     );
-    expect((await failureOf(client.get('/users/me'))).status).toBe(401);
-    expect(store.snapshot()).toEqual({ access_token: OLD_ACCESS, refresh_token: OLD_REFRESH });
+    expect((await failureOf(client.get('/sos/active'))).status).toBe(401);
+    await expect(client.post('/sos/trigger')).resolves.toMatchObject({ status: 200 });
+    expect(store.snapshot()).toEqual({ access_token: NEW_ACCESS, refresh_token: NEW_REFRESH });
   });
 
-  it('refreshes once for concurrent 401s: the first is repeated, the others fail', async () => {
-    const count = 4;
-    let releaseRefresh: () => void = () => undefined;
-    const refreshHeld = new Promise<void>((resolve) => {
-      releaseRefresh = resolve;
+  function heldRefresh(reply: Reply) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
     });
-    const { client, requests } = await setup(
-      guarded(
-        () => NEW_ACCESS,
-        async () => {
-          await refreshHeld;
-          return { status: 200, body: { accessToken: NEW_ACCESS, refreshToken: NEW_REFRESH } };
-        },
-      ),
-    );
+    return {
+      release: () => release(),
+      handler: async () => {
+        await held;
+        return reply;
+      },
+    };
+  }
+
+  it('refreshes once for concurrent 401s and sends every one of them again', async () => {
+    const count = 4;
+    const refresh = heldRefresh(tokensBack);
+    const { client, requests } = await setup(guarded(() => NEW_ACCESS, refresh.handler));
     const calls = Array.from({ length: count }, (_, i) =>
       client.get(`/item/${i}`).then(
-        (r) => r.status,
+        (r) => r.data,
         (e: HttpFailure) => e.status,
       ),
     );
     // Let every 401 reach the client before the refresh answers.
     await waitFor(() => lines.filter((l) => l === 'Status: 401').length === count);
-    releaseRefresh();
+    refresh.release();
     const outcomes = await Promise.all(calls);
-    expect(outcomes.filter((s) => s === 200)).toHaveLength(1);
-    expect(outcomes.filter((s) => s === 401)).toHaveLength(count - 1);
+    expect(outcomes).toEqual(
+      Array.from({ length: count }, (_, i) => ({ success: true, data: { path: `/item/${i}` } })),
+    );
+    expect(requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    const repeats = requests.filter((r) => r.path.startsWith('/item/')).slice(count);
+    expect(repeats.map(bearer)).toEqual(Array(count).fill(`Bearer ${NEW_ACCESS}`));
+  });
+
+  it.each([
+    ['refused', UNAUTHORIZED, {}],
+    ['unanswered', busy, kept],
+  ])(
+    'gives every waiting caller its 401 when the shared refresh is %s',
+    async (_l, reply, left) => {
+      const count = 3;
+      const refresh = heldRefresh(reply);
+      const { client, store, requests } = await setup(guarded(() => NEW_ACCESS, refresh.handler));
+      const calls = Array.from({ length: count }, (_, i) =>
+        failureOf(client.get(`/item/${i}`)).then((f) => f.status),
+      );
+      await waitFor(() => lines.filter((l) => l === 'Status: 401').length === count);
+      refresh.release();
+      expect(await Promise.all(calls)).toEqual(Array(count).fill(401));
+      expect(requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+      expect(store.snapshot()).toEqual(left);
+    },
+  );
+
+  it('sends a request refused for a token replaced meanwhile again, without a refresh', async () => {
+    let releaseSlow: () => void = () => undefined;
+    const slowHeld = new Promise<void>((resolve) => {
+      releaseSlow = resolve;
+    });
+    const valid = guarded(
+      () => NEW_ACCESS,
+      () => tokensBack,
+    );
+    const { client, requests } = await setup(async (request) => {
+      // Sent with the old token, refused only after the renewal is over.
+      if (request.path === '/slow' && bearer(request) === `Bearer ${OLD_ACCESS}`) {
+        await slowHeld;
+      }
+      return valid(request);
+    });
+    const slow = client.get('/slow');
+    await waitFor(() => requests.some((r) => r.path === '/slow'));
+    await expect(client.get('/users/me')).resolves.toMatchObject({ status: 200 });
+    releaseSlow();
+    await expect(slow).resolves.toMatchObject({ status: 200 });
     expect(requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
   });
 
@@ -337,5 +429,73 @@ describe('ApiClient repeats on 429', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('ApiClient time limits', () => {
+  // Progress reports come at most about three times a second.
+  const LIMIT_MS = 1000;
+  let server: http.Server | null = null;
+
+  afterEach(async () => {
+    const open = server;
+    server = null;
+    if (open) {
+      open.closeAllConnections();
+      await new Promise<void>((resolve) => open.close(() => resolve()));
+    }
+  });
+
+  // Answers 200 after `delayMs`, then sends `chunks` pieces `gapMs` apart.
+  async function slowBackend(delayMs: number, chunks: number, gapMs: number) {
+    server = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        setTimeout(() => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          const parts = Array.from({ length: chunks }, (_, i) => `"${i}"`);
+          let sent = 0;
+          const next = () => {
+            if (sent === chunks) {
+              res.end(']');
+              return;
+            }
+            res.write((sent === 0 ? '[' : ',') + parts[sent]);
+            sent += 1;
+            setTimeout(next, gapMs);
+          };
+          next();
+        }, delayMs);
+      });
+    });
+    await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return new ApiClient({
+      baseURL: `http://127.0.0.1:${port}/api/v1`,
+      store: new FakeSecureStore(),
+      adapter: nodeHttpAdapter,
+      progressLimitMs: LIMIT_MS,
+    });
+  }
+
+  it('lets a transfer that keeps moving run longer than the limit', async () => {
+    // Twelve pieces 250 ms apart: about three limits in all, never one without progress.
+    const client = await slowBackend(0, 12, 250);
+    const started = Date.now();
+    const result = await client.get('/slow');
+    expect(Date.now() - started).toBeGreaterThan(LIMIT_MS * 2);
+    expect(result.data).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+  });
+
+  it.each([
+    ['an answer that never starts', 5000, 2, 10],
+    ['a transfer that stalls half-way', 0, 3, 5000],
+  ])('fails %s once nothing moved for the limit', async (_l, delayMs, chunks, gapMs) => {
+    const client = await slowBackend(delayMs, chunks, gapMs);
+    const started = Date.now();
+    const failure = await failureOf(client.get('/slow'));
+    expect(Date.now() - started).toBeLessThan(LIMIT_MS * 2);
+    expect(failure.status).toBeNull();
+    expect(String(failure)).toContain(`no progress for ${LIMIT_MS}ms`);
   });
 });

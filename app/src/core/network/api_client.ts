@@ -12,7 +12,8 @@ import { AppConfig } from '@/core/config/app_config';
 import { log, tokenPreview } from '@/core/logging/logger';
 import { bodyText } from '@/core/network/body_text';
 import { envelopeC } from '@/core/network/envelope';
-import { HttpFailure } from '@/core/network/http_failure';
+import { HttpFailure, isHttpFailure } from '@/core/network/http_failure';
+import { progressWatchdog } from '@/core/network/progress_watchdog';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 
 const ACCESS_TOKEN_KEY = 'access_token';
@@ -38,6 +39,7 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
   httpAgent?: unknown;
   sleep?: (ms: number) => Promise<void>;
+  progressLimitMs?: number;
 }
 
 // Scratch values that travel with a request when it is sent again.
@@ -45,7 +47,13 @@ interface SessionRequestConfig extends InternalAxiosRequestConfig {
   retryCount?: number;
   // Set on the repeat after a session renewal: a second 401 goes to the caller.
   sessionRenewed?: boolean;
+  // The renewal call itself: its 401 is a refusal, never a reason to renew.
+  isRenewal?: boolean;
 }
+
+// How a renewal ended: new tokens stored; the refresh token refused (the
+// session is over); or the backend could not be asked (the tokens stay).
+type RenewalOutcome = 'renewed' | 'refused' | 'unavailable';
 
 function defaultSleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,8 +90,7 @@ export class ApiClient {
   private readonly _axios: AxiosInstance;
   private readonly _store: SecureKeyValueStore;
   private readonly _sleep: (ms: number) => Promise<void>;
-  private _refreshing = false;
-  private _refreshRun: Promise<boolean> | null = null;
+  private _refreshRun: Promise<RenewalOutcome> | null = null;
   // The refresh token on its way to the backend, kept out of log lines.
   private _refreshTokenInFlight: string | null = null;
 
@@ -92,10 +99,12 @@ export class ApiClient {
     this._sleep = options.sleep ?? defaultSleep;
     this._axios = create({
       baseURL: options.baseURL ?? AppConfig.apiBaseUrl,
-      timeout: TIMEOUT_MS,
+      // Not a cap on the whole transfer: the watchdog fails a request that
+      // cannot connect or stops moving for this long.
+      timeout: 0,
+      adapter: progressWatchdog(options.progressLimitMs ?? TIMEOUT_MS, options.adapter),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       validateStatus: (status) => status >= 200 && status <= 299,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
       ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
     });
     this._axios.interceptors.response.use((response) => response);
@@ -128,22 +137,25 @@ export class ApiClient {
 
   // Renews the session for a caller outside the REST flow (the realtime
   // channel). Joins a renewal already under way instead of giving up.
-  renewSession(): Promise<boolean> {
-    return this._refreshRun ?? this._refreshToken();
+  async renewSession(): Promise<boolean> {
+    return (await this._renewal()) === 'renewed';
   }
 
   private async _send<T>(
     method: Method,
     path: string,
     options: RequestOptions = {},
+    isRenewal = false,
   ): Promise<ApiResponse<T>> {
     try {
-      const response = await this._axios.request<T>({
+      const config: Partial<SessionRequestConfig> = {
         method,
         url: path,
         params: options.params,
         data: options.data,
-      });
+        isRenewal,
+      };
+      const response = await this._axios.request<T>(config);
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toHttpFailure(error);
@@ -176,12 +188,15 @@ export class ApiClient {
 
     if (!config) throw error;
 
-    if (status === 401 && !this._refreshing && !config.sessionRenewed) {
-      const renewed = await this._refreshToken();
-      if (renewed) {
-        const token = await this._store.read(ACCESS_TOKEN_KEY);
-        if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
+    if (status === 401 && !config.isRenewal && !config.sessionRenewed) {
+      // A request that overlapped a renewal waits for it; one sent with a
+      // token that has been replaced since only needs sending again.
+      const stored = await this._store.read(ACCESS_TOKEN_KEY).catch(() => null);
+      const replaced = this._refreshRun == null && stored != null && stored !== bearerOf(config);
+      const outcome = replaced ? 'renewed' : await this._renewal();
+      if (outcome === 'renewed') {
         config.sessionRenewed = true;
+        // The request step puts the current token on the repeat.
         return this._axios.request(config);
       }
     }
@@ -200,38 +215,57 @@ export class ApiClient {
     throw error;
   }
 
-  private _refreshToken(): Promise<boolean> {
-    if (this._refreshing) return Promise.resolve(false);
-    this._refreshing = true;
-    const run = this._runRefresh().finally(() => {
+  // One renewal at a time: a caller arriving while one runs shares its outcome.
+  private _renewal(): Promise<RenewalOutcome> {
+    if (this._refreshRun) return this._refreshRun;
+    const run = this._refreshToken().finally(() => {
       this._refreshTokenInFlight = null;
-      this._refreshing = false;
       this._refreshRun = null;
     });
     this._refreshRun = run;
     return run;
   }
 
-  private async _runRefresh(): Promise<boolean> {
+  private async _refreshToken(): Promise<RenewalOutcome> {
+    let refreshToken: string | null;
     try {
-      const refreshToken = await this._store.read(REFRESH_TOKEN_KEY);
-      if (refreshToken == null) return false;
-      this._refreshTokenInFlight = refreshToken;
-      const response = await this.post('/auth/refresh', { data: { refreshToken } });
-      const body = envelopeC(response.data);
-      const accessToken = body.accessToken;
-      const nextRefreshToken = body.refreshToken;
-      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return false;
+      refreshToken = await this._store.read(REFRESH_TOKEN_KEY);
+    } catch {
+      return 'unavailable';
+    }
+    if (refreshToken == null) return 'unavailable';
+    this._refreshTokenInFlight = refreshToken;
+    let body: Record<string, unknown>;
+    try {
+      const response = await this._send('POST', '/auth/refresh', { data: { refreshToken } }, true);
+      body = envelopeC(response.data);
+    } catch (error) {
+      const status = isHttpFailure(error) ? error.status : null;
+      // Only the backend refusing the refresh token ends the session; a
+      // network blip, a 5xx or a rate limit leaves it to be renewed later.
+      if (status === 401 || status === 403) return this._endSession();
+      return 'unavailable';
+    }
+    const accessToken = body.accessToken;
+    const nextRefreshToken = body.refreshToken;
+    if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') {
+      return this._endSession();
+    }
+    try {
       await this._store.write(ACCESS_TOKEN_KEY, accessToken);
       await this._store.write(REFRESH_TOKEN_KEY, nextRefreshToken);
-      return true;
+      return 'renewed';
     } catch {
-      // A refused or broken refresh ends the session; the redirect then
-      // leads to the login screen.
-      await this._store.delete(ACCESS_TOKEN_KEY).catch(() => undefined);
-      await this._store.delete(REFRESH_TOKEN_KEY).catch(() => undefined);
-      return false;
+      // The old refresh token is spent and the new one could not be kept.
+      return this._endSession();
     }
+  }
+
+  // The redirect then leads to the login screen.
+  private async _endSession(): Promise<RenewalOutcome> {
+    await this._store.delete(ACCESS_TOKEN_KEY).catch(() => undefined);
+    await this._store.delete(REFRESH_TOKEN_KEY).catch(() => undefined);
+    return 'refused';
   }
 
   // A backend that echoes a token in its error body must not put it in the log.

@@ -106,6 +106,11 @@ export const appRouter = {
   pop(): void {
     if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) rootNavigatorKey.goBack();
   },
+  // False when the screen was opened by replacing the stack (a redirect, a
+  // deep link, a reload): nothing lies beneath it.
+  canPop(): boolean {
+    return rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack();
+  },
   currentLocation(): string | null {
     if (!rootNavigatorKey.isReady()) return null;
     const route = rootNavigatorKey.getCurrentRoute();

@@ -124,6 +124,15 @@ export class ForegroundServiceCoordinator {
     });
   }
 
+  // True while a claim that matters more than `priority` holds the runner: a
+  // claim of that priority waits beneath it rather than being refused.
+  runsAbove(priority: number): boolean {
+    const running = this._runningClaim;
+    return (
+      running !== null && 'priority' in running && (running as ExclusiveClaim).priority > priority
+    );
+  }
+
   isRunning(serviceId: number): boolean {
     return this._runner.isRunning && this._runner.runningServiceId === serviceId;
   }

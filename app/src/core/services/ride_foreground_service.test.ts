@@ -1,4 +1,4 @@
-import type { ApiResponse, RequestOptions } from '@/core/network/api_client';
+import { ApiClient, type ApiResponse, type RequestOptions } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/envelope';
 import { HttpFailure } from '@/core/network/http_failure';
 import {
@@ -130,10 +130,17 @@ describe('RideForegroundService', () => {
     ]);
   });
 
-  it('a refused start still completes with true and logs the start', async () => {
+  it('a start the runner refuses completes with false, and leaves no claim behind', async () => {
     runner.refuseStarts = true;
-    await expect(service.start('r1', true, false, true)).resolves.toBe(true);
-    expect(lines).toContain('[RIDE-FG] Service started  rideId=r1');
+    await expect(service.start('r1', true, false, true)).resolves.toBe(false);
+    expect(lines).toContain('[RIDE-FG] Service could not start  rideId=r1');
+    expect(lines).not.toContain('[RIDE-FG] Service started  rideId=r1');
+    // A later SOS ending does not bring a ride back that was reported as not monitored.
+    runner.refuseStarts = false;
+    const sos = new SosForegroundService(coordinator, location, async () => undefined);
+    await sos.start('s1', true);
+    await sos.stop();
+    expect(runner.runningServiceId).not.toBe(RIDE_SERVICE_ID);
   });
 
   it('stop ends the task and its sensor stream, and logs, also when nothing runs', async () => {
@@ -149,7 +156,7 @@ describe('RideForegroundService', () => {
   it('a ride started during an SOS waits beneath it and starts with its message after it', async () => {
     const sos = new SosForegroundService(coordinator, location);
     await sos.start('s1', true);
-    await service.start('r1', false, false, true);
+    await expect(service.start('r1', false, false, true)).resolves.toBe(true);
     expect(runner.runningServiceId).not.toBe(RIDE_SERVICE_ID);
     await sos.stop();
     expect(runner.runningServiceId).toBe(RIDE_SERVICE_ID);
@@ -303,6 +310,23 @@ describe('the ride task: uploads', () => {
   });
 });
 
+describe('the ride task: a ride the backend ended', () => {
+  it('tells the app how it ended once, and uploads no more', async () => {
+    await started();
+    client.answer = new HttpFailure('Request failed with status code 409', 409, {
+      success: false,
+      message: 'This ride has already ended',
+      data: { status: 'emergency', sosId: 'sos-9' },
+    });
+    await runner.repeat(TICK);
+    await runner.repeat(TICK);
+    expect(client.puts).toHaveLength(1);
+    expect(runner.sentToMain).toEqual([
+      { action: 'ride_ended', rideId: 'r1', status: 'emergency', sosId: 'sos-9' },
+    ]);
+  });
+});
+
 describe('the ride task: answers', () => {
   const SAFETY_NOTIFICATION = {
     title: '⚠️ Safety Check Required',
@@ -415,6 +439,18 @@ describe('the ride task over a real REST client', () => {
     expect(runner.sentToMain).toEqual([
       { action: 'safety_check', alerts: ['possible_crash'], rideId: 'r 1' },
     ]);
+  });
+});
+
+describe("the ride task in the interface's context", () => {
+  it("uploads through the interface's own client, so one renewal serves both", async () => {
+    const put = jest
+      .spyOn(ApiClient.instance, 'put')
+      .mockResolvedValue({ status: 200, data: { success: true, data: { alerts: [] } } });
+    service = new RideForegroundService(coordinator, location, sensor);
+    await service.start('r1', false, false, true);
+    await runner.repeat(TICK);
+    expect(put).toHaveBeenCalledWith('/guardian-ride/r1/location', expect.anything());
   });
 });
 

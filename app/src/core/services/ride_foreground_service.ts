@@ -1,6 +1,7 @@
 import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { envelopeB, isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { isHttpFailure } from '@/core/network/http_failure';
 import {
   accelerometer as defaultAccelerometer,
   type AccelerometerAdapter,
@@ -46,8 +47,8 @@ const POSITION_TIME_LIMIT_MS = 10_000;
 const SHOWN_SPEED_MIN_KMH = 1.0;
 const MS_TO_KMH = 3.6;
 
-// The messages the ride task sends to the ride screen.
-const TASK_ACTIONS = new Set(['safety_check', 'im_ok']);
+// The messages the ride task sends to the ride screen and the ride holder.
+const TASK_ACTIONS = new Set(['safety_check', 'im_ok', 'ride_ended']);
 
 // The part of the REST client the task uses.
 export type RideUploadClient = Pick<ApiClient, 'put'>;
@@ -126,7 +127,17 @@ export class _RideTaskHandler implements TaskHandler {
       await this._upload(rideId, time);
     } catch (error) {
       log(`[RIDE-Task] update failed: ${errorText(error)}`);
+      // The backend has ended the ride (it raised an SOS after an unanswered
+      // check, or the ride was ended elsewhere): nothing is left to upload.
+      if (isHttpFailure(error) && error.status === 409) this._onRideEnded(rideId, error.body);
     }
+  }
+
+  private _onRideEnded(rideId: string, body: unknown): void {
+    if (this.rideId !== rideId) return;
+    this.rideId = null;
+    const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : {};
+    this._context.sendDataToMain({ ...data, action: 'ride_ended', rideId });
   }
 
   onNotificationButtonPressed(id: string): void {
@@ -211,9 +222,10 @@ export class RideForegroundService {
     private readonly _coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
     private readonly _location: LocationAdapter = defaultLocation,
     private readonly _accelerometer: AccelerometerAdapter = defaultAccelerometer,
-    // The task talks to the backend through a client of its own, which reads
-    // the access token from the encrypted store for every request.
-    private readonly _newClient: () => RideUploadClient = () => new ApiClient(),
+    // The task runs in the interface's JavaScript context, so it shares the
+    // interface's client: two clients would each renew the session and present
+    // the same refresh token twice.
+    private readonly _client: () => RideUploadClient = () => ApiClient.instance,
   ) {}
 
   // Defines the background task with the foreground-service runner.
@@ -231,7 +243,7 @@ export class RideForegroundService {
     stoppageAlerts: boolean,
   ): Promise<boolean> {
     await this.init();
-    await this._coordinator.startExclusive({
+    const running = await this._coordinator.startExclusive({
       definition: RIDE_SERVICE_DEFINITION,
       priority: SERVICE_PRIORITY.ride,
       start: {
@@ -244,6 +256,13 @@ export class RideForegroundService {
       // The task reads crash, stoppage, route in this order.
       initialData: `${rideId}|${crashDetection}|${stoppageAlerts}|${routeDeviation}`,
     });
+    // Beneath an open SOS the ride task waits and starts once the SOS ends;
+    // otherwise a claim that does not run was refused by the runner.
+    if (!running && !this._coordinator.runsAbove(SERVICE_PRIORITY.ride)) {
+      log(`[RIDE-FG] Service could not start  rideId=${rideId}`);
+      await this._coordinator.stopExclusive(RIDE_SERVICE_ID);
+      return false;
+    }
     log(`[RIDE-FG] Service started  rideId=${rideId}`);
     return true;
   }
@@ -265,6 +284,6 @@ export class RideForegroundService {
   }
 
   private _startCallback(context: TaskContext): _RideTaskHandler {
-    return new _RideTaskHandler(context, this._location, this._accelerometer, this._newClient());
+    return new _RideTaskHandler(context, this._location, this._accelerometer, this._client());
   }
 }

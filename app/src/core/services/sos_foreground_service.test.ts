@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
+import { HttpFailure } from '@/core/network/http_failure';
 import {
   InProcessServiceRunner,
   type ServiceNotification,
@@ -23,7 +24,12 @@ beforeEach(() => {
   runner = resetFakeForegroundServiceRunner();
   location = resetFakeLocation();
   lines = captureLogs();
-  service = new SosForegroundService(new ForegroundServiceCoordinator(runner), location);
+  service = new SosForegroundService(
+    new ForegroundServiceCoordinator(runner),
+    location,
+    async () => undefined,
+    () => undefined,
+  );
 });
 
 function task(): _SosTaskHandler {
@@ -103,6 +109,81 @@ describe('SosForegroundService', () => {
     unsubscribe();
     runner.emitFromTask({ action: 'mark_safe', sosId: 's2' });
     expect(received).toEqual([{ action: 'mark_safe', sosId: 's1' }]);
+  });
+});
+
+describe('SosForegroundService: an SOS that is over', () => {
+  it.each([
+    ['its own SOS', 's1', false],
+    ['another SOS', 's2', true],
+  ])('learning that %s ended leaves the task running: %p', async (_l, ended, running) => {
+    await service.start('s1', true);
+    await service.sosEnded(ended);
+    expect(runner.isRunning).toBe(running);
+    expect(service.sosId).toBe(running ? 's1' : null);
+  });
+});
+
+describe('SosForegroundService: the notification\'s "I\'m Safe"', () => {
+  let resolve: jest.Mock<Promise<void>, [string]>;
+  let notices: [string, string][];
+
+  beforeEach(async () => {
+    resolve = jest.fn<Promise<void>, [string]>().mockResolvedValue(undefined);
+    notices = [];
+    service = new SosForegroundService(
+      new ForegroundServiceCoordinator(runner),
+      location,
+      resolve,
+      (text, { kind }) => notices.push([kind, text]),
+    );
+    await service.init();
+    await service.start('s1', true);
+  });
+
+  async function pressSafe() {
+    task().onNotificationButtonPressed('safe_btn');
+    await new Promise((r) => setImmediate(r));
+  }
+
+  it('with no screen open, resolves through the API, stops the task and says so', async () => {
+    await pressSafe();
+    expect(resolve).toHaveBeenCalledWith('s1');
+    expect(runner.isRunning).toBe(false);
+    expect(notices).toEqual([['success', "SOS resolved! Glad you're safe."]]);
+  });
+
+  it.each<[string, Error, boolean]>([
+    ['a network failure keeps the task', new HttpFailure('Network Error', null, null), true],
+    ['"already resolved" stops it', new HttpFailure('conflict', 409, { message: 'x' }), false],
+  ])('a failed resolve says so; %s', async (_l, failure, running) => {
+    resolve.mockRejectedValue(failure);
+    await pressSafe();
+    expect(notices[0]?.[0]).toBe('error');
+    expect(notices[0]?.[1]).toMatch(/^Failed to resolve: /);
+    expect(runner.isRunning).toBe(running);
+  });
+
+  it('presses while a resolve is on its way send one resolve', async () => {
+    let answer: () => void = () => undefined;
+    resolve.mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    await pressSafe();
+    await pressSafe();
+    answer();
+    await new Promise((r) => setImmediate(r));
+    expect(resolve).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to the open screen of that SOS instead, and back to the API once it closes', async () => {
+    const screen = jest.fn();
+    const release = service.handleMarkSafe('s1', screen);
+    await pressSafe();
+    expect(screen).toHaveBeenCalledTimes(1);
+    expect(resolve).not.toHaveBeenCalled();
+    release();
+    await pressSafe();
+    expect(screen).toHaveBeenCalledTimes(1);
+    expect(resolve).toHaveBeenCalledWith('s1');
   });
 });
 

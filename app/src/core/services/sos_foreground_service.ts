@@ -1,5 +1,7 @@
 import { errorText, log } from '@/core/logging/logger';
+import { ApiClient } from '@/core/network/api_client';
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { isHttpFailure } from '@/core/network/http_failure';
 import {
   type ForegroundServiceDefinition,
   type NotificationButton,
@@ -12,6 +14,7 @@ import {
   SERVICE_PRIORITY,
   SILENT_SERVICE_SETTINGS,
 } from '@/core/services/foreground_service_coordinator';
+import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 
 export const SOS_SERVICE_ID = 1001;
 
@@ -32,6 +35,21 @@ const NOTIFICATION_TITLE = '🆘 SOS Alert Active';
 const NOTIFICATION_TEXT = 'Your emergency alert is being broadcast';
 const SAFE_BUTTON: NotificationButton = { id: 'safe_btn', text: "I'm Safe" };
 const POSITION_TIME_LIMIT_MS = 8_000;
+export const MARK_SAFE_NOTES = 'User marked safe';
+
+// Marks the SOS resolved with the backend; the notification's "I'm Safe" uses
+// it when no active SOS screen is there to do it.
+export type SosResolver = (sosId: string) => Promise<void>;
+
+function resolveOverApi(sosId: string): Promise<void> {
+  return ApiClient.instance
+    .post(`/sos/${encodeURIComponent(sosId)}/resolve`, {
+      data: { isFalseAlarm: false, notes: MARK_SAFE_NOTES },
+    })
+    .then(() => undefined);
+}
+
+type Notify = (text: string, options: { kind: MessageKind; durationMs: number }) => void;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -125,19 +143,37 @@ export class SosForegroundService {
     SosForegroundService._instance = null;
   }
 
+  // The SOS the task shares the position of; null when none runs.
+  private _sosId: string | null = null;
+  private _removeMarkSafeListener: (() => void) | null = null;
+  // The active SOS screen that resolves for the notification while it is open.
+  private _markSafeHandler: { sosId: string; handle: () => void } | null = null;
+  private _resolvingOverApi: string | null = null;
+
   constructor(
     private readonly _coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
     private readonly _location: LocationAdapter = defaultLocation,
+    private readonly _resolve: SosResolver = resolveOverApi,
+    private readonly _notify: Notify = showMessage,
   ) {}
 
-  // Defines the background task with the foreground-service runner.
+  get sosId(): string | null {
+    return this._sosId;
+  }
+
+  // Defines the background task with the foreground-service runner, and
+  // listens for the notification's "I'm Safe" for as long as the app runs.
   async init(): Promise<void> {
+    this._removeMarkSafeListener ??= this._coordinator.onTaskData((data) => {
+      if (isJsonObject(data) && data.action === 'mark_safe') void this._onMarkSafe(data);
+    });
     await this._coordinator.define(SOS_SERVICE_DEFINITION);
   }
 
   // Takes the runner over (see the coordinator) and hands the task its SOS.
   async start(sosId: string, autoShare: boolean): Promise<boolean> {
     await this.init();
+    this._sosId = sosId;
     await this._coordinator.startExclusive({
       definition: SOS_SERVICE_DEFINITION,
       priority: SERVICE_PRIORITY.sos,
@@ -155,9 +191,52 @@ export class SosForegroundService {
   }
 
   async stop(): Promise<boolean> {
+    this._sosId = null;
     await this._coordinator.stopExclusive(SOS_SERVICE_ID);
     log('[SOS-FG] Service stopped');
     return true;
+  }
+
+  // An SOS is over, wherever that was learnt: the task stops when it was
+  // sharing the position of that SOS.
+  async sosEnded(sosId: string): Promise<void> {
+    if (this._sosId === sosId) await this.stop();
+  }
+
+  // The active SOS screen takes the notification's "I'm Safe" over while it is
+  // open, so the person sees the outcome there. Returns the release.
+  handleMarkSafe(sosId: string, handle: () => void): () => void {
+    const entry = { sosId, handle };
+    this._markSafeHandler = entry;
+    return () => {
+      if (this._markSafeHandler === entry) this._markSafeHandler = null;
+    };
+  }
+
+  private async _onMarkSafe(message: JsonObject): Promise<void> {
+    // The button may not know its SOS yet: then it is the one the task runs for.
+    const said = typeof message.sosId === 'string' && message.sosId !== '' ? message.sosId : null;
+    const sosId = said ?? this._sosId;
+    const screen = this._markSafeHandler;
+    if (screen && (sosId === null || screen.sosId === sosId)) {
+      screen.handle();
+      return;
+    }
+    if (sosId === null || this._resolvingOverApi === sosId) return;
+    this._resolvingOverApi = sosId;
+    log(`[SOS-FG] "I'm Safe" pressed, resolving ${sosId}`);
+    try {
+      await this._resolve(sosId);
+      await this.sosEnded(sosId);
+      this._notify("SOS resolved! Glad you're safe.", { kind: 'success', durationMs: 4000 });
+    } catch (error) {
+      log(`[SOS-FG] resolve failed: ${errorText(error)}`);
+      // Refused as already over: nothing is left to share.
+      if (isHttpFailure(error) && error.status === 409) await this.sosEnded(sosId);
+      this._notify(`Failed to resolve: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
+    } finally {
+      this._resolvingOverApi = null;
+    }
   }
 
   // The task's messages ("victim_location_update", "mark_safe") for the active

@@ -3,6 +3,7 @@ import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { bodyText } from '@/core/network/body_text';
 import { envelopeB, isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { isHttpFailure } from '@/core/network/http_failure';
 
 // The ride as the backend last described it, kept whole.
 export type RideRecord = JsonObject;
@@ -15,6 +16,9 @@ export interface StartRideRequest {
   destinationLongitude?: number | null;
   destinationAddress: string;
   shareWithContacts: boolean;
+  // What the backend watches the ride for, besides a crash.
+  stoppageAlerts?: boolean;
+  routeDeviation?: boolean;
 }
 
 export interface RideLocationReport {
@@ -25,6 +29,16 @@ export interface RideLocationReport {
   bearing: number;
   // km/h
   speed: number;
+}
+
+// A call refused because the backend has already ended the ride (after an
+// unanswered safety check it raises an SOS and closes the ride): the answer's
+// "data" tells how it ended.
+export function endedRideOf(error: unknown): RideRecord | null {
+  if (!isHttpFailure(error) || error.status !== 409) return null;
+  const body = isJsonObject(error.body) ? error.body : {};
+  const data = isJsonObject(body.data) ? body.data : {};
+  return { ...data, status: typeof data.status === 'string' ? data.status : 'completed' };
 }
 
 // The ride's identifier: its "id" when that is a string.
@@ -63,6 +77,8 @@ export class GuardianRideApi {
     }
     body.destinationAddress = request.destinationAddress;
     body.shareWithContacts = request.shareWithContacts;
+    if (request.stoppageAlerts !== undefined) body.stoppageAlerts = request.stoppageAlerts;
+    if (request.routeDeviation !== undefined) body.routeDeviation = request.routeDeviation;
     const response = await this._client.post('/guardian-ride/start', { data: body });
     return objectPayload(response.data);
   }
@@ -84,6 +100,12 @@ export class GuardianRideApi {
 
   async endRide(rideId: string): Promise<JsonObject> {
     const response = await this._client.post(ridePath(rideId, '/end'));
+    return objectPayload(response.data);
+  }
+
+  // One ride by its identifier, running or ended: how an ended ride ended.
+  async getRide(rideId: string): Promise<RideRecord> {
+    const response = await this._client.get(ridePath(rideId, ''));
     return objectPayload(response.data);
   }
 

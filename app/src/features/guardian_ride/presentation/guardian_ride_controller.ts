@@ -18,6 +18,11 @@ export const TICK_MS = 1000;
 export const REFRESH_INTERVAL_MS = 10_000;
 export const SEARCH_MIN_CHARS = 3;
 export const KEEP_AWAKE_TAG = 'guardian_ride_screen';
+// The backend waits this long for an answer to a safety check, then raises an SOS.
+export const SAFETY_CHECK_ANSWER_MS = 60_000;
+export const ANSWER_RETRY_MS = 3000;
+export const ANSWER_FAILED_TEXT = "Couldn't send your answer. Retrying...";
+const ANSWER_GAVE_UP_TEXT = "Couldn't send your answer.";
 // Where a ride starts when the device gives no position at all.
 export const APPROXIMATE_POSITION = { latitude: 28.6139, longitude: 77.209 } as const;
 const MS_TO_KMH = 3.6;
@@ -31,6 +36,10 @@ export interface GuardianRideView {
   setElapsedMs(ms: number): void;
   // The "Are you OK?" dialog: open with the backend's reason, or closed.
   setSafetyDialog(open: boolean, reason: string | null): void;
+  // Whole seconds left to answer the open check.
+  setSafetySecondsLeft(seconds: number): void;
+  // Why the last answer did not reach the backend; null once it did.
+  setSafetyAnswerFailure(text: string | null): void;
 }
 
 export interface GuardianRideDeps {
@@ -38,7 +47,7 @@ export interface GuardianRideDeps {
   readonly settings: RideSafetySettingsNotifier;
   readonly api: Pick<GuardianRideApi, 'updateLocation'>;
   readonly places: Pick<PlaceSearchApi, 'search'>;
-  readonly service: Pick<RideForegroundService, 'start' | 'stop' | 'onTaskData'>;
+  readonly service: Pick<RideForegroundService, 'onTaskData'>;
   readonly location: LocationAdapter;
   readonly keepAwake: KeepAwakeAdapter;
   readonly showMessage: (text: string, options: { kind: MessageKind; durationMs: number }) => void;
@@ -59,12 +68,25 @@ export function defaultGuardianRideDeps(): GuardianRideDeps {
   };
 }
 
+function timeOf(value: unknown, fallback: number): number {
+  if (typeof value !== 'string') return fallback;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? fallback : ms;
+}
+
 // "startedAt" as an ISO date-time; absent or unreadable is now.
 export function rideStartMs(record: RideRecord | null, now: number): number {
-  const value = record?.startedAt;
-  if (typeof value !== 'string') return now;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? now : ms;
+  return timeOf(record?.startedAt, now);
+}
+
+// When the backend stops waiting for an answer to the check: the answer time
+// after "safetyCheckStartedAt" (after now when that is missing).
+export function safetyCheckDeadlineMs(record: RideRecord | null, now: number): number {
+  return timeOf(record?.safetyCheckStartedAt, now) + SAFETY_CHECK_ANSWER_MS;
+}
+
+export function secondsLeft(deadlineMs: number, now: number): number {
+  return Math.max(0, Math.ceil((deadlineMs - now) / 1000));
 }
 
 function numberOrNull(text: string): number | null {
@@ -94,6 +116,10 @@ export class GuardianRideController {
   private _destinationText = '';
   private _shareWithContacts = true;
   private _unsubscribers: (() => void)[] = [];
+  // The open safety check: when its time is up, and the answer being sent.
+  private _checkDeadlineMs: number | null = null;
+  private _answering = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _view: GuardianRideView,
@@ -113,6 +139,7 @@ export class GuardianRideController {
     );
     const state = this._deps.ride.state;
     if (state.isActive) this._onRideStarted(state.rideData);
+    if (state.isSafetyCheck) this._openSafetyCheck(state);
   }
 
   close(): void {
@@ -121,6 +148,7 @@ export class GuardianRideController {
     this._unsubscribers = [];
     this._cancelSearch();
     this._stopTimers();
+    this._stopRetry();
   }
 
   private async _checkPermissions(): Promise<void> {
@@ -210,28 +238,22 @@ export class GuardianRideController {
           durationMs: 2000,
         });
       }
-      const ok = await this._deps.ride.startRide({
-        latitude: origin.latitude,
-        longitude: origin.longitude,
-        accuracy: position?.accuracy ?? null,
-        destinationLatitude: this._chosen?.latitude ?? null,
-        destinationLongitude: this._chosen?.longitude ?? null,
-        destinationAddress: this._chosen?.name ?? this._destinationText,
-        shareWithContacts: this._shareWithContacts,
-      });
+      // The holder starts the monitoring task on the backend's answer, so a
+      // screen closed meanwhile leaves no ride unmonitored.
+      const ok = await this._deps.ride.startRide(
+        {
+          latitude: origin.latitude,
+          longitude: origin.longitude,
+          accuracy: position?.accuracy ?? null,
+          destinationLatitude: this._chosen?.latitude ?? null,
+          destinationLongitude: this._chosen?.longitude ?? null,
+          destinationAddress: this._chosen?.name ?? this._destinationText,
+          shareWithContacts: this._shareWithContacts,
+        },
+        this._deps.settings.state,
+      );
       if (!this._open) return;
       if (ok) {
-        const rideId = this._deps.ride.state.rideId;
-        if (rideId !== null) {
-          const s = this._deps.settings.state;
-          await this._deps.service.start(
-            rideId,
-            s.crashDetection,
-            s.routeDeviation,
-            s.stoppageAlerts,
-          );
-          this._onRideStarted(this._deps.ride.state.rideData);
-        }
         this._deps.showMessage('Guardian Ride started! Monitoring your journey.', {
           kind: 'success',
           durationMs: 4000,
@@ -283,7 +305,12 @@ export class GuardianRideController {
     this._view.setElapsedMs(this._deps.now() - this._startedAtMs);
     this._stopTimers();
     this._tickTimer = setInterval(() => {
-      if (this._open) this._view.setElapsedMs(this._deps.now() - this._startedAtMs);
+      if (!this._open) return;
+      const now = this._deps.now();
+      this._view.setElapsedMs(now - this._startedAtMs);
+      if (this._checkDeadlineMs !== null) {
+        this._view.setSafetySecondsLeft(secondsLeft(this._checkDeadlineMs, now));
+      }
     }, TICK_MS);
     this._refreshTimer = setInterval(() => {
       void this._deps.ride.refreshRide();
@@ -321,44 +348,82 @@ export class GuardianRideController {
 
   private _onRideState(previous: ActiveRideState, next: ActiveRideState): void {
     if (!this._open) return;
-    if (next.isSafetyCheck && !previous.isSafetyCheck) {
-      this._view.setSafetyDialog(true, next.safetyCheckReason);
+    if (next.isSafetyCheck && !previous.isSafetyCheck) this._openSafetyCheck(next);
+    // Answered elsewhere (the notification, another screen): the check is over.
+    if (previous.isSafetyCheck && !next.isSafetyCheck && !this._answering) {
+      this._closeSafetyCheck();
     }
     if (next.isActive && !previous.isActive && this._tickTimer === null) {
       this._onRideStarted(next.rideData);
     }
-    // The backend closed the ride as an emergency: nothing is left to monitor.
-    if (previous.isActive && next.rideData?.status === 'emergency') {
-      void this._onRideClosedByBackend();
-    }
+    // Ended here, by the backend or elsewhere: nothing is left to watch.
+    if (previous.isActive && !next.isActive) void this._onRideOver();
   }
 
-  private async _onRideClosedByBackend(): Promise<void> {
+  private async _onRideOver(): Promise<void> {
     this._stopTimers();
-    this._view.setSafetyDialog(false, null);
-    try {
-      await this._deps.service.stop();
-    } catch (error) {
-      log(`Ride service stop failed: ${errorText(error)}`);
-    }
+    this._closeSafetyCheck();
     await this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
   }
 
   // ---- safety checks
 
-  async answerSafetyDialog(isOk: boolean): Promise<void> {
+  private _openSafetyCheck(state: ActiveRideState): void {
+    const now = this._deps.now();
+    this._checkDeadlineMs = safetyCheckDeadlineMs(state.rideData, now);
+    this._view.setSafetySecondsLeft(secondsLeft(this._checkDeadlineMs, now));
+    this._view.setSafetyAnswerFailure(null);
+    this._view.setSafetyDialog(true, state.safetyCheckReason);
+  }
+
+  private _closeSafetyCheck(): void {
+    this._stopRetry();
+    this._checkDeadlineMs = null;
     this._view.setSafetyDialog(false, null);
-    await this._deps.ride.respondToSafetyCheck(isOk);
-    if (isOk && this._open) {
-      this._deps.showMessage("Glad you're safe! Continuing ride.", {
-        kind: 'success',
-        durationMs: 4000,
-      });
+  }
+
+  private _stopRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  // The dialog's answer. The dialog closes only once the backend has it; a
+  // failed answer is said as such and sent again until the check's time is up.
+  async answerSafetyDialog(
+    isOk: boolean,
+    confirmation = "Glad you're safe! Continuing ride.",
+  ): Promise<void> {
+    if (this._answering) return;
+    this._stopRetry();
+    this._answering = true;
+    const ok = await this._deps.ride.respondToSafetyCheck(isOk);
+    this._answering = false;
+    if (!this._open) return;
+    if (ok) {
+      this._closeSafetyCheck();
+      if (isOk) this._deps.showMessage(confirmation, { kind: 'success', durationMs: 4000 });
+      return;
+    }
+    // A ride the backend ended closes the check through the ride state.
+    if (!this._deps.ride.state.isActive) return;
+    const deadline = this._checkDeadlineMs ?? this._deps.now() + SAFETY_CHECK_ANSWER_MS;
+    const retrying = this._deps.now() + ANSWER_RETRY_MS < deadline;
+    this._view.setSafetyAnswerFailure(retrying ? ANSWER_FAILED_TEXT : ANSWER_GAVE_UP_TEXT);
+    this._deps.showMessage(retrying ? ANSWER_FAILED_TEXT : ANSWER_GAVE_UP_TEXT, {
+      kind: 'error',
+      durationMs: 4000,
+    });
+    if (retrying) {
+      this._retryTimer = setTimeout(() => {
+        this._retryTimer = null;
+        void this.answerSafetyDialog(isOk, confirmation);
+      }, ANSWER_RETRY_MS);
     }
   }
 
+  // The buttons of the safety-check view answer as the dialog does.
   respondToSafetyCheck(isOk: boolean): void {
-    void this._deps.ride.respondToSafetyCheck(isOk);
+    void this.answerSafetyDialog(isOk);
   }
 
   private _onForegroundTaskData(message: JsonObject): void {
@@ -368,11 +433,7 @@ export class GuardianRideController {
         void this._deps.ride.refreshRide();
         break;
       case 'im_ok':
-        void this._deps.ride.respondToSafetyCheck(true);
-        this._deps.showMessage('Safety check confirmed from notification', {
-          kind: 'success',
-          durationMs: 4000,
-        });
+        void this.answerSafetyDialog(true, 'Safety check confirmed from notification');
         break;
     }
   }
@@ -384,13 +445,19 @@ export class GuardianRideController {
     if (this._ending) return;
     this._setEnding(true);
     try {
+      // The holder stops the monitoring task on the backend's answer.
       const ok = await this._deps.ride.endRide();
-      if (ok && this._open) {
-        await this._deps.service.stop();
+      if (!this._open) return;
+      if (ok) {
         await this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
         this._stopTimers();
         this._deps.showMessage('Guardian Ride ended. Stay safe!', {
           kind: 'success',
+          durationMs: 4000,
+        });
+      } else {
+        this._deps.showMessage(this._deps.ride.state.error ?? 'Failed to end ride', {
+          kind: 'error',
           durationMs: 4000,
         });
       }

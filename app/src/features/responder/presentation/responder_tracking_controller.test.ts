@@ -37,10 +37,11 @@ function harness(id = ID): Harness {
     setOwnPosition: jest.fn<void, [LatLng | null]>(),
     setStatus: jest.fn(),
     showAssignment: jest.fn(),
+    setEnded: jest.fn(),
     redraw: jest.fn(),
   };
   const deps: ResponderTrackingDeps = {
-    api: { getSosById: jest.fn(async () => ({ id: ID, latitude: 1, longitude: 2 })) },
+    api: { fetchSos: jest.fn(async () => ({ id: ID, latitude: 1, longitude: 2 })) },
     client: () => ({ put }) as never,
     createSocket: () => socket as unknown as SocketService,
     location: new FakeLocation(),

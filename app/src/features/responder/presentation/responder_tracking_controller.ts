@@ -3,6 +3,7 @@ import { AppException } from '@/core/errors/app_exception';
 import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { bodyText } from '@/core/network/body_text';
+import { isJsonObject } from '@/core/network/envelope';
 import { SocketService } from '@/core/network/socket_service';
 import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { location, type LocationAdapter, type Position } from '@/core/platform/location';
@@ -24,7 +25,7 @@ import {
 } from '@/features/responder/presentation/responder_tracking_rules';
 import { sosPath } from '@/features/responder/presentation/sos_respond_rules';
 import { SosApi } from '@/features/sos/data/sos_api';
-import { responderStatusToSend } from '@/features/sos/data/sos_codes';
+import { isEndedSosStatus, responderStatusToSend } from '@/features/sos/data/sos_codes';
 import type { SosObject } from '@/features/sos/data/sos_models';
 
 export const KEEP_AWAKE_TAG = 'responder_tracking_screen';
@@ -39,12 +40,14 @@ export interface ResponderTrackingView {
   setOwnPosition(position: LatLng | null): void;
   setStatus(status: string): void;
   showAssignment(assignment: Assignment): void;
+  // The SOS is over (resolved or cancelled): its status, once known.
+  setEnded(status: string): void;
   // Draws the screen again with what it holds.
   redraw(): void;
 }
 
 export interface ResponderTrackingDeps {
-  readonly api: Pick<SosApi, 'getSosById'>;
+  readonly api: Pick<SosApi, 'fetchSos'>;
   readonly client: () => Pick<ApiClient, 'put'>;
   readonly createSocket: () => SocketService;
   readonly location: LocationAdapter;
@@ -82,6 +85,7 @@ export class ResponderTrackingController {
   private _stopPositions: (() => void) | null = null;
   private _own: LatLng | null = null;
   private _victim: LatLng | null = null;
+  private _ended = false;
 
   constructor(
     private readonly _id: string,
@@ -119,11 +123,12 @@ export class ResponderTrackingController {
     this._view.setLoading(true);
     this._view.setError(null);
     try {
-      const sos = await this._deps.api.getSosById(this._id);
+      const sos = await this._deps.api.fetchSos(this._id);
       if (this._closed) return;
       this._view.setSos(sos);
       this._view.setLoading(false);
-      if (sos) this._setVictim(sosPositionOf(sos));
+      this._setVictim(sosPositionOf(sos));
+      if (isEndedSosStatus(sos.status)) this._onEnded(String(sos.status));
     } catch (error) {
       if (this._closed) return;
       this._view.setError(`Failed to load SOS details: ${errorText(error)}`);
@@ -144,6 +149,7 @@ export class ResponderTrackingController {
         this._handleVictimLocationUpdate(payload),
       );
       socket.on('sos:assignment_received', (payload) => this._handleAssignmentReceived(payload));
+      socket.onSosResolved((payload) => this._handleResolved(payload));
       log('[Responder Tracking] Socket listeners registered');
     } catch (error) {
       // Closing the screen ends a connection still being made.
@@ -188,6 +194,7 @@ export class ResponderTrackingController {
   }
 
   private _onOwnPosition(position: Position): void {
+    if (this._ended) return;
     this._own = { latitude: position.latitude, longitude: position.longitude };
     this._view.setOwnPosition(this._own);
     this._sendLocationUpdate(this._own);
@@ -207,6 +214,23 @@ export class ResponderTrackingController {
     if (this._closed || !isForSos(payload, this._id)) return;
     const position = victimPositionOf(payload);
     if (position) this._setVictim(position);
+  }
+
+  _handleResolved(payload: unknown): void {
+    if (this._closed || !isForSos(payload, this._id)) return;
+    const status =
+      isJsonObject(payload) && typeof payload.status === 'string' ? payload.status : 'resolved';
+    this._onEnded(status);
+  }
+
+  // Nobody needs the responder any more: no more positions go out, and the
+  // screen says so instead of offering live controls.
+  private _onEnded(status: string): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._stopPositions?.();
+    this._stopPositions = null;
+    this._view.setEnded(status);
   }
 
   _handleAssignmentReceived(payload: unknown): void {

@@ -204,3 +204,10 @@ export function localTimestamp(date: Date): string {
     `.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+// What the navigation screen says once the SOS no longer needs anyone.
+export function endedSosText(status: string): string {
+  return status === 'resolved'
+    ? 'This SOS has been resolved. No help is needed any more.'
+    : 'This SOS was cancelled. No help is needed any more.';
+}

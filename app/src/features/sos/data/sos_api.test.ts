@@ -35,6 +35,13 @@ describe('SosApi requests', () => {
     ['getSosById', (a) => a.getSosById('s1'), 'GET', '/sos/s1', null],
     ['getSosResponders', (a) => a.getSosResponders('s1'), 'GET', '/sos/s1/responders', null],
     [
+      'shareLocation',
+      (a) => a.shareLocation('s1', 28.62, 77.212),
+      'POST',
+      '/sos/s1/location',
+      { latitude: 28.62, longitude: 77.212 },
+    ],
+    [
       'cancelSos',
       (a) => a.cancelSos('s1'),
       'POST',
@@ -217,5 +224,44 @@ describe('cancel and resolve pass failures on', () => {
     const { api } = await setup(answering({ status: 404, body: { message: 'SOS not found' } }));
     const error = await failureOf(call(api));
     expect(isHttpFailure(error) && error.status).toBe(404);
+  });
+});
+
+describe('learning that an SOS is over', () => {
+  async function withEnded(reply: Reply) {
+    const ended: string[] = [];
+    const { client } = await connect(answering(reply), { access_token: 'tok' });
+    const api = new SosApi(client, async (id) => {
+      ended.push(id);
+    });
+    return { api, ended };
+  }
+
+  const open = { status: 200, body: { success: true, data: { id: 's1', status: 'active' } } };
+  const over = (status: string) => ({
+    status: 200,
+    body: { success: true, data: { id: 's1', status } },
+  });
+  const refused = (status: number) => ({ status, body: { message: 'no' } });
+
+  it.each<[string, (api: SosApi) => Promise<unknown>, Reply, string[]]>([
+    ['a cancel that succeeded', (a) => a.cancelSos('s1'), open, ['s1']],
+    ['a resolve that succeeded', (a) => a.resolveSos('s1', 'n'), open, ['s1']],
+    ['a resolve refused as already over', (a) => a.resolveSos('s1', 'n'), refused(409), ['s1']],
+    ['a resolve that failed otherwise', (a) => a.resolveSos('s1', 'n'), refused(503), []],
+    ['a read of a resolved SOS', (a) => a.getSosById('s1'), over('resolved'), ['s1']],
+    ['a read of a cancelled SOS', (a) => a.getSosById('s1'), over('cancelled'), ['s1']],
+    ['a read of an open SOS', (a) => a.getSosById('s1'), open, []],
+    [
+      'a position refused as already over',
+      (a) => a.shareLocation('s1', 1, 2),
+      refused(409),
+      ['s1'],
+    ],
+    ['a position that failed otherwise', (a) => a.shareLocation('s1', 1, 2), refused(500), []],
+  ])('%s tells the location task: %p', async (_l, call, reply, expected) => {
+    const { api, ended } = await withEnded(reply);
+    await call(api).catch(() => undefined);
+    expect(ended).toEqual(expected);
   });
 });

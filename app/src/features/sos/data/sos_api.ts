@@ -4,6 +4,8 @@ import { ApiClient } from '@/core/network/api_client';
 import { bodyText } from '@/core/network/body_text';
 import { envelopeA, isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { isHttpFailure } from '@/core/network/http_failure';
+import { SosForegroundService } from '@/core/services/sos_foreground_service';
+import { isEndedSosStatus } from '@/features/sos/data/sos_codes';
 import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
 
 const TRIGGER_FALLBACK = 'Failed to trigger SOS';
@@ -34,8 +36,16 @@ function sosPath(id: string, rest = ''): string {
 }
 
 // The backend's SOS endpoints on the side of the person in need.
+// Whatever learns that an SOS is over tells the location-sharing task, so
+// it never outlives its SOS.
+export type SosEndedListener = (id: string) => Promise<void>;
+
 export class SosApi {
-  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+  constructor(
+    private readonly _client: ApiClient = ApiClient.instance,
+    private readonly _onEnded: SosEndedListener = (id) =>
+      SosForegroundService.instance.sosEnded(id),
+  ) {}
 
   async triggerSos(
     latitude: number,
@@ -72,13 +82,21 @@ export class SosApi {
   // None both for an SOS that does not exist and for a failed read.
   async getSosById(id: string): Promise<SosObject | null> {
     try {
-      const response = await this._client.get(sosPath(id));
-      const sos = envelopeA(response.data);
-      return isJsonObject(sos) ? sos : null;
+      return await this.fetchSos(id);
     } catch (error) {
       log(`Failed to get SOS by ID: ${errorText(error)}`);
       return null;
     }
+  }
+
+  // The same read for a screen that shows a failed load: it fails as the
+  // client does, and on an answer that holds no SOS.
+  async fetchSos(id: string): Promise<SosObject> {
+    const response = await this._client.get(sosPath(id));
+    const sos = envelopeA(response.data);
+    if (!isJsonObject(sos)) throw new AppException('SOS not found');
+    if (isEndedSosStatus(sos.status)) this._ended(id);
+    return sos;
   }
 
   async getSosResponders(id: string): Promise<ResponseObject[]> {
@@ -99,12 +117,42 @@ export class SosApi {
   }
 
   async cancelSos(id: string): Promise<void> {
-    await this._client.post(sosPath(id, '/cancel'), { data: { reason: 'Cancelled by user' } });
+    await this._closing(id, () =>
+      this._client.post(sosPath(id, '/cancel'), { data: { reason: 'Cancelled by user' } }),
+    );
   }
 
   async resolveSos(id: string, notes: string): Promise<void> {
-    await this._client.post(sosPath(id, '/resolve'), {
-      data: { isFalseAlarm: false, notes },
+    await this._closing(id, () =>
+      this._client.post(sosPath(id, '/resolve'), { data: { isFalseAlarm: false, notes } }),
+    );
+  }
+
+  // The person's latest position while the realtime channel is down. Fails
+  // as the client does; a 409 means the SOS is over.
+  async shareLocation(id: string, latitude: number, longitude: number): Promise<void> {
+    try {
+      await this._client.post(sosPath(id, '/location'), { data: { latitude, longitude } });
+    } catch (error) {
+      if (isHttpFailure(error) && error.status === 409) this._ended(id);
+      throw error;
+    }
+  }
+
+  // A close the backend refuses with 409 is one that happened already.
+  private async _closing(id: string, send: () => Promise<unknown>): Promise<void> {
+    try {
+      await send();
+    } catch (error) {
+      if (isHttpFailure(error) && error.status === 409) this._ended(id);
+      throw error;
+    }
+    this._ended(id);
+  }
+
+  private _ended(id: string): void {
+    this._onEnded(id).catch((error: unknown) => {
+      log(`Could not stop sharing the location: ${errorText(error)}`);
     });
   }
 }

@@ -7,7 +7,7 @@ import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
-import { SosForegroundService } from '@/core/services/sos_foreground_service';
+import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
 import { telUrl } from '@/core/utils/tel_url';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
@@ -34,6 +34,7 @@ import {
 } from '@/features/sos/presentation/sos_active_rules';
 
 export const REFRESH_INTERVAL_MS = 5000;
+const SOS_LOCATION = '/sos';
 export const KEEP_AWAKE_TAG = 'sos_active_screen';
 
 // What the controller changes on the screen.
@@ -47,13 +48,21 @@ export interface SosActiveView {
 export interface SosActiveDeps {
   readonly api: Pick<
     SosApi,
-    'getSosById' | 'getActiveSos' | 'getSosResponders' | 'cancelSos' | 'resolveSos'
+    | 'getSosById'
+    | 'getActiveSos'
+    | 'getSosResponders'
+    | 'cancelSos'
+    | 'resolveSos'
+    | 'shareLocation'
   >;
   readonly createSocket: () => SocketService;
-  readonly foregroundService: Pick<SosForegroundService, 'stop' | 'onTaskData'>;
+  readonly foregroundService: Pick<
+    SosForegroundService,
+    'sosEnded' | 'onTaskData' | 'handleMarkSafe'
+  >;
   readonly keepAwake: KeepAwakeAdapter;
   readonly showAlert: (payload: JsonObject) => void;
-  readonly router: Pick<typeof appRouter, 'go' | 'push' | 'pop'>;
+  readonly router: Pick<typeof appRouter, 'go' | 'push' | 'pop' | 'canPop'>;
   readonly urlLauncher: UrlLauncher;
   readonly allowDirectCalls: () => boolean;
   readonly commandCentreNumber: () => string;
@@ -88,6 +97,12 @@ export class SosActiveController {
   private _socket: SocketService | null = null;
   private _handlersAttached = false;
   private _removeTaskReceiver: (() => void) | null = null;
+  private _releaseMarkSafe: (() => void) | null = null;
+  private _resolving = false;
+  private _resolved = false;
+  // Responders whose answer has been shown: the backend may tell one answer
+  // twice ("sos:response" and "sos:responder_assigned").
+  private readonly _noticedResponders = new Set<string>();
 
   constructor(
     private readonly _id: string,
@@ -113,6 +128,10 @@ export class SosActiveController {
     this._removeTaskReceiver = this._deps.foregroundService.onTaskData((message) =>
       this._onForegroundTaskData(message),
     );
+    this._releaseMarkSafe = this._deps.foregroundService.handleMarkSafe(
+      this._id,
+      () => void this._resolveSos(),
+    );
     void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
     void this._loadSosDetails();
     void this._connectSocket();
@@ -123,6 +142,8 @@ export class SosActiveController {
     this._closed = true;
     this._removeTaskReceiver?.();
     this._removeTaskReceiver = null;
+    this._releaseMarkSafe?.();
+    this._releaseMarkSafe = null;
     this._stopAutoRefresh();
     const socket = this._socket;
     this._socket = null;
@@ -231,10 +252,15 @@ export class SosActiveController {
     }
   }
 
+  // "I'm Safe Now" and the notification's "I'm Safe"; a press while one is
+  // under way, or after it succeeded, does nothing.
   async _resolveSos(): Promise<void> {
+    if (this._resolving || this._resolved) return;
+    this._resolving = true;
     try {
-      await this._deps.api.resolveSos(this._id, 'User marked safe');
-      await this._deps.foregroundService.stop();
+      await this._deps.api.resolveSos(this._id, MARK_SAFE_NOTES);
+      this._resolved = true;
+      await this._deps.foregroundService.sosEnded(this._id);
       void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
       if (this._closed) return;
       this._deps.showMessage("SOS resolved! Glad you're safe.", {
@@ -248,6 +274,8 @@ export class SosActiveController {
         kind: 'error',
         durationMs: 4000,
       });
+    } finally {
+      this._resolving = false;
     }
   }
 
@@ -256,7 +284,7 @@ export class SosActiveController {
     try {
       await this._deps.api.cancelSos(this._id);
       this._setSos({ ...(this._sos ?? {}), status: 'false_alarm' });
-      await this._deps.foregroundService.stop();
+      await this._deps.foregroundService.sosEnded(this._id);
       void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
       return true;
     } catch (error) {
@@ -270,11 +298,13 @@ export class SosActiveController {
     }
   }
 
-  // Pops the screen, past the back guard.
+  // Pops the screen, past the back guard. Opened by a redirect, a deep link
+  // or a reload there is nothing beneath it: then the SOS screen takes its place.
   leave(): void {
     if (this._closed) return;
     this._leaving = true;
-    this._deps.router.pop();
+    if (this._deps.router.canPop()) this._deps.router.pop();
+    else void this._deps.router.go(SOS_LOCATION);
   }
 
   _smartCall(responder: NormalizedResponder | undefined): Promise<void> {
@@ -312,6 +342,9 @@ export class SosActiveController {
 
   private _setSos(sos: SosObject): void {
     this._sos = sos;
+    // However it was learnt (an event, a refresh), an SOS that is over
+    // shares no more positions.
+    if (isSosEnded(sos)) void this._deps.foregroundService.sosEnded(this._id);
     if (!this._closed) this._view.setSos(sos);
   }
 
@@ -347,21 +380,36 @@ export class SosActiveController {
   }
 
   private _showResponderNotification(payload: JsonObject): void {
-    this._deps.showAlert(responderNoticePayload(payload, this._id, this._sos));
+    const notice = responderNoticePayload(payload, this._id, this._sos);
+    const responderId = typeof notice.responderId === 'string' ? notice.responderId : null;
+    if (responderId !== null) {
+      if (this._noticedResponders.has(responderId)) return;
+      this._noticedResponders.add(responderId);
+    }
+    this._deps.showAlert(notice);
     void this._loadResponders();
   }
 
   private _onForegroundTaskData(message: JsonObject): void {
     if (this._closed) return;
     const action = taskMessageAction(message, this._id);
-    if (action.kind === 'relay_location') {
-      this._socket?.emit('sos:victim_location', {
-        sosId: this._id,
-        latitude: action.latitude,
-        longitude: action.longitude,
-      });
-    } else if (action.kind === 'mark_safe') {
-      void this._resolveSos();
+    // "I'm Safe" reaches the screen through the service (handleMarkSafe).
+    if (action.kind === 'relay_location')
+      void this._relayLocation(action.latitude, action.longitude);
+  }
+
+  // Over the realtime channel while it is up; over REST while it is down, so
+  // the backend never loses the trail for longer than one tick.
+  private async _relayLocation(latitude: number, longitude: number): Promise<void> {
+    const socket = this._socket;
+    if (socket?.isConnected) {
+      socket.emit('sos:victim_location', { sosId: this._id, latitude, longitude });
+      return;
+    }
+    try {
+      await this._deps.api.shareLocation(this._id, latitude, longitude);
+    } catch (error) {
+      log(`Failed to share location: ${errorText(error)}`);
     }
   }
 }

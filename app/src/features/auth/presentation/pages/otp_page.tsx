@@ -52,6 +52,10 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
         const result = isEmail
           ? await api.verifyEmailOtp(email, entered)
           : await api.verifyOtp(entered, phone);
+        // Kept with the tokens, before the slow push-token upload: an app
+        // closed in between still sends a new user to onboarding.
+        if (result.isNewUser) await secureStore.write('onboarding_pending', 'true');
+        else await secureStore.delete('onboarding_pending');
 
         // A new session: the alert listener and the push token's refreshes
         // start afresh for the user who just signed in.
@@ -66,13 +70,7 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
         }
 
         if (!mounted()) return;
-        if (result.isNewUser) {
-          await secureStore.write('onboarding_pending', 'true');
-          void appRouter.go('/onboarding');
-        } else {
-          await secureStore.delete('onboarding_pending');
-          void appRouter.go('/home');
-        }
+        void appRouter.go(result.isNewUser ? '/onboarding' : '/home');
       } catch {
         if (mounted()) showError('Invalid or expired OTP. Please try again.');
       } finally {

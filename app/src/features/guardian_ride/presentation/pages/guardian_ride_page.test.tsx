@@ -1,7 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { HttpFailure } from '@/core/network/http_failure';
 import { keepAwake } from '@/core/platform/keep_awake';
+import { appRouter } from '@/core/router/navigation';
 import { RideForegroundService } from '@/core/services/ride_foreground_service';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { GuardianRideApi, type RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
@@ -36,6 +38,7 @@ let api: {
   respondToSafetyCheck: jest.SpyInstance;
   endRide: jest.SpyInstance;
   updateLocation: jest.SpyInstance;
+  getRide: jest.SpyInstance;
 };
 let search: jest.SpyInstance;
 let serviceStart: jest.SpyInstance;
@@ -94,6 +97,7 @@ describe('GuardianRidePage', () => {
         .mockResolvedValue(RIDE),
       endRide: jest.spyOn(GuardianRideApi.prototype, 'endRide').mockResolvedValue({}),
       updateLocation: jest.spyOn(GuardianRideApi.prototype, 'updateLocation').mockResolvedValue({}),
+      getRide: jest.spyOn(GuardianRideApi.prototype, 'getRide').mockResolvedValue(RIDE),
     };
     search = jest.spyOn(PlaceSearchApi.prototype, 'search').mockResolvedValue([
       { name: FIVE_PARTS, lat: '28.6315', lon: '77.2167' },
@@ -198,6 +202,8 @@ describe('GuardianRidePage', () => {
         destinationLongitude: null,
         destinationAddress: 'Office',
         shareWithContacts: false,
+        stoppageAlerts: true,
+        routeDeviation: false,
       });
       expect(serviceStart).toHaveBeenCalledWith('ride-1', true, false, true);
       expect(wake.held.size).toBe(1);
@@ -299,15 +305,133 @@ describe('GuardianRidePage', () => {
       expect(screen.getByTestId('guardian_ride.status.active')).toBeTruthy();
     });
 
-    it('stops the monitoring when help ends the ride as an emergency', async () => {
+    it('stops the monitoring when help ends the ride as an emergency, and links its SOS', async () => {
       api.getActiveRide.mockResolvedValue({ ...RIDE, status: 'safety_check' });
-      api.respondToSafetyCheck.mockResolvedValue({ ...RIDE, status: 'emergency' });
+      api.respondToSafetyCheck.mockResolvedValue({ ...RIDE, status: 'emergency', sosId: 'sos-9' });
+      const push = jest.spyOn(appRouter, 'push').mockResolvedValue(undefined);
       await openScreen();
       await press('guardian_ride.check.help');
       expect(api.respondToSafetyCheck).toHaveBeenCalledWith(false, 'ride-1');
       expect(serviceStop).toHaveBeenCalled();
       expect(wake.held.size).toBe(0);
+      expect(screen.getByTestId('guardian_ride.ended')).toBeTruthy();
+      await press('guardian_ride.ended.open_sos');
+      expect(push).toHaveBeenCalledWith('/sos/active/sos-9');
+      await press('guardian_ride.ended.done');
       expect(screen.getByTestId('guardian_ride.start')).toBeTruthy();
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'its refresh finds no running ride',
+        () => {
+          api.getActiveRide.mockResolvedValue(null);
+        },
+      ],
+      [
+        "the task's upload was refused as ended",
+        () => {
+          runner.emitFromTask({ action: 'ride_ended', rideId: 'ride-1', status: 'emergency' });
+        },
+      ],
+    ])(
+      'shows a ride the backend ended when %s, with its SOS, and stops everything',
+      async (_l, learn) => {
+        api.getActiveRide.mockResolvedValue({ ...RIDE, status: 'safety_check' });
+        api.getRide.mockResolvedValue({ ...RIDE, status: 'emergency', sosId: 'sos-9' });
+        await openScreen();
+        expect(screen.getByText('Are you OK?')).toBeTruthy();
+        await act(async () => learn());
+        await settle(10_000);
+        expect(screen.getByTestId('guardian_ride.ended')).toBeTruthy();
+        expect(screen.getByTestId('guardian_ride.ended.open_sos')).toBeTruthy();
+        expect(screen.queryByText('Are you OK?')).toBeNull();
+        expect(serviceStop).toHaveBeenCalled();
+        expect(wake.held.size).toBe(0);
+        const refreshes = api.getActiveRide.mock.calls.length;
+        await settle(30_000);
+        expect(api.getActiveRide).toHaveBeenCalledTimes(refreshes);
+      },
+    );
+
+    it('an End refused as already ended shows how the ride ended', async () => {
+      api.getActiveRide.mockResolvedValue(RIDE);
+      api.endRide.mockRejectedValue(
+        new HttpFailure('Request failed with status code 409', 409, {
+          success: false,
+          message: 'This ride has already ended',
+          data: { status: 'emergency', sosId: 'sos-9' },
+        }),
+      );
+      await openScreen();
+      await press('guardian_ride.end');
+      await press('guardian_ride.end_dialog.confirm.button');
+      expect(barTexts()).toContain('This ride has already ended');
+      expect(screen.getByTestId('guardian_ride.ended.open_sos')).toBeTruthy();
+      expect(serviceStop).toHaveBeenCalled();
+    });
+
+    it('counts the seconds left and lets the check replace the End dialog', async () => {
+      api.getActiveRide.mockResolvedValue(RIDE);
+      await openScreen();
+      await press('guardian_ride.end');
+      expect(screen.getByText('End Guardian Ride?')).toBeTruthy();
+      api.getActiveRide.mockResolvedValue({
+        ...RIDE,
+        status: 'safety_check',
+        safetyCheckStartedAt: new Date(NOW - 15_000).toISOString(),
+      });
+      await act(async () => runner.emitFromTask({ action: 'safety_check' }));
+      await settle();
+      expect(screen.queryByText('End Guardian Ride?')).toBeNull();
+      expect(text('guardian_ride.safety_dialog.countdown')).toBe('45 s left to respond');
+      await settle(10_000);
+      expect(text('guardian_ride.safety_dialog.countdown')).toBe('35 s left to respond');
+    });
+
+    it('says so when "I\'m OK" did not get through, and sends it again until it does', async () => {
+      api.getActiveRide.mockResolvedValue({
+        ...RIDE,
+        status: 'safety_check',
+        safetyCheckStartedAt: new Date(NOW).toISOString(),
+      });
+      api.respondToSafetyCheck
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'));
+      await openScreen();
+      await press('guardian_ride.safety_dialog.ok');
+      expect(barTexts()).not.toContain("Glad you're safe! Continuing ride.");
+      expect(barTexts()).toContain("Couldn't send your answer. Retrying...");
+      expect(text('guardian_ride.safety_dialog.failure')).toBe(
+        "Couldn't send your answer. Retrying...",
+      );
+      expect(screen.getByText('Are you OK?')).toBeTruthy();
+      await settle(3000);
+      expect(api.respondToSafetyCheck).toHaveBeenCalledTimes(2);
+      await settle(3000);
+      expect(api.respondToSafetyCheck).toHaveBeenCalledTimes(3);
+      expect(barTexts()).toContain("Glad you're safe! Continuing ride.");
+      expect(screen.queryByText('Are you OK?')).toBeNull();
+      await settle(10_000);
+      expect(api.respondToSafetyCheck).toHaveBeenCalledTimes(3);
+    });
+
+    it("stops sending the answer once the check's time is up", async () => {
+      api.getActiveRide.mockResolvedValue({
+        ...RIDE,
+        status: 'safety_check',
+        safetyCheckStartedAt: new Date(NOW - 55_000).toISOString(),
+      });
+      api.respondToSafetyCheck.mockRejectedValue(new Error('offline'));
+      await openScreen();
+      await press('guardian_ride.safety_dialog.ok');
+      await settle(3000);
+      await settle(3000);
+      const tries = api.respondToSafetyCheck.mock.calls.length;
+      expect(tries).toBe(2);
+      expect(text('guardian_ride.safety_dialog.failure')).toBe("Couldn't send your answer.");
+      await settle(20_000);
+      expect(api.respondToSafetyCheck).toHaveBeenCalledTimes(tries);
     });
 
     it('confirms "im_ok" from the notification', async () => {
@@ -352,14 +476,51 @@ describe('GuardianRidePage', () => {
       expect(wake.held.size).toBe(1);
     });
 
-    it('keeps the ride on after a failed end, without a message', async () => {
+    it.each<[string, () => Promise<void>, () => void]>([
+      [
+        'start: the ride is still monitored',
+        async () => {
+          await fireEvent.changeText(screen.getByTestId('guardian_ride.destination'), 'Office');
+          await fireEvent.press(screen.getByTestId('guardian_ride.start'));
+        },
+        () => expect(serviceStart).toHaveBeenCalledWith('ride-1', true, false, true),
+      ],
+      [
+        'end: the task of the ended ride stops',
+        async () => {
+          api.getActiveRide.mockResolvedValue(RIDE);
+          await cleanup();
+          ActiveRideNotifier.resetForTests();
+          await openScreen();
+          await press('guardian_ride.end');
+          await fireEvent.press(screen.getByTestId('guardian_ride.end_dialog.confirm.button'));
+        },
+        () => expect(serviceStop).toHaveBeenCalled(),
+      ],
+    ])('closed during the %s', async (_l, begin, check) => {
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      api.startRide.mockImplementation(() => held.then(() => RIDE));
+      api.endRide.mockImplementation(() => held.then(() => ({})));
+      await openScreen();
+      await begin();
+      await settle();
+      await cleanup();
+      answer();
+      await settle();
+      check();
+    });
+
+    it('keeps the ride on after a failed end, and says so', async () => {
       api.getActiveRide.mockResolvedValue(RIDE);
       api.endRide.mockRejectedValue(new Error('down'));
       await openScreen();
       await press('guardian_ride.end');
       await press('guardian_ride.end_dialog.confirm.button');
       expect(serviceStop).not.toHaveBeenCalled();
-      expect(barTexts()).toEqual([]);
+      expect(barTexts()).toEqual(['Error: down']);
       expect(screen.getByTestId('guardian_ride.status.active')).toBeTruthy();
     });
   });

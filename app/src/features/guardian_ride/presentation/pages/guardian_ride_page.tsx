@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 
 import { appRouter } from '@/core/router/navigation';
+import { buildLocation } from '@/core/router/route_table';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -10,7 +11,10 @@ import {
   GuardianRideController,
   type GuardianRideView,
 } from '@/features/guardian_ride/presentation/guardian_ride_controller';
-import { useActiveRide } from '@/features/guardian_ride/presentation/providers/active_ride_provider';
+import {
+  ActiveRideNotifier,
+  useActiveRide,
+} from '@/features/guardian_ride/presentation/providers/active_ride_provider';
 import { useRideSafetySettings } from '@/features/guardian_ride/presentation/providers/ride_safety_settings_provider';
 import {
   type ContactsLoad,
@@ -18,6 +22,7 @@ import {
   rideDestinationText,
 } from '@/features/guardian_ride/presentation/ride_formats';
 import { RideActiveView } from '@/features/guardian_ride/presentation/widgets/ride_active_view';
+import { RideEndedView } from '@/features/guardian_ride/presentation/widgets/ride_ended_view';
 import { ridePalette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
 import { RideSetupView } from '@/features/guardian_ride/presentation/widgets/ride_setup_view';
 import { SafetyCheckDialog } from '@/features/guardian_ride/presentation/widgets/safety_check_dialog';
@@ -26,6 +31,11 @@ import { useEmergencyContacts } from '@/features/profile/presentation/providers/
 interface SafetyDialogState {
   readonly open: boolean;
   readonly reason: string | null;
+}
+
+// Opens the SOS the backend raised when it ended the ride.
+function openRideSos(sosId: string): void {
+  void appRouter.push(buildLocation('SosActivePage', { id: sosId }, {}));
 }
 
 // Setup before a ride, monitoring during one.
@@ -45,6 +55,8 @@ export function GuardianRidePage() {
     reason: null,
   });
   const [askingEnd, setAskingEnd] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const [answerFailure, setAnswerFailure] = useState<string | null>(null);
 
   const controllerRef = useRef<GuardianRideController | null>(null);
   const view = useMemo<GuardianRideView>(
@@ -57,7 +69,13 @@ export function GuardianRidePage() {
       setStarting,
       setEnding,
       setElapsedMs,
-      setSafetyDialog: (open, reason) => setSafetyDialog({ open, reason }),
+      setSafetyDialog: (open, reason) => {
+        // The check takes the place of any other dialog, so its buttons can be reached.
+        if (open) setAskingEnd(false);
+        setSafetyDialog({ open, reason });
+      },
+      setSafetySecondsLeft: setSecondsLeft,
+      setSafetyAnswerFailure: setAnswerFailure,
     }),
     [],
   );
@@ -79,7 +97,14 @@ export function GuardianRidePage() {
 
   return (
     <AppScaffold centerTitle title="Guardian Ride" testID="guardian_ride.page">
-      {ride.isActive ? (
+      {ride.hasEnded ? (
+        <RideEndedView
+          status={ride.rideData?.status}
+          sosId={ride.sosId}
+          onOpenSos={openRideSos}
+          onDone={() => ActiveRideNotifier.instance.dismissEnded()}
+        />
+      ) : ride.isActive ? (
         <RideActiveView
           ride={ride.rideData}
           destination={rideDestination}
@@ -112,6 +137,8 @@ export function GuardianRidePage() {
       <SafetyCheckDialog
         visible={safetyDialog.open}
         reason={safetyDialog.reason}
+        secondsLeft={secondsLeft}
+        failure={answerFailure}
         onAnswer={(isOk) => void controllerRef.current?.answerSafetyDialog(isOk)}
       />
       <ConfirmDialog

@@ -1,4 +1,5 @@
 import { AppException } from '@/core/errors/app_exception';
+import type { JsonObject } from '@/core/network/envelope';
 import { HttpFailure } from '@/core/network/http_failure';
 import type {
   GuardianRideApi,
@@ -45,10 +46,42 @@ class ScriptedRideApi {
     this.calls.push(`endRide ${rideId}`);
     return ScriptedRideApi._settle(this.end);
   };
+  ride: Outcome = new AppException('not scripted');
+  getRide = (rideId: string): Promise<RideRecord> => {
+    this.calls.push(`getRide ${rideId}`);
+    return ScriptedRideApi._settle(this.ride);
+  };
 }
 
-async function holderWith(api: ScriptedRideApi) {
-  const notifier = new ActiveRideNotifier(api as unknown as GuardianRideApi);
+// The monitoring task as the holder drives it.
+class FakeMonitor {
+  readonly calls: string[] = [];
+  startsRefused = false;
+  private _listeners: ((message: JsonObject) => void)[] = [];
+
+  start = async (rideId: string, crash: boolean, route: boolean, stop: boolean) => {
+    this.calls.push(`start ${rideId} ${crash} ${route} ${stop}`);
+    return !this.startsRefused;
+  };
+  stop = async () => {
+    this.calls.push('stop');
+    return true;
+  };
+  onTaskData = (listener: (message: JsonObject) => void) => {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  };
+  emit(message: JsonObject): void {
+    for (const listener of this._listeners) listener(message);
+  }
+}
+
+const SAFETY = { crashDetection: true, stoppageAlerts: false, routeDeviation: true };
+
+async function holderWith(api: ScriptedRideApi, monitor = new FakeMonitor()) {
+  const notifier = new ActiveRideNotifier(api as unknown as GuardianRideApi, monitor);
   await notifier.checked;
   return notifier;
 }
@@ -169,7 +202,7 @@ const transitions: Transition[] = [
   {
     name: 'No ride → Active: a start succeeds',
     existing: null,
-    act: (n) => n.startRide(REQUEST),
+    act: (n) => n.startRide(REQUEST, SAFETY),
     result: true,
     expected: { rideData: ACTIVE, rideId: 'r1', isActive: true },
     calls: ['startRide home'],
@@ -180,7 +213,7 @@ const transitions: Transition[] = [
     script: (api) => {
       api.start = new AppException('Exception: no GPS');
     },
-    act: (n) => n.startRide(REQUEST),
+    act: (n) => n.startRide(REQUEST, SAFETY),
     result: false,
     expected: { error: 'no GPS' },
     calls: ['startRide home'],
@@ -191,7 +224,7 @@ const transitions: Transition[] = [
     script: (api) => {
       api.start = http409;
     },
-    act: (n) => n.startRide(REQUEST),
+    act: (n) => n.startRide(REQUEST, SAFETY),
     result: false,
     expected: { error: String(http409) },
     calls: ['startRide home'],
@@ -227,14 +260,14 @@ const transitions: Transition[] = [
     calls: ['getActiveRide'],
   },
   {
-    name: 'Active stays: a refresh that finds no ride changes nothing',
+    name: 'Active stays: a refresh that finds no ride, and cannot read this one, changes nothing',
     existing: ACTIVE,
     script: (api) => {
       api.active = [null];
     },
     act: (n) => n.refreshRide(),
     expected: { rideData: ACTIVE, rideId: 'r1', isActive: true },
-    calls: ['getActiveRide'],
+    calls: ['getActiveRide', 'getRide r1'],
   },
   {
     name: 'Active stays: a refresh with an unreadable reason changes nothing',
@@ -349,7 +382,7 @@ describe('ActiveRideNotifier transitions', () => {
   });
 
   it.each<[string, (n: ActiveRideNotifier) => Promise<unknown>, boolean]>([
-    ['Starting: a start under way', (n) => n.startRide(REQUEST), false],
+    ['Starting: a start under way', (n) => n.startRide(REQUEST, SAFETY), false],
     ['Ending: an end under way', (n) => n.endRide(), true],
   ])('%s is loading with the error cleared', async (_label, act, hasRide) => {
     const api = new ScriptedRideApi();
@@ -374,5 +407,104 @@ describe('ActiveRideNotifier transitions', () => {
     notifier.dispose();
     await refresh;
     expect(notifier.state.isSafetyCheck).toBe(false);
+  });
+});
+
+describe('ActiveRideNotifier and the monitoring task', () => {
+  const ended409 = new HttpFailure('Request failed with status code 409', 409, {
+    message: 'This ride has already ended',
+    data: { status: 'emergency', sosId: 'sos-9' },
+  });
+  const EMERGENCY = { id: 'r1', status: 'emergency', sosId: 'sos-9' };
+
+  it('starts the task with the switches once the backend has the ride, which carries them too', async () => {
+    const api = new ScriptedRideApi();
+    const requests: StartRideRequest[] = [];
+    const start = api.startRide;
+    api.startRide = (request) => {
+      requests.push(request);
+      return start(request);
+    };
+    const monitor = new FakeMonitor();
+    const notifier = await holderWith(api, monitor);
+    await expect(notifier.startRide(REQUEST, SAFETY)).resolves.toBe(true);
+    expect(requests[0]).toMatchObject({ stoppageAlerts: false, routeDeviation: true });
+    expect(monitor.calls).toEqual(['start r1 true true false']);
+  });
+
+  it('reports a ride whose task cannot run as a failure, keeping the ride so it can be ended', async () => {
+    const monitor = new FakeMonitor();
+    monitor.startsRefused = true;
+    const notifier = await holderWith(new ScriptedRideApi(), monitor);
+    await expect(notifier.startRide(REQUEST, SAFETY)).resolves.toBe(false);
+    expect(notifier.state.error).toBe('Ride monitoring could not start');
+    expect(notifier.state.isActive).toBe(true);
+  });
+
+  it.each<
+    [string, (api: ScriptedRideApi, n: ActiveRideNotifier, m: FakeMonitor) => Promise<unknown>]
+  >([
+    [
+      'an answer to the check refused as ended',
+      async (api, n) => {
+        api.safetyCheck = ended409;
+        await n.respondToSafetyCheck(true);
+      },
+    ],
+    [
+      'an End refused as ended',
+      async (api, n) => {
+        api.end = ended409;
+        await n.endRide();
+      },
+    ],
+    [
+      'a refresh that finds no running ride',
+      async (api, n) => {
+        api.active = [null];
+        await n.refreshRide();
+      },
+    ],
+    [
+      'the task, whose upload was refused',
+      async (_api, _n, m) => {
+        m.emit({ action: 'ride_ended', rideId: 'r1', status: 'emergency' });
+        await new Promise((resolve) => setImmediate(resolve));
+      },
+    ],
+  ])('learns from %s how the ride ended, and stops the task', async (_l, learn) => {
+    const api = new ScriptedRideApi();
+    api.active = [CHECK];
+    api.ride = EMERGENCY;
+    const monitor = new FakeMonitor();
+    const notifier = await holderWith(api, monitor);
+    await learn(api, notifier, monitor);
+    expect(notifier.state.hasEnded).toBe(true);
+    expect(notifier.state.isActive).toBe(false);
+    expect(notifier.state.isSafetyCheck).toBe(false);
+    expect(notifier.state.sosId).toBe('sos-9');
+    expect(monitor.calls).toEqual(['stop']);
+    notifier.dismissEnded();
+    expect(notifier.state).toBe(ActiveRideState.initial);
+  });
+
+  it('keeps the hint of the refusal when the ended ride cannot be read', async () => {
+    const api = new ScriptedRideApi();
+    api.active = [CHECK];
+    api.safetyCheck = ended409;
+    const notifier = await holderWith(api);
+    await notifier.respondToSafetyCheck(true);
+    expect(notifier.state.rideData).toMatchObject(EMERGENCY);
+  });
+
+  it('a failed answer that the backend did not refuse leaves the ride and its task alone', async () => {
+    const api = new ScriptedRideApi();
+    api.active = [CHECK];
+    api.safetyCheck = new AppException('offline');
+    const monitor = new FakeMonitor();
+    const notifier = await holderWith(api, monitor);
+    await expect(notifier.respondToSafetyCheck(true)).resolves.toBe(false);
+    expect(notifier.state.isSafetyCheck).toBe(true);
+    expect(monitor.calls).toEqual([]);
   });
 });

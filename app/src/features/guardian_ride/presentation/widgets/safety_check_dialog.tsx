@@ -7,11 +7,15 @@ import { ridePalette as palette } from '@/features/guardian_ride/presentation/wi
 interface Props {
   readonly visible: boolean;
   readonly reason: string | null;
+  // Whole seconds before the backend raises an SOS.
+  readonly secondsLeft: number;
+  // Why the last answer did not get through, while it is sent again.
+  readonly failure: string | null;
   readonly onAnswer: (isOk: boolean) => void;
 }
 
-// "Are you OK?": only an answer closes it.
-export function SafetyCheckDialog({ visible, reason, onAnswer }: Props) {
+// "Are you OK?": only an answer the backend took closes it.
+export function SafetyCheckDialog({ visible, reason, secondsLeft, failure, onAnswer }: Props) {
   // Even idle, a portal lays an empty layer over the whole screen.
   if (!visible) return null;
   return (
@@ -21,6 +25,22 @@ export function SafetyCheckDialog({ visible, reason, onAnswer }: Props) {
         <Dialog.Title style={styles.title}>Are you OK?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{safetyCheckMessage(reason)}</Text>
+          <Text
+            variant="titleMedium"
+            style={styles.countdown}
+            testID="guardian_ride.safety_dialog.countdown"
+          >
+            {`${secondsLeft} s left to respond`}
+          </Text>
+          {failure !== null ? (
+            <Text
+              variant="bodyMedium"
+              style={styles.failure}
+              testID="guardian_ride.safety_dialog.failure"
+            >
+              {failure}
+            </Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button
@@ -47,4 +67,6 @@ export function SafetyCheckDialog({ visible, reason, onAnswer }: Props) {
 
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
+  countdown: { marginTop: 12, textAlign: 'center', color: palette.orange },
+  failure: { marginTop: 8, textAlign: 'center', color: palette.red },
 });

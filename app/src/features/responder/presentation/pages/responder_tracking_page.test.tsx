@@ -37,7 +37,7 @@ let sent: [string, unknown][];
 let handlers: Map<string, SocketHandler[]>;
 let disconnects: number;
 let logs: string[];
-let getSosById: jest.SpyInstance;
+let fetchSos: jest.SpyInstance;
 let put: jest.SpyInstance;
 let fakeLocation: FakeLocation;
 const wake = keepAwake as unknown as FakeKeepAwake;
@@ -96,7 +96,7 @@ describe('ResponderTrackingPage', () => {
     sent = [];
     handlers = new Map();
     disconnects = 0;
-    getSosById = jest.spyOn(SosApi.prototype, 'getSosById').mockResolvedValue(SOS);
+    fetchSos = jest.spyOn(SosApi.prototype, 'fetchSos').mockResolvedValue(SOS);
     put = jest.spyOn(ApiClient.prototype, 'put').mockImplementation(async (path, options) => {
       sent.push([`PUT ${path}`, options?.data]);
       return { status: 200, data: { success: true, data: {} } };
@@ -120,10 +120,11 @@ describe('ResponderTrackingPage', () => {
   describe('opening', () => {
     it('joins the SOS rooms, listens, and keeps the screen on', async () => {
       await openScreen();
-      expect(getSosById).toHaveBeenCalledWith(ID);
+      expect(fetchSos).toHaveBeenCalledWith(ID);
       expect(emitted('join_room')).toEqual([{ room: `sos:${ID}` }, { room: `sos:tracking:${ID}` }]);
       expect([...handlers.keys()].sort()).toEqual([
         'sos:assignment_received',
+        'sos:resolved',
         'sos:victim_location_update',
       ]);
       expect(logs).toContain(`[Responder] Joined SOS room: ${ID}`);
@@ -210,24 +211,47 @@ describe('ResponderTrackingPage', () => {
       expect(fakeMapView.props?.polylines).toEqual([]);
     });
 
-    it('shows an empty sheet for an SOS the backend does not know', async () => {
-      getSosById.mockResolvedValue(null);
+    it('shows a failed first read with Retry, and the SOS once a retry reads it', async () => {
+      fetchSos.mockRejectedValueOnce(new HttpFailure('Network Error', null, null));
       await openScreen();
-      expect(text('responder_tracking.sheet.name')).toBe('Victim');
-      expect(text('responder_tracking.sheet.type')).toBe('GENERAL');
-      expect(text('responder_tracking.sheet.address')).toBe('Location');
-      expect(marker('victim')).toBeUndefined();
-      expect(fakeMapView.props?.initialCamera).toEqual({ latitude: 0, longitude: 0, zoom: 15 });
-      expect(screen.queryByTestId('responder_tracking.apple_maps.fab')).toBeNull();
-      expect(
-        screen.getByTestId('responder_tracking.sheet.apple_maps.button').props.accessibilityState,
-      ).toMatchObject({ disabled: true });
+      expect(text('responder_tracking.error.text')).toBe(
+        'Failed to load SOS details: HttpFailure: Network Error',
+      );
+      expect(screen.queryByTestId('responder_tracking.sheet.name')).toBeNull();
+      await press('responder_tracking.retry.button');
+      expect(text('responder_tracking.sheet.name')).toBe('Meera Nair');
     });
 
     it('puts the person of an SOS without coordinates at 0, 0', async () => {
-      getSosById.mockResolvedValue({ id: ID, userName: 'Meera' });
+      fetchSos.mockResolvedValue({ id: ID, userName: 'Meera' });
       await openScreen();
       expect(marker('victim')).toMatchObject({ latitude: 0, longitude: 0 });
+    });
+  });
+
+  describe('an SOS that is over', () => {
+    it.each([
+      ['resolved', 'This SOS has been resolved. No help is needed any more.'],
+      ['cancelled', 'This SOS was cancelled. No help is needed any more.'],
+    ])('read as %s says so instead of showing live controls', async (status, said) => {
+      fetchSos.mockResolvedValue({ ...SOS, status });
+      await openScreen();
+      expect(text('responder_tracking.ended.text')).toBe(said);
+      expect(screen.queryByTestId('responder_tracking.sheet.name')).toBeNull();
+    });
+
+    it('told by "sos:resolved" stops sending positions and says so', async () => {
+      await openScreen();
+      await fire('sos:resolved', { sosId: 'other', status: 'resolved' });
+      expect(screen.queryByTestId('responder_tracking.ended')).toBeNull();
+      await fire('sos:resolved', { sosId: ID, status: 'cancelled' });
+      expect(text('responder_tracking.ended.text')).toBe(
+        'This SOS was cancelled. No help is needed any more.',
+      );
+      const before = emitted('sos:responder_location').length;
+      await act(async () => fakeLocation.emitPosition({ latitude: 12.5, longitude: 77.6 }));
+      await settle();
+      expect(emitted('sos:responder_location')).toHaveLength(before);
     });
   });
 
@@ -378,7 +402,7 @@ describe('ResponderTrackingPage', () => {
     });
 
     it('calls the phone found under "user", and the command centre', async () => {
-      getSosById.mockResolvedValue({
+      fetchSos.mockResolvedValue({
         ...SOS,
         userPhone: undefined,
         user: { phone: '+919845000002' },
@@ -392,7 +416,7 @@ describe('ResponderTrackingPage', () => {
     });
 
     it('does nothing for a call without a number or without a phone app', async () => {
-      getSosById.mockResolvedValue({ ...SOS, userPhone: undefined });
+      fetchSos.mockResolvedValue({ ...SOS, userPhone: undefined });
       await openScreen();
       await press('responder_tracking.sheet.call.button');
       expect(launcher.asked).toEqual([]);

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
+import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import type { LatLng } from '@/core/utils/geo';
 import { useScreenController } from '@/core/utils/use_screen_controller';
@@ -18,6 +19,7 @@ import { showMessage } from '@/core/widgets/message_bar';
 import { ResponderTrackingController } from '@/features/responder/presentation/responder_tracking_controller';
 import {
   type Assignment,
+  endedSosText,
   etaMinutes,
   trackingDetailsOf,
   trackingDistanceKm,
@@ -38,6 +40,12 @@ const showChatSoon = () => showMessage('Chat coming soon!', { kind: 'info' });
 
 // The responder goes to the person in need: both on a map, the emergency's
 // details, and the responder's status, while their position is streamed.
+// Back to the screen beneath, or to the responder hub when there is none.
+function leave(): void {
+  if (appRouter.canPop()) appRouter.pop();
+  else void appRouter.go('/responder');
+}
+
 export function ResponderTrackingPage({ sosId }: Props) {
   const [sos, setSos] = useState<SosObject | null>(null);
   const [loading, setLoading] = useState(true);
@@ -48,6 +56,8 @@ export function ResponderTrackingPage({ sosId }: Props) {
   const [assignment, setAssignment] = useState<Assignment | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheetHeight, setSheetHeight] = useState(0);
+  // The SOS's status once it is over.
+  const [ended, setEnded] = useState<string | null>(null);
 
   // `_mapController`: the map's handle once it is drawn; gone with the map.
   const _mapController = useRef<MapViewHandle | null>(null);
@@ -64,6 +74,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
         setOwnPosition: setOwn,
         setStatus,
         showAssignment: setAssignment,
+        setEnded,
         redraw,
       }),
     [sosId],
@@ -123,6 +134,26 @@ export function ResponderTrackingPage({ sosId }: Props) {
             testID="responder_tracking.retry.button"
           >
             Retry
+          </Button>
+        </View>
+      </AppScaffold>
+    );
+  }
+
+  if (ended !== null) {
+    return (
+      <AppScaffold title="SOS Response" testID="responder_tracking">
+        <View style={[styles.centred, styles.errorBody]} testID="responder_tracking.ended">
+          <Text style={styles.errorText} testID="responder_tracking.ended.text">
+            {endedSosText(ended)}
+          </Text>
+          <Button
+            mode="contained"
+            onPress={leave}
+            contentStyle={styles.buttonContent}
+            testID="responder_tracking.ended.back"
+          >
+            Go Back
           </Button>
         </View>
       </AppScaffold>

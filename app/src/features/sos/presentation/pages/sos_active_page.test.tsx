@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors/app_exception';
+import { ApiClient } from '@/core/network/api_client';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
 import { keepAwake } from '@/core/platform/keep_awake';
 import { urlLauncher } from '@/core/platform/url_launcher';
@@ -77,10 +78,12 @@ let api: {
   getSosResponders: jest.SpyInstance;
   cancelSos: jest.SpyInstance;
   resolveSos: jest.SpyInstance;
+  shareLocation: jest.SpyInstance;
 };
 let showAlert: jest.SpyInstance;
 let runner: FakeForegroundServiceRunner;
 let stopService: jest.SpyInstance;
+let apiPost: jest.SpyInstance;
 const wake = keepAwake as unknown as FakeKeepAwake;
 const launcher = urlLauncher as unknown as FakeUrlLauncher;
 
@@ -90,12 +93,11 @@ async function settle(ms = 0) {
   });
 }
 
-async function openScreen() {
+// Alone: opened by a stack-replacing redirect, a deep link or a reload.
+async function openScreen(alone = false) {
+  const routes = alone ? [{ name: 'Active' }] : [{ name: 'Home' }, { name: 'Active' }];
   await renderWithProviders(
-    <NavigationContainer
-      ref={rootNavigatorKey}
-      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Active' }] }}
-    >
+    <NavigationContainer ref={rootNavigatorKey} initialState={{ index: routes.length - 1, routes }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Active" component={Active} />
@@ -144,6 +146,7 @@ describe('SosActivePage', () => {
         .mockResolvedValue(RESPONSES),
       cancelSos: jest.spyOn(SosApi.prototype, 'cancelSos').mockResolvedValue(undefined),
       resolveSos: jest.spyOn(SosApi.prototype, 'resolveSos').mockResolvedValue(undefined),
+      shareLocation: jest.spyOn(SosApi.prototype, 'shareLocation').mockResolvedValue(undefined),
     };
     channel = { handlers: new Map(), emitted: [], connects: 0, disconnects: 0 };
     jest.spyOn(SocketService.prototype, 'connect').mockImplementation(async () => {
@@ -161,7 +164,12 @@ describe('SosActivePage', () => {
     showAlert = jest
       .spyOn(SosAlertDialogService.instance, 'showSosAlertDialog')
       .mockImplementation(() => undefined);
-    stopService = jest.spyOn(SosForegroundService.instance, 'stop').mockResolvedValue(true);
+    // The service listens for the notification's "I'm Safe" from start-up on.
+    SosForegroundService.resetForTests();
+    await SosForegroundService.instance.init();
+    stopService = jest.spyOn(SosForegroundService.instance, 'sosEnded').mockResolvedValue();
+    apiPost = jest.spyOn(ApiClient.instance, 'post').mockResolvedValue({ status: 200, data: {} });
+    jest.spyOn(SocketService.prototype, 'isConnected', 'get').mockReturnValue(true);
     jest.spyOn(appRouter, 'go').mockResolvedValue(undefined);
     jest.spyOn(appRouter, 'push').mockResolvedValue(undefined);
   });
@@ -351,7 +359,7 @@ describe('SosActivePage', () => {
       ).toBeTruthy();
       await press('sos_active.resolve_dialog.confirm.button');
       expect(api.resolveSos).toHaveBeenCalledWith(ID, 'User marked safe');
-      expect(stopService).toHaveBeenCalledTimes(1);
+      expect(stopService).toHaveBeenCalledWith(ID);
       expect(barTexts()).toContain("SOS resolved! Glad you're safe.");
       expect(wake.held.has('sos_active_screen')).toBe(false);
       // Leaving after a resolve does not ask whether to cancel.
@@ -370,14 +378,40 @@ describe('SosActivePage', () => {
     });
 
     it.each([
-      [{ action: 'mark_safe' }, 1],
-      [{ action: 'mark_safe', sosId: ID }, 1],
-      [{ action: 'mark_safe', sosId: 'sos-2' }, 0],
-    ])('the task message %p resolves %p times, without asking', async (message, times) => {
+      [{ action: 'mark_safe' }, 1, []],
+      [{ action: 'mark_safe', sosId: ID }, 1, []],
+      // Another SOS's task: resolved over the API, past this screen.
+      [{ action: 'mark_safe', sosId: 'sos-2' }, 0, ['/sos/sos-2/resolve']],
+    ])(
+      'the task message %p resolves %p times here, without asking',
+      async (message, times, direct) => {
+        await openScreen();
+        await act(async () => runnerEmit(message));
+        await settle();
+        expect(api.resolveSos).toHaveBeenCalledTimes(times);
+        expect(apiPost.mock.calls.map((call) => call[0])).toEqual(direct);
+      },
+    );
+
+    it('a second press while the first resolve is on its way sends nothing more', async () => {
+      let answer: () => void = () => undefined;
+      api.resolveSos.mockImplementation(
+        () =>
+          new Promise<void>((resolve) => {
+            answer = resolve;
+          }),
+      );
       await openScreen();
-      await act(async () => runnerEmit(message));
+      await act(async () => {
+        runnerEmit({ action: 'mark_safe' });
+        runnerEmit({ action: 'mark_safe' });
+      });
+      await press('sos_active.safe.button');
+      await press('sos_active.resolve_dialog.confirm.button');
+      await act(async () => answer());
       await settle();
-      expect(api.resolveSos).toHaveBeenCalledTimes(times);
+      expect(api.resolveSos).toHaveBeenCalledTimes(1);
+      expect(barTexts()).toEqual(["SOS resolved! Glad you're safe."]);
     });
   });
 
@@ -394,7 +428,7 @@ describe('SosActivePage', () => {
       ).toBeTruthy();
       await press('sos_active.cancel_dialog.confirm.button');
       expect(api.cancelSos).toHaveBeenCalledWith(ID);
-      expect(stopService).toHaveBeenCalledTimes(1);
+      expect(stopService).toHaveBeenCalledWith(ID);
       expect(text('sos_active.header.title')).toBe('SOS FALSE_ALARM');
       expect(text('sos_active.status')).toBe('Cancelled');
       expect(pop).toHaveBeenCalledTimes(1);
@@ -499,6 +533,28 @@ describe('SosActivePage', () => {
     });
   });
 
+  it.each([
+    [
+      'Go Back on an SOS that is over',
+      async () => {
+        api.getSosById.mockResolvedValue({ ...OPEN_SOS, status: 'resolved' });
+        await openScreen(true);
+        await press('sos_active.go_back.button');
+      },
+    ],
+    [
+      'a resolve',
+      async () => {
+        await openScreen(true);
+        await press('sos_active.safe.button');
+        await press('sos_active.resolve_dialog.confirm.button');
+      },
+    ],
+  ])('with nothing beneath it, %s goes to the SOS screen', async (_l, leaveBy) => {
+    await leaveBy();
+    expect(appRouter.go).toHaveBeenCalledWith('/sos');
+  });
+
   it('relays the task positions of this SOS as sos:victim_location', async () => {
     await openScreen();
     channel.emitted.length = 0;
@@ -509,6 +565,66 @@ describe('SosActivePage', () => {
     expect(channel.emitted).toEqual([
       ['sos:victim_location', { sosId: ID, latitude: 28.6, longitude: 77.2 }],
     ]);
+    expect(api.shareLocation).not.toHaveBeenCalled();
+  });
+
+  it('sends the positions over REST while the channel is down, and over it again once back', async () => {
+    const connected = jest.spyOn(SocketService.prototype, 'isConnected', 'get');
+    await openScreen();
+    channel.emitted.length = 0;
+    connected.mockReturnValue(false);
+    api.shareLocation.mockRejectedValueOnce(new AppException('offline'));
+    await act(async () => {
+      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 28.6, longitude: 77.2 });
+    });
+    await settle();
+    await act(async () => {
+      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 28.7, longitude: 77.3 });
+    });
+    await settle();
+    expect(api.shareLocation.mock.calls).toEqual([
+      [ID, 28.6, 77.2],
+      [ID, 28.7, 77.3],
+    ]);
+    expect(logs).toContain('Failed to share location: Exception: offline');
+    connected.mockReturnValue(true);
+    await act(async () => {
+      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 28.8, longitude: 77.4 });
+    });
+    expect(channel.emitted).toEqual([
+      ['sos:victim_location', { sosId: ID, latitude: 28.8, longitude: 77.4 }],
+    ]);
+    expect(api.shareLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'an "sos:resolved" event',
+      async () => fire('sos:resolved', { sosId: ID, status: 'resolved' }),
+    ],
+    [
+      'a refresh that finds it closed',
+      async () => {
+        api.getSosById.mockResolvedValue({ ...OPEN_SOS, status: 'cancelled' });
+        await settle(5000);
+      },
+    ],
+  ])('stops the location task when it learns from %s that the SOS is over', async (_l, learn) => {
+    await openScreen();
+    expect(stopService).not.toHaveBeenCalled();
+    await learn();
+    expect(stopService).toHaveBeenCalledWith(ID);
+  });
+
+  it("one responder's answer told twice pops up once; another responder's pops up too", async () => {
+    await openScreen();
+    const answer = { sosId: ID, responderId: 'r1', responderName: 'Asha' };
+    await fire('sos:response', answer);
+    await fire('sos:responder_assigned', { ...answer, type: 'responder_assigned' });
+    await fire('sos:response', { sosId: ID, responderId: 'r2', responderName: 'Vikram' });
+    expect(
+      showAlert.mock.calls.map((call) => (call[0] as { responderId: string }).responderId),
+    ).toEqual(['r1', 'r2']);
   });
 
   it('closing stops the refresh, leaves the rooms and drops late messages', async () => {

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { useScreenController } from '@/core/utils/use_screen_controller';
@@ -109,6 +108,8 @@ export function SosActivePage({ sosId }: Props) {
     [navigation, runCancelFlow],
   );
 
+  // Back to the screen beneath, or to the SOS screen when there is none.
+  const goBack = useCallback(() => controllerRef.current?.leave(), []);
   const openList = useCallback(() => {
     if (responses.length > 0) setListOpen(true);
   }, [responses.length]);
@@ -166,7 +167,7 @@ export function SosActivePage({ sosId }: Props) {
           </Button>
           <Button
             mode="text"
-            onPress={appRouter.pop}
+            onPress={goBack}
             contentStyle={styles.buttonContent}
             testID="sos_active.error.go_back.button"
           >
@@ -190,7 +191,7 @@ export function SosActivePage({ sosId }: Props) {
           onResolve={openResolve}
           onNavigate={navigate}
           onCancel={cancel}
-          onGoBack={appRouter.pop}
+          onGoBack={goBack}
         />
         {listOpen && responders.length > 0 ? (
           <RespondersListSheet
