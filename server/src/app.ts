@@ -40,6 +40,7 @@ import { sosRoutes } from './sos/sos_routes.ts';
 import { SosService } from './sos/sos_service.ts';
 import { SosStore } from './sos/sos_store.ts';
 import { trustRoutes } from './trust/trust_routes.ts';
+import { addressProofRoutes } from './users/address_proof_routes.ts';
 import { contactRoutes } from './users/contact_routes.ts';
 import { notificationPreferenceRoutes } from './users/notification_preference_routes.ts';
 import { userRoutes } from './users/user_routes.ts';
@@ -56,6 +57,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   authRoutes,
   logoutRoute,
   userRoutes,
+  addressProofRoutes,
   contactRoutes,
   notificationPreferenceRoutes,
   verificationRoutes,

@@ -319,4 +319,17 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE guardian_rides ADD COLUMN route_deviation INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    name: 'sign-in addresses kept until a changed one is proven',
+    up: `
+      -- The address each account signs in with: the last one proven. Changing the profile's address
+      -- leaves it in place, so the person can still sign in until the new one is proven.
+      ALTER TABLE users ADD COLUMN signin_email TEXT;
+      ALTER TABLE users ADD COLUMN signin_phone TEXT;
+      UPDATE users SET signin_email = email WHERE email_verified = 1;
+      UPDATE users SET signin_phone = phone WHERE phone_verified = 1;
+      CREATE UNIQUE INDEX users_signin_email ON users (signin_email);
+      CREATE UNIQUE INDEX users_signin_phone ON users (signin_phone);
+    `,
+  },
 ];

@@ -95,6 +95,45 @@ describe('PUT /users/me', () => {
     });
   }
 
+  test('a changed address keeps the proven one for sign-in until its owner proves the new one', async () => {
+    const mover = await signIn(server, 'before@example.com');
+    assert.equal(
+      (await put(mover.accessToken, { firstName: 'M', email: 'after@example.com' })).status,
+      200,
+    );
+    assert.equal((await signIn(server, 'before@example.com')).userId, mover.userId, 'old address');
+    const squatter = await signIn(server, 'squatter@example.com');
+    const taken = await put(squatter.accessToken, { firstName: 'S', email: 'before@example.com' });
+    assert.equal(taken.status, 409, 'an address someone signs in with is taken');
+
+    const send = (type: string) =>
+      api(server, 'POST', '/users/me/address/send', { token: mover.accessToken, body: { type } });
+    const verify = (otp: string) =>
+      api(server, 'POST', '/users/me/address/verify', {
+        token: mover.accessToken,
+        body: { type: 'email', otp },
+      });
+    assert.equal((await send('phone')).status, 400, 'no number on the profile');
+    assert.equal((await send('email')).status, 200);
+    const code = await latestCode(server, 'after@example.com');
+    assert.equal((await verify(code === '000000' ? '111111' : '000000')).status, 400);
+    assert.equal(
+      (await me(mover.accessToken)).isEmailVerified,
+      false,
+      'a wrong code proves nothing',
+    );
+    assert.equal((await verify(code)).status, 200);
+    assert.equal((await me(mover.accessToken)).isEmailVerified, true);
+    assert.equal((await send('email')).status, 409, 'nothing left to prove');
+
+    assert.equal((await signIn(server, 'after@example.com')).userId, mover.userId, 'new address');
+    assert.notEqual(
+      (await signIn(server, 'before@example.com')).userId,
+      mover.userId,
+      'old one freed',
+    );
+  });
+
   test('refuses bad bodies with 400 naming the field', async () => {
     const { accessToken } = await signIn(server, 'bad@example.com');
     const base = { firstName: 'B', lastName: '', email: 'bad@example.com' };

@@ -9,6 +9,8 @@ export interface UserRow {
   phone: string | null;
   email_verified: number;
   phone_verified: number;
+  signin_email: string | null;
+  signin_phone: string | null;
   first_name: string | null;
   last_name: string | null;
   role: string | null;
@@ -71,22 +73,29 @@ export class UserStore {
   }
 
   /**
-   * The user whose verified address this is, created on the first sign-in. Only a verified address
-   * signs in: one typed into a profile and never proven belongs to nobody yet, so the person who
-   * proves it with a code gets an account of their own, and the unproven claim is dropped from the
+   * The user who signs in with this address, created on the first sign-in. An account signs in with
+   * the last address it proved: a changed address keeps the old one as its sign-in address until the
+   * new one is proven. One typed into a profile and never proven belongs to nobody yet, so the person
+   * who proves it with a code gets an account of their own, and the unproven claim is dropped from the
    * account that made it (otherwise anyone could plant an address and wait for its owner).
    */
   signIn(address: SignInAddress): { user: UserRow; created: boolean } {
     const now = this.clock.now();
-    const [column, verified, value] =
+    const [column, verified, signin, value] =
       address.kind === 'email'
-        ? (['email', 'email_verified', address.email] as const)
-        : (['phone', 'phone_verified', address.phone] as const);
+        ? (['email', 'email_verified', 'signin_email', address.email] as const)
+        : (['phone', 'phone_verified', 'signin_phone', address.phone] as const);
     return this.db
       .transaction(() => {
+        const owner = this.db.prepare(`SELECT * FROM users WHERE ${signin} = ?`).get(value) as
+          UserRow | undefined;
+        if (owner) return { user: owner, created: false };
         const holder = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as
           UserRow | undefined;
-        if (holder && holder[verified]) return { user: holder, created: false };
+        if (holder && holder[verified]) {
+          this.db.prepare(`UPDATE users SET ${signin} = ? WHERE id = ?`).run(value, holder.id);
+          return { user: this.findById(holder.id)!, created: false };
+        }
         if (holder) {
           this.db
             .prepare(`UPDATE users SET ${column} = NULL, updated_at = ? WHERE id = ?`)
@@ -95,9 +104,10 @@ export class UserStore {
         const id = randomUUID();
         this.db
           .prepare(
-            `INSERT INTO users (id, ${column}, ${verified}, created_at, updated_at) VALUES (?, ?, 1, ?, ?)`,
+            `INSERT INTO users (id, ${column}, ${verified}, ${signin}, created_at, updated_at)
+             VALUES (?, ?, 1, ?, ?, ?)`,
           )
-          .run(id, value, now, now);
+          .run(id, value, value, now, now);
         return { user: this.findById(id)!, created: true };
       })
       .immediate();
@@ -117,7 +127,8 @@ export class UserStore {
 
   /**
    * Stores the edit screen's details. A changed e-mail address or number is no longer verified and
-   * is no sign-in identity until an approved verification request proves it.
+   * is no sign-in address until an approved verification request proves it; the account keeps
+   * signing in with the address it proved last.
    */
   updateProfile(id: string, change: ProfileChange): UserRow {
     const now = this.clock.now();
@@ -153,12 +164,15 @@ export class UserStore {
       .immediate();
   }
 
-  /** Throws AddressTakenError when another account holds this address. */
+  /** Throws AddressTakenError when another account holds this address or signs in with it. */
   ensureFree(field: 'email' | 'phone', value: string, ownerId: string): void {
-    const column = field === 'email' ? 'email' : 'phone';
+    const [column, signin] =
+      field === 'email' ? ['email', 'signin_email'] : ['phone', 'signin_phone'];
     const holder = this.db
-      .prepare(`SELECT id FROM users WHERE ${column} = ? AND id <> ?`)
-      .get(value, ownerId);
+      .prepare(
+        `SELECT id FROM users WHERE (${column} = @value OR ${signin} = @value) AND id <> @ownerId`,
+      )
+      .get({ value, ownerId });
     if (holder) throw new AddressTakenError(field);
   }
 
@@ -169,12 +183,15 @@ export class UserStore {
       this.db.prepare('UPDATE users SET id_verified = 1, updated_at = ? WHERE id = ?').run(now, id);
       return;
     }
-    const column = flag === 'email_verified' ? 'email' : 'phone';
+    const [column, signin] =
+      flag === 'email_verified' ? ['email', 'signin_email'] : ['phone', 'signin_phone'];
+    // The proven address becomes the one the account signs in with.
     this.db
       .prepare(
-        `UPDATE users SET ${column} = COALESCE(?, ${column}), ${flag} = 1, updated_at = ? WHERE id = ?`,
+        `UPDATE users SET ${column} = COALESCE(?, ${column}), ${flag} = 1,
+           ${signin} = COALESCE(?, ${column}), updated_at = ? WHERE id = ?`,
       )
-      .run(address ?? null, now, id);
+      .run(address ?? null, address ?? null, now, id);
   }
 
   /**
@@ -186,6 +203,7 @@ export class UserStore {
     this.db
       .prepare(
         `UPDATE users SET email = NULL, phone = NULL, email_verified = 0, phone_verified = 0,
+           signin_email = NULL, signin_phone = NULL,
            id_verified = 0, first_name = NULL, last_name = NULL, role = NULL, fcm_token = NULL,
            last_latitude = NULL, last_longitude = NULL, location_updated_at = NULL,
            responder_active = 0, responder_capabilities = '[]', avatar_url = NULL, blood_group = NULL,
