@@ -1,28 +1,32 @@
-import { type DependencyList, type RefObject, useEffect } from 'react';
+import { type DependencyList, useEffect, useMemo, useSyncExternalStore } from 'react';
 
-export interface ScreenController {
+import type { ControllerStore } from '@/core/utils/controller_store';
+
+export interface ScreenController<S extends object> {
+  readonly store: ControllerStore<S>;
   open(): void;
   close(): void;
 }
 
-// A screen's controller: made and opened when the screen opens (and again
-// when one of its inputs changes), closed when the screen closes, so every
-// timer, stream and channel it started ends with the screen. The screen's
-// handlers reach the open controller through `ref`.
-export function useScreenController<C extends ScreenController>(
-  ref: RefObject<C | null>,
+type StateOf<C> = C extends ScreenController<infer S> ? S : never;
+
+// A screen's controller: made when the screen opens (and again when one of
+// its inputs changes), opened once the screen is shown and closed when it
+// closes, so every timer, stream and channel it started ends with the screen.
+// The screen renders the controller's state and calls the controller's
+// methods from its handlers.
+export function useScreenController<C extends ScreenController<object>>(
   create: () => C,
   inputs: DependencyList,
-): void {
+): [StateOf<C>, C] {
+  // The inputs are the caller's: `create` is a fresh closure on every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
+  const controller = useMemo(create, inputs);
   useEffect(() => {
-    const controller = create();
-    ref.current = controller;
     controller.open();
-    return () => {
-      controller.close();
-      if (ref.current === controller) ref.current = null;
-    };
-    // The inputs are the caller's: `create` is a fresh closure on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, inputs);
+    return () => controller.close();
+  }, [controller]);
+  const { subscribe, getState } = controller.store;
+  const state = useSyncExternalStore(subscribe, getState, getState) as StateOf<C>;
+  return [state, controller];
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from '@/core/network/envelope';
 import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { location, type LocationAdapter, type Position } from '@/core/platform/location';
 import { RideForegroundService } from '@/core/services/ride_foreground_service';
+import { ControllerStore } from '@/core/utils/controller_store';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { GuardianRideApi, type RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
 import { type PlaceEntry, PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
@@ -27,20 +28,43 @@ const ANSWER_GAVE_UP_TEXT = "Couldn't send your answer.";
 export const APPROXIMATE_POSITION = { latitude: 28.6139, longitude: 77.209 } as const;
 const MS_TO_KMH = 3.6;
 
-// What the controller changes on the screen.
-export interface GuardianRideView {
-  setSuggestions(list: readonly PlaceEntry[], showing: boolean): void;
-  setDestinationText(text: string): void;
-  setStarting(starting: boolean): void;
-  setEnding(ending: boolean): void;
-  setElapsedMs(ms: number): void;
-  // The "Are you OK?" dialog: open with the backend's reason, or closed.
-  setSafetyDialog(open: boolean, reason: string | null): void;
-  // Whole seconds left to answer the open check.
-  setSafetySecondsLeft(seconds: number): void;
-  // Why the last answer did not reach the backend; null once it did.
-  setSafetyAnswerFailure(text: string | null): void;
+export interface SafetyDialogState {
+  readonly open: boolean;
+  readonly reason: string | null;
 }
+
+// What the screen shows.
+export interface GuardianRideScreen {
+  readonly destination: string;
+  readonly suggestions: readonly PlaceEntry[];
+  readonly showingSuggestions: boolean;
+  readonly shareWithContacts: boolean;
+  readonly starting: boolean;
+  readonly ending: boolean;
+  readonly elapsedMs: number;
+  // The "Are you OK?" dialog: open with the backend's reason, or closed.
+  readonly safetyDialog: SafetyDialogState;
+  // The "End Guardian Ride?" question.
+  readonly askingEnd: boolean;
+  // Whole seconds left to answer the open check.
+  readonly secondsLeft: number;
+  // Why the last answer did not reach the backend; null once it did.
+  readonly answerFailure: string | null;
+}
+
+export const INITIAL_RIDE_SCREEN: GuardianRideScreen = {
+  destination: '',
+  suggestions: [],
+  showingSuggestions: false,
+  shareWithContacts: true,
+  starting: false,
+  ending: false,
+  elapsedMs: 0,
+  safetyDialog: { open: false, reason: null },
+  askingEnd: false,
+  secondsLeft: 0,
+  answerFailure: null,
+};
 
 export interface GuardianRideDeps {
   readonly ride: ActiveRideNotifier;
@@ -105,6 +129,7 @@ interface ChosenDestination {
 // journey clock, the ride refresh and the monitoring task's messages. One
 // controller per opening of the screen; after close() nothing more is drawn.
 export class GuardianRideController {
+  readonly store = new ControllerStore<GuardianRideScreen>(INITIAL_RIDE_SCREEN);
   private _open = false;
   private _searchTimer: ReturnType<typeof setTimeout> | null = null;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -121,10 +146,7 @@ export class GuardianRideController {
   private _answering = false;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly _view: GuardianRideView,
-    private readonly _deps: GuardianRideDeps = defaultGuardianRideDeps(),
-  ) {}
+  constructor(private readonly _deps: GuardianRideDeps = defaultGuardianRideDeps()) {}
 
   get isOpen(): boolean {
     return this._open;
@@ -164,7 +186,7 @@ export class GuardianRideController {
 
   onDestinationChanged(text: string): void {
     this._destinationText = text;
-    this._view.setDestinationText(text);
+    this.store.setState({ destination: text });
     this._cancelSearch();
     if (text.length >= SEARCH_MIN_CHARS) {
       this._searchTimer = setTimeout(() => {
@@ -172,7 +194,7 @@ export class GuardianRideController {
         void this._searchPlaces(text);
       }, SEARCH_DELAY_MS);
     } else {
-      this._view.setSuggestions([], false);
+      this.store.setState({ suggestions: [], showingSuggestions: false });
     }
   }
 
@@ -185,7 +207,7 @@ export class GuardianRideController {
     try {
       const list = await this._deps.places.search(query);
       if (list === null || !this._open) return;
-      this._view.setSuggestions(list, list.length > 0);
+      this.store.setState({ suggestions: list, showingSuggestions: list.length > 0 });
     } catch (error) {
       log(`Place search error: ${errorText(error)}`);
     }
@@ -193,13 +215,13 @@ export class GuardianRideController {
 
   selectSuggestion(place: PlaceEntry): void {
     this._destinationText = place.name;
-    this._view.setDestinationText(place.name);
+    this.store.setState({ destination: place.name });
     this._chosen = {
       name: place.name,
       latitude: numberOrNull(place.lat),
       longitude: numberOrNull(place.lon),
     };
-    this._view.setSuggestions([], false);
+    this.store.setState({ suggestions: [], showingSuggestions: false });
   }
 
   async useCurrentLocation(): Promise<void> {
@@ -211,9 +233,9 @@ export class GuardianRideController {
       if (!this._open) return;
       const text = currentPositionText(position.latitude, position.longitude);
       this._destinationText = text;
-      this._view.setDestinationText(text);
+      this.store.setState({ destination: text });
       this._chosen = { name: text, latitude: position.latitude, longitude: position.longitude };
-      this._view.setSuggestions([], false);
+      this.store.setState({ suggestions: [], showingSuggestions: false });
     } catch {
       if (this._open) {
         this._deps.showMessage('Could not get current location', {
@@ -273,6 +295,15 @@ export class GuardianRideController {
 
   setShareWithContacts(value: boolean): void {
     this._shareWithContacts = value;
+    this.store.setState({ shareWithContacts: value });
+  }
+
+  askToEndRide(): void {
+    this.store.setState({ askingEnd: true });
+  }
+
+  dismissEndQuestion(): void {
+    this.store.setState({ askingEnd: false });
   }
 
   // A fresh fix, else the last one the device knows, else none.
@@ -294,7 +325,7 @@ export class GuardianRideController {
 
   private _setStarting(value: boolean): void {
     this._starting = value;
-    if (this._open) this._view.setStarting(value);
+    if (this._open) this.store.setState({ starting: value });
   }
 
   // ---- monitoring view
@@ -302,14 +333,14 @@ export class GuardianRideController {
   private _onRideStarted(record: RideRecord | null): void {
     void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
     this._startedAtMs = rideStartMs(record, this._deps.now());
-    this._view.setElapsedMs(this._deps.now() - this._startedAtMs);
+    this.store.setState({ elapsedMs: this._deps.now() - this._startedAtMs });
     this._stopTimers();
     this._tickTimer = setInterval(() => {
       if (!this._open) return;
       const now = this._deps.now();
-      this._view.setElapsedMs(now - this._startedAtMs);
+      this.store.setState({ elapsedMs: now - this._startedAtMs });
       if (this._checkDeadlineMs !== null) {
-        this._view.setSafetySecondsLeft(secondsLeft(this._checkDeadlineMs, now));
+        this.store.setState({ secondsLeft: secondsLeft(this._checkDeadlineMs, now) });
       }
     }, TICK_MS);
     this._refreshTimer = setInterval(() => {
@@ -371,15 +402,19 @@ export class GuardianRideController {
   private _openSafetyCheck(state: ActiveRideState): void {
     const now = this._deps.now();
     this._checkDeadlineMs = safetyCheckDeadlineMs(state.rideData, now);
-    this._view.setSafetySecondsLeft(secondsLeft(this._checkDeadlineMs, now));
-    this._view.setSafetyAnswerFailure(null);
-    this._view.setSafetyDialog(true, state.safetyCheckReason);
+    this.store.setState({ secondsLeft: secondsLeft(this._checkDeadlineMs, now) });
+    this.store.setState({ answerFailure: null });
+    // The check takes the place of any other dialog, so its buttons can be reached.
+    this.store.setState({
+      safetyDialog: { open: true, reason: state.safetyCheckReason },
+      askingEnd: false,
+    });
   }
 
   private _closeSafetyCheck(): void {
     this._stopRetry();
     this._checkDeadlineMs = null;
-    this._view.setSafetyDialog(false, null);
+    this.store.setState({ safetyDialog: { open: false, reason: null } });
   }
 
   private _stopRetry(): void {
@@ -408,7 +443,7 @@ export class GuardianRideController {
     if (!this._deps.ride.state.isActive) return;
     const deadline = this._checkDeadlineMs ?? this._deps.now() + SAFETY_CHECK_ANSWER_MS;
     const retrying = this._deps.now() + ANSWER_RETRY_MS < deadline;
-    this._view.setSafetyAnswerFailure(retrying ? ANSWER_FAILED_TEXT : ANSWER_GAVE_UP_TEXT);
+    this.store.setState({ answerFailure: retrying ? ANSWER_FAILED_TEXT : ANSWER_GAVE_UP_TEXT });
     this._deps.showMessage(retrying ? ANSWER_FAILED_TEXT : ANSWER_GAVE_UP_TEXT, {
       kind: 'error',
       durationMs: 4000,
@@ -470,6 +505,6 @@ export class GuardianRideController {
 
   private _setEnding(value: boolean): void {
     this._ending = value;
-    if (this._open) this._view.setEnding(value);
+    if (this._open) this.store.setState({ ending: value });
   }
 }

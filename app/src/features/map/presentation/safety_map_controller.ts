@@ -3,6 +3,7 @@ import { location, type LocationAdapter } from '@/core/platform/location';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { googleMapsWebDirectionsUrl } from '@/core/services/maps_links';
+import { ControllerStore } from '@/core/utils/controller_store';
 import type { LatLng } from '@/core/utils/geo';
 import type { MapMarker, MapViewHandle } from '@/core/widgets/map_view_types';
 import { SafetyMapApi } from '@/features/map/data/safety_map_api';
@@ -82,8 +83,8 @@ export function initialSafetyMapState(filter: string, category: string): SafetyM
 // One controller per opening of the screen; after close() nothing more is
 // drawn and no camera move is made.
 export class SafetyMapController {
+  readonly store: ControllerStore<SafetyMapState>;
   private _closed = false;
-  private _state: SafetyMapState;
   private _map: MapViewHandle | null = null;
   private _cancelFrame: (() => void) | null = null;
   // A fit asked for before the map existed, made once it does.
@@ -92,18 +93,16 @@ export class SafetyMapController {
   constructor(
     filter: string,
     category: string,
-    private readonly _render: (state: SafetyMapState) => void,
     private readonly _deps: SafetyMapDeps = defaultSafetyMapDeps(),
   ) {
-    this._state = initialSafetyMapState(filter, category);
+    this.store = new ControllerStore(initialSafetyMapState(filter, category));
   }
 
-  get state(): SafetyMapState {
-    return this._state;
+  private get _state(): SafetyMapState {
+    return this.store.getState();
   }
 
   open(): void {
-    this._render(this._state);
     void this._initLocation();
   }
 
@@ -123,11 +122,10 @@ export class SafetyMapController {
 
   private _set(patch: Partial<SafetyMapState>): void {
     if (this._closed) return;
-    this._state = { ...this._state, ...patch };
-    this._render(this._state);
+    this.store.setState(patch);
   }
 
-  async _initLocation(): Promise<void> {
+  private async _initLocation(): Promise<void> {
     const adapter = this._deps.location;
     try {
       let permission = await adapter.checkPermission();
@@ -150,7 +148,7 @@ export class SafetyMapController {
     this._set({ loading: false });
   }
 
-  async _loadMapData(): Promise<void> {
+  private async _loadMapData(): Promise<void> {
     try {
       const asked = this._state;
       const answer = await this._deps.api.getSafetyMap(
@@ -184,7 +182,7 @@ export class SafetyMapController {
     }
   }
 
-  _fitMapToVisibleMarkers(): void {
+  private _fitMapToVisibleMarkers(): void {
     if (this._closed) return;
     if (!this._map) {
       this._fitPending = true;
@@ -192,53 +190,62 @@ export class SafetyMapController {
     }
     this._fitPending = false;
     const plan = fitPlanOf(this._state.markers);
-    if (plan.kind === 'centreOnUser') this._centerOnUser();
+    if (plan.kind === 'centreOnUser') this.centerOnUser();
     else if (plan.kind === 'fit') this._map.fitToPoints(plan.points, FIT_PADDING);
   }
 
-  _centerOnUser(): void {
+  // Contract name: `_centerOnUser`.
+  centerOnUser(): void {
     if (this._closed || !this._map) return;
     this._map.animateCamera({ ...this._state.user, zoom: CENTRE_ZOOM, bearing: 0, tilt: 0 });
   }
 
-  _onFilterChanged(filter: string): void {
+  // Contract name: `_onFilterChanged`.
+  onFilterChanged(filter: string): void {
     this._set({ filter });
     void this._loadMapData();
   }
 
-  _onCategoryChanged(category: string): void {
+  // Contract name: `_onCategoryChanged`.
+  onCategoryChanged(category: string): void {
     this._set({ category });
     void this._loadMapData();
   }
 
-  async _reload(): Promise<void> {
+  // Contract name: `_reload`.
+  async reload(): Promise<void> {
     this._set({ loading: true });
     await this._loadMapData();
     this._set({ loading: false });
   }
 
-  _showBusinessActions(business: BusinessDetails): void {
+  private _showBusinessActions(business: BusinessDetails): void {
     this._set({ business });
   }
 
-  _closeBusinessActions(): void {
+  // Contract name: `_closeBusinessActions`.
+  closeBusinessActions(): void {
     this._set({ business: null });
   }
 
-  _openMyLocationInAppleMaps(): void {
+  // Contract name: `_openMyLocationInAppleMaps`.
+  openMyLocationInAppleMaps(): void {
     const { user } = this._state;
     void this._deps.openAppleLocation('My Location', user.latitude, user.longitude);
   }
 
-  _openAppleDirections(business: BusinessDetails): void {
+  // Contract name: `_openAppleDirections`.
+  openAppleDirections(business: BusinessDetails): void {
     void this._deps.openAppleDirections(business.name, business.latitude, business.longitude);
   }
 
-  async _openGoogleDirections(business: BusinessDetails): Promise<void> {
+  // Contract name: `_openGoogleDirections`.
+  async openGoogleDirections(business: BusinessDetails): Promise<void> {
     await this._launch(googleMapsWebDirectionsUrl(business.latitude, business.longitude));
   }
 
-  async _emailBusiness(business: BusinessDetails): Promise<void> {
+  // Contract name: `_emailBusiness`.
+  async emailBusiness(business: BusinessDetails): Promise<void> {
     if (!business.email) return;
     await this._launch(businessEmailUrl(business.email));
   }

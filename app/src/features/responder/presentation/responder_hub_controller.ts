@@ -5,6 +5,7 @@ import { SocketService } from '@/core/network/socket_service';
 import { location, type LocationAdapter } from '@/core/platform/location';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
+import { ControllerStore } from '@/core/utils/controller_store';
 import type { LatLng } from '@/core/utils/geo';
 import { showMessage } from '@/core/widgets/message_bar';
 import {
@@ -97,7 +98,7 @@ export function defaultResponderHubDeps(): ResponderHubDeps {
 // responder mode, the capabilities and the hub's own realtime channel. One
 // controller per opening of the screen; after close() late answers are dropped.
 export class ResponderHubController {
-  private _state: ResponderHubState = INITIAL_HUB_STATE;
+  readonly store = new ControllerStore<ResponderHubState>(INITIAL_HUB_STATE);
   private _closed = false;
   private _lastPosition: LatLng | null = null;
   private _channel: ResponderHubChannel | null = null;
@@ -107,13 +108,10 @@ export class ResponderHubController {
   private _nearbyRuns = 0;
   private _workloadRuns = 0;
 
-  constructor(
-    private readonly _render: (state: ResponderHubState) => void,
-    private readonly _deps: ResponderHubDeps = defaultResponderHubDeps(),
-  ) {}
+  constructor(private readonly _deps: ResponderHubDeps = defaultResponderHubDeps()) {}
 
-  get state(): ResponderHubState {
-    return this._state;
+  private get _state(): ResponderHubState {
+    return this.store.getState();
   }
 
   open(): void {
@@ -131,7 +129,7 @@ export class ResponderHubController {
     channel?.disconnect();
   }
 
-  async _loadStatus(): Promise<void> {
+  private async _loadStatus(): Promise<void> {
     this._update({ initialLoading: true });
     try {
       const response = await this._deps.api.get('/users/me');
@@ -159,7 +157,8 @@ export class ResponderHubController {
   }
 
   // The toggle button.
-  async _toggleResponderMode(): Promise<void> {
+  // Contract name: `_toggleResponderMode`.
+  async toggleResponderMode(): Promise<void> {
     if (this._state.toggling || this._closed) return;
     this._update({ toggling: true });
     try {
@@ -174,7 +173,8 @@ export class ResponderHubController {
   }
 
   // One of the three capability switches.
-  async _updateCapabilities(code: CapabilityCode, offered: boolean): Promise<void> {
+  // Contract name: `_updateCapabilities`.
+  async updateCapabilities(code: CapabilityCode, offered: boolean): Promise<void> {
     if (this._closed) return;
     this._update({ capabilities: { ...this._state.capabilities, [code]: offered } });
     try {
@@ -199,17 +199,19 @@ export class ResponderHubController {
   }
 
   // A card, a quick action or a bar's action leads to another screen.
-  _open(location: string): void {
+  // Contract name: `_open`.
+  openPage(location: string): void {
     void this._deps.router.push(location);
   }
 
   // "Refresh hub".
-  async _refreshHub(): Promise<void> {
+  // Contract name: `_refreshHub`.
+  async refreshHub(): Promise<void> {
     await this._refreshNearbySos(true);
     await this._refreshResponderWorkload();
   }
 
-  async _refreshNearbySos(forceLocationRefresh = false): Promise<void> {
+  private async _refreshNearbySos(forceLocationRefresh = false): Promise<void> {
     if (this._closed) return;
     this._nearbyRuns++;
     this._update({ nearbyLoading: true });
@@ -242,7 +244,7 @@ export class ResponderHubController {
     }
   }
 
-  async _refreshResponderWorkload(): Promise<void> {
+  private async _refreshResponderWorkload(): Promise<void> {
     if (this._closed) return;
     this._workloadRuns++;
     this._update({ workloadLoading: true });
@@ -280,7 +282,7 @@ export class ResponderHubController {
     this._update({ responderMode: true });
     await this._connectChannel();
     if (this._closed) return;
-    await this._refreshHub();
+    await this.refreshHub();
     if (this._closed) return;
     this._deps.showMessage("Responder mode enabled! You'll receive nearby SOS alerts.", {
       kind: 'success',
@@ -331,7 +333,7 @@ export class ResponderHubController {
       action: {
         label: 'View',
         onPress: () => {
-          if (id !== null && id !== '') this._open(sosRespondLocation(id));
+          if (id !== null && id !== '') this.openPage(sosRespondLocation(id));
         },
       },
     });
@@ -376,7 +378,6 @@ export class ResponderHubController {
 
   private _update(patch: Partial<ResponderHubState>): void {
     if (this._closed) return;
-    this._state = { ...this._state, ...patch };
-    this._render(this._state);
+    this.store.setState(patch);
   }
 }

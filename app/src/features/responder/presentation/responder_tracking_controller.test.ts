@@ -1,9 +1,7 @@
 import type { SocketService } from '@/core/network/socket_service';
-import type { LatLng } from '@/core/utils/geo';
 import {
   ResponderTrackingController,
   type ResponderTrackingDeps,
-  type ResponderTrackingView,
 } from '@/features/responder/presentation/responder_tracking_controller';
 import { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import { FAKE_POSITION, FakeLocation } from '@/test/fakes/fake_location';
@@ -14,7 +12,6 @@ const ID = 'sos-1';
 
 interface Harness {
   readonly controller: ResponderTrackingController;
-  readonly view: jest.Mocked<ResponderTrackingView>;
   readonly put: jest.Mock;
   readonly emitted: [string, unknown][];
 }
@@ -29,17 +26,6 @@ function harness(id = ID): Harness {
     disconnect: jest.fn(),
   };
   const put = jest.fn(async () => ({ status: 200, data: {} }));
-  const view: jest.Mocked<ResponderTrackingView> = {
-    setSos: jest.fn(),
-    setLoading: jest.fn(),
-    setError: jest.fn(),
-    setVictimPosition: jest.fn<void, [LatLng | null]>(),
-    setOwnPosition: jest.fn<void, [LatLng | null]>(),
-    setStatus: jest.fn(),
-    showAssignment: jest.fn(),
-    setEnded: jest.fn(),
-    redraw: jest.fn(),
-  };
   const deps: ResponderTrackingDeps = {
     api: { fetchSos: jest.fn(async () => ({ id: ID, latitude: 1, longitude: 2 })) },
     client: () => ({ put }) as never,
@@ -52,7 +38,7 @@ function harness(id = ID): Harness {
     showMessage: jest.fn(),
     now: () => new Date(2026, 0, 1),
   };
-  return { controller: new ResponderTrackingController(id, view, deps), view, put, emitted };
+  return { controller: new ResponderTrackingController(id, deps), put, emitted };
 }
 
 async function flush() {
@@ -70,14 +56,18 @@ describe('ResponderTrackingController', () => {
   });
 
   it('redraws every 5 s while open and never after closing', async () => {
-    const { controller, view } = harness();
+    const { controller } = harness();
+    const drawn = jest.fn();
+    controller.store.subscribe(drawn);
     controller.open();
     await flush();
+    drawn.mockClear();
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(view.redraw).toHaveBeenCalledTimes(2);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(controller.store.getState().redraws).toBe(2);
     controller.close();
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(view.redraw).toHaveBeenCalledTimes(2);
+    expect(drawn).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -88,22 +78,24 @@ describe('ResponderTrackingController', () => {
     ['arrived', 'arrived'],
     ['completed', 'completed'],
   ])('sends %s as %s, over REST and then the channel', async (code, status) => {
-    const { controller, view, put, emitted } = harness();
+    const { controller, put, emitted } = harness();
     controller.open();
     await flush();
     emitted.length = 0;
-    await controller._updateStatus(code);
+    // A status the answer must replace, whatever it is.
+    controller.store.setState({ status: 'unset' });
+    await controller.updateStatus(code);
     expect(put).toHaveBeenCalledWith(`/sos/${ID}/response`, {
       data: { status, latitude: FAKE_POSITION.latitude, longitude: FAKE_POSITION.longitude },
     });
     expect(emitted).toEqual([['sos:responder_status', { sosId: ID, status }]]);
-    expect(view.setStatus).toHaveBeenLastCalledWith(status);
+    expect(controller.store.getState().status).toBe(status);
     controller.close();
   });
 
   it('puts the SOS identifier in one path segment', async () => {
     const { controller, put } = harness('a/b');
-    await controller._updateStatus('arrived');
+    await controller.updateStatus('arrived');
     expect(put).toHaveBeenCalledWith('/sos/a%2Fb/response', { data: { status: 'arrived' } });
   });
 });

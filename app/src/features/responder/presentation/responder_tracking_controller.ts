@@ -10,6 +10,7 @@ import { location, type LocationAdapter, type Position } from '@/core/platform/l
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { googleNavigationToPointUrls } from '@/core/services/maps_links';
+import { ControllerStore } from '@/core/utils/controller_store';
 import type { LatLng } from '@/core/utils/geo';
 import { telUrl } from '@/core/utils/tel_url';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
@@ -31,20 +32,33 @@ import type { SosObject } from '@/features/sos/data/sos_models';
 export const KEEP_AWAKE_TAG = 'responder_tracking_screen';
 export const POSITION_TIME_LIMIT_MS = 15_000;
 
-// What the controller changes on the screen.
-export interface ResponderTrackingView {
-  setSos(sos: SosObject | null): void;
-  setLoading(loading: boolean): void;
-  setError(text: string | null): void;
-  setVictimPosition(position: LatLng | null): void;
-  setOwnPosition(position: LatLng | null): void;
-  setStatus(status: string): void;
-  showAssignment(assignment: Assignment): void;
+// What the screen shows.
+export interface ResponderTrackingScreen {
+  readonly sos: SosObject | null;
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly victim: LatLng | null;
+  readonly own: LatLng | null;
+  readonly status: string;
+  // A new assignment offered in a dialog, until it is dismissed.
+  readonly assignment: Assignment | null;
   // The SOS is over (resolved or cancelled): its status, once known.
-  setEnded(status: string): void;
-  // Draws the screen again with what it holds.
-  redraw(): void;
+  readonly ended: string | null;
+  // Counts the periodic redraws: the screen is drawn again with what it holds.
+  readonly redraws: number;
 }
+
+export const INITIAL_TRACKING_SCREEN: ResponderTrackingScreen = {
+  sos: null,
+  loading: true,
+  error: null,
+  victim: null,
+  own: null,
+  status: 'acknowledged',
+  assignment: null,
+  ended: null,
+  redraws: 0,
+};
 
 export interface ResponderTrackingDeps {
   readonly api: Pick<SosApi, 'fetchSos'>;
@@ -79,6 +93,7 @@ export function defaultResponderTrackingDeps(): ResponderTrackingDeps {
 // channel, the own position stream and the status steps. One controller per
 // opening of the screen; after close() nothing more is sent or drawn.
 export class ResponderTrackingController {
+  readonly store = new ControllerStore<ResponderTrackingScreen>(INITIAL_TRACKING_SCREEN);
   private _closed = false;
   private _socket: SocketService | null = null;
   private _redrawTimer: ReturnType<typeof setInterval> | null = null;
@@ -89,7 +104,6 @@ export class ResponderTrackingController {
 
   constructor(
     private readonly _id: string,
-    private readonly _view: ResponderTrackingView,
     private readonly _deps: ResponderTrackingDeps = defaultResponderTrackingDeps(),
   ) {}
 
@@ -100,7 +114,7 @@ export class ResponderTrackingController {
   // Load, channel and position run side by side.
   open(): void {
     void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
-    void this._loadSosData();
+    void this.loadSosData();
     void this._connectSocket();
     void this._startLocationUpdates();
   }
@@ -119,24 +133,25 @@ export class ResponderTrackingController {
   }
 
   // The first load; also the error view's "Retry".
-  async _loadSosData(): Promise<void> {
-    this._view.setLoading(true);
-    this._view.setError(null);
+  // Contract name: `_loadSosData`.
+  async loadSosData(): Promise<void> {
+    this.store.setState({ loading: true, error: null });
     try {
       const sos = await this._deps.api.fetchSos(this._id);
       if (this._closed) return;
-      this._view.setSos(sos);
-      this._view.setLoading(false);
+      this.store.setState({ sos, loading: false });
       this._setVictim(sosPositionOf(sos));
       if (isEndedSosStatus(sos.status)) this._onEnded(String(sos.status));
     } catch (error) {
       if (this._closed) return;
-      this._view.setError(`Failed to load SOS details: ${errorText(error)}`);
-      this._view.setLoading(false);
+      this.store.setState({
+        error: `Failed to load SOS details: ${errorText(error)}`,
+        loading: false,
+      });
     }
   }
 
-  async _connectSocket(): Promise<void> {
+  private async _connectSocket(): Promise<void> {
     try {
       const socket = this._deps.createSocket();
       this._socket = socket;
@@ -158,9 +173,9 @@ export class ResponderTrackingController {
     }
   }
 
-  async _startLocationUpdates(): Promise<void> {
+  private async _startLocationUpdates(): Promise<void> {
     this._redrawTimer = setInterval(() => {
-      if (!this._closed) this._view.redraw();
+      if (!this._closed) this.store.setState(({ redraws }) => ({ redraws: redraws + 1 }));
     }, REDRAW_INTERVAL_MS);
     const adapter = this._deps.location;
     try {
@@ -196,11 +211,11 @@ export class ResponderTrackingController {
   private _onOwnPosition(position: Position): void {
     if (this._ended) return;
     this._own = { latitude: position.latitude, longitude: position.longitude };
-    this._view.setOwnPosition(this._own);
+    this.store.setState({ own: this._own });
     this._sendLocationUpdate(this._own);
   }
 
-  _sendLocationUpdate(position: LatLng): void {
+  private _sendLocationUpdate(position: LatLng): void {
     if (!this._socket) return;
     this._socket.emit('sos:responder_location', {
       sosId: this._id,
@@ -210,13 +225,13 @@ export class ResponderTrackingController {
     });
   }
 
-  _handleVictimLocationUpdate(payload: unknown): void {
+  private _handleVictimLocationUpdate(payload: unknown): void {
     if (this._closed || !isForSos(payload, this._id)) return;
     const position = victimPositionOf(payload);
     if (position) this._setVictim(position);
   }
 
-  _handleResolved(payload: unknown): void {
+  private _handleResolved(payload: unknown): void {
     if (this._closed || !isForSos(payload, this._id)) return;
     const status =
       isJsonObject(payload) && typeof payload.status === 'string' ? payload.status : 'resolved';
@@ -230,21 +245,20 @@ export class ResponderTrackingController {
     this._ended = true;
     this._stopPositions?.();
     this._stopPositions = null;
-    this._view.setEnded(status);
+    this.store.setState({ ended: status });
   }
 
-  _handleAssignmentReceived(payload: unknown): void {
+  private _handleAssignmentReceived(payload: unknown): void {
     if (this._closed) return;
     log(`[Responder Tracking] Assignment received: ${bodyText(payload)}`);
     if (!isForSos(payload, this._id)) return;
     const assignment = assignmentOf(payload);
-    this._view.setSos(assignment.sos);
-    this._view.setStatus('acknowledged');
-    this._view.showAssignment(assignment);
+    this.store.setState({ sos: assignment.sos, status: 'acknowledged', assignment });
   }
 
   // A tapped status chip: the backend first, then the live channel.
-  async _updateStatus(code: string): Promise<void> {
+  // Contract name: `_updateStatus`.
+  async updateStatus(code: string): Promise<void> {
     const status = responderStatusToSend(code);
     const own = this._own;
     try {
@@ -253,7 +267,7 @@ export class ResponderTrackingController {
         .put(sosPath(this._id, '/response'), { data: { status, ...(own ?? {}) } });
       if (this._closed) return;
       this._socket?.emit('sos:responder_status', { sosId: this._id, status });
-      this._view.setStatus(status);
+      this.store.setState({ status });
       this._deps.showMessage(`Status updated to: ${_formatStatus(status)}`, { kind: 'success' });
     } catch (error) {
       if (this._closed) return;
@@ -262,7 +276,8 @@ export class ResponderTrackingController {
   }
 
   // The Google Maps app when it can take the link, else its web site.
-  async _openNavigation(): Promise<void> {
+  // Contract name: `_openNavigation`.
+  async openNavigation(): Promise<void> {
     const victim = this._victim;
     if (!victim) return;
     const { app, web } = googleNavigationToPointUrls(victim.latitude, victim.longitude);
@@ -278,13 +293,15 @@ export class ResponderTrackingController {
     }
   }
 
-  _openAppleDirections(label: string): void {
+  // Contract name: `_openAppleDirections`.
+  openAppleDirections(label: string): void {
     const victim = this._victim;
     if (victim) void this._deps.openAppleDirections(label, victim.latitude, victim.longitude);
   }
 
   // Nothing happens when there is no number or no app for "tel:" links.
-  async _call(phone: string): Promise<void> {
+  // Contract name: `_call`.
+  async call(phone: string): Promise<void> {
     if (phone === '') return;
     const url = telUrl(phone);
     try {
@@ -294,12 +311,17 @@ export class ResponderTrackingController {
     }
   }
 
-  _callCommandCentre(): Promise<void> {
-    return this._call(this._deps.commandCentreNumber());
+  // Contract name: `_callCommandCentre`.
+  callCommandCentre(): Promise<void> {
+    return this.call(this._deps.commandCentreNumber());
+  }
+
+  dismissAssignment(): void {
+    this.store.setState({ assignment: null });
   }
 
   private _setVictim(position: LatLng): void {
     this._victim = position;
-    this._view.setVictimPosition(position);
+    this.store.setState({ victim: position });
   }
 }

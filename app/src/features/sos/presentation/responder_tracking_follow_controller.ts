@@ -4,6 +4,7 @@ import type { JsonObject } from '@/core/network/envelope';
 import { SocketService } from '@/core/network/socket_service';
 import { location, type LocationAdapter } from '@/core/platform/location';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
+import { ControllerStore } from '@/core/utils/controller_store';
 import { telUrl } from '@/core/utils/tel_url';
 import { SosApi } from '@/features/sos/data/sos_api';
 import {
@@ -17,13 +18,20 @@ import {
   RELOAD_INTERVAL_MS,
 } from '@/features/sos/presentation/responder_tracking_follow_rules';
 
-// What the controller changes on the screen.
-export interface ResponderFollowView {
-  setFollow(state: FollowState): void;
-  setLoading(loading: boolean): void;
-  setError(text: string | null): void;
-  setShowMyLocation(shown: boolean): void;
+// What the screen shows.
+export interface ResponderFollowScreen {
+  readonly follow: FollowState;
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly showMyLocation: boolean;
 }
+
+export const INITIAL_FOLLOW_SCREEN: ResponderFollowScreen = {
+  follow: INITIAL_FOLLOW_STATE,
+  loading: true,
+  error: null,
+  showMyLocation: false,
+};
 
 export interface ResponderFollowDeps {
   readonly api: Pick<SosApi, 'getSosById'>;
@@ -53,6 +61,7 @@ type EventReducer = (state: FollowState, payload: JsonObject) => FollowState;
 // the responder's live position and status reach it between the re-reads;
 // without a connection the re-reads alone keep it current.
 export class ResponderFollowController {
+  readonly store = new ControllerStore<ResponderFollowScreen>(INITIAL_FOLLOW_SCREEN);
   private _state: FollowState = INITIAL_FOLLOW_STATE;
   private _closed = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -66,21 +75,16 @@ export class ResponderFollowController {
   constructor(
     private readonly _sosId: string,
     routeResponderId: string | null | undefined,
-    private readonly _view: ResponderFollowView,
     private readonly _deps: ResponderFollowDeps = defaultResponderFollowDeps(),
   ) {
     this._routeResponderId = routeResponderId ? routeResponderId : null;
   }
 
-  get state(): FollowState {
-    return this._state;
-  }
-
   open(): void {
     void this._checkLocationPermission();
-    void this._loadSosData();
+    void this.loadSosData();
     void this._connectSocket();
-    this._timer = setInterval(() => void this._loadSosData(), RELOAD_INTERVAL_MS);
+    this._timer = setInterval(() => void this.loadSosData(), RELOAD_INTERVAL_MS);
   }
 
   close(): void {
@@ -96,26 +100,28 @@ export class ResponderFollowController {
     }
   }
 
-  // Every 5 seconds; also the error state's "Retry".
-  async _loadSosData(): Promise<void> {
+  // Every 5 seconds; also the error state's "Retry". Contract name: `_loadSosData`.
+  async loadSosData(): Promise<void> {
     const read = ++this._readsStarted;
     try {
       const sos = await this._deps.api.getSosById(this._sosId);
       if (this._closed) return;
-      this._view.setLoading(false);
+      this.store.setState({ loading: false });
       if (!sos || read < this._readShown) return;
       this._readShown = read;
-      this._view.setError(null);
+      this.store.setState({ error: null });
       this._setState(applySos(this._state, sos, this._routeResponderId));
     } catch (error) {
       if (this._closed) return;
-      this._view.setError(`Failed to load SOS details: ${errorText(error)}`);
-      this._view.setLoading(false);
+      this.store.setState({
+        error: `Failed to load SOS details: ${errorText(error)}`,
+        loading: false,
+      });
     }
   }
 
   // The location layer is shown only with permission; asked for when missing.
-  async _checkLocationPermission(): Promise<void> {
+  private async _checkLocationPermission(): Promise<void> {
     let granted = false;
     try {
       let status = await this._deps.location.checkPermission();
@@ -124,14 +130,16 @@ export class ResponderFollowController {
     } catch (error) {
       log(`[SOS Tracking] Location permission check failed: ${errorText(error)}`);
     }
-    if (!this._closed) this._view.setShowMyLocation(granted);
+    if (!this._closed) this.store.setState({ showMyLocation: granted });
   }
 
-  _callResponder(): Promise<void> {
+  // Contract name: `_callResponder`.
+  callResponder(): Promise<void> {
     return this._call(this._state.selected?.responderPhone ?? '');
   }
 
-  _callCommandCentre(): Promise<void> {
+  // Contract name: `_callCommandCentre`.
+  callCommandCentre(): Promise<void> {
     return this._call(this._deps.commandCentreNumber());
   }
 
@@ -180,6 +188,6 @@ export class ResponderFollowController {
   private _setState(state: FollowState): void {
     if (state === this._state) return;
     this._state = state;
-    this._view.setFollow(state);
+    this.store.setState({ follow: state });
   }
 }

@@ -8,6 +8,7 @@ import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
+import { ControllerStore } from '@/core/utils/controller_store';
 import { telUrl } from '@/core/utils/tel_url';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
@@ -37,13 +38,20 @@ export const REFRESH_INTERVAL_MS = 5000;
 const SOS_LOCATION = '/sos';
 export const KEEP_AWAKE_TAG = 'sos_active_screen';
 
-// What the controller changes on the screen.
-export interface SosActiveView {
-  setSos(sos: SosObject | null): void;
-  setResponders(responders: ResponseObject[]): void;
-  setLoading(loading: boolean): void;
-  setError(text: string | null): void;
+// What the screen shows.
+export interface SosActiveScreen {
+  readonly sos: SosObject | null;
+  readonly responses: readonly ResponseObject[];
+  readonly loading: boolean;
+  readonly error: string | null;
 }
+
+export const INITIAL_SOS_ACTIVE_SCREEN: SosActiveScreen = {
+  sos: null,
+  responses: [],
+  loading: true,
+  error: null,
+};
 
 export interface SosActiveDeps {
   readonly api: Pick<
@@ -88,6 +96,7 @@ export function defaultSosActiveDeps(): SosActiveDeps {
 // 5-second refresh, the task's messages and the ways out. One controller per
 // opening of the screen; after close() every late answer is dropped.
 export class SosActiveController {
+  readonly store = new ControllerStore<SosActiveScreen>(INITIAL_SOS_ACTIVE_SCREEN);
   private _sos: SosObject | null = null;
   private _responders: ResponseObject[] = [];
   private _closed = false;
@@ -106,7 +115,6 @@ export class SosActiveController {
 
   constructor(
     private readonly _id: string,
-    private readonly _view: SosActiveView,
     private readonly _deps: SosActiveDeps = defaultSosActiveDeps(),
   ) {}
 
@@ -130,10 +138,10 @@ export class SosActiveController {
     );
     this._releaseMarkSafe = this._deps.foregroundService.handleMarkSafe(
       this._id,
-      () => void this._resolveSos(),
+      () => void this.resolveSos(),
     );
     void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
-    void this._loadSosDetails();
+    void this.loadSosDetails();
     void this._connectSocket();
   }
 
@@ -155,9 +163,9 @@ export class SosActiveController {
   }
 
   // The first load; also the error state's "Retry".
-  async _loadSosDetails(): Promise<void> {
-    this._view.setLoading(true);
-    this._view.setError(null);
+  // Contract name: `_loadSosDetails`.
+  async loadSosDetails(): Promise<void> {
+    this.store.setState({ loading: true, error: null });
     try {
       let sos = await this._deps.api.getSosById(this._id);
       if (this._closed) return;
@@ -171,35 +179,33 @@ export class SosActiveController {
         }
       }
       if (!sos) {
-        this._view.setError('SOS not found');
-        this._view.setLoading(false);
+        this.store.setState({ error: 'SOS not found', loading: false });
         return;
       }
       this._failedRefreshes = 0;
       this._setSos(sos);
-      this._view.setLoading(false);
+      this.store.setState({ loading: false });
       await this._loadResponders();
       if (this._closed) return;
       this._startAutoRefresh();
     } catch (error) {
       if (this._closed) return;
-      this._view.setError(errorText(error));
-      this._view.setLoading(false);
+      this.store.setState({ error: errorText(error), loading: false });
     }
   }
 
-  async _loadResponders(): Promise<void> {
+  private async _loadResponders(): Promise<void> {
     try {
       const responders = await this._deps.api.getSosResponders(this._id);
       if (this._closed) return;
       this._responders = responders;
-      this._view.setResponders(responders);
+      this.store.setState({ responses: responders });
     } catch (error) {
       log(`Failed to load responders: ${errorText(error)}`);
     }
   }
 
-  async _silentRefresh(): Promise<void> {
+  private async _silentRefresh(): Promise<void> {
     if (this._closed) return;
     log(`SOS silent refresh starting for ${this._id}...`);
     if (isSosEnded(this._sos)) {
@@ -228,7 +234,7 @@ export class SosActiveController {
     }
   }
 
-  async _connectSocket(): Promise<void> {
+  private async _connectSocket(): Promise<void> {
     try {
       this._socket ??= this._deps.createSocket();
       const socket = this._socket;
@@ -254,7 +260,8 @@ export class SosActiveController {
 
   // "I'm Safe Now" and the notification's "I'm Safe"; a press while one is
   // under way, or after it succeeded, does nothing.
-  async _resolveSos(): Promise<void> {
+  // Contract name: `_resolveSos`.
+  async resolveSos(): Promise<void> {
     if (this._resolving || this._resolved) return;
     this._resolving = true;
     try {
@@ -280,7 +287,8 @@ export class SosActiveController {
   }
 
   // The cancel dialog's "Cancel SOS"; true when the SOS was cancelled.
-  async _cancelSos(): Promise<boolean> {
+  // Contract name: `_cancelSos`.
+  async cancelSos(): Promise<boolean> {
     try {
       await this._deps.api.cancelSos(this._id);
       this._setSos({ ...(this._sos ?? {}), status: 'false_alarm' });
@@ -307,16 +315,18 @@ export class SosActiveController {
     else void this._deps.router.go(SOS_LOCATION);
   }
 
-  _smartCall(responder: NormalizedResponder | undefined): Promise<void> {
+  // Contract name: `_smartCall`.
+  smartCall(responder: NormalizedResponder | undefined): Promise<void> {
     const number = _smartCallNumber(
       responder,
       this._deps.allowDirectCalls(),
       this._deps.commandCentreNumber(),
     );
-    return this._callResponder(number);
+    return this.callResponder(number);
   }
 
-  async _callResponder(phone: string): Promise<void> {
+  // Contract name: `_callResponder`.
+  async callResponder(phone: string): Promise<void> {
     if (phone === '') return;
     const url = telUrl(phone);
     try {
@@ -326,17 +336,20 @@ export class SosActiveController {
     }
   }
 
-  _callCommandCentre(): Promise<void> {
-    return this._callResponder(this._deps.commandCentreNumber());
+  // Contract name: `_callCommandCentre`.
+  callCommandCentre(): Promise<void> {
+    return this.callResponder(this._deps.commandCentreNumber());
   }
 
-  _openEmergencyNavigation(): void {
+  // Contract name: `_openEmergencyNavigation`.
+  openEmergencyNavigation(): void {
     const first = this._responders[0];
-    if (first) this._openResponderTracking(normalizeResponder(first).id);
+    if (first) this.openResponderTracking(normalizeResponder(first).id);
     else void this._deps.router.push(SAFETY_MAP_LOCATION);
   }
 
-  _openResponderTracking(responderId: string | null): void {
+  // Contract name: `_openResponderTracking`.
+  openResponderTracking(responderId: string | null): void {
     void this._deps.router.push(trackingLocation(this._id, responderId));
   }
 
@@ -345,7 +358,7 @@ export class SosActiveController {
     // However it was learnt (an event, a refresh), an SOS that is over
     // shares no more positions.
     if (isSosEnded(sos)) void this._deps.foregroundService.sosEnded(this._id);
-    if (!this._closed) this._view.setSos(sos);
+    if (!this._closed) this.store.setState({ sos });
   }
 
   private _startAutoRefresh(): void {

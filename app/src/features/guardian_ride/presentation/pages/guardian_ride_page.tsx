@@ -1,16 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
-
 import { appRouter } from '@/core/router/navigation';
 import { buildLocation } from '@/core/router/route_table';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
-import type { PlaceEntry } from '@/features/guardian_ride/data/place_search_api';
-import {
-  GuardianRideController,
-  type GuardianRideView,
-} from '@/features/guardian_ride/presentation/guardian_ride_controller';
+import { GuardianRideController } from '@/features/guardian_ride/presentation/guardian_ride_controller';
 import {
   ActiveRideNotifier,
   useActiveRide,
@@ -28,11 +22,6 @@ import { RideSetupView } from '@/features/guardian_ride/presentation/widgets/rid
 import { SafetyCheckDialog } from '@/features/guardian_ride/presentation/widgets/safety_check_dialog';
 import { useEmergencyContacts } from '@/features/profile/presentation/providers/emergency_contacts_provider';
 
-interface SafetyDialogState {
-  readonly open: boolean;
-  readonly reason: string | null;
-}
-
 // Opens the SOS the backend raised when it ended the ride.
 function openRideSos(sosId: string): void {
   void appRouter.push(buildLocation('SosActivePage', { id: sosId }, {}));
@@ -43,43 +32,22 @@ export function GuardianRidePage() {
   const ride = useActiveRide();
   const settings = useRideSafetySettings();
   const contacts = useEmergencyContacts();
-  const [destination, setDestination] = useState('');
-  const [suggestions, setSuggestions] = useState<readonly PlaceEntry[]>([]);
-  const [showingSuggestions, setShowingSuggestions] = useState(false);
-  const [shareWithContacts, setShareWithContacts] = useState(true);
-  const [starting, setStarting] = useState(false);
-  const [ending, setEnding] = useState(false);
-  const [elapsedMs, setElapsedMs] = useState(0);
-  const [safetyDialog, setSafetyDialog] = useState<SafetyDialogState>({
-    open: false,
-    reason: null,
-  });
-  const [askingEnd, setAskingEnd] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(0);
-  const [answerFailure, setAnswerFailure] = useState<string | null>(null);
-
-  const controllerRef = useRef<GuardianRideController | null>(null);
-  const view = useMemo<GuardianRideView>(
-    () => ({
-      setSuggestions: (list, showing) => {
-        setSuggestions(list);
-        setShowingSuggestions(showing);
-      },
-      setDestinationText: setDestination,
-      setStarting,
-      setEnding,
-      setElapsedMs,
-      setSafetyDialog: (open, reason) => {
-        // The check takes the place of any other dialog, so its buttons can be reached.
-        if (open) setAskingEnd(false);
-        setSafetyDialog({ open, reason });
-      },
-      setSafetySecondsLeft: setSecondsLeft,
-      setSafetyAnswerFailure: setAnswerFailure,
-    }),
-    [],
-  );
-  useScreenController(controllerRef, () => new GuardianRideController(view), [view]);
+  const [
+    {
+      destination,
+      suggestions,
+      showingSuggestions,
+      shareWithContacts,
+      starting,
+      ending,
+      elapsedMs,
+      safetyDialog,
+      askingEnd,
+      secondsLeft,
+      answerFailure,
+    },
+    controller,
+  ] = useScreenController(() => new GuardianRideController(), []);
 
   const contactsLoad: ContactsLoad = contacts.isError
     ? { kind: 'error' }
@@ -110,8 +78,8 @@ export function GuardianRidePage() {
           destination={rideDestination}
           elapsedMs={elapsedMs}
           ending={ending}
-          onRespond={(isOk) => controllerRef.current?.respondToSafetyCheck(isOk)}
-          onEnd={() => setAskingEnd(true)}
+          onRespond={(isOk) => controller.respondToSafetyCheck(isOk)}
+          onEnd={() => controller.askToEndRide()}
           onOpenAppleMaps={openAppleMaps}
         />
       ) : (
@@ -123,15 +91,12 @@ export function GuardianRidePage() {
           shareWithContacts={shareWithContacts}
           settings={settings}
           starting={starting}
-          onDestinationChanged={(text) => controllerRef.current?.onDestinationChanged(text)}
-          onUseCurrentLocation={() => void controllerRef.current?.useCurrentLocation()}
-          onSelectSuggestion={(place) => controllerRef.current?.selectSuggestion(place)}
+          onDestinationChanged={(text) => controller.onDestinationChanged(text)}
+          onUseCurrentLocation={() => void controller.useCurrentLocation()}
+          onSelectSuggestion={(place) => controller.selectSuggestion(place)}
           onOpenContacts={() => void appRouter.push('/profile/emergency-contacts')}
-          onShareChanged={(value) => {
-            setShareWithContacts(value);
-            controllerRef.current?.setShareWithContacts(value);
-          }}
-          onStart={() => void controllerRef.current?.startRide()}
+          onShareChanged={(value) => controller.setShareWithContacts(value)}
+          onStart={() => void controller.startRide()}
         />
       )}
       <SafetyCheckDialog
@@ -139,7 +104,7 @@ export function GuardianRidePage() {
         reason={safetyDialog.reason}
         secondsLeft={secondsLeft}
         failure={answerFailure}
-        onAnswer={(isOk) => void controllerRef.current?.answerSafetyDialog(isOk)}
+        onAnswer={(isOk) => void controller.answerSafetyDialog(isOk)}
       />
       <ConfirmDialog
         visible={askingEnd}
@@ -148,10 +113,10 @@ export function GuardianRidePage() {
         dismissLabel="Cancel"
         confirmLabel="End Ride"
         confirmColour={ridePalette.red}
-        onDismiss={() => setAskingEnd(false)}
+        onDismiss={() => controller.dismissEndQuestion()}
         onConfirm={() => {
-          setAskingEnd(false);
-          void controllerRef.current?.endRide();
+          controller.dismissEndQuestion();
+          void controller.endRide();
         }}
         testID="guardian_ride.end_dialog"
       />

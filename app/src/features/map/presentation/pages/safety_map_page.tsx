@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -6,10 +6,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { MapViewHandle } from '@/core/widgets/map_view_types';
-import {
-  initialSafetyMapState,
-  SafetyMapController,
-} from '@/features/map/presentation/safety_map_controller';
+import { SafetyMapController } from '@/features/map/presentation/safety_map_controller';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 import {
   type BusinessDetails,
@@ -34,28 +31,30 @@ interface Props {
 // Active SOS alerts, responders and verified businesses around the user.
 export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
   const theme = useAppTheme();
-  const [state, setState] = useState(() => initialSafetyMapState(filter, category));
-  const controllerRef = useRef<SafetyMapController | null>(null);
   // The map's handle, handed to the controller once the map is ready (camera
   // moves made before are lost on the phone), and kept for a controller made
   // while the map is drawn.
   const mapHandle = useRef<MapViewHandle | null>(null);
   const mapReady = useRef(false);
-  useScreenController(controllerRef, () => {
-    const controller = new SafetyMapController(filter, category, setState);
-    controller.setMapController(mapReady.current ? mapHandle.current : null);
-    return controller;
+  // The map's callbacks stay the same across controllers, so the map view
+  // keeps its handle: they reach the current controller through this.
+  const current = useRef<SafetyMapController | null>(null);
+  const [state, controller] = useScreenController(() => {
+    const made = new SafetyMapController(filter, category);
+    made.setMapController(mapReady.current ? mapHandle.current : null);
+    current.current = made;
+    return made;
   }, [filter, category]);
 
   const mapRef = useCallback((handle: MapViewHandle | null) => {
     mapHandle.current = handle;
     if (handle) return;
     mapReady.current = false;
-    controllerRef.current?.setMapController(null);
+    current.current?.setMapController(null);
   }, []);
   const onMapReady = useCallback(() => {
     mapReady.current = true;
-    controllerRef.current?.setMapController(mapHandle.current);
+    current.current?.setMapController(mapHandle.current);
   }, []);
 
   const counts = useMemo(
@@ -72,30 +71,24 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
   );
   const lines = useMemo(() => categoryLines(state.categoryCounts), [state.categoryCounts]);
 
-  const onFilter = useCallback(
-    (next: MapFilter) => controllerRef.current?._onFilterChanged(next),
-    [],
-  );
+  const onFilter = useCallback((next: MapFilter) => controller.onFilterChanged(next), [controller]);
   const onCategory = useCallback(
-    (next: string) => controllerRef.current?._onCategoryChanged(next),
-    [],
+    (next: string) => controller.onCategoryChanged(next),
+    [controller],
   );
-  const centre = useCallback(() => controllerRef.current?._centerOnUser(), []);
-  const reload = useCallback(() => void controllerRef.current?._reload(), []);
-  const openAppleMaps = useCallback(() => controllerRef.current?._openMyLocationInAppleMaps(), []);
-  const closeSheet = useCallback(() => controllerRef.current?._closeBusinessActions(), []);
+  const centre = useCallback(() => controller.centerOnUser(), [controller]);
+  const reload = useCallback(() => void controller.reload(), [controller]);
+  const openAppleMaps = useCallback(() => controller.openMyLocationInAppleMaps(), [controller]);
+  const closeSheet = useCallback(() => controller.closeBusinessActions(), [controller]);
   const googleDirections = useCallback(
-    (b: BusinessDetails) => void controllerRef.current?._openGoogleDirections(b),
-    [],
+    (b: BusinessDetails) => void controller.openGoogleDirections(b),
+    [controller],
   );
   const appleDirections = useCallback(
-    (b: BusinessDetails) => controllerRef.current?._openAppleDirections(b),
-    [],
+    (b: BusinessDetails) => controller.openAppleDirections(b),
+    [controller],
   );
-  const email = useCallback(
-    (b: BusinessDetails) => void controllerRef.current?._emailBusiness(b),
-    [],
-  );
+  const email = useCallback((b: BusinessDetails) => void controller.emailBusiness(b), [controller]);
 
   if (state.loading) {
     return (

@@ -1,13 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import {
-  INITIAL_HUB_STATE,
   ResponderHubController,
   type ResponderHubDeps,
-  type ResponderHubState,
 } from '@/features/responder/presentation/responder_hub_controller';
 import {
   acceptedSosCard,
@@ -46,20 +44,20 @@ const CAPABILITY_TILES: readonly {
 ];
 
 export function ResponderModePage({ deps }: Props) {
-  const [state, setState] = useState<ResponderHubState>(INITIAL_HUB_STATE);
+  const [state, controller] = useScreenController(() => new ResponderHubController(deps), [deps]);
 
-  const controllerRef = useRef<ResponderHubController | null>(null);
-  useScreenController(controllerRef, () => new ResponderHubController(setState, deps), [deps]);
-
-  const toggle = useCallback(() => void controllerRef.current?._toggleResponderMode(), []);
-  const refreshHub = useCallback(() => void controllerRef.current?._refreshHub(), []);
-  const open = useCallback((location: string) => controllerRef.current?._open(location), []);
+  const toggle = useCallback(() => void controller.toggleResponderMode(), [controller]);
+  const refreshHub = useCallback(() => void controller.refreshHub(), [controller]);
+  const open = useCallback((location: string) => controller.openPage(location), [controller]);
   const openSafetyMap = useCallback(() => open('/map'), [open]);
   const openBusinessProfile = useCallback(() => open('/profile/business'), [open]);
   const openVerification = useCallback(() => open('/profile/verification'), [open]);
-  const setCapability = useCallback((code: CapabilityCode, offered: boolean) => {
-    void controllerRef.current?._updateCapabilities(code, offered);
-  }, []);
+  const setCapability = useCallback(
+    (code: CapabilityCode, offered: boolean) => {
+      void controller.updateCapabilities(code, offered);
+    },
+    [controller],
+  );
   const capabilityHandlers = useMemo(
     () =>
       Object.fromEntries(

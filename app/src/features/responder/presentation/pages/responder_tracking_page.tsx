@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -11,14 +11,12 @@ import { Button, FAB } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
-import type { LatLng } from '@/core/utils/geo';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { MapViewHandle } from '@/core/widgets/map_view_types';
 import { showMessage } from '@/core/widgets/message_bar';
 import { ResponderTrackingController } from '@/features/responder/presentation/responder_tracking_controller';
 import {
-  type Assignment,
   endedSosText,
   etaMinutes,
   trackingDetailsOf,
@@ -30,7 +28,6 @@ import { AssignmentDialog } from '@/features/responder/presentation/widgets/assi
 import { ResponderInfoBottomSheet } from '@/features/responder/presentation/widgets/responder_info_bottom_sheet';
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
 import { TrackingMap } from '@/features/responder/presentation/widgets/tracking_map';
-import type { SosObject } from '@/features/sos/data/sos_models';
 
 interface Props {
   readonly sosId: string;
@@ -47,64 +44,36 @@ function leave(): void {
 }
 
 export function ResponderTrackingPage({ sosId }: Props) {
-  const [sos, setSos] = useState<SosObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [victim, setVictim] = useState<LatLng | null>(null);
-  const [own, setOwn] = useState<LatLng | null>(null);
-  const [status, setStatus] = useState('acknowledged');
-  const [assignment, setAssignment] = useState<Assignment | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheetHeight, setSheetHeight] = useState(0);
-  // The SOS's status once it is over.
-  const [ended, setEnded] = useState<string | null>(null);
 
   // `_mapController`: the map's handle once it is drawn; gone with the map.
   const _mapController = useRef<MapViewHandle | null>(null);
 
-  const controllerRef = useRef<ResponderTrackingController | null>(null);
-  useScreenController(
-    controllerRef,
-    () =>
-      new ResponderTrackingController(sosId, {
-        setSos,
-        setLoading,
-        setError,
-        setVictimPosition: setVictim,
-        setOwnPosition: setOwn,
-        setStatus,
-        showAssignment: setAssignment,
-        setEnded,
-        redraw,
-      }),
-    [sosId],
-  );
+  const [{ sos, loading, error, victim, own, status, assignment, ended }, controller] =
+    useScreenController(() => new ResponderTrackingController(sosId), [sosId]);
 
   const details = useMemo(() => trackingDetailsOf(sos), [sos]);
   const distance = useMemo(() => trackingDistanceKm(own, victim), [own, victim]);
   const markers = useMemo(() => trackingMarkers(victim, own, sos), [victim, own, sos]);
   const polylines = useMemo(() => trackingRouteLine(own, victim), [own, victim]);
 
-  const retry = useCallback(() => void controllerRef.current?._loadSosData(), []);
+  const retry = useCallback(() => void controller.loadSosData(), [controller]);
   const updateStatus = useCallback(
-    (code: string) => void controllerRef.current?._updateStatus(code),
-    [],
+    (code: string) => void controller.updateStatus(code),
+    [controller],
   );
   const callVictim = useCallback(
-    () => void controllerRef.current?._call(details.phone),
-    [details.phone],
+    () => void controller.call(details.phone),
+    [controller, details.phone],
   );
-  const openNavigation = useCallback(() => void controllerRef.current?._openNavigation(), []);
-  const openAppleMaps = useCallback(
-    () => controllerRef.current?._openAppleDirections('Victim'),
-    [],
-  );
+  const openNavigation = useCallback(() => void controller.openNavigation(), [controller]);
+  const openAppleMaps = useCallback(() => controller.openAppleDirections('Victim'), [controller]);
   const openAppleMapsFab = useCallback(
-    () => controllerRef.current?._openAppleDirections('Victim Location'),
-    [],
+    () => controller.openAppleDirections('Victim Location'),
+    [controller],
   );
-  const callCommandCentre = useCallback(() => void controllerRef.current?._callCommandCentre(), []);
-  const closeAssignment = useCallback(() => setAssignment(null), []);
+  const callCommandCentre = useCallback(() => void controller.callCommandCentre(), [controller]);
+  const closeAssignment = useCallback(() => controller.dismissAssignment(), [controller]);
   const onSheetLayout = useCallback(
     (event: LayoutChangeEvent) => setSheetHeight(event.nativeEvent.layout.height),
     [],

@@ -10,12 +10,7 @@ import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
-import {
-  type NormalizedResponder,
-  normalizeResponder,
-  type ResponseObject,
-  type SosObject,
-} from '@/features/sos/data/sos_models';
+import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
 import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
@@ -46,10 +41,6 @@ export function SosActivePage({ sosId }: Props) {
   const navigation = useNavigation();
   const { allowDirectCalls } = useAppSettings();
 
-  const [sos, setSos] = useState<SosObject | null>(null);
-  const [responses, setResponses] = useState<ResponseObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const [details, setDetails] = useState<NormalizedResponder | null>(null);
   const [resolveOpen, setResolveOpen] = useState(false);
@@ -57,16 +48,8 @@ export function SosActivePage({ sosId }: Props) {
 
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
 
-  const controllerRef = useRef<SosActiveController | null>(null);
-  useScreenController(
-    controllerRef,
-    () =>
-      new SosActiveController(sosId, {
-        setSos,
-        setResponders: setResponses,
-        setLoading,
-        setError,
-      }),
+  const [{ sos, responses, loading, error }, controller] = useScreenController(
+    () => new SosActiveController(sosId),
     [sosId],
   );
 
@@ -86,30 +69,27 @@ export function SosActivePage({ sosId }: Props) {
       cancelAnswer.current = resolve;
       setCancelDialog({ visible: true, busy: false });
     });
-    if (yes && mounted()) controllerRef.current?.leave();
-  }, [mounted]);
+    if (yes && mounted()) controller.leave();
+  }, [controller, mounted]);
 
   const confirmCancel = useCallback(async () => {
-    const controller = controllerRef.current;
-    if (!controller) return;
     setCancelDialog({ visible: true, busy: true });
-    const cancelled = await controller._cancelSos();
+    const cancelled = await controller.cancelSos();
     if (mounted()) answerCancel(cancelled);
-  }, [answerCancel, mounted]);
+  }, [answerCancel, controller, mounted]);
 
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        const controller = controllerRef.current;
-        if (!controller || controller.allowsLeaving || !isBackAction(event.data.action)) return;
+        if (controller.allowsLeaving || !isBackAction(event.data.action)) return;
         event.preventDefault();
         void runCancelFlow();
       }),
-    [navigation, runCancelFlow],
+    [controller, navigation, runCancelFlow],
   );
 
   // Back to the screen beneath, or to the SOS screen when there is none.
-  const goBack = useCallback(() => controllerRef.current?.leave(), []);
+  const goBack = useCallback(() => controller.leave(), [controller]);
   const openList = useCallback(() => {
     if (responses.length > 0) setListOpen(true);
   }, [responses.length]);
@@ -119,25 +99,28 @@ export function SosActivePage({ sosId }: Props) {
     setDetails(responder);
   }, []);
   const closeDetails = useCallback(() => setDetails(null), []);
-  const callResponder = useCallback((phone: string) => {
-    void controllerRef.current?._callResponder(phone);
-  }, []);
-  const track = useCallback((responderId: string | null) => {
-    controllerRef.current?._openResponderTracking(responderId);
-  }, []);
-  const smartCall = useCallback((responder: NormalizedResponder | undefined) => {
-    void controllerRef.current?._smartCall(responder);
-  }, []);
-  const navigate = useCallback(() => controllerRef.current?._openEmergencyNavigation(), []);
+  const callResponder = useCallback(
+    (phone: string) => void controller.callResponder(phone),
+    [controller],
+  );
+  const track = useCallback(
+    (responderId: string | null) => controller.openResponderTracking(responderId),
+    [controller],
+  );
+  const smartCall = useCallback(
+    (responder: NormalizedResponder | undefined) => void controller.smartCall(responder),
+    [controller],
+  );
+  const navigate = useCallback(() => controller.openEmergencyNavigation(), [controller]);
   const openResolve = useCallback(() => setResolveOpen(true), []);
   const closeResolve = useCallback(() => setResolveOpen(false), []);
   const confirmResolve = useCallback(() => {
     setResolveOpen(false);
-    void controllerRef.current?._resolveSos();
-  }, []);
+    void controller.resolveSos();
+  }, [controller]);
   const cancel = useCallback(() => void runCancelFlow(), [runCancelFlow]);
   const dismissCancel = useCallback(() => answerCancel(false), [answerCancel]);
-  const retry = useCallback(() => void controllerRef.current?._loadSosDetails(), []);
+  const retry = useCallback(() => void controller.loadSosDetails(), [controller]);
 
   if (loading) {
     return (

@@ -12,8 +12,6 @@ import { ResponderFollowController } from '@/features/sos/presentation/responder
 import {
   _getStatusText,
   DEFAULT_RESPONDER_NAME,
-  type FollowState,
-  INITIAL_FOLLOW_STATE,
   responderNameOf,
 } from '@/features/sos/presentation/responder_tracking_follow_rules';
 import { ResponderFollowMap } from '@/features/sos/presentation/widgets/responder_follow_map';
@@ -37,28 +35,16 @@ const colours = {
 export function SosResponderTrackingPage({ sosId, responderId }: Props) {
   const mapController = useRef<MapViewHandle>(null);
 
-  const [follow, setFollow] = useState<FollowState>(INITIAL_FOLLOW_STATE);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [showMyLocation, setShowMyLocation] = useState(false);
   const [panelHeight, setPanelHeight] = useState(0);
 
-  const controllerRef = useRef<ResponderFollowController | null>(null);
-  useScreenController(
-    controllerRef,
-    () =>
-      new ResponderFollowController(sosId, responderId, {
-        setFollow,
-        setLoading,
-        setError,
-        setShowMyLocation,
-      }),
+  const [{ follow, loading, error, showMyLocation }, controller] = useScreenController(
+    () => new ResponderFollowController(sosId, responderId),
     [responderId, sosId],
   );
 
-  const retry = useCallback(() => void controllerRef.current?._loadSosData(), []);
-  const callResponder = useCallback(() => void controllerRef.current?._callResponder(), []);
-  const callCommandCentre = useCallback(() => void controllerRef.current?._callCommandCentre(), []);
+  const retry = useCallback(() => void controller.loadSosData(), [controller]);
+  const callResponder = useCallback(() => void controller.callResponder(), [controller]);
+  const callCommandCentre = useCallback(() => void controller.callCommandCentre(), [controller]);
 
   const responderName = responderNameOf(follow.selected);
   const openDirections = useCallback(
