@@ -29,6 +29,8 @@ describe('readText', () => {
     ['empty text kept', '', {}, ''],
     ['empty text as none', '', { emptyAsNone: true }, null],
     ['a blank is not empty', ' ', { emptyAsNone: true }, ' '],
+    ['blanks as none', ' \t', { blankAsNone: true }, null],
+    ['padded text kept', ' x ', { blankAsNone: true }, ' x '],
   ])('%s', (_case, value, options, expected) => {
     expect(readText(value, options)).toBe(expected);
   });
@@ -45,7 +47,14 @@ describe('readNumber', () => {
     ['', true, null],
     ['   ', true, null],
     ['12abc', true, null],
+    ['north', true, null],
+    ['1e3', true, 1000],
+    ['.5', true, 0.5],
+    ['0x10', true, null],
+    ['Infinity', true, null],
+    [Number.NaN, true, null],
     [true, true, null],
+    [[12], true, null],
     [null, true, null],
   ])('%p (text counts: %p) reads as %p', (value, fromText, expected) => {
     expect(readNumber(value, { fromText })).toBe(expected);

@@ -19,6 +19,8 @@ export interface TextOptions {
   readonly accept?: TextSource;
   // An empty text is no text (the caller's default shows instead).
   readonly emptyAsNone?: boolean;
+  // Neither is a text of blanks only.
+  readonly blankAsNone?: boolean;
 }
 
 function scalarText(value: unknown): string | null {
@@ -38,19 +40,26 @@ function textFrom(value: unknown, accept: TextSource): string | null {
 
 export function readText(value: unknown, options: TextOptions = {}): string | null {
   const text = textFrom(value, options.accept ?? 'scalars');
+  if (text === null) return null;
+  if (options.blankAsNone === true && text.trim() === '') return null;
   return options.emptyAsNone === true && text === '' ? null : text;
 }
 
 export interface NumberOptions {
-  // Text holding a number ("28.61", the history sends some) counts too.
+  // Text holding a number in decimal notation ("28.61", " -4 ", "1e3"; the
+  // history and push payloads send some) counts too.
   readonly fromText?: boolean;
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 // A finite number.
 export function readNumber(value: unknown, options: NumberOptions = {}): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (options.fromText === true && typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
+  if (options.fromText === true && typeof value === 'string') {
+    const text = value.trim();
+    if (!DECIMAL.test(text)) return null;
+    const parsed = Number(text);
     return Number.isFinite(parsed) ? parsed : null;
   }
   return null;

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
-import { asDecimal, asText } from '@/features/sos/data/sos_models';
+import { firstPresent, readNumber, readText } from '@/core/utils/json';
 
 // Where the home looks for help when the device's position is unknown.
 export const DEFAULT_HOME_POSITION: LatLng = { latitude: 28.6139, longitude: 77.209 };
@@ -62,10 +62,6 @@ export interface NearbyBusiness {
   readonly distanceText: string | null;
 }
 
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null);
-}
-
 // Never fails: a missing or mistyped value gives its default. The distance
 // is known only from the device's real position.
 export function nearbyBusinessFromJson(
@@ -74,19 +70,19 @@ export function nearbyBusinessFromJson(
 ): NearbyBusiness {
   const metadata = isJsonObject(json.metadata) ? json.metadata : {};
   const rawCategory = firstPresent(metadata.category, metadata.type, json.type);
-  const lat = asDecimal(json.lat);
-  const lng = asDecimal(json.lng);
+  const lat = readNumber(json.lat, { fromText: true });
+  const lng = readNumber(json.lng, { fromText: true });
   const distance =
     userPosition !== null && lat !== null && lng !== null
       ? distanceText(distanceKm(userPosition, { latitude: lat, longitude: lng }) * 1000)
       : null;
   return {
-    id: asText(json.id) ?? '',
-    name: asText(metadata.name) ?? 'Business',
+    id: readText(json.id) ?? '',
+    name: readText(metadata.name) ?? 'Business',
     category: normalizeCategory(
-      rawCategory === undefined ? 'business' : (asText(rawCategory) ?? 'business'),
+      rawCategory === undefined ? 'business' : (readText(rawCategory) ?? 'business'),
     ),
-    address: asText(metadata.address),
+    address: readText(metadata.address),
     lat,
     lng,
     distanceText: distance,

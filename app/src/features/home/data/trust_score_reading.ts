@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { asDecimal, asText } from '@/features/sos/data/sos_models';
+import { readNumber, readText } from '@/core/utils/json';
 
 const DEFAULT_SCORE = 50;
 const DEFAULT_TIER = 'BRONZE';
@@ -24,9 +24,9 @@ export interface TrustScoreReading {
 
 // A missing object or unreadable values show the defaults (50, bronze).
 export function readTrustScore(json: JsonObject | null | undefined): TrustScoreReading {
-  const total = asDecimal(json?.totalScore);
+  const total = readNumber(json?.totalScore, { fromText: true });
   const score = total === null ? DEFAULT_SCORE : Math.trunc(total);
-  const tier = (asText(json?.tier) ?? DEFAULT_TIER).toUpperCase();
+  const tier = (readText(json?.tier) ?? DEFAULT_TIER).toUpperCase();
   return {
     score,
     tier,

@@ -1,10 +1,10 @@
 import { bodyText } from '@/core/network/body_text';
 import type { JsonObject } from '@/core/network/envelope';
 import { buildLocation } from '@/core/router/route_table';
+import { readText } from '@/core/utils/json';
 import type { SosHistoryItem } from '@/features/profile/presentation/sos_history_item';
 import { isOpenSosStatus } from '@/features/sos/data/sos_codes';
 import {
-  asText,
   responderProfileOf,
   responderStatusOf,
   type ResponseObject,
@@ -96,11 +96,11 @@ export function respondingText(sos: SosObject | null, item: SosHistoryItem): str
 // First and last name, else the phone, else "Responder".
 export function responderNameOf(response: ResponseObject): string {
   const profile: JsonObject = responderProfileOf(response);
-  const name = [asText(profile.firstName), asText(profile.lastName)]
+  const name = [readText(profile.firstName), readText(profile.lastName)]
     .filter((part): part is string => part !== null && part !== '')
     .join(' ');
   if (name !== '') return name;
-  return asText(profile.phone) ?? 'Responder';
+  return readText(profile.phone) ?? 'Responder';
 }
 
 export function responseStatusText(response: ResponseObject): string {

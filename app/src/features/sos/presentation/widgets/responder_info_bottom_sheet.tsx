@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { initialOf } from '@/core/utils/json';
 import type { LatLng } from '@/core/widgets/map_view_types';
 import {
   distanceText,
   etaText,
-  nameInitial,
   responderNameOf,
   responseTypeText,
   type SelectedResponder,
@@ -71,7 +71,7 @@ export function ResponderInfoBottomSheet({
       </View>
       <View style={styles.row}>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{nameInitial(name)}</Text>
+          <Text style={styles.badgeText}>{initialOf(name)}</Text>
         </View>
         <View style={styles.details}>
           <Text style={styles.name} testID="sos_tracking.panel.name">
