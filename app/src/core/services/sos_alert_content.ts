@@ -1,4 +1,5 @@
 import { buildLocation, type RouteName } from '@/core/router/route_table';
+import { colorScale } from '@/core/theme/color_scale';
 import { isJsonObject, readBoolean, readInteger, readNumber, readText } from '@/core/utils/json';
 
 // What the incoming-alert popup shows, read from one alert payload. Payloads
@@ -292,18 +293,18 @@ export function actionLocation(kind: SosAlertKind, sosId: string): string {
 
 // Accents sit on the popup's dark card, so they are the lighter shades.
 export const sosAlertColors = {
-  orange: '#FF9800',
-  deepOrange: '#FF5722',
-  red: '#F44336',
-  darkRed: '#B71C1C',
-  cyan: '#00BCD4',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  amber: '#FFC107',
-  purple: '#CE93D8',
-  teal: '#26A69A',
-  action: '#DC2626',
-  card: '#0F172A',
+  orange: colorScale.mdOrange500,
+  deepOrange: colorScale.mdDeepOrange500,
+  red: colorScale.mdRed500,
+  darkRed: colorScale.mdRed900,
+  cyan: colorScale.mdCyan500,
+  blue: colorScale.mdBlue500,
+  green: colorScale.mdGreen500,
+  amber: colorScale.mdAmber500,
+  purple: colorScale.mdPurple200,
+  teal: colorScale.mdTeal400,
+  action: colorScale.red600,
+  card: colorScale.slate900,
 } as const;
 
 export function _getSeverityColor(level: number): string {

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { colorScale } from '@/core/theme/color_scale';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { readNumber, readObject, readText } from '@/core/utils/json';
 import type { MapMarker, MapPolyline } from '@/core/widgets/map_view_types';
@@ -10,7 +11,7 @@ import { type SosObject } from '@/features/sos/data/sos_models';
 
 export const REDRAW_INTERVAL_MS = 5000;
 export const MAP_ZOOM = 15;
-export const ROUTE_COLOUR = '#2196F3';
+export const ROUTE_COLOUR = colorScale.mdBlue500;
 
 // Assumed speed on the way: 30 km/h.
 const MINUTES_PER_KM = 60 / 30;

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { colorScale } from '@/core/theme/color_scale';
 import { readNumber, readText } from '@/core/utils/json';
 import {
   type LatLng,
@@ -55,7 +56,7 @@ export const RELOAD_INTERVAL_MS = 5000;
 export const DEFAULT_RESPONDER_NAME = 'Responder';
 // ETA when an assignment arrives without one.
 export const ASSIGNED_DEFAULT_ETA = 15;
-const FOLLOW_LINE_COLOUR = '#2196F3';
+const FOLLOW_LINE_COLOUR = colorScale.mdBlue500;
 
 const EARTH_RADIUS_KM = 6371;
 // Degrees to radians with pi taken as 3.14159265359.
