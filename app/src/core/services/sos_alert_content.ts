@@ -1,10 +1,13 @@
 import { buildLocation, type RouteName } from '@/core/router/route_table';
+import { colorScale } from '@/core/theme/color_scale';
+import { isJsonObject, readBoolean, readInteger, readNumber, readText } from '@/core/utils/json';
 
 // What the incoming-alert popup shows, read from one alert payload. Payloads
 // from the realtime channel carry JSON types; push payloads carry every value
 // as text, hence the coercions.
 
 export type JsonObject = Readonly<Record<string, unknown>>;
+export { isJsonObject };
 
 export type SosAlertKind = 'helpOnTheWay' | 'assignedToYou' | 'nearby';
 
@@ -15,10 +18,6 @@ const HELP_ON_THE_WAY_TYPES: readonly string[] = [
   'sos_status_update',
 ];
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isHelpOnTheWayType(messageType: string): boolean {
   return HELP_ON_THE_WAY_TYPES.includes(messageType);
 }
@@ -26,38 +25,21 @@ export function isHelpOnTheWayType(messageType: string): boolean {
 // ---- coercions ----
 
 // Text values: text as it stands; a number or a flag in its text form.
+// The shared readers, with the payload's absent value (undefined) for none.
 export function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return undefined;
+  return readText(value) ?? undefined;
 }
 
 export function _asBool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') return value.toLowerCase() === 'true';
-  return false;
+  return readBoolean(value, { fromText: true }) ?? false;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
 export function _asNum(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL.test(text) ? Number(text) : undefined;
-  }
-  return undefined;
+  return readNumber(value, { fromText: true }) ?? undefined;
 }
 
 export function _asInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return WHOLE.test(text) ? Number(text) : undefined;
-  }
-  return undefined;
+  return readInteger(value, { truncate: true, fromText: true }) ?? undefined;
 }
 
 // ---- resolution ----
@@ -311,18 +293,18 @@ export function actionLocation(kind: SosAlertKind, sosId: string): string {
 
 // Accents sit on the popup's dark card, so they are the lighter shades.
 export const sosAlertColors = {
-  orange: '#FF9800',
-  deepOrange: '#FF5722',
-  red: '#F44336',
-  darkRed: '#B71C1C',
-  cyan: '#00BCD4',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  amber: '#FFC107',
-  purple: '#CE93D8',
-  teal: '#26A69A',
-  action: '#DC2626',
-  card: '#0F172A',
+  orange: colorScale.mdOrange500,
+  deepOrange: colorScale.mdDeepOrange500,
+  red: colorScale.mdRed500,
+  darkRed: colorScale.mdRed900,
+  cyan: colorScale.mdCyan500,
+  blue: colorScale.mdBlue500,
+  green: colorScale.mdGreen500,
+  amber: colorScale.mdAmber500,
+  purple: colorScale.mdPurple200,
+  teal: colorScale.mdTeal400,
+  action: colorScale.red600,
+  card: colorScale.slate900,
 } as const;
 
 export function _getSeverityColor(level: number): string {

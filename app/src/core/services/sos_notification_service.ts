@@ -1,8 +1,8 @@
 import { errorText, log } from '@/core/logging/logger';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
-import { asText, isJsonObject } from '@/core/services/sos_alert_content';
 import type { SosAlertData } from '@/core/services/sos_alert_dialog_service';
+import { isJsonObject, readText } from '@/core/utils/json';
 
 export type SosAlertHandler = (data: SosAlertData) => void;
 
@@ -42,8 +42,8 @@ function payloadText(value: unknown): string {
 }
 
 function sosIdOf(data: SosAlertData): string | null {
-  const id = asText(data.sosId) ?? asText(data.id);
-  return id !== undefined && id !== '' ? id : null;
+  const id = readText(data.sosId) ?? readText(data.id);
+  return id === '' ? null : id;
 }
 
 // Listens for nearby SOS alerts on a realtime connection of its own, from

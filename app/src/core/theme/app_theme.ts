@@ -1,13 +1,15 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { colorScale } from '@/core/theme/color_scale';
+
 // Brand colours and the surfaces that carry meaning in both themes.
 export const brandColors = {
-  primary: '#6366F1',
-  secondary: '#22D3EE',
-  error: '#EF4444',
-  success: '#22C55E',
-  warning: '#F59E0B',
-  grey: '#64748B',
+  primary: colorScale.indigo500,
+  secondary: colorScale.cyan400,
+  error: colorScale.red500,
+  success: colorScale.green500,
+  warning: colorScale.amber500,
+  grey: colorScale.slate500,
 } as const;
 
 export interface AppColors {
@@ -67,24 +69,24 @@ function build(dark: boolean): AppThemeData {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const app: AppColors = dark
     ? {
-        screenBackground: '#0F172A',
-        appBarBackground: '#1E293B',
-        appBarTitle: '#FFFFFF',
-        cardBackground: '#1E293B',
-        inputFill: '#334155',
-        onPrimary: '#000000',
-        mutedText: '#94A3B8',
-        divider: '#334155',
+        screenBackground: colorScale.slate900,
+        appBarBackground: colorScale.slate800,
+        appBarTitle: colorScale.white,
+        cardBackground: colorScale.slate800,
+        inputFill: colorScale.slate700,
+        onPrimary: colorScale.black,
+        mutedText: colorScale.slate400,
+        divider: colorScale.slate700,
       }
     : {
-        screenBackground: '#F8FAFC',
-        appBarBackground: '#FFFFFF',
-        appBarTitle: '#1E293B',
-        cardBackground: '#FFFFFF',
-        inputFill: '#F1F5F9',
-        onPrimary: '#FFFFFF',
-        mutedText: '#475569',
-        divider: '#E2E8F0',
+        screenBackground: colorScale.slate50,
+        appBarBackground: colorScale.white,
+        appBarTitle: colorScale.slate800,
+        cardBackground: colorScale.white,
+        inputFill: colorScale.slate100,
+        onPrimary: colorScale.white,
+        mutedText: colorScale.slate600,
+        divider: colorScale.slate200,
       };
   return {
     ...base,

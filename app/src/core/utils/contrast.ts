@@ -1,3 +1,5 @@
+import { colorScale } from '@/core/theme/color_scale';
+
 // WCAG contrast of "#RRGGBB" colours, for picking a readable label colour on a
 // fill that changes at run time (an SOS's severity, for example).
 
@@ -20,6 +22,10 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 // Of the two label colours, the one that reads better on the fill.
-export function readableOn(fill: string, light = '#FFFFFF', dark = '#0F172A'): string {
+export function readableOn(
+  fill: string,
+  light = colorScale.white,
+  dark = colorScale.slate900,
+): string {
   return contrastRatio(light, fill) >= contrastRatio(dark, fill) ? light : dark;
 }

@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { colorScale } from '@/core/theme/color_scale';
+
 // Neutral and white text on the confirm button's own colour.
-const palette = { grey600: '#757575', white: '#FFFFFF' } as const;
+const palette = { grey600: colorScale.grey600, white: colorScale.white } as const;
 
 interface Props {
   readonly visible: boolean;

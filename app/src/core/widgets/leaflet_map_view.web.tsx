@@ -17,6 +17,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/core/config/app_config';
 import { location, type Position } from '@/core/platform/location';
+import { colorScale } from '@/core/theme/color_scale';
 import { DASH_PATTERN, markerCssColor, OWN_LOCATION_COLOR } from '@/core/widgets/map_marker_colors';
 import type {
   LatLng,
@@ -116,7 +117,7 @@ const Line = memo(function Line({ line }: { readonly line: MapPolyline }) {
 });
 
 const ownDotOptions = {
-  color: '#ffffff',
+  color: colorScale.white,
   weight: 2,
   fillColor: OWN_LOCATION_COLOR,
   fillOpacity: 1,
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colorScale.white,
     borderWidth: 1,
     borderColor: 'rgba(0,0,0,0.2)',
   },

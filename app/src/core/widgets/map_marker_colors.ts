@@ -1,3 +1,5 @@
+import { colorScale } from '@/core/theme/color_scale';
+
 // Colours of map markers and the own-position dot, from the markers' hues.
 
 function clampHue(hue: number): number {
@@ -36,7 +38,7 @@ export function pinColorForHue(hue: number): string {
   return `#${channel(r)}${channel(g)}${channel(b)}`;
 }
 
-export const OWN_LOCATION_COLOR = '#1a73e8';
+export const OWN_LOCATION_COLOR = colorScale.googleBlue;
 
 // Dash and gap lengths of dashed lines, in points.
 export const DASH_PATTERN: readonly number[] = [12, 8];

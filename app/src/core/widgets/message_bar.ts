@@ -1,5 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
+import { colorScale } from '@/core/theme/color_scale';
+
 export type MessageKind = 'error' | 'success' | 'warning' | 'info';
 
 export interface MessageAction {
@@ -18,10 +20,10 @@ export interface BarMessage {
 // Deep shades of the brand's red, green, orange and grey, so that the bar's
 // white text stays readable (4.5:1).
 export const messageColors: Record<MessageKind, string> = {
-  error: '#B91C1C',
-  success: '#15803D',
-  warning: '#B45309',
-  info: '#475569',
+  error: colorScale.red700,
+  success: colorScale.green700,
+  warning: colorScale.amber700,
+  info: colorScale.slate600,
 };
 
 interface MessageQueue {

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { colorScale } from '@/core/theme/color_scale';
 import { dismissMessage, messageBarStore, messageColors } from '@/core/widgets/message_bar';
 
 // Shows the head of the message queue at the bottom of the screen.
@@ -22,13 +23,13 @@ export function MessageBarHost() {
         current.action
           ? {
               label: current.action.label,
-              textColor: '#FFFFFF',
+              textColor: colorScale.white,
               onPress: () => {
                 current.action?.onPress();
                 close();
               },
             }
-          : { label: 'Dismiss', textColor: '#FFFFFF', onPress: close }
+          : { label: 'Dismiss', textColor: colorScale.white, onPress: close }
       }
     >
       {current.text}
@@ -37,7 +38,7 @@ export function MessageBarHost() {
 }
 
 // The bar's text is white on every kind's colour.
-const barTheme = { colors: { inverseOnSurface: '#FFFFFF' } };
+const barTheme = { colors: { inverseOnSurface: colorScale.white } };
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },

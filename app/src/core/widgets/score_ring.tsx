@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { type AccessibilityValue, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { colorScale } from '@/core/theme/color_scale';
+
 interface Props {
   readonly size: number;
   readonly stroke: number;
@@ -12,7 +14,7 @@ interface Props {
   readonly testID?: string;
 }
 
-const RING = '#FFFFFF';
+const RING = colorScale.white;
 const TRACK = 'rgba(255,255,255,0.2)';
 
 // A white ring over a faint track, filled clockwise from the top, with its

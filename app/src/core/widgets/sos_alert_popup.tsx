@@ -12,6 +12,7 @@ import {
   type SosAlertTile,
 } from '@/core/services/sos_alert_content';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { readableOn } from '@/core/utils/contrast';
 
 export interface SosAlertPopupProps {
@@ -206,7 +207,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
               mode="outlined"
               icon="close"
               onPress={onDismiss}
-              textColor="#FFFFFF"
+              textColor={colorScale.white}
               style={[styles.button, styles.ignore]}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
@@ -219,7 +220,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
               icon="check-circle"
               onPress={onAction}
               buttonColor={sosAlertColors.action}
-              textColor="#FFFFFF"
+              textColor={colorScale.white}
               style={[styles.button, styles.action]}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   levelChip: { borderWidth: 1, backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   severityChip: { borderWidth: 1 },
-  chipText: { color: '#FFFFFF', fontFamily: fontFamilies.semiBold, fontSize: 13 },
+  chipText: { color: colorScale.white, fontFamily: fontFamilies.semiBold, fontSize: 13 },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: 16, gap: 10 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -281,12 +282,17 @@ const styles = StyleSheet.create({
   tileAccent: { width: 4 },
   tileText: { flex: 1, paddingVertical: 8, paddingHorizontal: 12 },
   tileLabel: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
-  tileValue: { color: '#FFFFFF', fontFamily: fontFamilies.medium, fontSize: 15 },
-  levelText: { color: '#CBD5E1', fontFamily: fontFamilies.semiBold, fontSize: 13, marginTop: 4 },
+  tileValue: { color: colorScale.white, fontFamily: fontFamilies.medium, fontSize: 15 },
+  levelText: {
+    color: colorScale.slate300,
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 13,
+    marginTop: 4,
+  },
   progress: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   buttons: { flexDirection: 'row', gap: 10, padding: 14 },
   button: { borderRadius: 12 },
-  ignore: { flex: 2, borderColor: '#94A3B8' },
+  ignore: { flex: 2, borderColor: colorScale.slate400 },
   action: { flex: 3 },
   buttonContent: { minHeight: 48 },
   // Narrow margins so "View & Respond" fits on small phones.

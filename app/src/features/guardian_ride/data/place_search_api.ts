@@ -1,6 +1,7 @@
 import { type AxiosAdapter, type AxiosInstance, create } from 'axios';
 
 import { AppConfig } from '@/core/config/app_config';
+import { readObject, readText } from '@/core/utils/json';
 
 // One place found for a typed destination; the texts as the search gave them.
 export interface PlaceEntry {
@@ -11,21 +12,15 @@ export interface PlaceEntry {
 
 const SEARCH_TIMEOUT_MS = 10_000;
 
-function asText(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 // Null when the answer is not a list: such an answer is not used.
 export function placeEntriesOf(body: unknown): PlaceEntry[] | null {
   if (!Array.isArray(body)) return null;
   return body.map((item: unknown) => {
-    const place =
-      typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
+    const place = readObject(item) ?? {};
     return {
-      name: asText(place.display_name, ''),
-      lat: asText(place.lat, '0'),
-      lon: asText(place.lon, '0'),
+      name: readText(place.display_name, { accept: 'json' }) ?? '',
+      lat: readText(place.lat, { accept: 'json' }) ?? '0',
+      lon: readText(place.lon, { accept: 'json' }) ?? '0',
     };
   });
 }

@@ -1,4 +1,5 @@
 import { brandColors } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 
 const SECOND_MS = 1000;
 const DESTINATION_MAX_CHARS = 30;
@@ -95,8 +96,8 @@ export interface RideStatusBadge {
 
 // The label is written in its colour on a wash of it, so green and grey are
 // the deeper shades that stay readable there.
-const BADGE_GREEN = '#15803D';
-const BADGE_GREY = '#475569';
+const BADGE_GREEN = colorScale.green700;
+const BADGE_GREY = colorScale.slate600;
 
 const STATUS_BADGES: Readonly<Record<string, RideStatusBadge>> = {
   active: { label: 'In Progress', color: brandColors.primary },

@@ -1,8 +1,8 @@
 import { isValid, parseISO } from 'date-fns';
 
 import type { JsonObject } from '@/core/network/envelope';
+import { readNumber, readText } from '@/core/utils/json';
 import { minutesText } from '@/core/utils/minutes_text';
-import { asDecimal, asText } from '@/features/sos/data/sos_models';
 
 const MINUTE_MS = 60_000;
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
@@ -16,7 +16,7 @@ function timeOf(value: unknown): Date | null {
 function distanceOf(json: JsonObject): number | null {
   if (typeof json.distanceKm === 'number') return json.distanceKm;
   if (typeof json.totalDistanceKm === 'number') return json.totalDistanceKm;
-  return asDecimal(json.distanceKm ?? json.totalDistanceKm);
+  return readNumber(json.distanceKm ?? json.totalDistanceKm, { fromText: true });
 }
 
 function durationOf(json: JsonObject): number | null {
@@ -24,7 +24,7 @@ function durationOf(json: JsonObject): number | null {
   if (typeof json.totalDurationSeconds === 'number') {
     return Math.ceil(json.totalDurationSeconds / 60);
   }
-  const text = asText(json.durationMinutes);
+  const text = readText(json.durationMinutes);
   return text !== null && WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : null;
 }
 
@@ -52,11 +52,11 @@ export class RideHistoryItem {
   // Never fails, so one odd ride cannot empty the whole history.
   static fromJson(json: JsonObject, now: Date = new Date()): RideHistoryItem {
     return new RideHistoryItem(
-      asText(json.status) ?? 'unknown',
-      asText(json.startLocationName) ?? asText(json.startAddress),
-      asText(json.endLocationName) ??
-        asText(json.destinationName) ??
-        asText(json.destinationAddress),
+      readText(json.status) ?? 'unknown',
+      readText(json.startLocationName) ?? readText(json.startAddress),
+      readText(json.endLocationName) ??
+        readText(json.destinationName) ??
+        readText(json.destinationAddress),
       distanceOf(json),
       durationOf(json),
       timeOf(json.createdAt) ?? timeOf(json.startedAt) ?? now,

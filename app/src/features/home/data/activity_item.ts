@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
 
 import type { JsonObject } from '@/core/network/envelope';
-import { asText } from '@/features/sos/data/sos_models';
+import { readText } from '@/core/utils/json';
 
 export type ActivityType = 'sos' | 'guardianRide';
 
@@ -18,14 +18,14 @@ export const RECENT_ACTIVITY_KEPT = 5;
 
 // An ISO 8601 time; absent or unreadable counts as now.
 function createdAtOf(json: JsonObject, now: Date): Date {
-  const text = asText(json.createdAt);
+  const text = readText(json.createdAt);
   if (text === null) return now;
   const parsed = parseISO(text);
   return Number.isNaN(parsed.getTime()) ? now : parsed;
 }
 
 export function sosActivity(json: JsonObject, now: Date): ActivityItem {
-  const type = asText(json.type);
+  const type = readText(json.type);
   return {
     type: 'sos',
     title: `SOS Alert ${json.status === 'resolved' ? 'resolved' : 'triggered'}`,
@@ -37,8 +37,8 @@ export function sosActivity(json: JsonObject, now: Date): ActivityItem {
 export function rideActivity(json: JsonObject, now: Date): ActivityItem {
   return {
     type: 'guardianRide',
-    title: `Guardian Ride ${asText(json.status) ?? 'completed'}`,
-    subtitle: asText(json.startLocationName) ?? 'Ride',
+    title: `Guardian Ride ${readText(json.status) ?? 'completed'}`,
+    subtitle: readText(json.startLocationName) ?? 'Ride',
     createdAt: createdAtOf(json, now),
   };
 }

@@ -1,29 +1,25 @@
 import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { envelopeA, isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { readObjectList } from '@/core/utils/json';
 import { historyListOf } from '@/features/profile/data/profile_api';
 
 // The home screen shows only the latest few of each history.
 const HISTORY_LIMIT = 3;
 const NEARBY_RADIUS_KM = 10.0;
 
-// Every element when the value is a list of objects; anything else is no list.
-function objectList(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) return [];
-  return value.every(isJsonObject) ? value : [];
-}
-
 // The rides arrive as a bare array or as the unwrapped object's "data".
 export function homeRideListOf(unwrapped: unknown): JsonObject[] {
-  if (Array.isArray(unwrapped)) return objectList(unwrapped);
-  if (isJsonObject(unwrapped) && unwrapped.data != null) return objectList(unwrapped.data);
+  if (Array.isArray(unwrapped)) return readObjectList(unwrapped, { others: 'reject' });
+  if (isJsonObject(unwrapped) && unwrapped.data != null)
+    return readObjectList(unwrapped.data, { others: 'reject' });
   return [];
 }
 
 // The verified businesses of the safety map's answer.
 export function verifiedBusinessesOf(unwrapped: unknown): JsonObject[] {
   if (!isJsonObject(unwrapped)) return [];
-  return objectList(unwrapped.verifiedBusinesses);
+  return readObjectList(unwrapped.verifiedBusinesses, { others: 'reject' });
 }
 
 // The accepted alerts still open; stray elements that are not objects are left out.

@@ -1,7 +1,7 @@
 import {
   categoryDisplayName,
   distanceText,
-  nearbyBusinessFromJson,
+  NearbyBusiness,
   normalizeCategory,
 } from '@/features/home/data/nearby_business';
 
@@ -60,7 +60,7 @@ describe('NearbyBusiness from the safety map', () => {
   const here = { latitude: 28.6139, longitude: 77.209 };
 
   it('reads the details from "metadata" and the distance from the position', () => {
-    const business = nearbyBusinessFromJson(
+    const business = NearbyBusiness.fromJson(
       {
         id: 'b1',
         lat: 28.6139,
@@ -87,11 +87,11 @@ describe('NearbyBusiness from the safety map', () => {
     ['"business" when nothing names it', {}, 'business'],
     ['"business" for an empty category', { metadata: { category: '' } }, 'business'],
   ])('takes %s', (_label, json, category) => {
-    expect(nearbyBusinessFromJson(json, here).category).toBe(category);
+    expect(NearbyBusiness.fromJson(json, here).category).toBe(category);
   });
 
   it('falls back on every field of an odd object and shows no distance', () => {
-    const business = nearbyBusinessFromJson({ metadata: 'oops', lat: 'north', lng: null }, here);
+    const business = NearbyBusiness.fromJson({ metadata: 'oops', lat: 'north', lng: null }, here);
     expect(business).toEqual({
       id: '',
       name: 'Business',
@@ -105,7 +105,7 @@ describe('NearbyBusiness from the safety map', () => {
 
   it('shows no distance without the real position', () => {
     const json = { id: 7, lat: 28.62, lng: 77.21, metadata: { name: 'X' } };
-    const business = nearbyBusinessFromJson(json, null);
+    const business = NearbyBusiness.fromJson(json, null);
     expect([business.id, business.distanceText]).toEqual(['7', null]);
   });
 });

@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import type { JsonObject } from '@/core/network/envelope';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
-import { asDecimal, asText } from '@/features/sos/data/sos_models';
+import { firstPresent, readNumber, readObject, readText } from '@/core/utils/json';
 
 // Where the home looks for help when the device's position is unknown.
 export const DEFAULT_HOME_POSITION: LatLng = { latitude: 28.6139, longitude: 77.209 };
@@ -52,43 +52,40 @@ export function distanceText(metres: number): string {
 }
 
 // One verified business around the user.
-export interface NearbyBusiness {
-  readonly id: string;
-  readonly name: string;
-  readonly category: string;
-  readonly address: string | null;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly distanceText: string | null;
-}
+export class NearbyBusiness {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly category: string,
+    readonly address: string | null,
+    readonly lat: number | null,
+    readonly lng: number | null,
+    readonly distanceText: string | null,
+  ) {
+    Object.freeze(this);
+  }
 
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null);
-}
-
-// Never fails: a missing or mistyped value gives its default. The distance
-// is known only from the device's real position.
-export function nearbyBusinessFromJson(
-  json: JsonObject,
-  userPosition: LatLng | null,
-): NearbyBusiness {
-  const metadata = isJsonObject(json.metadata) ? json.metadata : {};
-  const rawCategory = firstPresent(metadata.category, metadata.type, json.type);
-  const lat = asDecimal(json.lat);
-  const lng = asDecimal(json.lng);
-  const distance =
-    userPosition !== null && lat !== null && lng !== null
-      ? distanceText(distanceKm(userPosition, { latitude: lat, longitude: lng }) * 1000)
-      : null;
-  return {
-    id: asText(json.id) ?? '',
-    name: asText(metadata.name) ?? 'Business',
-    category: normalizeCategory(
-      rawCategory === undefined ? 'business' : (asText(rawCategory) ?? 'business'),
-    ),
-    address: asText(metadata.address),
-    lat,
-    lng,
-    distanceText: distance,
-  };
+  // Never fails: a missing or mistyped value gives its default. The distance
+  // is known only from the device's real position.
+  static fromJson(json: JsonObject, userPosition: LatLng | null): NearbyBusiness {
+    const metadata = readObject(json.metadata) ?? {};
+    const rawCategory = firstPresent(metadata.category, metadata.type, json.type);
+    const lat = readNumber(json.lat, { fromText: true });
+    const lng = readNumber(json.lng, { fromText: true });
+    const distance =
+      userPosition !== null && lat !== null && lng !== null
+        ? distanceText(distanceKm(userPosition, { latitude: lat, longitude: lng }) * 1000)
+        : null;
+    return new NearbyBusiness(
+      readText(json.id) ?? '',
+      readText(metadata.name) ?? 'Business',
+      normalizeCategory(
+        rawCategory === undefined ? 'business' : (readText(rawCategory) ?? 'business'),
+      ),
+      readText(metadata.address),
+      lat,
+      lng,
+      distance,
+    );
+  }
 }

@@ -1,15 +1,16 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { asDecimal, asText } from '@/features/sos/data/sos_models';
+import { colorScale } from '@/core/theme/color_scale';
+import { readNumber, readText } from '@/core/utils/json';
 
 const DEFAULT_SCORE = 50;
 const DEFAULT_TIER = 'BRONZE';
 
 const TIER_COLOURS: Readonly<Record<string, string>> = {
-  PLATINUM: '#E5E4E2',
-  GOLD: '#FFD700',
-  SILVER: '#C0C0C0',
+  PLATINUM: colorScale.platinum,
+  GOLD: colorScale.gold,
+  SILVER: colorScale.silver,
 };
-const BRONZE_COLOUR = '#CD7F32';
+const BRONZE_COLOUR = colorScale.bronze;
 
 // What the home screen's trust card shows of the score object.
 export interface TrustScoreReading {
@@ -24,9 +25,9 @@ export interface TrustScoreReading {
 
 // A missing object or unreadable values show the defaults (50, bronze).
 export function readTrustScore(json: JsonObject | null | undefined): TrustScoreReading {
-  const total = asDecimal(json?.totalScore);
+  const total = readNumber(json?.totalScore, { fromText: true });
   const score = total === null ? DEFAULT_SCORE : Math.trunc(total);
-  const tier = (asText(json?.tier) ?? DEFAULT_TIER).toUpperCase();
+  const tier = (readText(json?.tier) ?? DEFAULT_TIER).toUpperCase();
   return {
     score,
     tier,

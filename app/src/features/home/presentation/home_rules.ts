@@ -1,3 +1,4 @@
+import { readText } from '@/core/utils/json';
 import type { NearbyBusiness } from '@/features/home/data/nearby_business';
 import type { NearbyPlace } from '@/features/home/data/nearby_place';
 
@@ -57,8 +58,5 @@ export function businessSearchQuery(business: NearbyBusiness): string {
 }
 
 export function firstNameOf(profile: Record<string, unknown> | undefined): string {
-  const name = profile?.firstName;
-  if (typeof name === 'string' && name !== '') return name;
-  if (typeof name === 'number' || typeof name === 'boolean') return String(name);
-  return 'Traveler';
+  return readText(profile?.firstName, { emptyAsNone: true }) ?? 'Traveler';
 }

@@ -1,8 +1,4 @@
-import {
-  coordinateOf,
-  readMapPoint,
-  readSafetyMapAnswer,
-} from '@/features/map/data/safety_map_answer';
+import { readMapPoint, readSafetyMapAnswer } from '@/features/map/data/safety_map_answer';
 
 const layers = {
   activeIncidents: [{ id: 1 }],
@@ -36,27 +32,6 @@ describe('readSafetyMapAnswer', () => {
     ],
   ])('%s', (_name, body, expected) => {
     expect(readSafetyMapAnswer(body)).toEqual(expected);
-  });
-});
-
-describe('coordinateOf', () => {
-  it.each<[unknown, number | null]>([
-    [28.61, 28.61],
-    [-0.5, -0.5],
-    ['28.6139', 28.6139],
-    [' 77.2 ', 77.2],
-    ['', null],
-    ['  ', null],
-    ['north', null],
-    ['12abc', null],
-    [null, null],
-    [undefined, null],
-    [Number.NaN, null],
-    [Infinity, null],
-    [true, null],
-    [[12], null],
-  ])('%p reads as %p', (value, expected) => {
-    expect(coordinateOf(value)).toBe(expected);
   });
 });
 

@@ -1,20 +1,22 @@
+import { colorScale } from '@/core/theme/color_scale';
+
 // Colours of the safety map's chips, legend and buttons (Material palette).
 // Those that fill a selected chip are the 700 shades, deep enough for its
 // white label.
 export const safetyMapPalette = {
-  red: '#D32F2F',
-  green: '#2E7D32',
-  blue: '#1976D2',
-  pink: '#E91E63',
-  orange: '#FF9800',
-  amber: '#FFC107',
-  purple: '#9C27B0',
-  cyan: '#00BCD4',
-  teal: '#00796B',
-  darkRed: '#D32F2F',
-  bannerOrange: '#FB8C00',
-  white: '#FFFFFF',
-  chipBorder: '#E0E0E0',
-  darkText: '#212121',
-  dimText: '#757575',
+  red: colorScale.mdRed700,
+  green: colorScale.mdGreen800,
+  blue: colorScale.mdBlue700,
+  pink: colorScale.mdPink500,
+  orange: colorScale.mdOrange500,
+  amber: colorScale.mdAmber500,
+  purple: colorScale.mdPurple500,
+  cyan: colorScale.mdCyan500,
+  teal: colorScale.mdTeal700,
+  darkRed: colorScale.mdRed700,
+  bannerOrange: colorScale.mdOrange600,
+  white: colorScale.white,
+  chipBorder: colorScale.grey300,
+  darkText: colorScale.grey900,
+  dimText: colorScale.grey600,
 } as const;

@@ -1,11 +1,11 @@
 import type { LatLng } from '@/core/utils/geo';
+import { readText } from '@/core/utils/json';
 import { type MapMarker, MarkerHues } from '@/core/widgets/map_view_types';
 import {
   type JsonObject,
   type MapPoint,
   readMapPoint,
   type SafetyMapAnswer,
-  textOf,
 } from '@/features/map/data/safety_map_answer';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 
@@ -131,7 +131,7 @@ function sosMarker(point: MapPoint, at: LatLng): MapMarker {
     ...at,
     hue: MarkerHues.red,
     title: 'Active SOS',
-    snippet: spaced(textOf(point.metadata.sosType, 'Emergency')),
+    snippet: spaced(readText(point.metadata.sosType) ?? 'Emergency'),
   };
 }
 
@@ -140,27 +140,22 @@ function responderMarker(point: MapPoint, at: LatLng): MapMarker {
     id: `resp_${point.id}`,
     ...at,
     hue: MarkerHues.green,
-    title: textOf(point.metadata.name, 'Responder'),
+    title: readText(point.metadata.name) ?? 'Responder',
     snippet: responderText(point.metadata.capabilities),
   };
 }
 
 export function businessTypeOf(metadata: JsonObject): string {
-  return textOf(metadata.type, 'general');
-}
-
-function nonEmptyText(value: unknown): string | null {
-  const text = textOf(value, '');
-  return text === '' ? null : text;
+  return readText(metadata.type) ?? 'general';
 }
 
 function businessDetails(point: MapPoint, type: string, at: LatLng): BusinessDetails {
   return {
     markerId: `biz_${point.id}`,
-    name: textOf(point.metadata.name, 'Business'),
+    name: readText(point.metadata.name) ?? 'Business',
     typeText: spaced(type).toUpperCase(),
-    address: nonEmptyText(point.metadata.address),
-    email: nonEmptyText(point.metadata.email),
+    address: readText(point.metadata.address, { emptyAsNone: true }),
+    email: readText(point.metadata.email, { emptyAsNone: true }),
     ...at,
   };
 }

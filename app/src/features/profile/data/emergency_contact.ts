@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { asText } from '@/features/sos/data/sos_models';
+import { readText } from '@/core/utils/json';
 
 // One person the backend tells when the user needs help.
 export class EmergencyContact {
@@ -16,11 +16,11 @@ export class EmergencyContact {
 
   static fromJson(json: JsonObject): EmergencyContact {
     return new EmergencyContact(
-      asText(json.id) ?? '',
-      asText(json.name) ?? '',
-      asText(json.phone),
-      asText(json.email),
-      asText(json.relation) ?? 'other',
+      readText(json.id) ?? '',
+      readText(json.name) ?? '',
+      readText(json.phone),
+      readText(json.email),
+      readText(json.relation) ?? 'other',
       json.isVerified === true,
     );
   }

@@ -3,6 +3,7 @@ import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { bodyText } from '@/core/network/body_text';
 import { envelopeA, isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { readObject } from '@/core/utils/json';
 import {
   type BusinessProfileUpdate,
   businessProfileUpdateBody,
@@ -92,8 +93,6 @@ export function profileUpdateBody(update: ProfileUpdate): JsonObject {
   return body;
 }
 
-const objectOrEmpty = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
-
 // The signed-in user's account calls: the account itself, the history of
 // their own alerts and their guardian rides, their emergency contacts and
 // the other records of their account.
@@ -104,12 +103,12 @@ export class ProfileApi {
     const response = await this._client.get('/users/me');
     const unwrapped = envelopeA(response.data);
     log(`getProfile unwrapped: ${bodyText(unwrapped)}`);
-    return objectOrEmpty(unwrapped);
+    return readObject(unwrapped) ?? {};
   }
 
   async updateProfile(update: ProfileUpdate): Promise<JsonObject> {
     const response = await this._client.put('/users/me', { data: profileUpdateBody(update) });
-    return objectOrEmpty(envelopeA(response.data));
+    return readObject(envelopeA(response.data)) ?? {};
   }
 
   async deleteAccount(): Promise<void> {
@@ -165,7 +164,7 @@ export class ProfileApi {
     const response = await this._client.patch('/responders/me/profile', {
       data: businessProfileUpdateBody(update),
     });
-    return objectOrEmpty(envelopeA(response.data));
+    return readObject(envelopeA(response.data)) ?? {};
   }
 
   // Never fails: an unreadable list is no requests.
@@ -187,7 +186,7 @@ export class ProfileApi {
     const response = await this._client.post('/users/me/verification-request', {
       data: verificationRequestBody(notes, type, extras),
     });
-    return objectOrEmpty(envelopeA(response.data));
+    return readObject(envelopeA(response.data)) ?? {};
   }
 
   // Never fails: no readable score is none.
@@ -233,7 +232,7 @@ export class ProfileApi {
     const response = await this._client.post('/users/me/emergency-contacts', {
       data: contactAddBody(name, phone, email, relation),
     });
-    return objectOrEmpty(envelopeA(response.data));
+    return readObject(envelopeA(response.data)) ?? {};
   }
 
   async updateEmergencyContact(
@@ -247,7 +246,7 @@ export class ProfileApi {
       `/users/me/emergency-contacts/${encodeURIComponent(id)}`,
       { data: contactUpdateBody(name, phone, email, relation) },
     );
-    return objectOrEmpty(envelopeA(response.data));
+    return readObject(envelopeA(response.data)) ?? {};
   }
 
   async deleteEmergencyContact(id: string): Promise<void> {

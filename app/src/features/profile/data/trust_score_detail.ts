@@ -1,17 +1,17 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
-import { asDecimal, asText } from '@/features/sos/data/sos_models';
+import { readNumber, readText } from '@/core/utils/json';
 
 const DEFAULT_TOTAL = 50;
 const DEFAULT_TIER = 'bronze';
 
 // A number, or a text that reads as one; anything else takes the fallback.
 export function decimalOf(value: unknown, fallback: number): number {
-  return asDecimal(value) ?? fallback;
+  return readNumber(value, { fromText: true }) ?? fallback;
 }
 
 // As `decimalOf`, cut toward zero; anything unreadable is 0.
 export function wholeOf(value: unknown): number {
-  const decimal = asDecimal(value);
+  const decimal = readNumber(value, { fromText: true });
   return decimal === null ? 0 : Math.trunc(decimal);
 }
 
@@ -43,7 +43,7 @@ export class TrustScoreDetail {
       : [];
     return new TrustScoreDetail(
       decimalOf(json.totalScore, DEFAULT_TOTAL),
-      asText(json.tier) ?? DEFAULT_TIER,
+      readText(json.tier) ?? DEFAULT_TIER,
       decimalOf(json.verificationScore, 0),
       decimalOf(json.responseScore, 0),
       decimalOf(json.communityScore, 0),

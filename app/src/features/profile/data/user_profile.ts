@@ -1,13 +1,9 @@
 import type { JsonObject } from '@/core/network/envelope';
+import { readText } from '@/core/utils/json';
 
-// A present, non-null value in its text form; numbers become their decimal text.
+// A present, non-null value in its text form; lists and objects as their JSON.
 export function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return JSON.stringify(value);
+  return readText(value, { accept: 'json' });
 }
 
 // The signed-in user's account as the profile and verification screens show it.

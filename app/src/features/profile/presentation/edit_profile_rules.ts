@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
+import { readText } from '@/core/utils/json';
 import {
   BusinessProfile,
   type BusinessProfileUpdate,
@@ -75,13 +76,9 @@ export function birthDateBounds(now: Date): { readonly first: Date; readonly las
 export const birthDateForSave = (date: CalendarDate): Date =>
   new Date(Date.UTC(date.year, date.month, date.day));
 
-const textOf = (value: unknown): string => {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-};
+const textOrNone = (value: unknown): string | null => readText(value, { accept: 'any' });
 
-const textOrNone = (value: unknown): string | null =>
-  value === undefined || value === null ? null : textOf(value);
+const textOf = (value: unknown): string => textOrNone(value) ?? '';
 
 export interface PersonalFields {
   readonly firstName: string;

@@ -16,10 +16,6 @@ export const DEFAULT_RELATION = 'family';
 
 export const relationLabel = (code: string): string => code.replaceAll('_', ' ').toUpperCase();
 
-// The first letter of a name for its badge.
-export const initialOf = (name: string): string =>
-  name.length === 0 ? '?' : name.charAt(0).toUpperCase();
-
 // Typing in the phone field keeps digits, "+", blanks, brackets and hyphens.
 export const filterContactPhoneInput = (text: string): string => text.replace(/[^0-9+\s()-]/g, '');
 

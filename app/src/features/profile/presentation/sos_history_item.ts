@@ -1,21 +1,18 @@
 import type { JsonObject } from '@/core/network/envelope';
+import { readInteger, readText } from '@/core/utils/json';
 import { minutesText } from '@/core/utils/minutes_text';
 import {
   type HistoryTime,
   localHistoryTime,
   parseHistoryTime,
 } from '@/features/profile/presentation/history_time';
-import { asText } from '@/features/sos/data/sos_models';
 
 const MINUTE_MS = 60_000;
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 // A count as the history sends it: a number (truncated) or a text holding a
 // whole number. Anything else, a decimal text included, is no count.
 export function readCount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && WHOLE_NUMBER.test(value)) return Number.parseInt(value, 10);
-  return null;
+  return readInteger(value, { truncate: true, fromText: true });
 }
 
 // Whole minutes under an hour ("45m"), else whole hours and the minutes left ("1h 5m").
@@ -50,10 +47,10 @@ export class SosHistoryItem {
   static fromJson(json: JsonObject, now: Date = new Date()): SosHistoryItem {
     const responses = json.responses;
     return new SosHistoryItem(
-      asText(json.id) ?? '',
-      asText(json.type) ?? 'general',
-      asText(json.status) ?? 'unknown',
-      asText(json.locationName),
+      readText(json.id) ?? '',
+      readText(json.type) ?? 'general',
+      readText(json.status) ?? 'unknown',
+      readText(json.locationName),
       readCount(json.respondersNotified) ?? readCount(json.totalNotified) ?? 0,
       readCount(json.respondersAcknowledged) ??
         readCount(json.totalAcknowledged) ??

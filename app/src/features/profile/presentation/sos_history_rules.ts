@@ -1,10 +1,11 @@
 import { bodyText } from '@/core/network/body_text';
 import type { JsonObject } from '@/core/network/envelope';
 import { buildLocation } from '@/core/router/route_table';
+import { colorScale } from '@/core/theme/color_scale';
+import { readText } from '@/core/utils/json';
 import type { SosHistoryItem } from '@/features/profile/presentation/sos_history_item';
 import { isOpenSosStatus } from '@/features/sos/data/sos_codes';
 import {
-  asText,
   responderProfileOf,
   responderStatusOf,
   type ResponseObject,
@@ -15,13 +16,13 @@ import {
 // How the history screen and its details sheet show an SOS.
 
 export const historyColors = {
-  orange: '#FF9800',
-  green: '#4CAF50',
-  grey: '#9E9E9E',
-  grey400: '#BDBDBD',
-  grey600: '#757575',
-  red: '#F44336',
-  indigo: '#3F51B5',
+  orange: colorScale.mdOrange500,
+  green: colorScale.mdGreen500,
+  grey: colorScale.grey500,
+  grey400: colorScale.grey400,
+  grey600: colorScale.grey600,
+  red: colorScale.mdRed500,
+  indigo: colorScale.mdIndigo500,
 } as const;
 
 // A light wash of a colour, for the background of what carries it.
@@ -96,11 +97,11 @@ export function respondingText(sos: SosObject | null, item: SosHistoryItem): str
 // First and last name, else the phone, else "Responder".
 export function responderNameOf(response: ResponseObject): string {
   const profile: JsonObject = responderProfileOf(response);
-  const name = [asText(profile.firstName), asText(profile.lastName)]
+  const name = [readText(profile.firstName), readText(profile.lastName)]
     .filter((part): part is string => part !== null && part !== '')
     .join(' ');
   if (name !== '') return name;
-  return asText(profile.phone) ?? 'Responder';
+  return readText(profile.phone) ?? 'Responder';
 }
 
 export function responseStatusText(response: ResponseObject): string {

@@ -1,12 +1,13 @@
+import { colorScale } from '@/core/theme/color_scale';
 import type { TrustScoreDetail } from '@/features/profile/data/trust_score_detail';
 
 export const trustColors = {
-  indigo: '#6366F1',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  purple: '#9C27B0',
-  grey: '#757575',
+  indigo: colorScale.indigo500,
+  blue: colorScale.mdBlue500,
+  green: colorScale.mdGreen500,
+  orange: colorScale.mdOrange500,
+  purple: colorScale.mdPurple500,
+  grey: colorScale.grey600,
 } as const;
 
 export interface TierStyle {
@@ -15,11 +16,11 @@ export interface TierStyle {
 }
 
 const TIERS: Readonly<Record<string, TierStyle>> = {
-  platinum: { colour: '#E5E4E2', description: 'Top-tier trusted member' },
-  gold: { colour: '#FFD700', description: 'Highly trusted member' },
-  silver: { colour: '#C0C0C0', description: 'Trusted member' },
+  platinum: { colour: colorScale.platinum, description: 'Top-tier trusted member' },
+  gold: { colour: colorScale.gold, description: 'Highly trusted member' },
+  silver: { colour: colorScale.silver, description: 'Trusted member' },
 };
-const BRONZE: TierStyle = { colour: '#CD7F32', description: 'Building trust' };
+const BRONZE: TierStyle = { colour: colorScale.bronze, description: 'Building trust' };
 
 // Tiers are compared in lower case; any unknown tier reads as bronze.
 export function tierStyle(tier: string): TierStyle {

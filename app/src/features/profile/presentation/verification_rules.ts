@@ -1,3 +1,4 @@
+import { colorScale } from '@/core/theme/color_scale';
 import type { VerificationRequestInfo } from '@/features/profile/data/verification_request';
 
 // The state of one row, in rising order of trust.
@@ -63,13 +64,13 @@ export interface VerificationStateLook {
 }
 
 export const verificationColors = {
-  grey: '#9E9E9E',
-  orange: '#FF9800',
-  red: '#F44336',
-  green: '#4CAF50',
-  indigo: '#6366F1',
-  white: '#FFFFFF',
-  grey600: '#757575',
+  grey: colorScale.grey500,
+  orange: colorScale.mdOrange500,
+  red: colorScale.mdRed500,
+  green: colorScale.mdGreen500,
+  indigo: colorScale.indigo500,
+  white: colorScale.white,
+  grey600: colorScale.grey600,
 } as const;
 
 export const VERIFICATION_STATE_LOOKS: Record<VerificationState, VerificationStateLook> = {

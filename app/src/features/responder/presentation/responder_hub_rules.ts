@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
+import { readObjectList, readText } from '@/core/utils/json';
 import { DEFAULT_ESCALATION_LEVEL, escalationLevelName } from '@/features/sos/data/sos_codes';
-import { asText } from '@/features/sos/data/sos_models';
 
 // What the responder hub reads from the backend and the realtime channel,
 // and the texts it shows for them.
@@ -67,14 +67,14 @@ export function profileCapabilities(profile: JsonObject): string[] {
 }
 
 export function roleLabel(profile: JsonObject | null): string {
-  return (asText(profile?.role) ?? 'responder').replace(/_/g, ' ');
+  return (readText(profile?.role) ?? 'responder').replace(/_/g, ' ');
 }
 
 // A nearby SOS with the keys the hub shows, measured from the position the
 // request was made for; the backend's own distance is not trusted.
 export function normalizeNearbySos(item: JsonObject, from: LatLng): JsonObject {
   const normalized: JsonObject = { ...item };
-  const id = item.id != null ? asText(item.id) : asText(item._id);
+  const id = item.id != null ? readText(item.id) : readText(item._id);
   if (id !== null) normalized.id = id;
   else delete normalized.id;
   const { latitude, longitude } = item;
@@ -83,7 +83,7 @@ export function normalizeNearbySos(item: JsonObject, from: LatLng): JsonObject {
   } else {
     delete normalized.distanceKm;
   }
-  normalized.typeLabel = (asText(item.type) ?? 'general').replace(/_/g, ' ').trim();
+  normalized.typeLabel = (readText(item.type) ?? 'general').replace(/_/g, ' ').trim();
   normalized.level = item.currentEscalationLevel ?? DEFAULT_ESCALATION_LEVEL;
   return normalized;
 }
@@ -102,8 +102,9 @@ export interface Workload {
   readonly recentHistory: JsonObject[];
 }
 
+// Copies, as the hub adds its own keys to each item.
 function objectItems(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+  return readObjectList(value).map((item) => ({ ...item }));
 }
 
 // The answer to GET /responders/me/workload: "data" when it is an object,
@@ -128,14 +129,14 @@ function sosEventOf(alert: JsonObject): JsonObject {
 // "sosId", else "id", else "sosEvent"."id".
 export function liveAlertId(alert: JsonObject): string | null {
   for (const value of [alert.sosId, alert.id, sosEventOf(alert).id]) {
-    if (value != null) return asText(value);
+    if (value != null) return readText(value);
   }
   return null;
 }
 
 // The SOS type as sent: "type", else "sosEvent"."type", else "Emergency".
 export function liveAlertType(alert: JsonObject): string {
-  return asText(alert.type) ?? asText(sosEventOf(alert).type) ?? 'Emergency';
+  return readText(alert.type) ?? readText(sosEventOf(alert).type) ?? 'Emergency';
 }
 
 export function liveAlertMessage(alert: JsonObject): string {
@@ -144,7 +145,7 @@ export function liveAlertMessage(alert: JsonObject): string {
 
 // The level read as text and parsed as a whole number; 1 otherwise.
 export function liveAlertLevel(alert: JsonObject): number {
-  const text = asText(alert.currentEscalationLevel)?.trim() ?? '';
+  const text = readText(alert.currentEscalationLevel)?.trim() ?? '';
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : DEFAULT_ESCALATION_LEVEL;
 }
 
@@ -159,7 +160,7 @@ export function formatDistance(km: unknown): string {
 }
 
 function titleWords(value: unknown, whenAbsent: string): string {
-  const text = asText(value);
+  const text = readText(value);
   if (text === null || text === '') return whenAbsent;
   return text
     .replace(/_/g, ' ')
@@ -178,8 +179,8 @@ export function formatResponseType(type: unknown): string {
 
 // "<INCIDENT TYPE> • <victim name>", for accepted and past assignments.
 export function assignmentTitle(item: JsonObject): string {
-  const type = (asText(item.incidentType) ?? 'general').toUpperCase();
-  return `${type} • ${asText(item.victimName) ?? 'Radoruzo user'}`;
+  const type = (readText(item.incidentType) ?? 'general').toUpperCase();
+  return `${type} • ${readText(item.victimName) ?? 'Radoruzo user'}`;
 }
 
 // Identifiers travel as one path segment, so none can name another route.
@@ -201,18 +202,18 @@ export interface HubListCard {
 }
 
 export function nearbySosCard(item: JsonObject, index: number): HubListCard {
-  const id = asText(item.id);
+  const id = readText(item.id);
   return {
     key: id ?? `nearby-${index}`,
-    title: (asText(item.typeLabel) ?? '').toUpperCase(),
+    title: (readText(item.typeLabel) ?? '').toUpperCase(),
     subtitle: `${formatLevelLabel(item.level)} • ${formatDistance(item.distanceKm)}`,
     target: id !== null && id !== '' ? sosRespondLocation(id) : null,
   };
 }
 
 export function acceptedSosCard(item: JsonObject, index: number): HubListCard {
-  const sosId = asText(item.sosId);
-  const eta = asText(item.estimatedArrivalMinutes);
+  const sosId = readText(item.sosId);
+  const eta = readText(item.estimatedArrivalMinutes);
   const subtitle =
     `${formatResponseType(item.responseType)} • ${formatResponseStatus(item.responseStatus)}` +
     (eta !== null ? ` • ETA ${eta} min` : '');
@@ -226,7 +227,7 @@ export function acceptedSosCard(item: JsonObject, index: number): HubListCard {
 
 export function historyCard(item: JsonObject, index: number): HubListCard {
   return {
-    key: `${asText(item.sosId) ?? 'history'}-${index}`,
+    key: `${readText(item.sosId) ?? 'history'}-${index}`,
     title: assignmentTitle(item),
     subtitle: `${formatResponseStatus(item.responseStatus)} • SOS ${formatResponseStatus(item.sosStatus)}`,
     target: null,

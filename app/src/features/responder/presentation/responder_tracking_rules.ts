@@ -1,27 +1,20 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { colorScale } from '@/core/theme/color_scale';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
+import { readNumber, readObject, readText } from '@/core/utils/json';
 import type { MapMarker, MapPolyline } from '@/core/widgets/map_view_types';
 import { MarkerHues } from '@/core/widgets/map_view_types';
-import { asText, type SosObject } from '@/features/sos/data/sos_models';
+import { type SosObject } from '@/features/sos/data/sos_models';
 
 // What the responder's navigation screen derives from the SOS, the two
 // positions and the realtime payloads.
 
 export const REDRAW_INTERVAL_MS = 5000;
 export const MAP_ZOOM = 15;
-export const ROUTE_COLOUR = '#2196F3';
+export const ROUTE_COLOUR = colorScale.mdBlue500;
 
 // Assumed speed on the way: 30 km/h.
 const MINUTES_PER_KM = 60 / 30;
-
-function textOf(value: unknown): string | null {
-  const text = asText(value);
-  return text === null || text === '' ? null : text;
-}
-
-function objectOf(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
 
 export interface TrackingDetails {
   readonly name: string;
@@ -34,24 +27,23 @@ export interface TrackingDetails {
 // The details sheet's texts; an unknown SOS gives the defaults.
 export function trackingDetailsOf(sos: SosObject | null): TrackingDetails {
   const s = sos ?? {};
-  const user = objectOf(s.user);
-  const joined = `${asText(user.firstName) ?? ''} ${asText(user.lastName) ?? ''}`.trim();
+  const user = readObject(s.user) ?? {};
+  const joined = `${readText(user.firstName) ?? ''} ${readText(user.lastName) ?? ''}`.trim();
   return {
-    name: textOf(s.userName) ?? (joined === '' ? 'Victim' : joined),
-    phone: textOf(s.userPhone) ?? textOf(user.phone) ?? '',
-    type: textOf(s.type) ?? 'general',
-    description: textOf(s.description) ?? '',
-    address: textOf(s.address) ?? 'Location',
+    name: readText(s.userName, { emptyAsNone: true }) ?? (joined === '' ? 'Victim' : joined),
+    phone:
+      readText(s.userPhone, { emptyAsNone: true }) ??
+      readText(user.phone, { emptyAsNone: true }) ??
+      '',
+    type: readText(s.type, { emptyAsNone: true }) ?? 'general',
+    description: readText(s.description, { emptyAsNone: true }) ?? '',
+    address: readText(s.address, { emptyAsNone: true }) ?? 'Location',
   };
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 // Where the SOS was raised; a missing coordinate counts as 0.
 export function sosPositionOf(sos: SosObject): LatLng {
-  return { latitude: numberOr(sos.latitude, 0), longitude: numberOr(sos.longitude, 0) };
+  return { latitude: readNumber(sos.latitude) ?? 0, longitude: readNumber(sos.longitude) ?? 0 };
 }
 
 // Kilometres between the responder and the person; 0 while either is unknown.
@@ -76,10 +68,6 @@ export function etaText(minutes: number): string | null {
 // A type code as the sheet and the assignment dialog show it.
 export function typeLabel(type: string): string {
   return type.replace(/_/g, ' ').toUpperCase();
-}
-
-export function initialOf(name: string): string {
-  return name.slice(0, 1).toUpperCase();
 }
 
 export interface StatusChoice {
@@ -127,7 +115,7 @@ export function trackingMarkers(
       ...victim,
       hue: MarkerHues.red,
       title: 'Emergency Location',
-      snippet: textOf(sos?.userName) ?? 'Person needing help',
+      snippet: readText(sos?.userName, { emptyAsNone: true }) ?? 'Person needing help',
     });
   }
   if (own) {
@@ -159,7 +147,7 @@ export function trackingRouteLine(own: LatLng | null, victim: LatLng | null): Ma
 
 // Only payloads about this screen's SOS are taken.
 export function isForSos(payload: unknown, sosId: string): payload is JsonObject {
-  return isJsonObject(payload) && asText(payload.sosId) === sosId;
+  return isJsonObject(payload) && readText(payload.sosId) === sosId;
 }
 
 // The person's new position, when both coordinates are numbers.
@@ -179,11 +167,11 @@ export interface Assignment {
 // What an assignment replaces and what its dialog says.
 export function assignmentOf(payload: JsonObject): Assignment {
   const sos = isJsonObject(payload.sos) ? payload.sos : null;
-  const victim = objectOf(payload.victim);
-  const name = asText(victim.firstName) ?? 'Victim';
-  const phone = asText(victim.phone) ?? '';
-  const address = asText(sos?.address) ?? '';
-  const type = asText(sos?.type) ?? 'emergency';
+  const victim = readObject(payload.victim) ?? {};
+  const name = readText(victim.firstName) ?? 'Victim';
+  const phone = readText(victim.phone) ?? '';
+  const address = readText(sos?.address) ?? '';
+  const type = readText(sos?.type) ?? 'emergency';
   return {
     sos: sos ?? {},
     lines: [

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { readText } from '@/core/utils/json';
 import { isEndedSosStatus, type ResponseType } from '@/features/sos/data/sos_codes';
 import {
-  asText,
   escalationLevelOf,
   type SosObject,
   sosStatusOf,
@@ -57,7 +57,7 @@ export function nearbyItemsOf(body: unknown): JsonObject[] {
 // The first nearby item that is this SOS, filled in where the respond screen
 // needs a value.
 export function nearbySosFor(items: readonly JsonObject[], sosId: string): SosObject | null {
-  const item = items.find((candidate) => asText(candidate.id ?? candidate._id) === sosId);
+  const item = items.find((candidate) => readText(candidate.id ?? candidate._id) === sosId);
   if (!item) return null;
   return {
     ...item,
@@ -121,7 +121,7 @@ export interface SosCardRow {
 
 // The rows of the SOS card; "Location" only when the SOS names a place.
 export function sosCardRows(sos: SosObject): SosCardRow[] {
-  const address = asText(sos.address);
+  const address = readText(sos.address);
   return [
     {
       key: 'type',

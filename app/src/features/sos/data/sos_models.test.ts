@@ -1,5 +1,4 @@
 import {
-  asDecimal,
   escalationLevelOf,
   normalizeResponder,
   responderIdOf,
@@ -39,19 +38,6 @@ describe('SOS object readers', () => {
       { b: 2 },
     ]);
     expect(responsesOf({ responses: { a: 1 } })).toEqual([]);
-  });
-
-  it.each<[unknown, number | null]>([
-    [28.6, 28.6],
-    ['77.209', 77.209],
-    [' 4 ', 4],
-    ['', null],
-    ['north', null],
-    [Number.NaN, null],
-    [null, null],
-    [true, null],
-  ])('reads %p as the decimal %p', (value, decimal) => {
-    expect(asDecimal(value)).toBe(decimal);
   });
 });
 

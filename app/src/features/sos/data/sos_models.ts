@@ -1,4 +1,12 @@
-import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import {
+  firstPresent,
+  type JsonObject,
+  readInteger,
+  readNumber,
+  readObject,
+  readObjectList,
+  readText,
+} from '@/core/utils/json';
 import {
   DEFAULT_ESCALATION_LEVEL,
   DEFAULT_RESPONDER_STATUS,
@@ -12,69 +20,46 @@ import {
 export type SosObject = JsonObject;
 export type ResponseObject = JsonObject;
 
-// A string as it stands; numbers and booleans as their text; else null.
-export function asText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-// A finite number, or a numeric string (the history sends some); else null.
-export function asDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-function asInteger(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-function asNonEmptyString(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 export function sosTypeOf(sos: SosObject): string {
-  return asNonEmptyString(sos.type) ?? DEFAULT_SOS_TYPE;
+  return readText(sos.type, { accept: 'strings', emptyAsNone: true }) ?? DEFAULT_SOS_TYPE;
 }
 
 export function sosStatusOf(sos: SosObject): string | null {
-  return asNonEmptyString(sos.status);
+  return readText(sos.status, { accept: 'strings', emptyAsNone: true });
 }
 
 export function escalationLevelOf(sos: SosObject): number {
-  return asInteger(sos.currentEscalationLevel) ?? DEFAULT_ESCALATION_LEVEL;
+  return readInteger(sos.currentEscalationLevel) ?? DEFAULT_ESCALATION_LEVEL;
 }
 
 // The responses that are JSON objects, in order.
 export function responsesOf(sos: SosObject): ResponseObject[] {
-  return Array.isArray(sos.responses) ? sos.responses.filter(isJsonObject) : [];
+  return readObjectList(sos.responses);
 }
 
 // The response's "responder" profile, or an empty one when it is not an object.
 export function responderProfileOf(response: ResponseObject): JsonObject {
-  return isJsonObject(response.responder) ? response.responder : {};
+  return readObject(response.responder) ?? {};
 }
 
 // "responderId", else the profile's "id", else its "_id", as text.
 export function responderIdOf(response: ResponseObject): string | null {
   const profile = responderProfileOf(response);
-  for (const value of [response.responderId, profile.id, profile._id]) {
-    if (value != null) return asText(value);
-  }
-  return null;
+  return readText(firstPresent(response.responderId, profile.id, profile._id));
 }
 
 export function responseTypeOf(response: ResponseObject): string {
-  return asNonEmptyString(response.responseType) ?? DEFAULT_RESPONSE_TYPE;
+  return (
+    readText(response.responseType, { accept: 'strings', emptyAsNone: true }) ??
+    DEFAULT_RESPONSE_TYPE
+  );
 }
 
 // The status as sent (synonyms are the reading screen's choice), or the default.
 export function responderStatusOf(response: ResponseObject): string {
-  return asNonEmptyString(response.status) ?? DEFAULT_RESPONDER_STATUS;
+  return (
+    readText(response.status, { accept: 'strings', emptyAsNone: true }) ?? DEFAULT_RESPONDER_STATUS
+  );
 }
 
 // One responder as every SOS screen shows it.
@@ -95,29 +80,29 @@ export interface NormalizedResponder {
 }
 
 function nameOf(profile: JsonObject): string {
-  const displayName = asText(profile.displayName);
-  if (displayName != null && displayName.trim() !== '') return displayName;
-  const first = asText(profile.firstName) ?? '';
-  const last = asText(profile.lastName) ?? '';
+  const displayName = readText(profile.displayName, { blankAsNone: true });
+  if (displayName !== null) return displayName;
+  const first = readText(profile.firstName) ?? '';
+  const last = readText(profile.lastName) ?? '';
   const joined = `${first} ${last}`.trim();
   return joined === '' ? 'Helper' : joined;
 }
 
 export function normalizeResponder(response: ResponseObject): NormalizedResponder {
   const profile = responderProfileOf(response);
-  const eta = asDecimal(response.estimatedArrivalMinutes);
+  const eta = readNumber(response.estimatedArrivalMinutes, { fromText: true });
   return {
     id: responderIdOf(response),
     name: nameOf(profile),
-    phone: asText(profile.phone) ?? '',
-    photo: asText(profile.photo),
+    phone: readText(profile.phone) ?? '',
+    photo: readText(profile.photo),
     status: responderStatusOf(response),
     responseType: responseTypeOf(response),
     eta: eta === null ? null : Math.trunc(eta),
-    distanceKm: asDecimal(response.distanceKm) ?? 0,
-    notes: asText(response.notes) ?? '',
-    latitude: asDecimal(response.latitude),
-    longitude: asDecimal(response.longitude),
-    lastLocationUpdate: asText(response.lastLocationUpdate),
+    distanceKm: readNumber(response.distanceKm, { fromText: true }) ?? 0,
+    notes: readText(response.notes) ?? '',
+    latitude: readNumber(response.latitude, { fromText: true }),
+    longitude: readNumber(response.longitude, { fromText: true }),
+    lastLocationUpdate: readText(response.lastLocationUpdate),
   };
 }

@@ -1,4 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { colorScale } from '@/core/theme/color_scale';
+import { readNumber, readText } from '@/core/utils/json';
 import {
   type LatLng,
   type MapCamera,
@@ -8,8 +10,6 @@ import {
 } from '@/core/widgets/map_view_types';
 import { DEFAULT_RESPONDER_STATUS } from '@/features/sos/data/sos_codes';
 import {
-  asDecimal,
-  asText,
   responderIdOf,
   responderProfileOf,
   type ResponseObject,
@@ -56,7 +56,7 @@ export const RELOAD_INTERVAL_MS = 5000;
 export const DEFAULT_RESPONDER_NAME = 'Responder';
 // ETA when an assignment arrives without one.
 export const ASSIGNED_DEFAULT_ETA = 15;
-const FOLLOW_LINE_COLOUR = '#2196F3';
+const FOLLOW_LINE_COLOUR = colorScale.mdBlue500;
 
 const EARTH_RADIUS_KM = 6371;
 // Degrees to radians with pi taken as 3.14159265359.
@@ -82,13 +82,16 @@ export function mapPoint(latitude: number, longitude: number): LatLng {
 
 // The SOS's own position; a missing coordinate counts as 0.
 export function personPositionOf(sos: SosObject): LatLng {
-  return mapPoint(asDecimal(sos.latitude) ?? 0, asDecimal(sos.longitude) ?? 0);
+  return mapPoint(
+    readNumber(sos.latitude, { fromText: true }) ?? 0,
+    readNumber(sos.longitude, { fromText: true }) ?? 0,
+  );
 }
 
 // The responder's last position, when the response carries both coordinates.
 export function responderPositionOf(response: JsonObject): LatLng | null {
-  const latitude = asDecimal(response.latitude);
-  const longitude = asDecimal(response.longitude);
+  const latitude = readNumber(response.latitude, { fromText: true });
+  const longitude = readNumber(response.longitude, { fromText: true });
   return latitude === null || longitude === null ? null : mapPoint(latitude, longitude);
 }
 
@@ -111,14 +114,10 @@ export function etaForDistance(distanceKm: number): number {
   return Math.ceil(distanceKm * MINUTES_PER_KM);
 }
 
-function nonEmpty(text: string | null): string | null {
-  return text !== null && text.trim() !== '' ? text : null;
-}
-
 function nameOf(profile: JsonObject): string {
-  const displayName = nonEmpty(asText(profile.displayName));
+  const displayName = readText(profile.displayName, { blankAsNone: true });
   if (displayName !== null) return displayName;
-  const joined = `${asText(profile.firstName) ?? ''} ${asText(profile.lastName) ?? ''}`.trim();
+  const joined = `${readText(profile.firstName) ?? ''} ${readText(profile.lastName) ?? ''}`.trim();
   return joined === '' ? DEFAULT_RESPONDER_NAME : joined;
 }
 
@@ -127,14 +126,16 @@ export function selectedResponderOf(response: ResponseObject): SelectedResponder
   return {
     responderId: responderIdOf(response),
     responderName: nameOf(profile),
-    responderPhone: asText(profile.phone) ?? '',
-    responderPhoto: asText(profile.photo),
+    responderPhone: readText(profile.phone) ?? '',
+    responderPhoto: readText(profile.photo),
     responderTrustScore:
-      asDecimal(profile.trustScore) ?? asDecimal(response.responderTrustScore) ?? 0,
-    status: nonEmpty(asText(response.status)) ?? DEFAULT_RESPONDER_STATUS,
-    responseType: asText(response.responseType),
-    notes: asText(response.notes),
-    lastLocationUpdate: asText(response.lastLocationUpdate),
+      readNumber(profile.trustScore, { fromText: true }) ??
+      readNumber(response.responderTrustScore, { fromText: true }) ??
+      0,
+    status: readText(response.status, { blankAsNone: true }) ?? DEFAULT_RESPONDER_STATUS,
+    responseType: readText(response.responseType),
+    notes: readText(response.notes),
+    lastLocationUpdate: readText(response.lastLocationUpdate),
   };
 }
 
@@ -169,7 +170,7 @@ export function _applySelectedResponder(
   const position = responderPositionOf(response);
   if (position) next = withDistance({ ...next, responderPosition: position });
   // The responder's own estimate wins over the straight-line one.
-  const backendEta = asDecimal(response.estimatedArrivalMinutes);
+  const backendEta = readNumber(response.estimatedArrivalMinutes, { fromText: true });
   if (backendEta !== null) next = { ...next, eta: Math.trunc(backendEta) };
   return next;
 }
@@ -220,8 +221,8 @@ export function followedEventPayload(
   state: FollowState,
   routeResponderId: string | null,
 ): JsonObject | null {
-  if (!isJsonObject(payload) || asText(payload.sosId) !== sosId) return null;
-  const eventResponderId = asText(payload.responderId);
+  if (!isJsonObject(payload) || readText(payload.sosId) !== sosId) return null;
+  const eventResponderId = readText(payload.responderId);
   const followed = followedResponderId(state, routeResponderId);
   if (eventResponderId !== null && followed !== null && eventResponderId !== followed) return null;
   return payload;
@@ -239,27 +240,28 @@ export function applyLocationUpdate(state: FollowState, payload: JsonObject): Fo
 // "sos:responder_status_update": the responder stepped on.
 export function applyStatusUpdate(state: FollowState, payload: JsonObject): FollowState {
   if (!state.selected) return state;
-  const notes = payload.notes != null ? asText(payload.notes) : state.selected.notes;
+  const notes = payload.notes != null ? readText(payload.notes) : state.selected.notes;
   return {
     ...state,
-    selected: { ...state.selected, status: asText(payload.status), notes },
+    selected: { ...state.selected, status: readText(payload.status), notes },
   };
 }
 
 // "sos:responder_assigned": the backend named the responder.
 export function applyAssigned(state: FollowState, payload: JsonObject): FollowState {
-  const eta = asDecimal(payload.estimatedETA);
+  const eta = readNumber(payload.estimatedETA, { fromText: true });
   return {
     ...state,
     selected: {
-      responderId: asText(payload.responderId),
-      responderName: nonEmpty(asText(payload.responderName)) ?? DEFAULT_RESPONDER_NAME,
-      responderPhone: asText(payload.responderPhone) ?? '',
-      responderPhoto: asText(payload.responderPhoto),
-      responderTrustScore: asDecimal(payload.responderTrustScore) ?? 0,
+      responderId: readText(payload.responderId),
+      responderName:
+        readText(payload.responderName, { blankAsNone: true }) ?? DEFAULT_RESPONDER_NAME,
+      responderPhone: readText(payload.responderPhone) ?? '',
+      responderPhoto: readText(payload.responderPhoto),
+      responderTrustScore: readNumber(payload.responderTrustScore, { fromText: true }) ?? 0,
       status: DEFAULT_RESPONDER_STATUS,
-      responseType: asText(payload.responseType),
-      notes: asText(payload.notes),
+      responseType: readText(payload.responseType),
+      notes: readText(payload.notes),
       lastLocationUpdate: null,
     },
     eta: eta === null ? ASSIGNED_DEFAULT_ETA : Math.trunc(eta),
@@ -327,8 +329,4 @@ export function distanceText(distanceKm: number): string {
 
 export function responseTypeText(responseType: string | null): string | null {
   return responseType ? `Response: ${responseType.replace(/_/g, ' ')}` : null;
-}
-
-export function nameInitial(name: string): string {
-  return name.charAt(0).toUpperCase();
 }

@@ -1,9 +1,8 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { showableImageRef } from '@/core/utils/image_ref';
+import { firstPresent, readNumber, readText } from '@/core/utils/json';
 import { escalationLevelName, isEndedSosStatus } from '@/features/sos/data/sos_codes';
 import {
-  asDecimal,
-  asText,
   type NormalizedResponder,
   type SosObject,
   sosStatusOf,
@@ -141,10 +140,6 @@ export function distanceText(distanceKm: number): string | null {
   return distanceKm > 0 ? `${distanceKm.toFixed(1)} km` : null;
 }
 
-export function initialOf(name: string): string {
-  return Array.from(name)[0]?.toUpperCase() ?? '?';
-}
-
 export interface DetailRow {
   readonly label: string;
   readonly value: string;
@@ -213,7 +208,7 @@ export function timelineSteps(level: number): TimelineStepState[] {
 }
 
 function sosIdOfEvent(payload: JsonObject): string | null {
-  return asText(payload.sosId);
+  return readText(payload.sosId);
 }
 
 // "sos:resolved": this SOS with the event's status ("resolved" when it has none).
@@ -234,17 +229,12 @@ export function mergeUpdateEvent(
 ): SosObject | null {
   if (!isJsonObject(payload)) return null;
   const event = isJsonObject(payload.sosEvent) ? payload.sosEvent : payload;
-  if (asText(event.id) !== id) return null;
+  if (readText(event.id) !== id) return null;
   return { ...(sos ?? {}), ...event };
 }
 
 export function isResponseForSos(payload: unknown, id: string): payload is JsonObject {
   return isJsonObject(payload) && sosIdOfEvent(payload) === id;
-}
-
-function firstPresent(...values: unknown[]): unknown {
-  for (const value of values) if (value != null) return value;
-  return undefined;
 }
 
 // The popup payload telling the person in need that a responder answered.
@@ -265,20 +255,23 @@ export function responderNoticePayload(
   };
   const level = firstPresent(payload.currentEscalationLevel, sos?.currentEscalationLevel);
   if (level !== undefined) notice.currentEscalationLevel = level;
-  const responderId = asText(payload.responderId) ?? asText(responder.id);
+  const responderId = readText(payload.responderId) ?? readText(responder.id);
   if (responderId !== null) notice.responderId = responderId;
   notice.responderName =
     firstPresent(payload.responderName, responder.displayName, responder.firstName) ?? 'Responder';
   notice.responderPhone = firstPresent(payload.responderPhone, responder.phone) ?? '';
-  const eta = asDecimal(
+  const eta = readNumber(
     firstPresent(payload.estimatedArrivalMinutes, response.estimatedArrivalMinutes),
+    { fromText: true },
   );
   if (eta !== null) notice.estimatedArrivalMinutes = String(Math.trunc(eta));
   notice.responseType =
     firstPresent(payload.responseType, response.responseType) ?? 'heading_there';
-  const status = asText(payload.status);
+  const status = readText(payload.status);
   if (status !== null) notice.status = status;
-  const distance = asDecimal(firstPresent(payload.distanceKm, response.distanceKm));
+  const distance = readNumber(firstPresent(payload.distanceKm, response.distanceKm), {
+    fromText: true,
+  });
   if (distance !== null) notice.distance = distance;
   notice.isResponderAssignment = 'false';
   return notice;
@@ -295,7 +288,7 @@ function isNumber(value: unknown): value is number {
 
 // What to do with one data message of the SOS location-sharing task.
 export function taskMessageAction(message: JsonObject, id: string): TaskMessageAction {
-  const sosId = asText(message.sosId) ?? '';
+  const sosId = readText(message.sosId) ?? '';
   switch (message.action) {
     case 'victim_location_update':
       if (
@@ -317,7 +310,7 @@ export function taskMessageAction(message: JsonObject, id: string): TaskMessageA
 
 // Another open SOS of the user to show instead, when the route's one was not found.
 export function otherOpenSosId(routeId: string, active: SosObject | null): string | null {
-  const activeId = active ? asText(active.id) : null;
+  const activeId = active ? readText(active.id) : null;
   return activeId !== null && activeId !== routeId ? activeId : null;
 }
 

@@ -1,14 +1,15 @@
+import { colorScale } from '@/core/theme/color_scale';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 
 export const onboardingColors = {
-  top: '#F8FAFC',
-  bottom: '#E2E8F0',
-  text: '#0F172A',
-  grey: '#64748B',
-  indigo: '#6366F1',
+  top: colorScale.slate50,
+  bottom: colorScale.slate200,
+  text: colorScale.slate900,
+  grey: colorScale.slate500,
+  indigo: colorScale.indigo500,
   indigoFaint: 'rgba(99, 102, 241, 0.08)',
-  border: '#E2E8F0',
-  card: '#FFFFFF',
+  border: colorScale.slate200,
+  card: colorScale.white,
 } as const;
 
 // The light vertical gradient behind the profile setup, filling its parent.

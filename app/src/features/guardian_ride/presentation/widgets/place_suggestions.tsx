@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { colorScale } from '@/core/theme/color_scale';
 import type { PlaceEntry } from '@/features/guardian_ride/data/place_search_api';
 import { suggestionLabel } from '@/features/guardian_ride/presentation/ride_formats';
 
@@ -29,5 +30,5 @@ export function PlaceSuggestions({ places, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { maxHeight: 250, borderRadius: 8, borderWidth: 1, borderColor: '#E2E8F0' },
+  box: { maxHeight: 250, borderRadius: 8, borderWidth: 1, borderColor: colorScale.slate200 },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
 import {
@@ -153,7 +154,12 @@ const styles = StyleSheet.create({
   status: { borderRadius: 16, padding: 20, alignItems: 'center', gap: 8 },
   answers: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
-  journey: { borderRadius: 12, borderWidth: 1, borderColor: '#E2E8F0', paddingHorizontal: 14 },
+  journey: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colorScale.slate200,
+    paddingHorizontal: 14,
+  },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

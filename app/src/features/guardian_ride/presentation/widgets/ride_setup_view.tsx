@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { colorScale } from '@/core/theme/color_scale';
 import type { PlaceEntry } from '@/features/guardian_ride/data/place_search_api';
 import {
   type RideSafetySettings,
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
+    borderColor: colorScale.slate300,
     borderRadius: 12,
   },
   grow: { flex: 1 },

@@ -2,11 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { LatLng } from '@/core/utils/geo';
 import { HomeApi } from '@/features/home/data/home_api';
-import {
-  DEFAULT_HOME_POSITION,
-  type NearbyBusiness,
-  nearbyBusinessFromJson,
-} from '@/features/home/data/nearby_business';
+import { DEFAULT_HOME_POSITION, NearbyBusiness } from '@/features/home/data/nearby_business';
 import { currentLocationQuery } from '@/features/home/presentation/providers/current_location_provider';
 import { HOME_RQKEYS } from '@/features/home/presentation/providers/home_query_keys';
 
@@ -18,7 +14,7 @@ export async function loadNearbyBusinesses(
   const around = position ?? DEFAULT_HOME_POSITION;
   const items = await api.getNearbyHelp(around.latitude, around.longitude);
   return items
-    .map((json) => nearbyBusinessFromJson(json, position))
+    .map((json) => NearbyBusiness.fromJson(json, position))
     .filter((business) => business.id !== '');
 }
 

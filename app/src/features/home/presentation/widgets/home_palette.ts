@@ -1,20 +1,22 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { colorScale } from '@/core/theme/color_scale';
+
 export type HomeIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 // The home screen's fixed colours; the named shades are those of the
 // standard Material palettes.
 export const homePalette = {
-  sosRed: '#DC2626',
-  indigo: '#6366F1',
-  red: '#F44336',
-  orange: '#FF9800',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  amber: '#FFC107',
-  grey: '#9E9E9E',
-  placeholder: '#E0E0E0',
-  white: '#FFFFFF',
+  sosRed: colorScale.red600,
+  indigo: colorScale.indigo500,
+  red: colorScale.mdRed500,
+  orange: colorScale.mdOrange500,
+  blue: colorScale.mdBlue500,
+  green: colorScale.mdGreen500,
+  amber: colorScale.mdAmber500,
+  grey: colorScale.grey500,
+  placeholder: colorScale.grey300,
+  white: colorScale.white,
 } as const;
 
 // "#RRGGBB" at an opacity from 0 to 1, as "#RRGGBBAA".

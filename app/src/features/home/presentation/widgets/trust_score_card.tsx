@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 import { ScoreRing } from '@/core/widgets/score_ring';
 import type { TrustScoreReading } from '@/features/home/data/trust_score_reading';
@@ -20,7 +21,7 @@ export const TrustScoreCard = memo(function TrustScoreCard({ loading, reading, o
   if (loading) {
     return (
       <View style={[styles.card, styles.loading]} testID="home.trust.loading">
-        <GradientFill from="#BDBDBD" to="#9E9E9E" />
+        <GradientFill from={colorScale.grey400} to={colorScale.grey500} />
         <ActivityIndicator color={homePalette.white} accessibilityLabel="Loading" />
       </View>
     );
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginTop: 4,
   },
-  badgeText: { fontFamily: fontFamilies.bold, fontSize: 12, color: '#1E293B' },
+  badgeText: { fontFamily: fontFamilies.bold, fontSize: 12, color: colorScale.slate800 },
   hint: {
     fontFamily: fontFamilies.regular,
     fontSize: 12,

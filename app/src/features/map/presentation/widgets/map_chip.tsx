@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 
 interface Props {
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginRight: 8,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colorScale.black,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

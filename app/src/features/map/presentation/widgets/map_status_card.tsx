@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 import type { StatusTexts } from '@/features/map/presentation/safety_map_rules';
 
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 10,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colorScale.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { errorText, log } from '@/core/logging/logger';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import {
@@ -16,9 +17,9 @@ import {
   NotificationSwitch,
 } from '@/features/profile/presentation/widgets/notification_switch';
 
-const AMBER = '#F59E0B';
+const AMBER = colorScale.amber500;
 // The note's title on its amber wash in the light theme.
-const AMBER_DEEP = '#92400E';
+const AMBER_DEEP = colorScale.amber800;
 
 // A failed store write leaves the switch where it was.
 function flipWith(setter: (value: boolean) => Promise<void>) {

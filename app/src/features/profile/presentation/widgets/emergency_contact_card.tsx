@@ -4,8 +4,9 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { initialOf } from '@/core/utils/json';
 import type { EmergencyContact } from '@/features/profile/data/emergency_contact';
-import { initialOf, relationLabel } from '@/features/profile/presentation/emergency_contact_rules';
+import { relationLabel } from '@/features/profile/presentation/emergency_contact_rules';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 
 interface Props {

@@ -4,11 +4,11 @@ import { Divider, Text, TextInput } from 'react-native-paper';
 
 import type { DeviceContact } from '@/core/platform/contacts';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { initialOf } from '@/core/utils/json';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import {
   contactReach,
   filterDeviceContacts,
-  initialOf,
 } from '@/features/profile/presentation/emergency_contact_rules';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 

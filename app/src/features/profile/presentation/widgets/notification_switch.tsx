@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 export const notificationColors = {
-  indigo: '#6366F1',
-  red: '#DC2626',
-  grey: '#64748B',
+  indigo: colorScale.indigo500,
+  red: colorScale.red600,
+  grey: colorScale.slate500,
 } as const;
 
 interface Props {
@@ -50,7 +51,12 @@ export function NotificationSwitch({
           <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
           {important ? (
             <View style={styles.badge}>
-              <Text style={[styles.badgeText, { color: theme.dark ? '#F87171' : '#B91C1C' }]}>
+              <Text
+                style={[
+                  styles.badgeText,
+                  { color: theme.dark ? colorScale.red400 : colorScale.red700 },
+                ]}
+              >
                 Important
               </Text>
             </View>

@@ -1,17 +1,18 @@
 import { brandColors } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 
 // Colours the account screens share with the brand.
 export const profilePalette = {
   indigo: brandColors.primary,
-  indigoWash: '#EEF2FF',
-  indigoRing: '#C7D2FE',
+  indigoWash: colorScale.indigo50,
+  indigoRing: colorScale.indigo200,
   red: brandColors.error,
-  green: '#22C55E',
+  green: colorScale.green500,
   // Green text on a light screen.
-  greenDeep: '#15803D',
-  grey: '#757575',
-  greyLight: '#E0E0E0',
-  grey400: '#BDBDBD',
-  grey600: '#757575',
-  white: '#FFFFFF',
+  greenDeep: colorScale.green700,
+  grey: colorScale.grey600,
+  greyLight: colorScale.grey300,
+  grey400: colorScale.grey400,
+  grey600: colorScale.grey600,
+  white: colorScale.white,
 } as const;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { brandColors, fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   formatDistanceKm,
@@ -149,10 +150,10 @@ const styles = StyleSheet.create({
   routeBar: { width: 2, height: 16, backgroundColor: historyColors.grey400 },
   routePlaces: { flex: 1, justifyContent: 'space-between', gap: 6 },
   place: { fontSize: 14 },
-  timesBox: { backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10, gap: 6 },
+  timesBox: { backgroundColor: colorScale.grey100, borderRadius: 10, padding: 10, gap: 6 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  timeText: { fontSize: 13, color: '#424242' },
+  timeText: { fontSize: 13, color: colorScale.grey800 },
   // A deep orange: the times box is light grey in both themes.
-  ongoing: { color: '#B45309', fontSize: 13 },
+  ongoing: { color: colorScale.amber700, fontSize: 13 },
   stats: { flexDirection: 'row', justifyContent: 'space-around' },
 });

@@ -4,20 +4,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 export type SettingsIcon = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export const settingsColors = {
-  indigo: '#6366F1',
-  green: '#4CAF50',
-  deepPurple: '#673AB7',
-  orange: '#FF9800',
-  redAccent: '#FF5252',
-  red: '#F44336',
-  blue: '#2196F3',
-  teal: '#009688',
-  grey: '#64748B',
+  indigo: colorScale.indigo500,
+  green: colorScale.mdGreen500,
+  deepPurple: colorScale.mdDeepPurple500,
+  orange: colorScale.mdOrange500,
+  redAccent: colorScale.mdRedA200,
+  red: colorScale.mdRed500,
+  blue: colorScale.mdBlue500,
+  teal: colorScale.mdTeal500,
+  grey: colorScale.slate500,
 } as const;
 
 // A grey heading over a rounded card whose rows are split by thin lines.

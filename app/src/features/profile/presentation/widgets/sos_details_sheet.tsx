@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/logging/logger';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
@@ -156,7 +157,7 @@ export function SosDetailsSheet({ item, onDone, onOpenActive }: Props) {
               onPress={resolve}
               disabled={resolving}
               buttonColor={historyColors.green}
-              textColor="#FFFFFF"
+              textColor={colorScale.white}
               testID="sos_history.details.resolve"
             >
               {resolving ? 'Resolving...' : 'Mark Safe / Close Alert'}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 import { ScoreRing } from '@/core/widgets/score_ring';
 import type { TrustScoreDetail } from '@/features/profile/data/trust_score_detail';
@@ -46,9 +47,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 12,
   },
-  score: { color: '#FFFFFF', fontFamily: fontFamilies.bold, fontSize: 40, lineHeight: 46 },
+  score: { color: colorScale.white, fontFamily: fontFamilies.bold, fontSize: 40, lineHeight: 46 },
   outOf: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginTop: -4 },
   badge: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 6 },
-  badgeText: { color: '#1E293B', fontFamily: fontFamilies.bold, fontSize: 13, letterSpacing: 1 },
+  badgeText: {
+    color: colorScale.slate800,
+    fontFamily: fontFamilies.bold,
+    fontSize: 13,
+    letterSpacing: 1,
+  },
   description: { color: 'rgba(255,255,255,0.8)', fontSize: 14 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { hubPalette } from '@/features/responder/presentation/widgets/responder_hub_palette';
 
 interface Props {
@@ -32,6 +33,6 @@ const styles = StyleSheet.create({
     padding: 20,
     backgroundColor: hubPalette.greyWash,
   },
-  title: { fontFamily: fontFamilies.bold, fontSize: 15, color: '#424242' },
+  title: { fontFamily: fontFamilies.bold, fontSize: 15, color: colorScale.grey800 },
   message: { color: hubPalette.grey700, fontSize: 13, textAlign: 'center' },
 });

@@ -5,10 +5,10 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import type { LatLng } from '@/core/utils/geo';
+import { initialOf } from '@/core/utils/json';
 import {
   distanceAwayText,
   etaText,
-  initialOf,
   STATUS_CHOICES,
   statusChipText,
   type StatusChoice,

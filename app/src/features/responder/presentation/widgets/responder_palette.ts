@@ -1,25 +1,27 @@
+import { colorScale } from '@/core/theme/color_scale';
+
 // The responder screens' fixed colours; grey, green, blue and orange shades
 // are those of the standard Material palettes, green and blue the 700 and 800
 // shades that white labels and small text on white read against.
 export const responderPalette = {
-  red: '#DC2626',
+  red: colorScale.red600,
   // The red as text on its own tint: deeper on a light screen, lighter on a dark one.
-  redTextLight: '#B91C1C',
-  redTextDark: '#F87171',
+  redTextLight: colorScale.red700,
+  redTextDark: colorScale.red400,
   redTint: 'rgba(220, 38, 38, 0.08)',
-  darkRed: '#B71C1C',
-  lightRed: '#FFEBEE',
-  indigo: '#6366F1',
+  darkRed: colorScale.mdRed900,
+  lightRed: colorScale.mdRed50,
+  indigo: colorScale.indigo500,
   indigoTint: 'rgba(99, 102, 241, 0.1)',
-  green: '#2E7D32',
+  green: colorScale.mdGreen800,
   greenTint: 'rgba(76, 175, 80, 0.15)',
-  blue: '#1976D2',
-  orange: '#FF9800',
-  grey: '#9E9E9E',
-  grey100: '#F5F5F5',
-  grey300: '#E0E0E0',
-  grey600: '#757575',
-  grey700: '#616161',
-  grey800: '#424242',
-  white: '#FFFFFF',
+  blue: colorScale.mdBlue700,
+  orange: colorScale.mdOrange500,
+  grey: colorScale.grey500,
+  grey100: colorScale.grey100,
+  grey300: colorScale.grey300,
+  grey600: colorScale.grey600,
+  grey700: colorScale.grey700,
+  grey800: colorScale.grey800,
+  white: colorScale.white,
 } as const;

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   hubPalette,
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 14 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 2 },
-  title: { fontFamily: fontFamilies.bold, fontSize: 18, color: '#424242' },
+  title: { fontFamily: fontFamilies.bold, fontSize: 18, color: colorScale.grey800 },
   line: { fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

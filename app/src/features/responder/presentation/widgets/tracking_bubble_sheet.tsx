@@ -5,6 +5,7 @@ import { Card, Text } from 'react-native-paper';
 import type { JsonObject } from '@/core/network/envelope';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { readText } from '@/core/utils/json';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import {
   assignmentTitle,
@@ -14,7 +15,6 @@ import {
   hubPalette,
   hubWash,
 } from '@/features/responder/presentation/widgets/responder_hub_palette';
-import { asText } from '@/features/sos/data/sos_models';
 
 interface Props {
   readonly visible: boolean;
@@ -35,7 +35,7 @@ export function TrackingBubbleSheet({ visible, assignments, onDismiss, onChoose 
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {assignments.map((assignment, index) => {
-          const sosId = asText(assignment.sosId);
+          const sosId = readText(assignment.sosId);
           const choosable = sosId !== null && sosId !== '';
           return (
             <Card

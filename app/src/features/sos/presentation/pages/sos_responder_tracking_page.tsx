@@ -5,6 +5,7 @@ import { Button, FAB } from 'react-native-paper';
 
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { LatLng, MapViewHandle } from '@/core/widgets/map_view_types';
@@ -24,9 +25,9 @@ interface Props {
 }
 
 const colours = {
-  red: '#D32F2F',
-  white: '#FFFFFF',
-  grey700: '#616161',
+  red: colorScale.mdRed700,
+  white: colorScale.white,
+  grey700: colorScale.grey700,
 } as const;
 
 // Lets the person in need watch one responder come: both positions on a map,

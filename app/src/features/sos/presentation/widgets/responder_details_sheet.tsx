@@ -4,11 +4,11 @@ import { Button } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { initialOf } from '@/core/utils/json';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import type { NormalizedResponder } from '@/features/sos/data/sos_models';
 import {
   _formatResponderStatus,
-  initialOf,
   responderDetailRows,
 } from '@/features/sos/presentation/sos_active_rules';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';

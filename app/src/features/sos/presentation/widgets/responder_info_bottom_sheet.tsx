@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
+import { initialOf } from '@/core/utils/json';
 import type { LatLng } from '@/core/widgets/map_view_types';
 import {
   distanceText,
   etaText,
-  nameInitial,
   responderNameOf,
   responseTypeText,
   type SelectedResponder,
@@ -27,17 +28,17 @@ interface Props {
 
 // Shades of the standard Material palettes.
 const colours = {
-  white: '#FFFFFF',
-  greenWash: '#E8F5E9',
-  green: '#2E7D32',
-  blueWash: '#BBDEFB',
-  blue: '#1976D2',
-  buttonBlue: '#2196F3',
-  darkRed: '#B71C1C',
-  orange: '#FF9800',
-  amber: '#FFB300',
-  grey600: '#757575',
-  text: '#212121',
+  white: colorScale.white,
+  greenWash: colorScale.mdGreen50,
+  green: colorScale.mdGreen800,
+  blueWash: colorScale.mdBlue100,
+  blue: colorScale.mdBlue700,
+  buttonBlue: colorScale.mdBlue500,
+  darkRed: colorScale.mdRed900,
+  orange: colorScale.mdOrange500,
+  amber: colorScale.mdAmber600,
+  grey600: colorScale.grey600,
+  text: colorScale.grey900,
 } as const;
 
 // The followed responder, pinned to the bottom of the map: status and ETA,
@@ -71,7 +72,7 @@ export function ResponderInfoBottomSheet({
       </View>
       <View style={styles.row}>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{nameInitial(name)}</Text>
+          <Text style={styles.badgeText}>{initialOf(name)}</Text>
         </View>
         <View style={styles.details}>
           <Text style={styles.name} testID="sos_tracking.panel.name">
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     paddingBottom: 16,
     gap: 12,
-    shadowColor: '#000000',
+    shadowColor: colorScale.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { respondersSummary } from '@/features/sos/presentation/sos_active_rules';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
     minHeight: 48,
-    shadowColor: '#000',
+    shadowColor: colorScale.black,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -1,3 +1,4 @@
+import { colorScale } from '@/core/theme/color_scale';
 import { SOS_RED } from '@/features/sos/presentation/widgets/sos_button';
 
 // The active SOS screen's fixed colours; grey and green shades are those of
@@ -6,18 +7,18 @@ export const sosActivePalette = {
   red: SOS_RED,
   redWash: 'rgba(220, 38, 38, 0.1)',
   // The active red as text on a dark card.
-  redOnDark: '#F87171',
-  grey: '#9E9E9E',
-  grey300: '#E0E0E0',
-  grey600: '#757575',
-  green: '#4CAF50',
-  green700: '#388E3C',
+  redOnDark: colorScale.red400,
+  grey: colorScale.grey500,
+  grey300: colorScale.grey300,
+  grey600: colorScale.grey600,
+  green: colorScale.mdGreen500,
+  green700: colorScale.mdGreen700,
   // Deep enough for a white button label.
-  green800: '#2E7D32',
+  green800: colorScale.mdGreen800,
   greenWash: 'rgba(76, 175, 80, 0.15)',
-  blue: '#2196F3',
-  orange: '#FF9800',
-  white: '#FFFFFF',
+  blue: colorScale.mdBlue500,
+  orange: colorScale.mdOrange500,
+  white: colorScale.white,
   whiteMuted: 'rgba(255, 255, 255, 0.7)',
 } as const;
 

@@ -3,8 +3,9 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 
-export const SOS_RED = '#DC2626';
+export const SOS_RED = colorScale.red600;
 
 interface Props {
   readonly onTap: () => void;
@@ -44,7 +45,7 @@ export const SosButton = memo(function SosButton({ onTap, onLongPress, active }:
         accessibilityHint="Tap to select emergency type, long press for immediate alert"
         testID="sos.button"
       >
-        <MaterialIcons name="warning" size={56} color="#FFFFFF" />
+        <MaterialIcons name="warning" size={56} color={colorScale.white} />
         <Text style={styles.label}>SOS</Text>
       </Pressable>
     </Animated.View>
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
   },
   button: { flex: 1, borderRadius: 110, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontFamily: fontFamilies.bold, fontSize: 40, letterSpacing: 2 },
+  label: { color: colorScale.white, fontFamily: fontFamilies.bold, fontSize: 40, letterSpacing: 2 },
 });

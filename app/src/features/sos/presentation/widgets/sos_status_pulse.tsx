@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { colorScale } from '@/core/theme/color_scale';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 
 interface Props {
@@ -51,7 +52,11 @@ export const SosStatusPulse = memo(function SosStatusPulse({ ended }: Props) {
           style={[styles.circle, { backgroundColor: colour }]}
           testID={ended ? 'sos_active.pulse.ended' : 'sos_active.pulse.open'}
         >
-          <MaterialIcons name={ended ? 'check-circle-outline' : 'warning'} size={64} color="#FFF" />
+          <MaterialIcons
+            name={ended ? 'check-circle-outline' : 'warning'}
+            size={64}
+            color={colorScale.white}
+          />
         </View>
       </Animated.View>
     </View>

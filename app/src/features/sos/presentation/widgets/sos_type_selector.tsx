@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { SosSelectorValue } from '@/features/sos/presentation/sos_trigger_rules';
 
@@ -33,12 +34,12 @@ const _SosTypeButton = memo(function SosTypeButton({ icon, label, color, onTap }
 
 const ROWS: readonly (readonly [SosSelectorValue, IconName, string, string])[][] = [
   [
-    ['MEDICAL', 'hospital-box', 'Medical', '#DC2626'],
-    ['ACCIDENT', 'car-emergency', 'Accident', '#EA580C'],
+    ['MEDICAL', 'hospital-box', 'Medical', colorScale.red600],
+    ['ACCIDENT', 'car-emergency', 'Accident', colorScale.orange600],
   ],
   [
-    ['BREAKDOWN', 'wrench', 'Breakdown', '#D97706'],
-    ['PERSONAL_THREAT', 'shield-alert', 'Threat', '#7C3AED'],
+    ['BREAKDOWN', 'wrench', 'Breakdown', colorScale.amber600],
+    ['PERSONAL_THREAT', 'shield-alert', 'Threat', colorScale.violet600],
   ],
 ];
 
