@@ -7,6 +7,7 @@ import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_st
 import { appRouter } from '@/core/router/navigation';
 import type { LatLng } from '@/core/utils/geo';
 import { showMessage } from '@/core/widgets/message_bar';
+import { nearbyItemsOf } from '@/features/responder/data/sos_respond_wire';
 import {
   CAPABILITIES_STORE_KEY,
   capabilitiesLocalCopy,
@@ -28,7 +29,6 @@ import {
   withLiveAlert,
   workloadOfBody,
 } from '@/features/responder/presentation/responder_hub_rules';
-import { nearbyItemsOf } from '@/features/responder/presentation/sos_respond_rules';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 
