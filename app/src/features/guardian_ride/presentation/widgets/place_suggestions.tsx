@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { PlaceEntry } from '@/features/guardian_ride/data/place_search_api';
-import { suggestionLabel } from '@/features/guardian_ride/presentation/ride_formats';
+import { suggestionLabel } from '@/features/guardian_ride/presentation/shared/ride_formats';
 
 interface Props {
   readonly places: readonly PlaceEntry[];

@@ -23,7 +23,6 @@ import { ChoiceField } from '@/core/widgets/choice_field';
 import { DatePickerDialog } from '@/core/widgets/date_picker_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
-import { addPhotoText, withPhoto } from '@/features/profile/presentation/business_profile_rules';
 import {
   birthDateBounds,
   BLOOD_GROUPS,
@@ -47,6 +46,10 @@ import {
   validateEditProfile,
 } from '@/features/profile/presentation/edit_profile_rules';
 import { invalidateUserProfile } from '@/features/profile/presentation/providers/user_profile_provider';
+import {
+  addPhotoText,
+  withPhoto,
+} from '@/features/profile/presentation/shared/business_profile_rules';
 import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile_avatar';
 import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile_avatar_sheet';
 import {

@@ -8,7 +8,7 @@ import { brandColors, fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
-import type { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
+import type { RideHistoryItem } from '@/features/guardian_ride/data/ride_history_item';
 import {
   invalidateRideHistory,
   useRideHistory,
