@@ -84,6 +84,6 @@ module.exports = [
   },
   {
     files: ['lint/**/*.js'],
-    languageOptions: { globals: globals.node },
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ];
