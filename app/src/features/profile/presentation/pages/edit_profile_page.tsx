@@ -50,13 +50,13 @@ import {
   addPhotoText,
   withPhoto,
 } from '@/features/profile/presentation/shared/business_profile_rules';
-import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile_avatar';
-import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile_avatar_sheet';
+import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar';
+import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar_sheet';
 import {
   type BusinessTextField,
   EditProfileBusinessSection,
-} from '@/features/profile/presentation/widgets/edit_profile_business_section';
-import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile_section';
+} from '@/features/profile/presentation/widgets/edit_profile/edit_profile_business_section';
+import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_section';
 import { choicesWith } from '@/features/profile/presentation/widgets/profile_choices';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 

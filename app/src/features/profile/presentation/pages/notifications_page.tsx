@@ -14,7 +14,7 @@ import {
 import {
   notificationColors,
   NotificationSwitch,
-} from '@/features/profile/presentation/widgets/notification_switch';
+} from '@/features/profile/presentation/widgets/notifications/notification_switch';
 
 const AMBER = '#F59E0B';
 // The note's title on its amber wash in the light theme.

@@ -14,7 +14,7 @@ import {
   useRideHistory,
 } from '@/features/profile/presentation/providers/ride_history_provider';
 import { historyColors } from '@/features/profile/presentation/sos_history_rules';
-import { RideHistoryCard } from '@/features/profile/presentation/widgets/ride_history_card';
+import { RideHistoryCard } from '@/features/profile/presentation/widgets/history/ride_history_card';
 
 // Rides carry no identifier the app relies on; the backend's order is kept.
 const keyOf = (_item: RideHistoryItem, index: number) => String(index);

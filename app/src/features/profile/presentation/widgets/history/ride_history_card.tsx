@@ -15,7 +15,7 @@ import { historyColors, washOf } from '@/features/profile/presentation/sos_histo
 import {
   HistoryStat,
   HistoryStatusPill,
-} from '@/features/profile/presentation/widgets/history_card_parts';
+} from '@/features/profile/presentation/widgets/history/history_card_parts';
 
 function RouteLine({ item }: { readonly item: RideHistoryItem }) {
   return (
