@@ -4,6 +4,9 @@ const path = require('node:path');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const globals = require('globals');
+
+const layerBoundaries = require('./lint/layer_boundaries');
 
 // File names are snake_case: the name of what the file exports.
 const local = {
@@ -21,6 +24,7 @@ const local = {
         return {};
       },
     },
+    'layer-boundaries': layerBoundaries.rule,
   },
 };
 
@@ -75,19 +79,11 @@ module.exports = [
     rules: { 'local/snake-case-file-name': 'error' },
   },
   {
-    // The root object (core/app) composes the features; the rest of core stays below them.
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/app/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['../*'], message: 'Use the @/ alias.' },
-            { group: ['@/features/*'], message: 'core/ never imports from features/.' },
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'local/layer-boundaries': 'error' },
+  },
+  {
+    files: ['lint/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ];

@@ -1,6 +1,4 @@
 import type { ScreenRegistry } from '@/core/router/app_router';
-import { placeholderPage } from '@/core/router/placeholder_page';
-import { routeDef, type RouteName, routeNames } from '@/core/router/route_table';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { OnboardingPage } from '@/features/auth/presentation/pages/onboarding_page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
@@ -25,8 +23,8 @@ import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page
 import { SosPage } from '@/features/sos/presentation/pages/sos_page';
 import { SosResponderTrackingPage } from '@/features/sos/presentation/pages/sos_responder_tracking_page';
 
-// The screen of every route. Screens not built yet show a placeholder.
-const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {
+// The screen of every route; a route without one does not compile.
+export const appScreens: ScreenRegistry = {
   SplashPage,
   ProfilePage,
   EditProfilePage,
@@ -37,7 +35,7 @@ const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {
   HomePage,
   LoginPage,
   OnboardingPage,
-  OtpPage: OtpPage as ScreenRegistry[RouteName],
+  OtpPage,
   ResponderModePage,
   RideHistoryPage,
   SosActivePage,
@@ -51,7 +49,3 @@ const built: Partial<Record<RouteName, ScreenRegistry[RouteName]>> = {
   NotificationsPage,
   SettingsPage,
 };
-
-export const appScreens = Object.fromEntries(
-  routeNames.map((name) => [name, built[name] ?? placeholderPage(name, routeDef(name).path)]),
-) as unknown as ScreenRegistry;

@@ -107,7 +107,6 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
     });
-    this._axios.interceptors.response.use((response) => response);
     this._axios.interceptors.request.use((config) => this._onRequest(config));
     this._axios.interceptors.response.use(
       (response) => response,

@@ -8,32 +8,27 @@ import {
   type AccelerometerReading,
 } from '@/core/platform/accelerometer';
 import {
-  type ForegroundServiceDefinition,
   type NotificationButton,
   type TaskContext,
   type TaskHandler,
 } from '@/core/platform/foreground_service_runner';
 import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
 import {
+  ExclusiveForegroundService,
+  locationServiceDefinition,
+} from '@/core/services/exclusive_foreground_service';
+import {
   ForegroundServiceCoordinator,
   SERVICE_PRIORITY,
-  SILENT_SERVICE_SETTINGS,
 } from '@/core/services/foreground_service_coordinator';
 
 export const RIDE_SERVICE_ID = 1002;
 
-export const RIDE_SERVICE_DEFINITION: ForegroundServiceDefinition = {
+export const RIDE_SERVICE_DEFINITION = locationServiceDefinition({
   channelId: 'guardian_ride_fg',
   channelName: 'Guardian Ride Active',
   channelDescription: 'Keeps Guardian Ride tracking active',
-  channelImportance: 'high',
-  priority: 'high',
-  ...SILENT_SERVICE_SETTINGS,
-  repeatIntervalMs: 15_000,
-  autoRunOnBoot: false,
-  autoRunOnPackageReplaced: false,
-  serviceKinds: ['location'],
-};
+});
 
 // Both signs carry the emoji presentation selector U+FE0F.
 export const RIDE_TITLE = '\u{1F6E1}\u{FE0F} Guardian Ride Active';
@@ -218,19 +213,34 @@ export class RideForegroundService {
     RideForegroundService._instance = null;
   }
 
+  private readonly _service: ExclusiveForegroundService;
+
   constructor(
-    private readonly _coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
+    coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
     private readonly _location: LocationAdapter = defaultLocation,
     private readonly _accelerometer: AccelerometerAdapter = defaultAccelerometer,
     // The task runs in the interface's JavaScript context, so it shares the
     // interface's client: two clients would each renew the session and present
     // the same refresh token twice.
     private readonly _client: () => RideUploadClient = () => ApiClient.instance,
-  ) {}
+  ) {
+    this._service = new ExclusiveForegroundService(
+      coordinator,
+      RIDE_SERVICE_DEFINITION,
+      SERVICE_PRIORITY.ride,
+      {
+        serviceId: RIDE_SERVICE_ID,
+        notificationTitle: RIDE_TITLE,
+        notificationText: START_TEXT,
+        buttons: [IM_OK_BUTTON],
+        entryPoint: (context) => this._startCallback(context),
+      },
+    );
+  }
 
   // Defines the background task with the foreground-service runner.
   async init(): Promise<void> {
-    await this._coordinator.define(RIDE_SERVICE_DEFINITION);
+    await this._service.define();
   }
 
   // Takes the runner over (see the coordinator) and hands the task its ride.
@@ -243,24 +253,15 @@ export class RideForegroundService {
     stoppageAlerts: boolean,
   ): Promise<boolean> {
     await this.init();
-    const running = await this._coordinator.startExclusive({
-      definition: RIDE_SERVICE_DEFINITION,
-      priority: SERVICE_PRIORITY.ride,
-      start: {
-        serviceId: RIDE_SERVICE_ID,
-        notificationTitle: RIDE_TITLE,
-        notificationText: START_TEXT,
-        buttons: [IM_OK_BUTTON],
-        entryPoint: (context) => this._startCallback(context),
-      },
-      // The task reads crash, stoppage, route in this order.
-      initialData: `${rideId}|${crashDetection}|${stoppageAlerts}|${routeDeviation}`,
-    });
+    // The task reads crash, stoppage, route in this order.
+    const running = await this._service.claim(
+      `${rideId}|${crashDetection}|${stoppageAlerts}|${routeDeviation}`,
+    );
     // Beneath an open SOS the ride task waits and starts once the SOS ends;
     // otherwise a claim that does not run was refused by the runner.
-    if (!running && !this._coordinator.runsAbove(SERVICE_PRIORITY.ride)) {
+    if (!running && !this._service.waitsBeneathAnother()) {
       log(`[RIDE-FG] Service could not start  rideId=${rideId}`);
-      await this._coordinator.stopExclusive(RIDE_SERVICE_ID);
+      await this._service.release();
       return false;
     }
     log(`[RIDE-FG] Service started  rideId=${rideId}`);
@@ -268,7 +269,7 @@ export class RideForegroundService {
   }
 
   async stop(): Promise<boolean> {
-    await this._coordinator.stopExclusive(RIDE_SERVICE_ID);
+    await this._service.release();
     log('[RIDE-FG] Service stopped');
     return true;
   }
@@ -277,10 +278,10 @@ export class RideForegroundService {
   // messages of other tasks on the shared runner are left out. Returns the
   // unsubscribe.
   onTaskData(listener: (message: JsonObject) => void): () => void {
-    return this._coordinator.onTaskData((data) => {
-      if (isJsonObject(data) && typeof data.action === 'string' && TASK_ACTIONS.has(data.action))
-        listener(data);
-    });
+    return this._service.onTaskData(
+      (message) => typeof message.action === 'string' && TASK_ACTIONS.has(message.action),
+      listener,
+    );
   }
 
   private _startCallback(context: TaskContext): _RideTaskHandler {

@@ -1,35 +1,30 @@
 import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
-import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import type { JsonObject } from '@/core/network/envelope';
 import { isHttpFailure } from '@/core/network/http_failure';
 import {
-  type ForegroundServiceDefinition,
   type NotificationButton,
   type TaskContext,
   type TaskHandler,
 } from '@/core/platform/foreground_service_runner';
 import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
 import {
+  ExclusiveForegroundService,
+  locationServiceDefinition,
+} from '@/core/services/exclusive_foreground_service';
+import {
   ForegroundServiceCoordinator,
   SERVICE_PRIORITY,
-  SILENT_SERVICE_SETTINGS,
 } from '@/core/services/foreground_service_coordinator';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 
 export const SOS_SERVICE_ID = 1001;
 
-export const SOS_SERVICE_DEFINITION: ForegroundServiceDefinition = {
+export const SOS_SERVICE_DEFINITION = locationServiceDefinition({
   channelId: 'sos_foreground',
   channelName: 'SOS Alert Active',
   channelDescription: 'Keeps your SOS alert active even when the phone is locked',
-  channelImportance: 'high',
-  priority: 'high',
-  ...SILENT_SERVICE_SETTINGS,
-  repeatIntervalMs: 15_000,
-  autoRunOnBoot: false,
-  autoRunOnPackageReplaced: false,
-  serviceKinds: ['location'],
-};
+});
 
 const NOTIFICATION_TITLE = '🆘 SOS Alert Active';
 const NOTIFICATION_TEXT = 'Your emergency alert is being broadcast';
@@ -149,13 +144,27 @@ export class SosForegroundService {
   // The active SOS screen that resolves for the notification while it is open.
   private _markSafeHandler: { sosId: string; handle: () => void } | null = null;
   private _resolvingOverApi: string | null = null;
+  private readonly _service: ExclusiveForegroundService;
 
   constructor(
-    private readonly _coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
+    coordinator: ForegroundServiceCoordinator = ForegroundServiceCoordinator.instance,
     private readonly _location: LocationAdapter = defaultLocation,
     private readonly _resolve: SosResolver = resolveOverApi,
     private readonly _notify: Notify = showMessage,
-  ) {}
+  ) {
+    this._service = new ExclusiveForegroundService(
+      coordinator,
+      SOS_SERVICE_DEFINITION,
+      SERVICE_PRIORITY.sos,
+      {
+        serviceId: SOS_SERVICE_ID,
+        notificationTitle: NOTIFICATION_TITLE,
+        notificationText: NOTIFICATION_TEXT,
+        buttons: [SAFE_BUTTON],
+        entryPoint: (context) => this._startCallback(context),
+      },
+    );
+  }
 
   get sosId(): string | null {
     return this._sosId;
@@ -164,35 +173,25 @@ export class SosForegroundService {
   // Defines the background task with the foreground-service runner, and
   // listens for the notification's "I'm Safe" for as long as the app runs.
   async init(): Promise<void> {
-    this._removeMarkSafeListener ??= this._coordinator.onTaskData((data) => {
-      if (isJsonObject(data) && data.action === 'mark_safe') void this._onMarkSafe(data);
-    });
-    await this._coordinator.define(SOS_SERVICE_DEFINITION);
+    this._removeMarkSafeListener ??= this._service.onTaskData(
+      (message) => message.action === 'mark_safe',
+      (message) => void this._onMarkSafe(message),
+    );
+    await this._service.define();
   }
 
   // Takes the runner over (see the coordinator) and hands the task its SOS.
   async start(sosId: string, autoShare: boolean): Promise<boolean> {
     await this.init();
     this._sosId = sosId;
-    await this._coordinator.startExclusive({
-      definition: SOS_SERVICE_DEFINITION,
-      priority: SERVICE_PRIORITY.sos,
-      start: {
-        serviceId: SOS_SERVICE_ID,
-        notificationTitle: NOTIFICATION_TITLE,
-        notificationText: NOTIFICATION_TEXT,
-        buttons: [SAFE_BUTTON],
-        entryPoint: (context) => this._startCallback(context),
-      },
-      initialData: `${sosId}|${autoShare}`,
-    });
+    await this._service.claim(`${sosId}|${autoShare}`);
     log(`[SOS-FG] Service started  sosId=${sosId}  autoShare=${autoShare}`);
     return true;
   }
 
   async stop(): Promise<boolean> {
     this._sosId = null;
-    await this._coordinator.stopExclusive(SOS_SERVICE_ID);
+    await this._service.release();
     log('[SOS-FG] Service stopped');
     return true;
   }
@@ -242,9 +241,7 @@ export class SosForegroundService {
   // The task's messages ("victim_location_update", "mark_safe") for the active
   // SOS screen; returns the unsubscribe.
   onTaskData(listener: (message: JsonObject) => void): () => void {
-    return this._coordinator.onTaskData((data) => {
-      if (isJsonObject(data)) listener(data);
-    });
+    return this._service.onTaskData(() => true, listener);
   }
 
   private _startCallback(context: TaskContext): _SosTaskHandler {

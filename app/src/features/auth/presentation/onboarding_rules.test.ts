@@ -6,7 +6,7 @@ import {
   readPhotoInput,
   validateOnboarding,
 } from '@/features/auth/presentation/onboarding_rules';
-import { withPhoto } from '@/features/profile/presentation/business_profile_rules';
+import { withPhoto } from '@/features/profile/presentation/shared/business_profile_rules';
 
 const business: OnboardingForm = {
   firstName: 'Asha',

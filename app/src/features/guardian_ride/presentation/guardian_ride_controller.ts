@@ -12,7 +12,7 @@ import {
   type ActiveRideState,
 } from '@/features/guardian_ride/presentation/providers/active_ride_provider';
 import { RideSafetySettingsNotifier } from '@/features/guardian_ride/presentation/providers/ride_safety_settings_provider';
-import { currentPositionText } from '@/features/guardian_ride/presentation/ride_formats';
+import { currentPositionText } from '@/features/guardian_ride/presentation/shared/ride_formats';
 
 export const SEARCH_DELAY_MS = 500;
 export const TICK_MS = 1000;

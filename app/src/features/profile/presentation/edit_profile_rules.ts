@@ -5,8 +5,8 @@ import {
   type BusinessProfileUpdate,
 } from '@/features/profile/data/business_profile';
 import type { ProfileUpdate } from '@/features/profile/data/profile_api';
-import { businessEmailError } from '@/features/profile/presentation/business_profile_rules';
 import { isPersonalEmail } from '@/features/profile/presentation/email_rules';
+import { businessEmailError } from '@/features/profile/presentation/shared/business_profile_rules';
 
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;

@@ -8,6 +8,7 @@ import { appRouter } from '@/core/router/navigation';
 import { ControllerStore } from '@/core/utils/controller_store';
 import type { LatLng } from '@/core/utils/geo';
 import { showMessage } from '@/core/widgets/message_bar';
+import { nearbyItemsOf } from '@/features/responder/data/sos_respond_wire';
 import {
   CAPABILITIES_STORE_KEY,
   capabilitiesLocalCopy,
@@ -29,7 +30,6 @@ import {
   withLiveAlert,
   workloadOfBody,
 } from '@/features/responder/presentation/responder_hub_rules';
-import { nearbyItemsOf } from '@/features/responder/presentation/sos_respond_rules';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 

@@ -14,6 +14,7 @@ import { ControllerStore } from '@/core/utils/controller_store';
 import type { LatLng } from '@/core/utils/geo';
 import { telUrl } from '@/core/utils/tel_url';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
+import { sosPath } from '@/features/responder/data/sos_respond_wire';
 import {
   _formatStatus,
   type Assignment,
@@ -24,7 +25,6 @@ import {
   sosPositionOf,
   victimPositionOf,
 } from '@/features/responder/presentation/responder_tracking_rules';
-import { sosPath } from '@/features/responder/presentation/sos_respond_rules';
 import { SosApi } from '@/features/sos/data/sos_api';
 import { isEndedSosStatus, responderStatusToSend } from '@/features/sos/data/sos_codes';
 import type { SosObject } from '@/features/sos/data/sos_models';

@@ -35,7 +35,7 @@ import {
 } from '@/features/auth/presentation/widgets/onboarding_business_section';
 import { OnboardingRoleCard } from '@/features/auth/presentation/widgets/onboarding_role_card';
 import { OnboardingTextField } from '@/features/auth/presentation/widgets/onboarding_text_field';
-import { withPhoto } from '@/features/profile/presentation/business_profile_rules';
+import { withPhoto } from '@/features/profile/presentation/shared/business_profile_rules';
 
 const initialForm: OnboardingForm = {
   firstName: '',

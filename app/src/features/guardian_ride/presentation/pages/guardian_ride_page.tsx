@@ -14,7 +14,7 @@ import {
   type ContactsLoad,
   emergencyContactsSummary,
   rideDestinationText,
-} from '@/features/guardian_ride/presentation/ride_formats';
+} from '@/features/guardian_ride/presentation/shared/ride_formats';
 import { RideActiveView } from '@/features/guardian_ride/presentation/widgets/ride_active_view';
 import { RideEndedView } from '@/features/guardian_ride/presentation/widgets/ride_ended_view';
 import { ridePalette } from '@/features/guardian_ride/presentation/widgets/ride_palette';

@@ -3,7 +3,7 @@ import { List } from 'react-native-paper';
 
 import { colorScale } from '@/core/theme/color_scale';
 import type { PlaceEntry } from '@/features/guardian_ride/data/place_search_api';
-import { suggestionLabel } from '@/features/guardian_ride/presentation/ride_formats';
+import { suggestionLabel } from '@/features/guardian_ride/presentation/shared/ride_formats';
 
 interface Props {
   readonly places: readonly PlaceEntry[];

@@ -9,7 +9,7 @@ import {
   formatElapsed,
   formatSpeedKmh,
   shortDestination,
-} from '@/features/guardian_ride/presentation/ride_formats';
+} from '@/features/guardian_ride/presentation/shared/ride_formats';
 import { JourneyRow } from '@/features/guardian_ride/presentation/widgets/journey_row';
 import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { safetyCheckMessage } from '@/features/guardian_ride/presentation/ride_formats';
+import { safetyCheckMessage } from '@/features/guardian_ride/presentation/shared/ride_formats';
 import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
 
 interface Props {

@@ -40,7 +40,7 @@ import {
 import { QuickActionsSection } from '@/features/home/presentation/widgets/quick_actions_section';
 import { RecentActivitySection } from '@/features/home/presentation/widgets/recent_activity_section';
 import { TrustScoreCard } from '@/features/home/presentation/widgets/trust_score_card';
-import { ResponderTrackingBubbleOverlay } from '@/features/responder/presentation/widgets/responder_tracking_bubble_overlay';
+import { ResponderTrackingBubbleOverlay } from '@/features/responder/presentation/shared/responder_tracking_bubble_overlay';
 
 const BUBBLE_START = { x: 280, y: 560 } as const;
 const BUBBLE_MIN_TOP = 120;

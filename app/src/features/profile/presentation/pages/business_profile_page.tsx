@@ -25,7 +25,7 @@ import {
   EMPTY_BUSINESS_FORM,
   photoChipLabel,
   withPhoto,
-} from '@/features/profile/presentation/business_profile_rules';
+} from '@/features/profile/presentation/shared/business_profile_rules';
 
 type TextField = 'name' | 'email' | 'address' | 'latitude' | 'longitude' | 'logoUrl';
 

@@ -23,7 +23,6 @@ import { ChoiceField } from '@/core/widgets/choice_field';
 import { DatePickerDialog } from '@/core/widgets/date_picker_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
-import { addPhotoText, withPhoto } from '@/features/profile/presentation/business_profile_rules';
 import {
   birthDateBounds,
   BLOOD_GROUPS,
@@ -47,13 +46,17 @@ import {
   validateEditProfile,
 } from '@/features/profile/presentation/edit_profile_rules';
 import { invalidateUserProfile } from '@/features/profile/presentation/providers/user_profile_provider';
-import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile_avatar';
-import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile_avatar_sheet';
+import {
+  addPhotoText,
+  withPhoto,
+} from '@/features/profile/presentation/shared/business_profile_rules';
+import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar';
+import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar_sheet';
 import {
   type BusinessTextField,
   EditProfileBusinessSection,
-} from '@/features/profile/presentation/widgets/edit_profile_business_section';
-import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile_section';
+} from '@/features/profile/presentation/widgets/edit_profile/edit_profile_business_section';
+import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_section';
 import { choicesWith } from '@/features/profile/presentation/widgets/profile_choices';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 

@@ -23,9 +23,9 @@ import {
   invalidateEmergencyContacts,
   useEmergencyContacts,
 } from '@/features/profile/presentation/providers/emergency_contacts_provider';
-import { EmergencyContactActionsSheet } from '@/features/profile/presentation/widgets/emergency_contact_actions_sheet';
-import { EmergencyContactCard } from '@/features/profile/presentation/widgets/emergency_contact_card';
-import { EmergencyContactFormSheet } from '@/features/profile/presentation/widgets/emergency_contact_form_sheet';
+import { EmergencyContactActionsSheet } from '@/features/profile/presentation/widgets/emergency_contacts/emergency_contact_actions_sheet';
+import { EmergencyContactCard } from '@/features/profile/presentation/widgets/emergency_contacts/emergency_contact_card';
+import { EmergencyContactFormSheet } from '@/features/profile/presentation/widgets/emergency_contacts/emergency_contact_form_sheet';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 
 // The form open for a new contact, or for the one being edited.

@@ -15,7 +15,7 @@ import {
 import {
   notificationColors,
   NotificationSwitch,
-} from '@/features/profile/presentation/widgets/notification_switch';
+} from '@/features/profile/presentation/widgets/notifications/notification_switch';
 
 const AMBER = colorScale.amber500;
 // The note's title on its amber wash in the light theme.

@@ -22,13 +22,13 @@ import {
 import {
   ProfileHeader,
   ProfileHeaderPlaceholder,
-} from '@/features/profile/presentation/widgets/profile_header';
-import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
-import { ProfileProgressDialog } from '@/features/profile/presentation/widgets/profile_progress_dialog';
+} from '@/features/profile/presentation/widgets/profile/profile_header';
+import { ProfileProgressDialog } from '@/features/profile/presentation/widgets/profile/profile_progress_dialog';
 import {
   ProfileItem,
   ProfileSection,
-} from '@/features/profile/presentation/widgets/profile_section';
+} from '@/features/profile/presentation/widgets/profile/profile_section';
+import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 
 const DELETE_ACCOUNT_WARNING = [
   'Deleting your account is permanent and cannot be undone.',

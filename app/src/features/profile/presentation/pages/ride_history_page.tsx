@@ -8,13 +8,13 @@ import { brandColors, fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
-import type { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
+import type { RideHistoryItem } from '@/features/guardian_ride/data/ride_history_item';
 import {
   invalidateRideHistory,
   useRideHistory,
 } from '@/features/profile/presentation/providers/ride_history_provider';
 import { historyColors } from '@/features/profile/presentation/sos_history_rules';
-import { RideHistoryCard } from '@/features/profile/presentation/widgets/ride_history_card';
+import { RideHistoryCard } from '@/features/profile/presentation/widgets/history/ride_history_card';
 
 // Rides carry no identifier the app relies on; the backend's order is kept.
 const keyOf = (_item: RideHistoryItem, index: number) => String(index);

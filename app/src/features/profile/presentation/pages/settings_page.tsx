@@ -20,13 +20,13 @@ import {
   AppSettingsNotifier,
   useAppSettings,
 } from '@/features/profile/presentation/providers/settings_provider';
-import { CountdownSetting } from '@/features/profile/presentation/widgets/settings_countdown';
+import { CountdownSetting } from '@/features/profile/presentation/widgets/settings/settings_countdown';
 import {
   SettingRow,
   settingsColors,
   SettingsSection,
   SettingToggle,
-} from '@/features/profile/presentation/widgets/settings_rows';
+} from '@/features/profile/presentation/widgets/settings/settings_rows';
 
 const APP_VERSION = 'v1.0.0';
 

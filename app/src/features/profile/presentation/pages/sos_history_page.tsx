@@ -18,8 +18,8 @@ import {
   activeSosLocation,
   historyColors,
 } from '@/features/profile/presentation/sos_history_rules';
-import { SosDetailsSheet } from '@/features/profile/presentation/widgets/sos_details_sheet';
-import { SosHistoryCard } from '@/features/profile/presentation/widgets/sos_history_card';
+import { SosDetailsSheet } from '@/features/profile/presentation/widgets/history/sos_details_sheet';
+import { SosHistoryCard } from '@/features/profile/presentation/widgets/history/sos_history_card';
 import { isOpenSosStatus } from '@/features/sos/data/sos_codes';
 
 const keyOf = (item: SosHistoryItem, index: number) => `${index}:${item.id}`;

@@ -19,7 +19,7 @@ import {
   statRows,
   trustQuickActions,
 } from '@/features/profile/presentation/trust_score_rules';
-import { TrustScoreCard } from '@/features/profile/presentation/widgets/trust_score_card';
+import { TrustScoreCard } from '@/features/profile/presentation/widgets/trust_score/trust_score_card';
 import {
   BadgeChip,
   ImprovementTipRow,
@@ -27,7 +27,7 @@ import {
   ScoreBreakdownItem,
   StatCard,
   TrustSectionTitle,
-} from '@/features/profile/presentation/widgets/trust_score_parts';
+} from '@/features/profile/presentation/widgets/trust_score/trust_score_parts';
 
 const push = (location: string) => void appRouter.push(location);
 

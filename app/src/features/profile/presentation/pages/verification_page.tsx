@@ -26,14 +26,14 @@ import {
   verificationColors,
   verificationLevel,
 } from '@/features/profile/presentation/verification_rules';
-import { VerificationBenefits } from '@/features/profile/presentation/widgets/verification_benefits';
-import { VerificationHeaderCard } from '@/features/profile/presentation/widgets/verification_header_card';
+import { VerificationBenefits } from '@/features/profile/presentation/widgets/verification/verification_benefits';
+import { VerificationHeaderCard } from '@/features/profile/presentation/widgets/verification/verification_header_card';
 import {
   type IdRequest,
   VerificationIdDialog,
-} from '@/features/profile/presentation/widgets/verification_id_dialog';
-import { VerificationItem } from '@/features/profile/presentation/widgets/verification_item';
-import { VerificationPhoneDialog } from '@/features/profile/presentation/widgets/verification_phone_dialog';
+} from '@/features/profile/presentation/widgets/verification/verification_id_dialog';
+import { VerificationItem } from '@/features/profile/presentation/widgets/verification/verification_item';
+import { VerificationPhoneDialog } from '@/features/profile/presentation/widgets/verification/verification_phone_dialog';
 
 type OpenDialog = 'phone' | 'email' | 'id' | null;
 

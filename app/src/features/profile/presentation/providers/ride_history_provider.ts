@@ -1,7 +1,7 @@
 import { type QueryClient, useQuery } from '@tanstack/react-query';
 
 import { errorText, log } from '@/core/logging/logger';
-import { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
+import { RideHistoryItem } from '@/features/guardian_ride/data/ride_history_item';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 
 const RQKEY_ROOT = 'ride_history';

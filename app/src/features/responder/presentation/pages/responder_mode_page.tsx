@@ -16,6 +16,7 @@ import {
   roleLabel,
   SECTION_ITEMS_SHOWN,
 } from '@/features/responder/presentation/responder_hub_rules';
+import { ResponderTrackingBubbleOverlay } from '@/features/responder/presentation/shared/responder_tracking_bubble_overlay';
 import { CapabilitySwitchTile } from '@/features/responder/presentation/widgets/capability_switch_tile';
 import { HubActionButton } from '@/features/responder/presentation/widgets/hub_action_button';
 import { HubListSection } from '@/features/responder/presentation/widgets/hub_list_section';
@@ -23,7 +24,6 @@ import { HubSectionHeader } from '@/features/responder/presentation/widgets/hub_
 import { hubPalette } from '@/features/responder/presentation/widgets/responder_hub_palette';
 import { ResponderStatusCard } from '@/features/responder/presentation/widgets/responder_status_card';
 import { ResponderToggleButton } from '@/features/responder/presentation/widgets/responder_toggle_button';
-import { ResponderTrackingBubbleOverlay } from '@/features/responder/presentation/widgets/responder_tracking_bubble_overlay';
 
 interface Props {
   // Stand-ins for the backend, the channel and the device, for tests.

@@ -25,8 +25,8 @@ import {
   trackingRouteLine,
 } from '@/features/responder/presentation/responder_tracking_rules';
 import { AssignmentDialog } from '@/features/responder/presentation/widgets/assignment_dialog';
-import { ResponderInfoBottomSheet } from '@/features/responder/presentation/widgets/responder_info_bottom_sheet';
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
+import { ResponderTrackingSheet } from '@/features/responder/presentation/widgets/responder_tracking_sheet';
 import { TrackingMap } from '@/features/responder/presentation/widgets/tracking_map';
 
 interface Props {
@@ -151,7 +151,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
         ) : null}
         <View style={styles.sheetArea} onLayout={onSheetLayout}>
           <ScrollView bounces={false}>
-            <ResponderInfoBottomSheet
+            <ResponderTrackingSheet
               details={details}
               distanceKm={distance}
               etaMinutes={etaMinutes(distance)}

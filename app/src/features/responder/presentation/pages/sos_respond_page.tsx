@@ -15,13 +15,15 @@ import {
   _loadSosDetails,
   _respond,
   type RespondLoad,
-} from '@/features/responder/presentation/sos_respond_requests';
+} from '@/features/responder/data/sos_respond_requests';
 import {
   arrivalMinutesOf,
-  closedSosText,
-  DEFAULT_ARRIVAL_MINUTES,
   MAX_ARRIVAL_MINUTES,
   MIN_ARRIVAL_MINUTES,
+} from '@/features/responder/data/sos_respond_wire';
+import {
+  closedSosText,
+  DEFAULT_ARRIVAL_MINUTES,
   respondFailureMessage,
   respondViewOf,
   RESPONSE_OPTIONS,

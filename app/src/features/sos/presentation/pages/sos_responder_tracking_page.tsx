@@ -16,7 +16,7 @@ import {
   responderNameOf,
 } from '@/features/sos/presentation/responder_tracking_follow_rules';
 import { ResponderFollowMap } from '@/features/sos/presentation/widgets/responder_follow_map';
-import { ResponderInfoBottomSheet } from '@/features/sos/presentation/widgets/responder_info_bottom_sheet';
+import { ResponderPanel } from '@/features/sos/presentation/widgets/responder_panel';
 
 interface Props {
   readonly sosId: string;
@@ -116,7 +116,7 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
         ) : null}
         {selected ? (
           <View style={styles.panelDock} onLayout={onPanelLayout}>
-            <ResponderInfoBottomSheet
+            <ResponderPanel
               responder={selected}
               distanceKm={follow.distanceKm}
               eta={follow.eta}

@@ -12,7 +12,7 @@ import {
   safetyCheckMessage,
   shortDestination,
   suggestionLabel,
-} from '@/features/guardian_ride/presentation/ride_formats';
+} from '@/features/guardian_ride/presentation/shared/ride_formats';
 
 const SECOND = 1000;
 

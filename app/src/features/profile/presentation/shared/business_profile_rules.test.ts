@@ -10,7 +10,7 @@ import {
   parseCoordinate,
   photoChipLabel,
   withPhoto,
-} from '@/features/profile/presentation/business_profile_rules';
+} from '@/features/profile/presentation/shared/business_profile_rules';
 
 const filled: BusinessForm = {
   name: '  City Care ',

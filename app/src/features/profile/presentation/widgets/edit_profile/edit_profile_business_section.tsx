@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, HelperText, TextInput } from 'react-native-paper';
 
 import type { ImageSource } from '@/core/platform/file_pickers';
-import { photoChipLabel } from '@/features/profile/presentation/business_profile_rules';
 import type { BusinessFields } from '@/features/profile/presentation/edit_profile_rules';
-import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile_section';
+import { photoChipLabel } from '@/features/profile/presentation/shared/business_profile_rules';
+import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_section';
 
 export type BusinessTextField = 'name' | 'email' | 'address' | 'logo';
 

@@ -9,7 +9,7 @@ import {
   respondBody,
   sosFromLoadBody,
   sosPath,
-} from '@/features/responder/presentation/sos_respond_rules';
+} from '@/features/responder/data/sos_respond_wire';
 import type { SosObject } from '@/features/sos/data/sos_models';
 
 export const POSITION_TIME_LIMIT_MS = 15_000;

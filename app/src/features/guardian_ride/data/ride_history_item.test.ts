@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
+import { RideHistoryItem } from '@/features/guardian_ride/data/ride_history_item';
 
 const NOW = new Date('2026-03-01T12:00:00Z');
 const item = (json: JsonObject) => RideHistoryItem.fromJson(json, NOW);

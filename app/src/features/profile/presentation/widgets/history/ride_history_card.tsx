@@ -6,17 +6,17 @@ import { Card, Divider, Text } from 'react-native-paper';
 import { brandColors, fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import type { RideHistoryItem } from '@/features/guardian_ride/data/ride_history_item';
 import {
   formatDistanceKm,
   rideStatusBadge,
-} from '@/features/guardian_ride/presentation/ride_formats';
-import type { RideHistoryItem } from '@/features/guardian_ride/presentation/ride_history_item';
+} from '@/features/guardian_ride/presentation/shared/ride_formats';
 import { rideClockText, rideDateLine } from '@/features/profile/presentation/ride_history_texts';
 import { historyColors, washOf } from '@/features/profile/presentation/sos_history_rules';
 import {
   HistoryStat,
   HistoryStatusPill,
-} from '@/features/profile/presentation/widgets/history_card_parts';
+} from '@/features/profile/presentation/widgets/history/history_card_parts';
 
 function RouteLine({ item }: { readonly item: RideHistoryItem }) {
   return (

@@ -20,7 +20,7 @@ import {
 import {
   HistoryStat,
   HistoryStatusPill,
-} from '@/features/profile/presentation/widgets/history_card_parts';
+} from '@/features/profile/presentation/widgets/history/history_card_parts';
 
 interface Props {
   readonly item: SosHistoryItem;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '@/core/network/envelope';
 import { appRouter } from '@/core/router/navigation';
-import { ResponderTrackingBubbleOverlay } from '@/features/responder/presentation/widgets/responder_tracking_bubble_overlay';
+import { ResponderTrackingBubbleOverlay } from '@/features/responder/presentation/shared/responder_tracking_bubble_overlay';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 const START = { x: 280, y: 560 };

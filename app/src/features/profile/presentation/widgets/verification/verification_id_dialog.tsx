@@ -11,7 +11,7 @@ import {
   type PickedDocument,
   verificationColors,
 } from '@/features/profile/presentation/verification_rules';
-import { VerificationDocumentSheet } from '@/features/profile/presentation/widgets/verification_document_sheet';
+import { VerificationDocumentSheet } from '@/features/profile/presentation/widgets/verification/verification_document_sheet';
 
 export interface IdRequest {
   readonly documentType: string;

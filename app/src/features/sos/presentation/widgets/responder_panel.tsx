@@ -43,7 +43,8 @@ const colours = {
 
 // The followed responder, pinned to the bottom of the map: status and ETA,
 // who they are and how far, and the ways to reach them or the command centre.
-export function ResponderInfoBottomSheet({
+// The contract calls it ResponderInfoBottomSheet, as it does the responder's own sheet.
+export function ResponderPanel({
   responder,
   distanceKm,
   eta,

@@ -5,7 +5,10 @@ import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { SettingRow, settingsColors } from '@/features/profile/presentation/widgets/settings_rows';
+import {
+  SettingRow,
+  settingsColors,
+} from '@/features/profile/presentation/widgets/settings/settings_rows';
 
 export const countdownOptions: readonly { value: number; label: string }[] = [
   { value: 3, label: '3 sec' },

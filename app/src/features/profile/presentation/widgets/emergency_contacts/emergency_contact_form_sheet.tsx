@@ -22,7 +22,7 @@ import {
   validateContactForm,
   withImportedContact,
 } from '@/features/profile/presentation/emergency_contact_rules';
-import { EmergencyContactImportSheet } from '@/features/profile/presentation/widgets/emergency_contact_import_sheet';
+import { EmergencyContactImportSheet } from '@/features/profile/presentation/widgets/emergency_contacts/emergency_contact_import_sheet';
 import { choicesWith } from '@/features/profile/presentation/widgets/profile_choices';
 import { profilePalette } from '@/features/profile/presentation/widgets/profile_palette';
 

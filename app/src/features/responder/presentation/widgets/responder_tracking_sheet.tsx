@@ -57,7 +57,8 @@ interface Props {
 
 // The emergency, the way there and the responder's own status, pinned to
 // the bottom of the map.
-export function ResponderInfoBottomSheet({
+// The contract calls it ResponderInfoBottomSheet, as it does the person's panel.
+export function ResponderTrackingSheet({
   details,
   distanceKm,
   etaMinutes,
