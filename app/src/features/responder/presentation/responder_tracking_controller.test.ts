@@ -5,6 +5,7 @@ import {
   type ResponderTrackingDeps,
   type ResponderTrackingView,
 } from '@/features/responder/presentation/responder_tracking_controller';
+import { installFakeClock } from '@/test/fake_timers';
 import { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import { FAKE_POSITION, FakeLocation } from '@/test/fakes/fake_location';
 import { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
@@ -61,7 +62,7 @@ async function flush() {
 
 describe('ResponderTrackingController', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     captureLogs();
   });
 

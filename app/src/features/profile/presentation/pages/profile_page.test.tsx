@@ -4,12 +4,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { ApiClient } from '@/core/network/api_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 import { type FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { resetFakeStore } from '@/test/store';
 
@@ -67,8 +68,6 @@ beforeEach(() => {
 afterEach(() => {
   queryClient.clear();
 });
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 
 async function renderPage() {
   await renderWithProviders(

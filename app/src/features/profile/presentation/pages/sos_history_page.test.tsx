@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/network/api_client';
 import { appRouter } from '@/core/router/navigation';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { SosHistoryPage } from '@/features/profile/presentation/pages/sos_history_page';
 import {
   type Handler,
@@ -14,6 +14,7 @@ import {
   startBackend,
 } from '@/test/local_http_backend';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { resetFakeStore } from '@/test/store';
 
@@ -120,8 +121,6 @@ function backendWith(resolve: Reply): Handler {
     return { status: 404, body: { success: false, message: 'Not found' } };
   };
 }
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 
 describe('SosHistoryPage', () => {
   it('lists the history and closes an open SOS from its details sheet', async () => {
