@@ -1,7 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
 import type { DatePickerDialogProps } from '@/core/widgets/date_picker_dialog';
@@ -83,7 +85,7 @@ beforeEach(() => {
   jest.spyOn(appRouter, 'pop').mockImplementation(() => {
     popped += 1;
   });
-  queryClient = new QueryClient();
+  queryClient = createQueryClient();
   jest.spyOn(queryClient, 'invalidateQueries').mockImplementation(async (filters) => {
     calls.push(`invalidate:${JSON.stringify(filters?.queryKey)}`);
   });

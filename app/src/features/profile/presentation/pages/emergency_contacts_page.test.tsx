@@ -1,6 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { clearMessages } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { EmergencyContactsPage } from '@/features/profile/presentation/pages/emergency_contacts_page';
@@ -34,9 +36,7 @@ beforeEach(() => {
   add = jest.spyOn(ProfileApi.prototype, 'addEmergencyContact').mockResolvedValue({});
   update = jest.spyOn(ProfileApi.prototype, 'updateEmergencyContact').mockResolvedValue({});
   remove = jest.spyOn(ProfileApi.prototype, 'deleteEmergencyContact').mockResolvedValue();
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(() => {

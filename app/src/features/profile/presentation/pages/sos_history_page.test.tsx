@@ -1,6 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { ApiClient } from '@/core/network/api_client';
 import { appRouter } from '@/core/router/navigation';
 import { clearMessages } from '@/core/widgets/message_bar';
@@ -82,9 +84,7 @@ beforeEach(() => {
   jest.spyOn(appRouter, 'push').mockImplementation(async (location) => {
     pushed.push(location);
   });
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(async () => {

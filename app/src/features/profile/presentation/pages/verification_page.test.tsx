@@ -1,6 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { clearMessages } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
@@ -33,9 +35,7 @@ beforeEach(() => {
   submit = jest
     .spyOn(ProfileApi.prototype, 'submitVerificationRequest')
     .mockResolvedValue({ status: 'pending' });
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(async () => {
