@@ -1,8 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type ApiOverrides, ApiProvider } from '@/core/app/api_provider';
+import { createQueryClient } from '@/core/app/query_client';
 import { AppTheme } from '@/core/theme/app_theme';
 
 // A phone-sized window with a notch and a gesture bar.
@@ -21,7 +24,24 @@ function Providers({ children }: { readonly children: ReactNode }) {
   );
 }
 
+export interface ProviderOptions extends RenderOptions {
+  // Stand-ins for backend clients the screen reaches through useApi.
+  readonly apis?: ApiOverrides;
+}
+
 // Renders a component inside the providers the root object gives every screen.
-export function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
-  return render(ui, { wrapper: Providers, ...options });
+// With apis, the screen gets those stand-ins and a query client of its own
+// (the app's defaults), so its reads and writes meet only the stand-ins.
+export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
+  const { apis, ...rest } = options;
+  if (apis === undefined) return render(ui, { wrapper: Providers, ...rest });
+  const client = createQueryClient();
+  const WithApis = ({ children }: { readonly children: ReactNode }) => (
+    <Providers>
+      <QueryClientProvider client={client}>
+        <ApiProvider apis={apis}>{children}</ApiProvider>
+      </QueryClientProvider>
+    </Providers>
+  );
+  return render(ui, { wrapper: WithApis, ...rest });
 }

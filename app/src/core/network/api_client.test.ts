@@ -5,6 +5,7 @@ import type { AddressInfo } from 'net';
 import { ApiClient } from '@/core/network/api_client';
 import type { HttpFailure } from '@/core/network/http_failure';
 import { isHttpFailure } from '@/core/network/http_failure';
+import { installFakeClock } from '@/test/fake_timers';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import {
   type Handler,
@@ -408,7 +409,7 @@ describe('ApiClient repeats on 429', () => {
   });
 
   it('waits for real by default', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
+    installFakeClock(['setImmediate', 'hrtime']);
     try {
       backend = await startBackend(rateLimitedTimes(1));
       const client = new ApiClient({

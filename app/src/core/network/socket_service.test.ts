@@ -3,6 +3,7 @@ import type { AddressInfo } from 'net';
 import { type Namespace, Server, type Socket as ServerSocket } from 'socket.io';
 
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
+import { installFakeClock } from '@/test/fake_timers';
 import { FakeConnectionWakeups } from '@/test/fakes/fake_connection_wakeups';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import { captureLogs } from '@/test/log_capture';
@@ -186,7 +187,7 @@ describe('SocketService connect', () => {
   });
 
   it('waits 15 s by default before giving up', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
+    installFakeClock(['setImmediate', 'hrtime']);
     try {
       const { service } = await setup({ gate: () => 'hang' });
       let outcome = 'pending';

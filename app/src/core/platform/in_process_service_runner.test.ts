@@ -9,6 +9,7 @@ import {
   type ServiceNotification,
 } from '@/core/platform/in_process_service_runner';
 import { SOS_SERVICE_DEFINITION } from '@/core/services/sos_foreground_service';
+import { installFakeClock } from '@/test/fake_timers';
 import { captureLogs } from '@/test/log_capture';
 
 const DEFINITION = { ...SOS_SERVICE_DEFINITION, repeatIntervalMs: 1000 };
@@ -69,7 +70,7 @@ function flush(): Promise<void> {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: 0 });
+  installFakeClock(['setImmediate', 'queueMicrotask'], 0);
   captureLogs();
 });
 

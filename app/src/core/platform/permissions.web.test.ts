@@ -1,5 +1,6 @@
 import type { PermissionKind } from '@/core/platform/permissions';
 import { permissions, WEB_REQUEST_LIMIT_MS } from '@/core/platform/permissions.web';
+import { installFakeClock } from '@/test/fake_timers';
 
 // The browser facilities the adapter reads, as a test sets them up.
 interface BrowserSetup {
@@ -173,7 +174,7 @@ describe('browser permissions', () => {
   });
 
   it('stops waiting for a prompt nobody answers and reads the state as it stands', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     const never = () => new Promise<never>(() => undefined);
     installBrowser({
       navigator: {

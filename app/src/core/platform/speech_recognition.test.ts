@@ -2,6 +2,7 @@ import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
 import type * as NativeRecognition from '@/core/platform/speech_recognition.native';
 import { speechRecognition as webRecognition } from '@/core/platform/speech_recognition.web';
+import { installFakeClock } from '@/test/fake_timers';
 
 // The library's event mockListeners, by event name, as the adapter subscribed them.
 const mockListeners = new Map<string, (event: unknown) => void>();
@@ -99,7 +100,7 @@ describe('speechRecognition runs', () => {
   });
 
   it('opens a continuous run with partial results and passes its events on', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     const seen: string[] = [];
     expoSpeech.requestPermissionsAsync.mockResolvedValue({ granted: true });
     expoSpeech.isRecognitionAvailable.mockReturnValue(true);

@@ -1,9 +1,8 @@
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { AppleMapsService, type LogLevel } from '@/core/services/apple_maps_service';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
+import { installedUrlLauncher } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 
-const launcher = urlLauncher as unknown as FakeUrlLauncher;
+const launcher = installedUrlLauncher;
 
 let lines: string[];
 let levels: [LogLevel, string][];

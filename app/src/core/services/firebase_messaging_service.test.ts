@@ -7,6 +7,7 @@ import {
 } from '@/core/services/firebase_messaging_service';
 import { LocalNotificationService } from '@/core/services/local_notification_service';
 import { SosNotificationService } from '@/core/services/sos_notification_service';
+import { installFakeClock } from '@/test/fake_timers';
 import { FakeLocalNotifications } from '@/test/fakes/fake_local_notifications';
 import { FakePushMessaging } from '@/test/fakes/fake_push_messaging';
 import {
@@ -65,7 +66,7 @@ describe('FirebaseMessagingService.initialize', () => {
   });
 
   it('gives up on the token after 10 s and carries on without one', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     try {
       const { push, service, lines } = setUp();
       push.tokenSource = () => new Promise<string>(() => undefined);

@@ -1,10 +1,9 @@
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { MapsApp, mapsAppText } from '@/core/services/maps_app';
 import { MapsLaunchService } from '@/core/services/maps_launch_service';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
+import { installedUrlLauncher } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 
-const launcher = urlLauncher as unknown as FakeUrlLauncher;
+const launcher = installedUrlLauncher;
 
 const GOOGLE_APP = 'google.navigation:q=';
 const GOOGLE_WEB = 'https://www.google.com/maps/search/?api=1&query=';

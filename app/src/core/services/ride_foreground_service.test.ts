@@ -15,6 +15,7 @@ import {
   SAFETY_CHECK_TITLE,
 } from '@/core/services/ride_foreground_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
+import { installFakeClock } from '@/test/fake_timers';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
@@ -457,7 +458,7 @@ describe("the ride task in the interface's context", () => {
 // The same service on the in-process runner that the app uses, on fake timers.
 describe('the ride service on the in-process runner', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    installFakeClock(['setImmediate']);
   });
 
   afterEach(() => {

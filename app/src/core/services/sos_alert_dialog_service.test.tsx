@@ -6,6 +6,7 @@ import {
   SosAlertDialogService,
 } from '@/core/services/sos_alert_dialog_service';
 import { SosAlertOverlayHost } from '@/core/widgets/sos_alert_overlay_host';
+import { installFakeClock } from '@/test/fake_timers';
 import { FakeAlertFeedback } from '@/test/fakes/fake_alert_feedback';
 import { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import { captureLogs } from '@/test/log_capture';
@@ -53,7 +54,7 @@ let service: SosAlertDialogService;
 let releaseHost: (() => void) | null;
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  installFakeClock(['setImmediate']);
   lines = captureLogs();
   keepAwake = new FakeKeepAwake();
   feedback = new FakeAlertFeedback();

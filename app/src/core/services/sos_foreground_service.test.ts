@@ -10,6 +10,7 @@ import {
   SOS_SERVICE_ID,
   SosForegroundService,
 } from '@/core/services/sos_foreground_service';
+import { installFakeClock } from '@/test/fake_timers';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import { resetFakeForegroundServiceRunner, resetFakeLocation } from '@/test/fakes/installed_fakes';
@@ -315,7 +316,7 @@ describe('the SOS task: notification', () => {
 // The same service on the in-process runner that the app uses, on fake timers.
 describe('the SOS service on the in-process runner', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    installFakeClock(['setImmediate']);
   });
 
   afterEach(() => {

@@ -4,6 +4,7 @@ import type {
   SpeechRecognitionResult,
 } from '@/core/platform/speech_recognition';
 import { VoiceDetectionService } from '@/core/services/voice_detection_service';
+import { installFakeClock } from '@/test/fake_timers';
 import { captureLogs } from '@/test/log_capture';
 
 // A recogniser the test speaks through.
@@ -40,7 +41,7 @@ let triggers: number;
 let lines: string[];
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  installFakeClock();
   recognizer = new ScriptedRecognizer();
   now = 1_000_000;
   service = new VoiceDetectionService(recognizer, () => now);

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { MapsApp } from '@/core/services/maps_app';
 import { MapsAppPicker, useMapsAppPicker } from '@/core/widgets/maps_app_picker';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
+import { installedUrlLauncher } from '@/test/fakes/installed_fakes';
 import { renderWithProviders } from '@/test/render_with_providers';
 
-const launcher = urlLauncher as unknown as FakeUrlLauncher;
+const launcher = installedUrlLauncher;
 
 // A screen that asks for a maps app and keeps what the picker answered.
 function PickingScreen({ onResult }: { readonly onResult: (app: MapsApp | null) => void }) {

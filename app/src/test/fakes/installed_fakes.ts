@@ -2,14 +2,20 @@ import { accelerometer } from '@/core/platform/accelerometer';
 import { contacts } from '@/core/platform/contacts';
 import { filePickers } from '@/core/platform/file_pickers';
 import { foregroundServiceRunner } from '@/core/platform/foreground_service_runner';
+import { keepAwake } from '@/core/platform/keep_awake';
 import { location } from '@/core/platform/location';
 import { permissions } from '@/core/platform/permissions';
+import { speechRecognition } from '@/core/platform/speech_recognition';
+import { urlLauncher } from '@/core/platform/url_launcher';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
 import type { FakeContacts } from '@/test/fakes/fake_contacts';
 import type { FakeFilePickers } from '@/test/fakes/fake_file_pickers';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
+import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 import type { FakePermissions } from '@/test/fakes/fake_permissions';
+import type { FakeSpeechRecognition } from '@/test/fakes/fake_speech_recognition';
+import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
 
 // The fakes that jest_setup installs in place of the device adapters, reset
 // for a new test.
@@ -44,3 +50,8 @@ export function resetFakePermissions(): FakePermissions {
 export function resetFakeContacts(): FakeContacts {
   return resetInstalled<FakeContacts>(contacts);
 }
+
+// The installed fakes themselves, for tests that reset them at their own time.
+export const installedUrlLauncher = urlLauncher as unknown as FakeUrlLauncher;
+export const installedKeepAwake = keepAwake as unknown as FakeKeepAwake;
+export const installedSpeechRecognition = speechRecognition as unknown as FakeSpeechRecognition;

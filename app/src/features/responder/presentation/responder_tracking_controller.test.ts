@@ -3,6 +3,7 @@ import {
   ResponderTrackingController,
   type ResponderTrackingDeps,
 } from '@/features/responder/presentation/responder_tracking_controller';
+import { installFakeClock } from '@/test/fake_timers';
 import { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import { FAKE_POSITION, FakeLocation } from '@/test/fakes/fake_location';
 import { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
@@ -47,7 +48,7 @@ async function flush() {
 
 describe('ResponderTrackingController', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     captureLogs();
   });
 

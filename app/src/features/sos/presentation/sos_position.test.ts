@@ -3,12 +3,9 @@ import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { readSosPosition } from '@/features/sos/presentation/sos_position';
 import { FAKE_POSITION, FakeLocation } from '@/test/fakes/fake_location';
 import { captureLogs } from '@/test/log_capture';
+import { barTexts } from '@/test/message_bars';
 
 const LAST: Position = { ...FAKE_POSITION, latitude: 19.076, longitude: 72.8777 };
-
-function bars() {
-  return messageBarStore.getState().queue.map((m) => m.text);
-}
 
 describe('readSosPosition', () => {
   beforeEach(() => clearMessages());
@@ -18,7 +15,7 @@ describe('readSosPosition', () => {
     const outcome = await readSosPosition(location, jest.fn());
     expect(outcome).toEqual({ position: FAKE_POSITION, lastKnown: null });
     expect(location.currentRequests).toEqual([{ accuracy: 'high', timeLimitMs: 5000 }]);
-    expect(bars()).toEqual([]);
+    expect(barTexts()).toEqual([]);
   });
 
   it.each([
@@ -47,7 +44,7 @@ describe('readSosPosition', () => {
     location.requestAnswer = 'denied';
     expect(await readSosPosition(location, jest.fn())).toEqual({ position: null, lastKnown: null });
     expect(location.calls).toEqual(['checkPermission', 'requestPermission']);
-    expect(bars()).toEqual([]);
+    expect(barTexts()).toEqual([]);
   });
 
   it('offers the settings when permission is permanently refused', async () => {
@@ -65,6 +62,6 @@ describe('readSosPosition', () => {
     const location = new FakeLocation();
     location.serviceEnabled = false;
     await readSosPosition(location, jest.fn());
-    expect(bars()).toEqual(['Please enable location services']);
+    expect(barTexts()).toEqual(['Please enable location services']);
   });
 });

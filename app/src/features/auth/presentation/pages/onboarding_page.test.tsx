@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '@/core/errors/app_exception';
 import { appRouter } from '@/core/router/navigation';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import { OnboardingPage } from '@/features/auth/presentation/pages/onboarding_page';
+import { installFakeClock } from '@/test/fake_timers';
 import type { FakeFilePickers } from '@/test/fakes/fake_file_pickers';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 import type { FakePermissions } from '@/test/fakes/fake_permissions';
@@ -14,7 +15,9 @@ import {
   resetFakePermissions,
 } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { press } from '@/test/settle';
 import { resetFakeStore } from '@/test/store';
 
 jest.mock('@/core/router/navigation', () => ({
@@ -28,23 +31,8 @@ let fakeLocation: FakeLocation;
 let fakePickers: FakeFilePickers;
 let fakePermissions: FakePermissions;
 
-function barTexts() {
-  return messageBarStore.getState().queue.map((m) => m.text);
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(200);
-  });
-}
-
 async function type(testID: string, text: string) {
   await fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle();
 }
 
 function valueOf(testID: string): unknown {
@@ -54,16 +42,16 @@ function valueOf(testID: string): unknown {
 async function fillBusiness() {
   await type('onboarding.first_name', ' Asha ');
   await type('onboarding.last_name', ' Rao ');
-  await press('onboarding.role.business');
+  await press('onboarding.role.business', 200);
   await type('onboarding.business_name', ' City Clinic ');
   await type('onboarding.business_email', ' desk@cityclinic.in ');
   await type('onboarding.business_address', 'MG Road, Delhi');
-  await press('onboarding.use_location');
+  await press('onboarding.use_location', 200);
 }
 
 describe('OnboardingPage', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     captureLogs();
     clearMessages();
     resetFakeStore({ access_token: 'token', onboarding_pending: 'true' });
@@ -86,10 +74,10 @@ describe('OnboardingPage', () => {
     fakePermissions.statuses = { notifications: 'denied' };
     await renderWithProviders(<OnboardingPage />);
     expect(screen.queryByTestId('onboarding.business')).toBeNull();
-    await press('onboarding.role.business');
+    await press('onboarding.role.business', 200);
     await type('onboarding.business_email', 'desk@');
     await type('onboarding.latitude', '91');
-    await press('onboarding.submit');
+    await press('onboarding.submit', 200);
 
     expect(screen.getByText('First name is required')).toBeTruthy();
     expect(screen.getByText('Business name is required')).toBeTruthy();
@@ -106,12 +94,12 @@ describe('OnboardingPage', () => {
     // Filled in by the location, the fields still take edits by hand.
     await type('onboarding.longitude', '77.5946');
 
-    await press('onboarding.business_type');
-    await press('onboarding.business_type.hospital');
+    await press('onboarding.business_type', 200);
+    await press('onboarding.business_type.hospital', 200);
     expect(screen.getByDisplayValue('Hospital', { includeHiddenElements: true })).toBeTruthy();
 
     fakePickers.images = [{ name: '/cache/LOGO.PNG', base64: 'iVBORw0KGgo=' }];
-    await press('onboarding.logo.gallery');
+    await press('onboarding.logo.gallery', 200);
     expect(valueOf('onboarding.logo')).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(fakePickers.imageRequests).toEqual([
       { source: 'gallery', quality: 75, maxWidth: 1400, preferRearCamera: false },
@@ -119,16 +107,16 @@ describe('OnboardingPage', () => {
 
     for (const text of ['https://x.in/front.jpg', ' https://x.in/front.jpg ']) {
       await type('onboarding.photo_input', text);
-      await press('onboarding.photo.add');
+      await press('onboarding.photo.add', 200);
     }
     fakePickers.images = [{ name: 'shot.jpg', base64: '/9j/4AAQ' }];
-    await press('onboarding.photo.camera');
+    await press('onboarding.photo.camera', 200);
     expect(screen.getByTestId('onboarding.photo.0')).toBeTruthy();
     expect(screen.getByTestId('onboarding.photo.1')).toBeTruthy();
     expect(screen.queryByTestId('onboarding.photo.2')).toBeNull();
     expect(valueOf('onboarding.photo_input')).toBe('');
 
-    await press('onboarding.submit');
+    await press('onboarding.submit', 200);
 
     expect(screen.queryByText('First name is required')).toBeNull();
     expect(completeRegistration).toHaveBeenCalledWith('Asha', 'Rao', 'business');
@@ -155,7 +143,7 @@ describe('OnboardingPage', () => {
   it('registers an individual with a first name only and no business', async () => {
     await renderWithProviders(<OnboardingPage />);
     await type('onboarding.first_name', 'Ravi');
-    await press('onboarding.submit');
+    await press('onboarding.submit', 200);
     expect(completeRegistration).toHaveBeenCalledWith('Ravi', '', 'individual');
     expect(registerBusiness).not.toHaveBeenCalled();
     expect(appRouter.go).toHaveBeenCalledWith('/home');
@@ -163,11 +151,11 @@ describe('OnboardingPage', () => {
 
   it('keeps a business typed in while the role changes back and forth', async () => {
     await renderWithProviders(<OnboardingPage />);
-    await press('onboarding.role.business');
+    await press('onboarding.role.business', 200);
     await type('onboarding.business_name', 'City Clinic');
-    await press('onboarding.role.volunteer');
+    await press('onboarding.role.volunteer', 200);
     expect(screen.queryByTestId('onboarding.business')).toBeNull();
-    await press('onboarding.role.business');
+    await press('onboarding.role.business', 200);
     expect(valueOf('onboarding.business_name')).toBe('City Clinic');
   });
 
@@ -189,14 +177,14 @@ describe('OnboardingPage', () => {
       fakePermissions.statuses = { camera: 'denied' };
       await renderWithProviders(<OnboardingPage />);
       await fillBusiness();
-      await press('onboarding.submit');
+      await press('onboarding.submit', 200);
       expect(barTexts()).toEqual([bar]);
       expect(appRouter.go).not.toHaveBeenCalled();
       expect(valueOf('onboarding.business_name')).toBe(' City Clinic ');
       expect(screen.getByTestId('onboarding.submit')).not.toBeDisabled();
 
       fakePermissions.failures = {};
-      await press('onboarding.submit');
+      await press('onboarding.submit', 200);
       expect(completeRegistration).toHaveBeenCalledTimes(2);
       expect(registerBusiness).toHaveBeenCalledTimes(2);
       expect(appRouter.go).toHaveBeenCalledWith('/home');
@@ -230,19 +218,19 @@ describe('OnboardingPage', () => {
   ])('says why there is no position when %s', async (_, breakIt, bar) => {
     breakIt(fakeLocation);
     await renderWithProviders(<OnboardingPage />);
-    await press('onboarding.role.business');
-    await press('onboarding.use_location');
+    await press('onboarding.role.business', 200);
+    await press('onboarding.use_location', 200);
     expect(barTexts()).toEqual([bar]);
     expect(valueOf('onboarding.latitude')).toBe('');
   });
 
   it('refuses a photo text that is not an image and reports a failed pick', async () => {
     await renderWithProviders(<OnboardingPage />);
-    await press('onboarding.role.business');
+    await press('onboarding.role.business', 200);
     await type('onboarding.photo_input', 'www.example.com/a.png');
-    await press('onboarding.photo.add');
+    await press('onboarding.photo.add', 200);
     jest.spyOn(fakePickers, 'pickImage').mockRejectedValueOnce(new Error('camera busy'));
-    await press('onboarding.logo.camera');
+    await press('onboarding.logo.camera', 200);
     expect(barTexts()).toEqual([
       'Provide an image URL or picked image',
       'Could not pick logo image: Error: camera busy',

@@ -5,6 +5,7 @@ import { FirebaseMessagingService } from '@/core/services/firebase_messaging_ser
 import { SosNotificationService } from '@/core/services/sos_notification_service';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
+import { installFakeClock } from '@/test/fake_timers';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { resetFakeStore } from '@/test/store';
 
@@ -15,7 +16,7 @@ jest.mock('@/core/router/navigation', () => ({
 
 describe('OtpPage after a verified code', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     jest.mocked(appRouter.go).mockClear();
     jest.spyOn(FirebaseMessagingService.instance, 'fcmToken', 'get').mockReturnValue('device');
     jest.spyOn(SosNotificationService.instance, 'initialize').mockResolvedValue(undefined);

@@ -2,22 +2,27 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpFailure } from '@/core/network/http_failure';
-import { keepAwake } from '@/core/platform/keep_awake';
 import { appRouter } from '@/core/router/navigation';
 import { RideForegroundService } from '@/core/services/ride_foreground_service';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { GuardianRideApi, type RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
 import { PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
 import { GuardianRidePage } from '@/features/guardian_ride/presentation/pages/guardian_ride_page';
 import { ActiveRideNotifier } from '@/features/guardian_ride/presentation/providers/active_ride_provider';
 import { RideSafetySettingsNotifier } from '@/features/guardian_ride/presentation/providers/ride_safety_settings_provider';
 import { ProfileApi } from '@/features/profile/data/profile_api';
+import { installFakeClock } from '@/test/fake_timers';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
-import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
-import { resetFakeForegroundServiceRunner, resetFakeLocation } from '@/test/fakes/installed_fakes';
+import {
+  installedKeepAwake,
+  resetFakeForegroundServiceRunner,
+  resetFakeLocation,
+} from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { press, settle } from '@/test/settle';
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 const FIVE_PARTS = 'Connaught Place, New Delhi, Delhi, 110001, India';
@@ -46,13 +51,7 @@ let serviceStop: jest.SpyInstance;
 let gps: FakeLocation;
 let runner: FakeForegroundServiceRunner;
 let logs: string[];
-const wake = keepAwake as unknown as FakeKeepAwake;
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const wake = installedKeepAwake;
 
 async function openScreen() {
   await ActiveRideNotifier.instance.checked;
@@ -65,22 +64,13 @@ async function openScreen() {
   await settle();
 }
 
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle();
-}
-
 function text(testID: string) {
   return screen.getByTestId(testID).props.children;
 }
 
-function barTexts() {
-  return messageBarStore.getState().queue.map((m) => m.text);
-}
-
 describe('GuardianRidePage', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     jest.setSystemTime(NOW);
     logs = captureLogs();
     clearMessages();

@@ -1,13 +1,13 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { HttpFailure } from '@/core/network/http_failure';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
 import { HomeApi } from '@/features/home/data/home_api';
 import { HomePage } from '@/features/home/presentation/pages/home_page';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
-import { resetFakeLocation } from '@/test/fakes/installed_fakes';
+import { installedUrlLauncher, resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 import { renderWithProviders } from '@/test/render_with_providers';
 
@@ -67,9 +67,7 @@ beforeEach(() => {
       .spyOn(HomeApi.prototype, 'getResponderActiveAssignments')
       .mockResolvedValue([]),
   };
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(() => {
@@ -128,7 +126,7 @@ describe('HomePage', () => {
   });
 
   it('opens a business in the chosen maps app, and the safety map when no app takes it', async () => {
-    const launcher = urlLauncher as unknown as FakeUrlLauncher;
+    const launcher = installedUrlLauncher;
     launcher.reset();
     await renderHome();
     await fireEvent.press(screen.getByTestId('home.nearby.hospital'));

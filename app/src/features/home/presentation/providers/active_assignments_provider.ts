@@ -8,7 +8,5 @@ export function useActiveAssignments() {
   return useQuery({
     queryKey: HOME_RQKEYS.activeAssignments(),
     queryFn: () => new HomeApi().getResponderActiveAssignments(),
-    gcTime: 0,
-    retry: false,
   });
 }

@@ -33,7 +33,5 @@ export function currentLocationQuery(adapter?: LocationAdapter) {
   return queryOptions({
     queryKey: HOME_RQKEYS.currentLocation(),
     queryFn: () => loadCurrentLocation(adapter),
-    gcTime: 0,
-    retry: false,
   });
 }

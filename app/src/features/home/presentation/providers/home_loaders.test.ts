@@ -1,5 +1,6 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { HomeApi } from '@/features/home/data/home_api';
 import type { NearbyPlace } from '@/features/home/data/nearby_place';
 import { invalidateHomeLoaders } from '@/features/home/presentation/providers/home_refresh';
@@ -98,7 +99,7 @@ describe('nearby help loader', () => {
     const fake = resetFakeLocation();
     fake.serviceEnabled = false;
     const spy = jest.spyOn(HomeApi.prototype, 'getNearbyHelp').mockResolvedValue(BUSINESSES);
-    const client = new QueryClient();
+    const client = createQueryClient();
     const businesses = new QueryObserver(client, nearbyBusinessesQuery());
     const help = new QueryObserver(client, nearbyHelpQuery());
     const unsubscribe = [businesses.subscribe(() => undefined), help.subscribe(() => undefined)];

@@ -8,7 +8,5 @@ export function useHomeTrustScore() {
   return useQuery({
     queryKey: HOME_RQKEYS.trustScore(),
     queryFn: () => new HomeApi().getTrustScore(),
-    gcTime: 0,
-    retry: false,
   });
 }

@@ -8,7 +8,5 @@ export function useHomeUserProfile() {
   return useQuery({
     queryKey: HOME_RQKEYS.userProfile(),
     queryFn: () => new HomeApi().getUserProfile(),
-    gcTime: 0,
-    retry: false,
   });
 }

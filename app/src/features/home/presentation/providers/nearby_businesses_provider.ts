@@ -24,8 +24,6 @@ export function nearbyBusinessesQuery() {
     queryKey: HOME_RQKEYS.nearbyBusinesses(),
     queryFn: async ({ client }) =>
       loadNearbyBusinesses(await client.ensureQueryData(currentLocationQuery())),
-    gcTime: 0,
-    retry: false,
   });
 }
 

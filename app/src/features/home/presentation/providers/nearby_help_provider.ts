@@ -11,8 +11,6 @@ export function nearbyHelpQuery() {
     queryKey: HOME_RQKEYS.nearbyHelp(),
     queryFn: async ({ client }) =>
       nearbyPlacesOf(await client.ensureQueryData(nearbyBusinessesQuery())),
-    gcTime: 0,
-    retry: false,
   });
 }
 

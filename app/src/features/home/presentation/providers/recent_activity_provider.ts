@@ -14,7 +14,5 @@ export function useRecentActivity() {
   return useQuery({
     queryKey: HOME_RQKEYS.recentActivity(),
     queryFn: () => loadRecentActivity(),
-    gcTime: 0,
-    retry: false,
   });
 }

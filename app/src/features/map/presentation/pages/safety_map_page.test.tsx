@@ -1,16 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { HttpFailure } from '@/core/network/http_failure';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import type { SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
 import { SafetyMapApi } from '@/features/map/data/safety_map_api';
 import { SafetyMapPage } from '@/features/map/presentation/pages/safety_map_page';
+import { installFakeClock } from '@/test/fake_timers';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import { fakeMapView } from '@/test/fakes/fake_map_view';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
-import { resetFakeLocation } from '@/test/fakes/installed_fakes';
+import { installedUrlLauncher, resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { press, settle } from '@/test/settle';
 
 const ANSWER: SafetyMapAnswer = {
   activeIncidents: [{ id: 's1', lat: 12.98, lng: 77.6, metadata: { sosType: 'accident' } }],
@@ -31,27 +31,16 @@ const ANSWER: SafetyMapAnswer = {
   ],
 };
 
-const launcher = urlLauncher as unknown as FakeUrlLauncher;
+const launcher = installedUrlLauncher;
 let getSafetyMap: jest.SpyInstance;
 let fakeLocation: FakeLocation;
 let logs: string[];
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function openScreen(props: { filter?: string; category?: string } = {}) {
   const view = await renderWithProviders(<SafetyMapPage {...props} />);
   // Past the frame after which the map is fitted.
   await settle(50);
   return view;
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle(50);
 }
 
 function markerIds() {
@@ -64,7 +53,7 @@ function text(testID: string) {
 
 describe('SafetyMapPage', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     logs = captureLogs();
     launcher.reset();
     fakeMapView.reset();
@@ -96,11 +85,11 @@ describe('SafetyMapPage', () => {
 
   it('narrows the markers with the filter and category chips', async () => {
     await openScreen();
-    await press('safety_map.filter.businesses');
+    await press('safety_map.filter.businesses', 50);
     expect(markerIds()).toEqual(['current_location', 'biz_b1', 'biz_b2']);
     expect(text('safety_map.status.detail')).toBe('0 SOS • 0 responders • 2 businesses');
 
-    await press('safety_map.category.fuel_station');
+    await press('safety_map.category.fuel_station', 50);
     expect(markerIds()).toEqual(['current_location', 'biz_b2']);
     expect(screen.getByTestId('safety_map.category.fuel_station').props.accessibilityState).toEqual(
       expect.objectContaining({ selected: true }),
@@ -114,7 +103,7 @@ describe('SafetyMapPage', () => {
       padding: 64,
     });
 
-    await press('safety_map.filter.sos');
+    await press('safety_map.filter.sos', 50);
     expect(markerIds()).toEqual(['current_location', 'sos_s1']);
     expect(screen.queryByTestId('safety_map.categories')).toBeNull();
     expect(screen.queryByTestId('safety_map.legend.hospital')).toBeNull();
@@ -123,14 +112,14 @@ describe('SafetyMapPage', () => {
 
   it('opens the business sheet from its marker and launches its links', async () => {
     await openScreen();
-    await press('map.marker.biz_b1');
+    await press('map.marker.biz_b1', 50);
     expect(text('safety_map.business.name')).toBe('City Hospital');
     expect(text('safety_map.business.type')).toBe('HOSPITAL');
     expect(text('safety_map.business.address')).toBe('MG Road');
 
-    await press('safety_map.business.google_maps');
-    await press('safety_map.business.apple_maps');
-    await press('safety_map.business.email');
+    await press('safety_map.business.google_maps', 50);
+    await press('safety_map.business.apple_maps', 50);
+    await press('safety_map.business.email', 50);
     expect(launcher.opened).toEqual([
       'https://www.google.com/maps/dir/?api=1&destination=12.96,77.58',
       'maps://maps.apple.com/?daddr=12.96,77.58&dirflg=d&q=City%20Hospital',
@@ -143,18 +132,18 @@ describe('SafetyMapPage', () => {
   it('keeps the e-mail button off for a business without an address, and opens nothing no app takes', async () => {
     launcher.openable = () => false;
     await openScreen();
-    await press('map.marker.biz_b2');
+    await press('map.marker.biz_b2', 50);
     expect(screen.getByTestId('safety_map.business.email').props.accessibilityState).toEqual(
       expect.objectContaining({ disabled: true }),
     );
-    await press('safety_map.business.google_maps');
+    await press('safety_map.business.google_maps', 50);
     expect(launcher.opened).toEqual([]);
   });
 
   it('keeps the last markers when a reload fails, and zeroes the counts', async () => {
     await openScreen();
     getSafetyMap.mockRejectedValueOnce(new HttpFailure('Network Error', null, null));
-    await press('safety_map.refresh');
+    await press('safety_map.refresh', 50);
     expect(markerIds()).toEqual(['current_location', 'sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
     expect(text('safety_map.status.title')).toBe('No map points yet');
     expect(text('safety_map.status.detail')).toBe(
@@ -180,7 +169,7 @@ describe('SafetyMapPage', () => {
 
     // Without a position a failed load changes nothing.
     getSafetyMap.mockRejectedValueOnce(new Error('down'));
-    await press('safety_map.refresh');
+    await press('safety_map.refresh', 50);
     expect(markerIds()).toEqual(['sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
     expect(text('safety_map.status.detail')).toBe('1 SOS • 1 responders • 2 businesses');
   });
@@ -198,7 +187,7 @@ describe('SafetyMapPage', () => {
     expect(screen.getByTestId('safety_map.category.all').props.accessibilityState).toEqual(
       expect.objectContaining({ selected: true }),
     );
-    await press('safety_map.refresh');
+    await press('safety_map.refresh', 50);
     expect(markerIds()).toEqual(['current_location', 'biz_b1', 'biz_b2']);
   });
 
@@ -220,13 +209,13 @@ describe('SafetyMapPage', () => {
       },
     };
     expect(fakeMapView.cameraCalls).toEqual([centre]);
-    await press('safety_map.my_location');
+    await press('safety_map.my_location', 50);
     expect(fakeMapView.cameraCalls).toEqual([centre, centre]);
   });
 
   it('opens the own position in Apple Maps', async () => {
     await openScreen();
-    await press('safety_map.apple_maps');
+    await press('safety_map.apple_maps', 50);
     expect(launcher.opened).toEqual([
       `maps://maps.apple.com/?ll=${FAKE_POSITION.latitude},${FAKE_POSITION.longitude}&z=16&q=My%20Location`,
     ]);

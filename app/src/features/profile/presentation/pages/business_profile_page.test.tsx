@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpFailure } from '@/core/network/http_failure';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { BusinessProfilePage } from '@/features/profile/presentation/pages/business_profile_page';
 import { FAKE_POSITION } from '@/test/fakes/fake_location';
 import { resetFakeFilePickers, resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 const RECORD = {
@@ -31,8 +32,6 @@ beforeEach(() => {
   getRecord = jest.spyOn(ProfileApi.prototype, 'getMyBusinessProfile').mockResolvedValue(RECORD);
   update = jest.spyOn(ProfileApi.prototype, 'updateMyBusinessProfile').mockResolvedValue({});
 });
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 const field = (id: string) => screen.getByTestId(`business_profile.${id}`);
 
 async function renderPage() {

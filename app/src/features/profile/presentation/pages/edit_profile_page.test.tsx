@@ -1,16 +1,19 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
 import type { DatePickerDialogProps } from '@/core/widgets/date_picker_dialog';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { EditProfilePage } from '@/features/profile/presentation/pages/edit_profile_page';
 import { RQKEY } from '@/features/profile/presentation/providers/user_profile_provider';
 import { resetFakeFilePickers } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 // The dialog the screen opens, as its last props.
@@ -82,7 +85,7 @@ beforeEach(() => {
   jest.spyOn(appRouter, 'pop').mockImplementation(() => {
     popped += 1;
   });
-  queryClient = new QueryClient();
+  queryClient = createQueryClient();
   jest.spyOn(queryClient, 'invalidateQueries').mockImplementation(async (filters) => {
     calls.push(`invalidate:${JSON.stringify(filters?.queryKey)}`);
   });
@@ -91,8 +94,6 @@ beforeEach(() => {
 afterEach(() => {
   queryClient.clear();
 });
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 const field = (id: string) => screen.getByTestId(`edit_profile.${id}`);
 const sentProfile = () => updateProfile.mock.calls[0][0];
 

@@ -1,13 +1,14 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { urlLauncher } from '@/core/platform/url_launcher';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { createQueryClient } from '@/core/app/query_client';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { EmergencyContactsPage } from '@/features/profile/presentation/pages/emergency_contacts_page';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
-import { resetFakeContacts } from '@/test/fakes/installed_fakes';
+import { installedUrlLauncher, resetFakeContacts } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 const RAVI = {
@@ -30,21 +31,17 @@ beforeEach(() => {
   captureLogs();
   clearMessages();
   resetFakeContacts();
-  (urlLauncher as unknown as FakeUrlLauncher).reset();
+  installedUrlLauncher.reset();
   list = jest.spyOn(ProfileApi.prototype, 'getEmergencyContacts').mockResolvedValue([RAVI, MEERA]);
   add = jest.spyOn(ProfileApi.prototype, 'addEmergencyContact').mockResolvedValue({});
   update = jest.spyOn(ProfileApi.prototype, 'updateEmergencyContact').mockResolvedValue({});
   remove = jest.spyOn(ProfileApi.prototype, 'deleteEmergencyContact').mockResolvedValue();
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(() => {
   queryClient.clear();
 });
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 const form = (id: string) => screen.getByTestId(`emergency_contacts.form.${id}`);
 
 async function renderPage() {
@@ -77,7 +74,7 @@ describe('EmergencyContactsPage', () => {
 
     await fireEvent.press(ravi.getByText('Email'));
     await fireEvent.press(ravi.getByText('Call'));
-    const launcher = urlLauncher as unknown as FakeUrlLauncher;
+    const launcher = installedUrlLauncher;
     await waitFor(() =>
       expect(launcher.opened).toEqual([
         'mailto:ravi@example.com?subject=Radoruzo%20Emergency',

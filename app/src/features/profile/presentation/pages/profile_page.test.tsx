@@ -1,15 +1,18 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { ApiClient } from '@/core/network/api_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 import { type FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { resetFakeStore } from '@/test/store';
 
@@ -59,16 +62,12 @@ beforeEach(() => {
   jest.spyOn(appRouter, 'go').mockImplementation(async (location) => {
     went.push(location);
   });
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(() => {
   queryClient.clear();
 });
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 
 async function renderPage() {
   await renderWithProviders(

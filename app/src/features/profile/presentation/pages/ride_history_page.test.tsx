@@ -1,6 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { ApiClient } from '@/core/network/api_client';
 import { RideHistoryPage } from '@/features/profile/presentation/pages/ride_history_page';
 import {
@@ -45,9 +47,7 @@ let queryClient: QueryClient;
 
 beforeEach(() => {
   captureLogs();
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(() => {

@@ -1,21 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/core/config/app_config';
-import { speechRecognition } from '@/core/platform/speech_recognition';
 import { systemSettings } from '@/core/platform/system_settings';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { SettingsPage } from '@/features/profile/presentation/pages/settings_page';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
-import type { FakeSpeechRecognition } from '@/test/fakes/fake_speech_recognition';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
-import { resetFakePermissions } from '@/test/fakes/installed_fakes';
+import {
+  installedSpeechRecognition,
+  installedUrlLauncher,
+  resetFakePermissions,
+} from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { resetFakeStore } from '@/test/store';
 
-const speech = speechRecognition as unknown as FakeSpeechRecognition;
-const links = urlLauncher as unknown as FakeUrlLauncher;
+const speech = installedSpeechRecognition;
+const links = installedUrlLauncher;
 
 let openSettings: jest.SpyInstance;
 

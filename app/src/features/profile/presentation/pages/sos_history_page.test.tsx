@@ -1,9 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { ApiClient } from '@/core/network/api_client';
 import { appRouter } from '@/core/router/navigation';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { SosHistoryPage } from '@/features/profile/presentation/pages/sos_history_page';
 import {
   type Handler,
@@ -14,6 +16,7 @@ import {
   startBackend,
 } from '@/test/local_http_backend';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { resetFakeStore } from '@/test/store';
 
@@ -81,9 +84,7 @@ beforeEach(() => {
   jest.spyOn(appRouter, 'push').mockImplementation(async (location) => {
     pushed.push(location);
   });
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(async () => {
@@ -120,8 +121,6 @@ function backendWith(resolve: Reply): Handler {
     return { status: 404, body: { success: false, message: 'Not found' } };
   };
 }
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 
 describe('SosHistoryPage', () => {
   it('lists the history and closes an open SOS from its details sheet', async () => {

@@ -1,6 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import type { JsonObject } from '@/core/network/envelope';
 import { appRouter } from '@/core/router/navigation';
 import { ProfileApi } from '@/features/profile/data/profile_api';
@@ -38,9 +40,7 @@ beforeEach(() => {
   });
   getScore = jest.spyOn(ProfileApi.prototype, 'getTrustScore');
   recalculate = jest.spyOn(ProfileApi.prototype, 'recalculateTrustScore');
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(() => {

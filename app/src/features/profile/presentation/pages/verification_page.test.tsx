@@ -1,12 +1,15 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { HttpFailure } from '@/core/network/http_failure';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { VerificationPage } from '@/features/profile/presentation/pages/verification_page';
 import { resetFakeFilePickers } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 const PROFILE = {
@@ -32,9 +35,7 @@ beforeEach(() => {
   submit = jest
     .spyOn(ProfileApi.prototype, 'submitVerificationRequest')
     .mockResolvedValue({ status: 'pending' });
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-  });
+  queryClient = createQueryClient();
 });
 
 afterEach(async () => {
@@ -42,8 +43,6 @@ afterEach(async () => {
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   queryClient.clear();
 });
-
-const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text]);
 const row = (type: string) => within(screen.getByTestId(`verification.${type}`));
 
 async function renderPage() {

@@ -1,5 +1,6 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 
+import { createQueryClient } from '@/core/app/query_client';
 import type { EmergencyContact } from '@/features/profile/data/emergency_contact';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import {
@@ -57,7 +58,7 @@ describe('emergency-contacts loader', () => {
       ok([{ id: 'a' }]),
       ok([{ id: 'a' }, { id: 'b' }]),
     ]);
-    const client = new QueryClient();
+    const client = createQueryClient();
     const observer = new QueryObserver(client, emergencyContactsQuery(api));
     const unsubscribe = observer.subscribe(() => undefined);
     try {

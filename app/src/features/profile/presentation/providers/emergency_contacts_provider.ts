@@ -23,8 +23,6 @@ export function emergencyContactsQuery(api?: ProfileApi) {
   return queryOptions({
     queryKey: RQKEY(),
     queryFn: () => loadEmergencyContacts(api),
-    gcTime: 0,
-    retry: false,
   });
 }
 

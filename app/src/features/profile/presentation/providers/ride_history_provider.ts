@@ -26,8 +26,6 @@ export function useRideHistory() {
   return useQuery({
     queryKey: RQKEY(),
     queryFn: () => loadRideHistory(),
-    gcTime: 0,
-    retry: false,
   });
 }
 

@@ -26,8 +26,6 @@ export function useSosHistory() {
   return useQuery({
     queryKey: RQKEY(),
     queryFn: () => loadSosHistory(),
-    gcTime: 0,
-    retry: false,
   });
 }
 

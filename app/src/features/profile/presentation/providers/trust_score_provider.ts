@@ -25,8 +25,6 @@ export function useTrustScore() {
   return useQuery({
     queryKey: RQKEY(),
     queryFn: () => loadTrustScore(),
-    gcTime: 0,
-    retry: false,
   });
 }
 

@@ -22,8 +22,6 @@ export function userProfileQuery(api?: ProfileApi) {
   return queryOptions({
     queryKey: RQKEY(),
     queryFn: () => loadUserProfile(api),
-    gcTime: 0,
-    retry: false,
   });
 }
 

@@ -24,8 +24,6 @@ export function verificationRequestsQuery(api?: ProfileApi) {
   return queryOptions({
     queryKey: RQKEY(),
     queryFn: () => loadVerificationRequests(api),
-    gcTime: 0,
-    retry: false,
   });
 }
 

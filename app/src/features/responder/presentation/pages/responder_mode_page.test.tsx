@@ -8,10 +8,13 @@ import { location } from '@/core/platform/location';
 import { clearMessages, messageBarStore, showMessage } from '@/core/widgets/message_bar';
 import { ResponderModePage } from '@/features/responder/presentation/pages/responder_mode_page';
 import type { ResponderHubDeps } from '@/features/responder/presentation/responder_hub_controller';
+import { installFakeClock } from '@/test/fake_timers';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import { resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { press, settleTurn } from '@/test/settle';
 import { fakeStore, resetFakeStore } from '@/test/store';
 
 type Route = (options: RequestOptions | undefined) => unknown;
@@ -138,17 +141,11 @@ function deps(): ResponderHubDeps {
   };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 // The store starts with what the test put in storeValues.
 async function openHub() {
   resetFakeStore(storeValues);
   const view = await renderWithProviders(<ResponderModePage deps={deps()} />);
-  await settle();
+  await settleTurn();
   return view;
 }
 
@@ -156,29 +153,20 @@ function value(testID: string): unknown {
   return screen.getByTestId(testID).props.children;
 }
 
-function bars() {
-  return messageBarStore.getState().queue.map((m) => ({ text: m.text, kind: m.kind }));
-}
-
 function emittedModes(channel: FakeChannel) {
   return channel.emitted.filter(([event]) => event === 'responder_mode').map(([, p]) => p);
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle();
 }
 
 async function alert(payload: unknown, channel = channels[channels.length - 1]) {
   await act(async () => {
     for (const handler of channel.handlers.get('sos:alert') ?? []) handler(payload);
   });
-  await settle();
+  await settleTurn();
 }
 
 describe('ResponderModePage', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    installFakeClock(['setImmediate']);
     logs = captureLogs();
     clearMessages();
     fakeLocation = resetFakeLocation();
@@ -222,12 +210,12 @@ describe('ResponderModePage', () => {
       );
       resetFakeStore();
       await renderWithProviders(<ResponderModePage deps={deps()} />);
-      await settle();
+      await settleTurn();
       expect(screen.getByTestId('responder_hub.loading')).toBeTruthy();
       expect(screen.getByText('Responder Hub')).toBeTruthy();
 
       await act(async () => answerProfile());
-      await settle();
+      await settleTurn();
 
       expect(screen.queryByTestId('responder_hub.loading')).toBeNull();
       expect(screen.getByTestId('responder_hub.status.off')).toBeTruthy();
@@ -256,7 +244,7 @@ describe('ResponderModePage', () => {
       expect(channels).toHaveLength(0);
       expect(screen.getByText('Enable Responder Mode')).toBeTruthy();
 
-      await press('responder_hub.nearby.card.0');
+      await press('responder_hub.nearby.card.0', settleTurn);
       expect(push).toHaveBeenCalledWith('/sos/respond/near');
     });
 
@@ -331,7 +319,7 @@ describe('ResponderModePage', () => {
       fakeLocation.current = { ...FAKE_POSITION, latitude: 13.0 };
       trace.length = 0;
 
-      await press('responder_hub.actions.refresh');
+      await press('responder_hub.actions.refresh', settleTurn);
 
       // The search is around the position last reported, so the new one is reported first.
       expect(trace).toEqual([
@@ -347,11 +335,11 @@ describe('ResponderModePage', () => {
       });
       expect(screen.getByText('Refreshing...')).toBeTruthy();
       expect(screen.getByTestId('responder_hub.accepted.header.loading')).toBeTruthy();
-      await press('responder_hub.actions.refresh');
+      await press('responder_hub.actions.refresh', settleTurn);
       expect(trace).toHaveLength(3);
 
       await act(async () => answerWorkload());
-      await settle();
+      await settleTurn();
       expect(screen.getByText('Refresh hub')).toBeTruthy();
       expect(value('responder_hub.history.card.0.subtitle')).toBe('Pending • SOS Resolved');
       expect(screen.getByText('No active assignments')).toBeTruthy();
@@ -363,7 +351,7 @@ describe('ResponderModePage', () => {
       ['responder_hub.actions.verification', '/profile/verification'],
     ])('%s opens %s', async (testID, target) => {
       await openHub();
-      await press(testID);
+      await press(testID, settleTurn);
       expect(push).toHaveBeenCalledWith(target);
     });
   });
@@ -373,7 +361,7 @@ describe('ResponderModePage', () => {
       await openHub();
       trace.length = 0;
 
-      await press('responder_hub.toggle.button');
+      await press('responder_hub.toggle.button', settleTurn);
 
       expect(trace).toEqual([
         'PUT /users/me/location',
@@ -394,7 +382,7 @@ describe('ResponderModePage', () => {
         { active: true, capabilities: ['first_aid', 'navigation'], ...HERE },
       ]);
       expect(bars()).toEqual([
-        { text: "Responder mode enabled! You'll receive nearby SOS alerts.", kind: 'success' },
+        ['success', "Responder mode enabled! You'll receive nearby SOS alerts."],
       ]);
       expect(value('responder_hub.chip.mode.value')).toBe('Enabled');
       expect(value('responder_hub.chip.accepted.value')).toBe('1');
@@ -404,7 +392,7 @@ describe('ResponderModePage', () => {
       );
       expect(screen.getByText('Disable Responder Mode')).toBeTruthy();
 
-      await press('responder_hub.accepted.card.0');
+      await press('responder_hub.accepted.card.0', settleTurn);
       expect(push).toHaveBeenCalledWith('/responder/tracking/acc-1');
     });
 
@@ -415,13 +403,13 @@ describe('ResponderModePage', () => {
         () => new Promise((resolve) => (answer = () => resolve({ success: true, data: null }))),
       );
       await openHub();
-      await press('responder_hub.toggle.button');
+      await press('responder_hub.toggle.button', settleTurn);
       expect(screen.getByTestId('responder_hub.toggle.progress')).toBeTruthy();
-      await press('responder_hub.toggle.button');
+      await press('responder_hub.toggle.button', settleTurn);
       expect(backend.callsTo('PUT /users/me/responder-mode')).toHaveLength(1);
 
       await act(async () => answer());
-      await settle();
+      await settleTurn();
       expect(screen.queryByTestId('responder_hub.toggle.progress')).toBeNull();
       expect(screen.getByText('Disable Responder Mode')).toBeTruthy();
     });
@@ -454,8 +442,8 @@ describe('ResponderModePage', () => {
       arrange();
       await openHub();
       trace.length = 0;
-      await press('responder_hub.toggle.button');
-      expect(bars()).toEqual([{ text: message, kind: 'warning' }]);
+      await press('responder_hub.toggle.button', settleTurn);
+      expect(bars()).toEqual([['warning', message]]);
       expect(trace).toEqual([]);
       expect(screen.getByText('Enable Responder Mode')).toBeTruthy();
     });
@@ -465,9 +453,9 @@ describe('ResponderModePage', () => {
         throw new HttpFailure('Request failed with status code 500', 500, null);
       });
       await openHub();
-      await press('responder_hub.toggle.button');
+      await press('responder_hub.toggle.button', settleTurn);
       expect(bars()).toEqual([
-        { text: 'Failed: HttpFailure: Request failed with status code 500', kind: 'error' },
+        ['error', 'Failed: HttpFailure: Request failed with status code 500'],
       ]);
       expect(screen.getByText('Enable Responder Mode')).toBeTruthy();
       expect(channels).toHaveLength(0);
@@ -482,21 +470,21 @@ describe('ResponderModePage', () => {
       clearMessages();
       trace.length = 0;
 
-      await press('responder_hub.toggle.button');
+      await press('responder_hub.toggle.button', settleTurn);
 
       expect(trace).toEqual(['PUT /users/me/responder-mode', 'emit responder_mode', 'disconnect']);
       expect(backend.callsTo('PUT /users/me/responder-mode')[0].options).toEqual({
         data: { active: false },
       });
       expect(emittedModes(channels[0]).at(-1)).toEqual({ active: false });
-      expect(bars()).toEqual([{ text: 'Responder mode disabled', kind: 'info' }]);
+      expect(bars()).toEqual([['info', 'Responder mode disabled']]);
       expect(value('responder_hub.chip.mode.value')).toBe('Disabled');
       expect(value('responder_hub.chip.accepted.value')).toBe('0');
       expect(value('responder_hub.chip.live_alerts.value')).toBe('0');
       expect(value('responder_hub.chip.nearby.value')).toBe('6');
 
       // Back on: a new channel object with its own handlers.
-      await press('responder_hub.toggle.button');
+      await press('responder_hub.toggle.button', settleTurn);
       expect(channels).toHaveLength(2);
       expect(channels[1].handlerCount('sos:alert')).toBe(1);
     });
@@ -528,7 +516,7 @@ describe('ResponderModePage', () => {
       bar.action?.onPress();
       expect(push).toHaveBeenCalledWith('/sos/respond/live-1');
 
-      await press('responder_hub.live.card.0');
+      await press('responder_hub.live.card.0', settleTurn);
       expect(push).toHaveBeenLastCalledWith('/sos/respond/live-1');
     });
 
@@ -560,7 +548,7 @@ describe('ResponderModePage', () => {
       await act(async () => {
         fireEvent(screen.getByTestId('responder_hub.capability.first_aid'), 'valueChange', false);
       });
-      await settle();
+      await settleTurn();
 
       expect(await fakeStore().read('responder_capabilities')).toBe('');
       expect(backend.callsTo('PUT /users/me/responder-mode').at(-1)?.options).toEqual({
@@ -568,11 +556,11 @@ describe('ResponderModePage', () => {
       });
       expect(emittedModes(channels[0]).at(-1)).toEqual({ active: true, capabilities: [], ...HERE });
 
-      await press('responder_hub.toggle.button');
+      await press('responder_hub.toggle.button', settleTurn);
       clearMessages();
       trace.length = 0;
-      await press('responder_hub.toggle.button');
-      expect(bars()).toEqual([{ text: 'Please select at least one capability', kind: 'warning' }]);
+      await press('responder_hub.toggle.button', settleTurn);
+      expect(bars()).toEqual([['warning', 'Please select at least one capability']]);
       expect(trace).toEqual([]);
     });
 
@@ -582,7 +570,7 @@ describe('ResponderModePage', () => {
       await act(async () => {
         fireEvent(screen.getByTestId('responder_hub.capability.vehicle_help'), 'valueChange', true);
       });
-      await settle();
+      await settleTurn();
       expect(await fakeStore().read('responder_capabilities')).toBe(
         'first_aid,vehicle_help,navigation',
       );
@@ -599,7 +587,7 @@ describe('ResponderModePage', () => {
       await act(async () => {
         fireEvent(screen.getByTestId('responder_hub.capability.navigation'), 'valueChange', true);
       });
-      await settle();
+      await settleTurn();
 
       expect(channel.connects).toBe(2);
       expect(channels).toHaveLength(1);
@@ -617,7 +605,7 @@ describe('ResponderModePage', () => {
       trace.length = 0;
 
       await cleanup();
-      await settle();
+      await settleTurn();
 
       expect(trace).toEqual(['disconnect']);
       expect(emittedModes(channel)).not.toContainEqual({ active: false });
@@ -636,10 +624,10 @@ describe('ResponderModePage', () => {
       );
       resetFakeStore();
       await renderWithProviders(<ResponderModePage deps={deps()} />);
-      await settle();
+      await settleTurn();
       await cleanup();
       await act(async () => answerProfile());
-      await settle();
+      await settleTurn();
 
       expect(trace).toEqual(['GET /users/me']);
       expect(channels).toHaveLength(0);
@@ -651,7 +639,7 @@ describe('ResponderModePage', () => {
     await openHub();
     expect(value('tracking_bubble.count')).toBe('1');
 
-    await press('responder_hub.toggle.button');
+    await press('responder_hub.toggle.button', settleTurn);
     expect(screen.queryByTestId('tracking_bubble.button')).toBeNull();
   });
 });

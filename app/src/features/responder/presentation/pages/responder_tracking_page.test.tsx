@@ -3,20 +3,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/core/network/api_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
-import { keepAwake } from '@/core/platform/keep_awake';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import type { MapMarker } from '@/core/widgets/map_view_types';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { ResponderTrackingPage } from '@/features/responder/presentation/pages/responder_tracking_page';
 import { SosApi } from '@/features/sos/data/sos_api';
 import type { SosObject } from '@/features/sos/data/sos_models';
-import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
+import { installFakeClock } from '@/test/fake_timers';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import { fakeMapView } from '@/test/fakes/fake_map_view';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
-import { resetFakeLocation } from '@/test/fakes/installed_fakes';
+import {
+  installedKeepAwake,
+  installedUrlLauncher,
+  resetFakeLocation,
+} from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { press, settle } from '@/test/settle';
 
 const ID = 'sos-1';
 // Degrees of latitude in one kilometre on a 6371 km sphere.
@@ -40,24 +43,13 @@ let logs: string[];
 let fetchSos: jest.SpyInstance;
 let put: jest.SpyInstance;
 let fakeLocation: FakeLocation;
-const wake = keepAwake as unknown as FakeKeepAwake;
-const launcher = urlLauncher as unknown as FakeUrlLauncher;
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const wake = installedKeepAwake;
+const launcher = installedUrlLauncher;
 
 async function openScreen() {
   const view = await renderWithProviders(<ResponderTrackingPage sosId={ID} />);
   await settle();
   return view;
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle();
 }
 
 async function fire(event: string, payload: unknown) {
@@ -75,17 +67,13 @@ function marker(id: string): MapMarker | undefined {
   return fakeMapView.props?.markers.find((m) => m.id === id);
 }
 
-function barTexts() {
-  return messageBarStore.getState().queue.map((m) => `${m.kind}: ${m.text}`);
-}
-
 function text(testID: string) {
   return screen.getByTestId(testID).props.children;
 }
 
 describe('ResponderTrackingPage', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     jest.setSystemTime(new Date(2026, 0, 5, 9, 7, 3, 45));
     logs = captureLogs();
     clearMessages();
@@ -272,7 +260,7 @@ describe('ResponderTrackingPage', () => {
         ],
         ['sos:responder_status', { sosId: ID, status: code }],
       ]);
-      expect(barTexts()).toEqual([`success: Status updated to: ${label}`]);
+      expect(bars()).toEqual([['success', `Status updated to: ${label}`]]);
       expect(screen.getByTestId(`responder_tracking.status.${code}.selected`)).toBeTruthy();
       expect(screen.getByTestId('responder_tracking.tracking')).toBeTruthy();
     });
@@ -306,8 +294,8 @@ describe('ResponderTrackingPage', () => {
       sent.length = 0;
       await press('responder_tracking.status.arrived');
       expect(emitted('sos:responder_status')).toEqual([]);
-      expect(barTexts()).toEqual([
-        'error: Failed to update status: HttpFailure: Request failed with status code 403',
+      expect(bars()).toEqual([
+        ['error', 'Failed to update status: HttpFailure: Request failed with status code 403'],
       ]);
       // The sheet still shows the tapped choice.
       expect(screen.getByTestId('responder_tracking.status.arrived.selected')).toBeTruthy();
@@ -374,7 +362,7 @@ describe('ResponderTrackingPage', () => {
   describe('outside apps', () => {
     const point = `${SOS.latitude},${SOS.longitude}`;
 
-    it.each<[string, (url: string) => boolean, string[], string[]]>([
+    it.each<[string, (url: string) => boolean, string[], [string, string][]]>([
       ['the Google app', () => true, [`google.navigation:q=${point}`], []],
       [
         'the web site without the app',
@@ -382,13 +370,13 @@ describe('ResponderTrackingPage', () => {
         [`https://www.google.com/maps/search/?api=1&query=${point}`],
         [],
       ],
-      ['nothing without either', () => false, [], ['error: Cannot open maps application']],
-    ])('"Google Maps" opens %s', async (_name, openable, opened, bars) => {
+      ['nothing without either', () => false, [], [['error', 'Cannot open maps application']]],
+    ])('"Google Maps" opens %s', async (_name, openable, opened, shown) => {
       await openScreen();
       launcher.openable = openable;
       await press('responder_tracking.sheet.google_maps.button');
       expect(launcher.opened).toEqual(opened);
-      expect(barTexts()).toEqual(bars);
+      expect(bars()).toEqual(shown);
     });
 
     it('opens Apple Maps directions from the sheet and from the map button', async () => {
@@ -428,7 +416,7 @@ describe('ResponderTrackingPage', () => {
     it('has no chat yet', async () => {
       await openScreen();
       await press('responder_tracking.sheet.chat_icon');
-      expect(barTexts()).toEqual(['info: Chat coming soon!']);
+      expect(bars()).toEqual([['info', 'Chat coming soon!']]);
     });
   });
 

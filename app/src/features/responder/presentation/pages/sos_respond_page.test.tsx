@@ -8,6 +8,7 @@ import type { FakeLocation } from '@/test/fakes/fake_location';
 import { resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { clientOverLocalBackend, type Handler, type Reply } from '@/test/local_http_backend';
 import { captureLogs } from '@/test/log_capture';
+import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 jest.mock('@/core/router/navigation', () => ({
@@ -60,10 +61,6 @@ async function openScreen(handler: Handler) {
   return requests;
 }
 
-function barTexts() {
-  return messageBarStore.getState().queue.map((m) => `${m.kind}: ${m.text}`);
-}
-
 // The SOS card's rows as they read, label and value.
 function cardRows(): string[] {
   return ['type', 'location', 'escalation'].flatMap((key) => {
@@ -105,7 +102,7 @@ describe('SosRespondPage', () => {
       const post = requests.find((r) => r.method === 'POST');
       expect(post?.body).toEqual({ responseType: 'heading_there', estimatedArrivalMinutes: 10 });
       expect(post?.headers.authorization).toBe('Bearer access-1');
-      expect(barTexts()).toEqual(['success: Response sent! The person in need has been notified.']);
+      expect(bars()).toEqual([['success', 'Response sent! The person in need has been notified.']]);
       expect(screen.getByText('Response Sent Successfully!')).toBeTruthy();
       expect(screen.getByText('The person in need has been notified.')).toBeTruthy();
       expect(appRouter.go).not.toHaveBeenCalled();
@@ -144,12 +141,15 @@ describe('SosRespondPage', () => {
       [
         'a second answer',
         refused(409, 'You have already responded to this SOS'),
-        'error: You have already responded to this SOS',
+        ['error', 'You have already responded to this SOS'],
       ],
       [
         'any other refusal',
         refused(500, 'Database down'),
-        'error: Failed to respond: HttpFailure: Request failed with status code 500: {"success":false,"message":"Database down"}',
+        [
+          'error',
+          'Failed to respond: HttpFailure: Request failed with status code 500: {"success":false,"message":"Database down"}',
+        ],
       ],
     ])('keeps the form filled in after %s', async (_name, reply, bar) => {
       const requests = await openScreen(routes(ok(OPEN_SOS), reply));
@@ -163,7 +163,7 @@ describe('SosRespondPage', () => {
         }
       });
 
-      expect(barTexts()).toEqual([bar]);
+      expect(bars()).toEqual([bar]);
       expect(screen.getByTestId('sos_respond.form')).toBeTruthy();
       expect(screen.getByTestId('sos_respond.option.can_assist.check')).toBeTruthy();
       expect(screen.getByTestId('sos_respond.notes.input').props.value).toBe('First aid kit');

@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import type { JsonObject } from '@/core/network/envelope';
 import { appRouter } from '@/core/router/navigation';
 import { ResponderTrackingBubbleOverlay } from '@/features/responder/presentation/shared/responder_tracking_bubble_overlay';
+import { installFakeClock } from '@/test/fake_timers';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { settle } from '@/test/settle';
 
 const START = { x: 280, y: 560 };
 const ASSIGNMENTS: JsonObject[] = [
@@ -24,12 +26,6 @@ function Hub({ assignments, minTop = 140 }: { assignments: JsonObject[]; minTop?
       <Text>screen content</Text>
     </ResponderTrackingBubbleOverlay>
   );
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function layout(width: number, height: number) {
@@ -91,7 +87,7 @@ async function drag(points: readonly { x: number; y: number }[]) {
 
 describe('ResponderTrackingBubbleOverlay', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     push = jest.spyOn(appRouter, 'push').mockResolvedValue(undefined);
   });
 

@@ -1,27 +1,30 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors/app_exception';
 import { ApiClient } from '@/core/network/api_client';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
-import { keepAwake } from '@/core/platform/keep_awake';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
-import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
 import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
 import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
+import { installFakeClock } from '@/test/fake_timers';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
-import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
-import { resetFakeForegroundServiceRunner } from '@/test/fakes/installed_fakes';
+import {
+  installedKeepAwake,
+  installedUrlLauncher,
+  resetFakeForegroundServiceRunner,
+} from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
+import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { press, settle } from '@/test/settle';
 
 jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
@@ -84,14 +87,8 @@ let showAlert: jest.SpyInstance;
 let runner: FakeForegroundServiceRunner;
 let stopService: jest.SpyInstance;
 let apiPost: jest.SpyInstance;
-const wake = keepAwake as unknown as FakeKeepAwake;
-const launcher = urlLauncher as unknown as FakeUrlLauncher;
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const wake = installedKeepAwake;
+const launcher = installedUrlLauncher;
 
 // Alone: opened by a stack-replacing redirect, a deep link or a reload.
 async function openScreen(alone = false) {
@@ -114,22 +111,13 @@ async function fire(event: string, payload: unknown) {
   await settle();
 }
 
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle(500);
-}
-
-function barTexts() {
-  return messageBarStore.getState().queue.map((m) => m.text);
-}
-
 function text(testID: string) {
   return screen.getByTestId(testID).props.children;
 }
 
 describe('SosActivePage', () => {
   beforeEach(async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     logs = captureLogs();
     clearMessages();
     wake.reset();
@@ -233,7 +221,7 @@ describe('SosActivePage', () => {
       await openScreen();
       expect(text('sos_active.responders_card.summary')).toBe('No responders yet');
       expect(screen.queryByTestId('sos_active.top_responders')).toBeNull();
-      await press('sos_active.navigate.button');
+      await press('sos_active.navigate.button', 500);
       expect(appRouter.push).toHaveBeenCalledWith('/map?filter=businesses');
     });
 
@@ -250,7 +238,7 @@ describe('SosActivePage', () => {
       expect(text('sos_active.error.text')).toBe('SOS not found');
       expect(screen.getByText('SOS Details')).toBeTruthy();
       api.getSosById.mockResolvedValue(OPEN_SOS);
-      await press('sos_active.retry.button');
+      await press('sos_active.retry.button', 500);
       expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
     });
 
@@ -352,12 +340,12 @@ describe('SosActivePage', () => {
   describe('resolve', () => {
     it('"I\'m Safe" resolves, stops the location task and leaves the screen', async () => {
       await openScreen();
-      await press('sos_active.safe.button');
+      await press('sos_active.safe.button', 500);
       expect(screen.getByText('Mark as Resolved')).toBeTruthy();
       expect(
         screen.getByText("Glad you're safe! Would you like to mark this SOS as resolved?"),
       ).toBeTruthy();
-      await press('sos_active.resolve_dialog.confirm.button');
+      await press('sos_active.resolve_dialog.confirm.button', 500);
       expect(api.resolveSos).toHaveBeenCalledWith(ID, 'User marked safe');
       expect(stopService).toHaveBeenCalledWith(ID);
       expect(barTexts()).toContain("SOS resolved! Glad you're safe.");
@@ -370,8 +358,8 @@ describe('SosActivePage', () => {
     it('a failed resolve says why and keeps the screen as it was', async () => {
       api.resolveSos.mockRejectedValue(new AppException('Server down'));
       await openScreen();
-      await press('sos_active.safe.button');
-      await press('sos_active.resolve_dialog.confirm.button');
+      await press('sos_active.safe.button', 500);
+      await press('sos_active.resolve_dialog.confirm.button', 500);
       expect(barTexts()).toContain('Failed to resolve: Exception: Server down');
       expect(stopService).not.toHaveBeenCalled();
       expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
@@ -406,8 +394,8 @@ describe('SosActivePage', () => {
         runnerEmit({ action: 'mark_safe' });
         runnerEmit({ action: 'mark_safe' });
       });
-      await press('sos_active.safe.button');
-      await press('sos_active.resolve_dialog.confirm.button');
+      await press('sos_active.safe.button', 500);
+      await press('sos_active.resolve_dialog.confirm.button', 500);
       await act(async () => answer());
       await settle();
       expect(api.resolveSos).toHaveBeenCalledTimes(1);
@@ -419,14 +407,14 @@ describe('SosActivePage', () => {
     it('cancels, shows the ended state of false_alarm and pops the screen', async () => {
       const pop = jest.spyOn(appRouter, 'pop').mockImplementation(() => undefined);
       await openScreen();
-      await press('sos_active.cancel.button');
+      await press('sos_active.cancel.button', 500);
       expect(screen.getByText('Cancel SOS?')).toBeTruthy();
       expect(
         screen.getByText(
           'Are you sure you want to cancel this emergency alert? Responders will be notified.',
         ),
       ).toBeTruthy();
-      await press('sos_active.cancel_dialog.confirm.button');
+      await press('sos_active.cancel_dialog.confirm.button', 500);
       expect(api.cancelSos).toHaveBeenCalledWith(ID);
       expect(stopService).toHaveBeenCalledWith(ID);
       expect(text('sos_active.header.title')).toBe('SOS FALSE_ALARM');
@@ -438,8 +426,8 @@ describe('SosActivePage', () => {
       const pop = jest.spyOn(appRouter, 'pop').mockImplementation(() => undefined);
       api.cancelSos.mockRejectedValue(new AppException('Network down'));
       await openScreen();
-      await press('sos_active.cancel.button');
-      await press('sos_active.cancel_dialog.confirm.button');
+      await press('sos_active.cancel.button', 500);
+      await press('sos_active.cancel_dialog.confirm.button', 500);
       expect(barTexts()).toContain('Failed to cancel: Exception: Network down');
       expect(screen.queryByText('Cancel SOS?')).toBeNull();
       expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
@@ -451,14 +439,14 @@ describe('SosActivePage', () => {
       await act(async () => rootNavigatorKey.goBack());
       await settle(500);
       expect(screen.getByText('Cancel SOS?')).toBeTruthy();
-      await press('sos_active.cancel_dialog.dismiss.button');
+      await press('sos_active.cancel_dialog.dismiss.button', 500);
       expect(screen.queryByText('Cancel SOS?')).toBeNull();
       expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
       expect(api.cancelSos).not.toHaveBeenCalled();
 
       await act(async () => rootNavigatorKey.goBack());
       await settle(500);
-      await press('sos_active.cancel_dialog.confirm.button');
+      await press('sos_active.cancel_dialog.confirm.button', 500);
       expect(api.cancelSos).toHaveBeenCalledTimes(1);
       expect(screen.getByText('home screen')).toBeTruthy();
     });
@@ -483,7 +471,7 @@ describe('SosActivePage', () => {
         await AppSettingsNotifier.instance.setAllowDirectCalls(allowed);
         await openScreen();
         expect(screen.getByText(label)).toBeTruthy();
-        await press('sos_active.call.button');
+        await press('sos_active.call.button', 500);
         expect(launcher.opened).toEqual([url]);
       },
     );
@@ -491,21 +479,21 @@ describe('SosActivePage', () => {
     it('a phone link the system cannot open does nothing', async () => {
       launcher.openable = () => false;
       await openScreen();
-      await press('sos_active.call.button');
+      await press('sos_active.call.button', 500);
       expect(launcher.asked).toHaveLength(1);
       expect(launcher.opened).toEqual([]);
     });
 
     it('"Navigate to Responder" follows the first responder', async () => {
       await openScreen();
-      await press('sos_active.navigate.button');
+      await press('sos_active.navigate.button', 500);
       expect(appRouter.push).toHaveBeenCalledWith('/sos/tracking/sos-1?responderId=r1');
     });
 
     it('the list sheet shows everyone and calls directly whatever the setting', async () => {
       await AppSettingsNotifier.instance.setAllowDirectCalls(false);
       await openScreen();
-      await press('sos_active.responders_card');
+      await press('sos_active.responders_card', 500);
       expect(screen.getByText('People Responding (3)')).toBeTruthy();
       expect(screen.getByText('Arriving in 7 min')).toBeTruthy();
       expect(screen.getByText('2.3 km away')).toBeTruthy();
@@ -514,21 +502,21 @@ describe('SosActivePage', () => {
       // Arrived: neither a call button nor an ETA chip.
       expect(screen.queryByTestId('sos_active.responders_sheet.row.1.call')).toBeNull();
       expect(screen.queryByTestId('sos_active.responders_sheet.row.1.eta')).toBeNull();
-      await press('sos_active.responders_sheet.row.0.call');
+      await press('sos_active.responders_sheet.row.0.call', 500);
       expect(launcher.opened).toEqual(['tel:+91%2098765%2043210']);
     });
 
     it('the details of a responder without profile offer no call; Track follows them', async () => {
       await openScreen();
-      await press('sos_active.responders_card');
-      await press('sos_active.responders_sheet.row.2');
+      await press('sos_active.responders_card', 500);
+      await press('sos_active.responders_sheet.row.2', 500);
       expect(screen.queryByText('People Responding (3)')).toBeNull();
       expect(screen.getByText('Helper')).toBeTruthy();
       expect(screen.getByText('Heading there')).toBeTruthy();
       expect(
         screen.getByTestId('sos_active.responder_details.call.button').props.accessibilityState,
       ).toMatchObject({ disabled: true });
-      await press('sos_active.responder_details.track.button');
+      await press('sos_active.responder_details.track.button', 500);
       expect(appRouter.push).toHaveBeenCalledWith('/sos/tracking/sos-1');
     });
   });
@@ -539,15 +527,15 @@ describe('SosActivePage', () => {
       async () => {
         api.getSosById.mockResolvedValue({ ...OPEN_SOS, status: 'resolved' });
         await openScreen(true);
-        await press('sos_active.go_back.button');
+        await press('sos_active.go_back.button', 500);
       },
     ],
     [
       'a resolve',
       async () => {
         await openScreen(true);
-        await press('sos_active.safe.button');
-        await press('sos_active.resolve_dialog.confirm.button');
+        await press('sos_active.safe.button', 500);
+        await press('sos_active.resolve_dialog.confirm.button', 500);
       },
     ],
   ])('with nothing beneath it, %s goes to the SOS screen', async (_l, leaveBy) => {

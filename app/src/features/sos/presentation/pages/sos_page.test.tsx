@@ -7,8 +7,11 @@ import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
 import { SosPage } from '@/features/sos/presentation/pages/sos_page';
+import { installFakeClock } from '@/test/fake_timers';
 import { captureLogs } from '@/test/log_capture';
+import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { settle } from '@/test/settle';
 
 jest.mock('@/core/router/navigation', () => ({
   ...jest.requireActual('@/core/router/navigation'),
@@ -18,19 +21,9 @@ jest.mock('@/core/router/navigation', () => ({
 let trigger: jest.SpyInstance;
 let getActive: jest.SpyInstance;
 
-function barTexts() {
-  return messageBarStore.getState().queue.map((m) => m.text);
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 describe('SosPage', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     captureLogs();
     clearMessages();
     trigger = jest.spyOn(SosApi.prototype, 'triggerSos').mockResolvedValue('sos-1');

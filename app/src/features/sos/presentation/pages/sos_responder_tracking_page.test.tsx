@@ -2,16 +2,16 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '@/core/errors/app_exception';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { SosApi } from '@/features/sos/data/sos_api';
 import type { SosObject } from '@/features/sos/data/sos_models';
 import { SosResponderTrackingPage } from '@/features/sos/presentation/pages/sos_responder_tracking_page';
+import { installFakeClock } from '@/test/fake_timers';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 import { fakeMapView } from '@/test/fakes/fake_map_view';
-import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
-import { resetFakeLocation } from '@/test/fakes/installed_fakes';
+import { installedUrlLauncher, resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 import { renderWithProviders } from '@/test/render_with_providers';
+import { settle } from '@/test/settle';
 
 const ID = 'sos-1';
 const PERSON = { latitude: 28.6139, longitude: 77.209 };
@@ -39,13 +39,7 @@ let emitted: [string, unknown][];
 let disconnects: number;
 let logs: string[];
 let fakeLocation: FakeLocation;
-const launcher = urlLauncher as unknown as FakeUrlLauncher;
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const launcher = installedUrlLauncher;
 
 async function open(responderId?: string) {
   await renderWithProviders(<SosResponderTrackingPage sosId={ID} responderId={responderId} />);
@@ -81,7 +75,7 @@ function map() {
 
 describe('SosResponderTrackingPage', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    installFakeClock();
     logs = captureLogs();
     launcher.reset();
     fakeMapView.reset();
