@@ -30,7 +30,8 @@ async function freePort(): Promise<number> {
 }
 
 async function waitForHealth(url: string, child: ChildProcess, logs: string[]): Promise<void> {
-  const deadline = Date.now() + 30_000;
+  // Generous: a start on a loaded machine (tsx compiling the sources) can take many seconds.
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
       throw new Error(`stand-in exited with ${child.exitCode}:\n${logs.join('\n')}`);
