@@ -190,7 +190,7 @@ describe('requests the stand-in refuses for a while', () => {
       async run(page) {
         await raiseSos(page, 'Medical');
         await page.getByText('SOS ACTIVE').waitFor();
-        await page.getByText('SOS Alert Sent! Help is on the way.').waitFor();
+        await page.getByText('SOS sent. Alerting your inner circle…').waitFor();
       },
     },
     {
@@ -260,7 +260,7 @@ describe('requests the stand-in refuses for a while', () => {
       JSON.stringify(bars),
     );
     assert.ok(!bars.some((bar) => bar.kind === 'success'), JSON.stringify(bars));
-    assert.ok(!bars.some((bar) => bar.text.includes('SOS Alert Sent')), JSON.stringify(bars));
+    assert.ok(!bars.some((bar) => bar.text.startsWith('SOS sent.')), JSON.stringify(bars));
     // Nor does the phone claim an alert is being broadcast.
     assert.deepEqual(await sosNotifications(page), []);
     await context.setOffline(false);
@@ -269,7 +269,7 @@ describe('requests the stand-in refuses for a while', () => {
     await raise();
     await page.waitForURL('**/sos/active/**');
     await page.getByText('SOS ACTIVE').waitFor();
-    await page.getByText('SOS Alert Sent! Help is on the way.').waitFor();
+    await page.getByText('SOS sent. Alerting your inner circle…').waitFor();
     assert.equal((await sosNotifications(page)).length, 1);
     const open = (await person.api.call('GET', '/sos/active')).body.data;
     assert.equal(pathOf(page), `/sos/active/${encodeURIComponent(open.id)}`);

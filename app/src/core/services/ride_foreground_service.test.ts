@@ -399,8 +399,18 @@ describe('the ride task: normal notification text', () => {
     expect(rideNotificationText(speedKmh, TICK)).toBe(text);
   });
 
-  it('shows the hour and minute of the tick in UTC', () => {
-    expect(rideNotificationText(0, new Date('2024-03-05T23:59:59Z'))).toBe('Updated 23:59');
+  // Minutes west of UTC, as Date#getTimezoneOffset gives them for the phone's zone.
+  it.each<[string, number, string]>([
+    ['UTC', 0, 'Updated 23:59'],
+    ['India', -330, 'Updated 05:29'],
+    ['New York in winter', 300, 'Updated 18:59'],
+  ])("shows the hour and minute of the tick on the phone's clock (%s)", (_zone, offset, text) => {
+    const zone = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
+    try {
+      expect(rideNotificationText(0, new Date('2024-03-05T23:59:59Z'))).toBe(text);
+    } finally {
+      zone.mockRestore();
+    }
   });
 
   it('a tick turns the position speed in m/s into km/h', async () => {

@@ -53,15 +53,17 @@ function twoDigits(value: number): string {
 }
 
 // The runner gives tick times in UTC.
-function utcHourMinute(time: Date): string {
-  return `${twoDigits(time.getUTCHours())}:${twoDigits(time.getUTCMinutes())}`;
+// The phone's own clock time: the rider reads it against the clock on their screen.
+function localHourMinute(time: Date): string {
+  const local = new Date(time.getTime() - time.getTimezoneOffset() * 60_000);
+  return `${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
 }
 
 // The normal notification text: the speed while moving, then the time of the upload.
 export function rideNotificationText(speedKmh: number | null, time: Date): string {
   const speed =
     speedKmh !== null && speedKmh > SHOWN_SPEED_MIN_KMH ? `${Math.round(speedKmh)} km/h • ` : '';
-  return `${speed}Updated ${utcHourMinute(time)}`;
+  return `${speed}Updated ${localHourMinute(time)}`;
 }
 
 // Runs inside the ride service: every tick it uploads the position with the

@@ -63,6 +63,8 @@ describe('HomeApi readers never fail for odd payloads', () => {
   it.each<[string, Reply, unknown[]]>([
     ['a bare list', ok([{ id: 'r1' }]), [{ id: 'r1' }]],
     ['"data"', ok({ data: [{ id: 'r2' }] }), [{ id: 'r2' }]],
+    ['"rides", as the stand-in answers', ok({ rides: [{ id: 'r5' }], total: 1 }), [{ id: 'r5' }]],
+    ['an element that is not an object', ok({ rides: [{ id: 'r6' }, 4] }), []],
     ['"events", which rides do not use', ok({ events: [{ id: 'r3' }] }), []],
     ['"data" that is not a list', ok({ data: { id: 'r4' } }), []],
   ])('getRideHistory from %s', async (_label, reply, expected) => {

@@ -2,19 +2,11 @@ import { errorText, log } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { envelopeA, isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { readObjectList } from '@/core/utils/json';
-import { historyListOf } from '@/features/profile/data/profile_api';
+import { historyListOf, rideListOf } from '@/features/profile/data/profile_api';
 
 // The home screen shows only the latest few of each history.
 const HISTORY_LIMIT = 3;
 const NEARBY_RADIUS_KM = 10.0;
-
-// The rides arrive as a bare array or as the unwrapped object's "data".
-export function homeRideListOf(unwrapped: unknown): JsonObject[] {
-  if (Array.isArray(unwrapped)) return readObjectList(unwrapped, { others: 'reject' });
-  if (isJsonObject(unwrapped) && unwrapped.data != null)
-    return readObjectList(unwrapped.data, { others: 'reject' });
-  return [];
-}
 
 // The verified businesses of the safety map's answer.
 export function verifiedBusinessesOf(unwrapped: unknown): JsonObject[] {
@@ -79,7 +71,8 @@ export class HomeApi {
       const response = await this._client.get('/guardian-ride/history', {
         params: { limit: HISTORY_LIMIT },
       });
-      return homeRideListOf(envelopeA(response.data));
+      // The same reader as the ride history screen's: one shape for both.
+      return rideListOf(envelopeA(response.data));
     } catch (error) {
       log(`[Home] Ride history error: ${errorText(error)}`);
       return [];

@@ -44,7 +44,7 @@ describe('SosPage', () => {
     expect(trigger).toHaveBeenCalledWith(12.9716, 77.5946, 'personal_threat', 'manual');
     expect(SosForegroundService.instance.start).toHaveBeenCalledWith('sos-1', true);
     expect(appRouter.push).toHaveBeenCalledWith('/sos/active/sos-1');
-    expect(barTexts()).toContain('SOS Alert Sent! Help is on the way.');
+    expect(barTexts()).toContain('SOS sent. Alerting your inner circle…');
   });
 
   it('counts down from the setting one second at a time, then sends a general SOS', async () => {

@@ -77,7 +77,10 @@ export function SosPage() {
         const autoShare = AppSettingsNotifier.instance.state.autoShareLocationDuringSos;
         await SosForegroundService.instance.start(id, autoShare);
         if (mounted()) {
-          showMessage('SOS Alert Sent! Help is on the way.', { kind: 'success', durationMs: 4000 });
+          showMessage('SOS sent. Alerting your inner circle…', {
+            kind: 'success',
+            durationMs: 4000,
+          });
           void appRouter.push(`/sos/active/${encodeURIComponent(id)}`);
         }
       } catch (error) {
