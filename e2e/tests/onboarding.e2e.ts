@@ -44,7 +44,7 @@ describe('profile setup after the first sign-in', () => {
     await page.getByTestId('onboarding.business_type.clinic').click();
     await page.getByTestId('onboarding.business_email').fill('desk@meeraclinic.in');
     await page.getByTestId('onboarding.business_address').fill('12 Janpath, New Delhi');
-    await page.getByTestId('onboarding.photo_input').fill('https://example.com/front.jpg');
+    await page.getByTestId('onboarding.photo_url.input').fill('https://example.com/front.jpg');
     await page.getByText('Add', { exact: true }).click();
     await page.getByText('Use Current Location', { exact: true }).click();
     const latitude = page.getByTestId('onboarding.latitude');

@@ -1,12 +1,15 @@
 import {
   businessRegistration,
   type OnboardingForm,
-  photoChipLabel,
+  PHOTO_CHIP_LENGTH,
   positionText,
-  readPhotoInput,
   validateOnboarding,
 } from '@/features/auth/presentation/onboarding_rules';
-import { withPhoto } from '@/features/profile/presentation/shared/business_profile_rules';
+import {
+  addPhotoText,
+  photoChipLabel,
+  withPhoto,
+} from '@/features/profile/presentation/shared/business_profile_rules';
 
 const business: OnboardingForm = {
   firstName: 'Asha',
@@ -125,8 +128,8 @@ describe('photos', () => {
   it('cuts a long reference to 28 characters and "..."', () => {
     const forty = 'https://example.com/photos/abcdefghijklm';
     expect(forty).toHaveLength(40);
-    expect(photoChipLabel(forty)).toBe('https://example.com/photos/a...');
-    expect(photoChipLabel(forty.slice(0, 28))).toBe(forty.slice(0, 28));
+    expect(photoChipLabel(forty, PHOTO_CHIP_LENGTH)).toBe('https://example.com/photos/a...');
+    expect(photoChipLabel(forty.slice(0, 28), PHOTO_CHIP_LENGTH)).toBe(forty.slice(0, 28));
   });
 
   it('keeps one entry for the same reference added twice', () => {
@@ -140,12 +143,12 @@ describe('photos', () => {
 
   it.each([
     ['  ', { kind: 'empty' }],
-    [' https://x.in/a.png ', { kind: 'photo', ref: 'https://x.in/a.png' }],
-    ['http://x.in/a.png', { kind: 'photo', ref: 'http://x.in/a.png' }],
-    ['data:image/png;base64,iVBO', { kind: 'photo', ref: 'data:image/png;base64,iVBO' }],
-    ['data:application/pdf;base64,JVBE', { kind: 'unsupported' }],
-    ['www.example.com/a.png', { kind: 'unsupported' }],
+    [' https://x.in/a.png ', { kind: 'added', photos: ['https://x.in/a.png'] }],
+    ['http://x.in/a.png', { kind: 'added', photos: ['http://x.in/a.png'] }],
+    ['data:image/png;base64,iVBO', { kind: 'added', photos: ['data:image/png;base64,iVBO'] }],
+    ['data:application/pdf;base64,JVBE', { kind: 'refused' }],
+    ['www.example.com/a.png', { kind: 'refused' }],
   ])('reads the photo input %p', (text, expected) => {
-    expect(readPhotoInput(text)).toEqual(expected);
+    expect(addPhotoText([], text)).toEqual(expected);
   });
 });

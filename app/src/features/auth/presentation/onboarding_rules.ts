@@ -1,4 +1,3 @@
-import { isImageRef } from '@/core/utils/image_ref';
 import { isValidEmail } from '@/features/auth/presentation/sign_in_rules';
 
 // Input rules and choices of the profile setup screen.
@@ -38,25 +37,6 @@ export const onboardingRoles: readonly RoleChoice[] = [
     icon: 'account-group-outline',
   },
 ];
-
-// The kinds of business a new business can register as, in the order offered.
-export const businessTypes: readonly { readonly code: string; readonly label: string }[] = [
-  { code: 'general', label: 'General Safety Service' },
-  { code: 'hospital', label: 'Hospital' },
-  { code: 'clinic', label: 'Clinic' },
-  { code: 'ambulance', label: 'Ambulance' },
-  { code: 'police_station', label: 'Police Station' },
-  { code: 'fire_station', label: 'Fire Station' },
-  { code: 'mechanic', label: 'Mechanic' },
-  { code: 'towing', label: 'Towing' },
-  { code: 'fuel_station', label: 'Fuel Station' },
-  { code: 'rescue_service', label: 'Rescue Service' },
-  { code: 'hotel', label: 'Hotel / Safe Stay' },
-];
-
-export function businessTypeLabel(code: string): string {
-  return businessTypes.find((type) => type.code === code)?.label ?? code;
-}
 
 export interface OnboardingForm {
   readonly firstName: string;
@@ -143,21 +123,5 @@ export function positionText(degrees: number): string {
   return degrees.toFixed(6);
 }
 
-const CHIP_LABEL_LENGTH = 28;
-
-export function photoChipLabel(ref: string): string {
-  return ref.length > CHIP_LABEL_LENGTH ? `${ref.slice(0, CHIP_LABEL_LENGTH)}...` : ref;
-}
-
-// What the photo input's text asks for: nothing, a photo to add, or a
-// message that it is not an image reference.
-export type PhotoInput =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'photo'; readonly ref: string }
-  | { readonly kind: 'unsupported' };
-
-export function readPhotoInput(text: string): PhotoInput {
-  const ref = text.trim();
-  if (ref === '') return { kind: 'empty' };
-  return isImageRef(ref) ? { kind: 'photo', ref } : { kind: 'unsupported' };
-}
+// The setup screen's photo chips show 28 characters of a reference.
+export const PHOTO_CHIP_LENGTH = 28;

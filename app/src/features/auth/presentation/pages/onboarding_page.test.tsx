@@ -106,15 +106,15 @@ describe('OnboardingPage', () => {
     ]);
 
     for (const text of ['https://x.in/front.jpg', ' https://x.in/front.jpg ']) {
-      await type('onboarding.photo_input', text);
-      await press('onboarding.photo.add', 200);
+      await type('onboarding.photo_url.input', text);
+      await press('onboarding.photo_url.add.button', 200);
     }
     fakePickers.images = [{ name: 'shot.jpg', base64: '/9j/4AAQ' }];
-    await press('onboarding.photo.camera', 200);
-    expect(screen.getByTestId('onboarding.photo.0')).toBeTruthy();
-    expect(screen.getByTestId('onboarding.photo.1')).toBeTruthy();
-    expect(screen.queryByTestId('onboarding.photo.2')).toBeNull();
-    expect(valueOf('onboarding.photo_input')).toBe('');
+    await press('onboarding.photo.camera.button', 200);
+    expect(screen.getByTestId('onboarding.photos.0.chip')).toBeTruthy();
+    expect(screen.getByTestId('onboarding.photos.1.chip')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding.photos.2.chip')).toBeNull();
+    expect(valueOf('onboarding.photo_url.input')).toBe('');
 
     await press('onboarding.submit', 200);
 
@@ -227,14 +227,14 @@ describe('OnboardingPage', () => {
   it('refuses a photo text that is not an image and reports a failed pick', async () => {
     await renderWithProviders(<OnboardingPage />);
     await press('onboarding.role.business', 200);
-    await type('onboarding.photo_input', 'www.example.com/a.png');
-    await press('onboarding.photo.add', 200);
+    await type('onboarding.photo_url.input', 'www.example.com/a.png');
+    await press('onboarding.photo_url.add.button', 200);
     jest.spyOn(fakePickers, 'pickImage').mockRejectedValueOnce(new Error('camera busy'));
     await press('onboarding.logo.camera', 200);
     expect(barTexts()).toEqual([
       'Provide an image URL or picked image',
       'Could not pick logo image: Error: camera busy',
     ]);
-    expect(screen.queryByTestId('onboarding.photo.0')).toBeNull();
+    expect(screen.queryByTestId('onboarding.photos.0.chip')).toBeNull();
   });
 });

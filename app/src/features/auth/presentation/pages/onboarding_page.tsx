@@ -22,7 +22,6 @@ import {
   type OnboardingRole,
   onboardingRoles,
   positionText,
-  readPhotoInput,
   validateOnboarding,
 } from '@/features/auth/presentation/onboarding_rules';
 import {
@@ -35,7 +34,7 @@ import {
 } from '@/features/auth/presentation/widgets/onboarding_business_section';
 import { OnboardingRoleCard } from '@/features/auth/presentation/widgets/onboarding_role_card';
 import { OnboardingTextField } from '@/features/auth/presentation/widgets/onboarding_text_field';
-import { withPhoto } from '@/features/profile/presentation/shared/business_profile_rules';
+import type { PhotoListChange } from '@/features/profile/presentation/shared/business_photo_list_editor';
 
 const initialForm: OnboardingForm = {
   firstName: '',
@@ -162,31 +161,15 @@ export function OnboardingPage() {
     [mounted, pickImage, update],
   );
 
-  const onPickPhoto = useCallback(
-    (source: ImageSource) =>
-      pickImage(
-        source,
-        (ref) => update({ photos: withPhoto(latest.current.photos, ref) }),
-        (error) => {
-          if (mounted()) showError(`Could not pick photo: ${String(error)}`);
-        },
-      ),
-    [mounted, pickImage, update],
+  const onPickPhotoFailed = useCallback(
+    (error: unknown) => {
+      if (mounted()) showError(`Could not pick photo: ${String(error)}`);
+    },
+    [mounted],
   );
 
-  const _addBusinessPhotoUrl = useCallback(() => {
-    const input = readPhotoInput(photoInput);
-    if (input.kind === 'empty') return;
-    if (input.kind === 'unsupported') {
-      showError('Provide an image URL or picked image');
-      return;
-    }
-    update({ photos: withPhoto(latest.current.photos, input.ref) });
-    setPhotoInput('');
-  }, [photoInput, update]);
-
-  const onRemovePhoto = useCallback(
-    (ref: string) => update({ photos: latest.current.photos.filter((photo) => photo !== ref) }),
+  const onPhotosChange = useCallback(
+    (change: PhotoListChange) => update({ photos: change(latest.current.photos) }),
     [update],
   );
 
@@ -232,16 +215,16 @@ export function OnboardingPage() {
                 <OnboardingBusinessSection
                   form={form}
                   errors={errors}
-                  photoInput={photoInput}
                   submitting={submitting}
                   locating={locating}
                   onChangeText={onChangeText}
                   onChangeType={onChangeType}
+                  photoInput={photoInput}
                   onChangePhotoInput={setPhotoInput}
-                  onAddPhoto={_addBusinessPhotoUrl}
-                  onRemovePhoto={onRemovePhoto}
+                  onPhotosChange={onPhotosChange}
+                  pickImage={pickImage}
                   onPickLogo={(source) => void onPickLogo(source)}
-                  onPickPhoto={(source) => void onPickPhoto(source)}
+                  onPickPhotoFailed={onPickPhotoFailed}
                   onUseCurrentLocation={() => void _fillCurrentLocation()}
                 />
               ) : null}

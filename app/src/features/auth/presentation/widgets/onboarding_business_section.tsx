@@ -1,16 +1,22 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { ImageSource } from '@/core/platform/file_pickers';
 import { fontFamilies } from '@/core/theme/app_theme';
+import type { ImagePick } from '@/core/utils/use_image_pick';
 import {
   type OnboardingErrors,
   type OnboardingForm,
-  photoChipLabel,
+  PHOTO_CHIP_LENGTH,
 } from '@/features/auth/presentation/onboarding_rules';
-import { BusinessTypeField } from '@/features/auth/presentation/widgets/business_type_field';
 import { onboardingColors } from '@/features/auth/presentation/widgets/onboarding_background';
 import { OnboardingTextField } from '@/features/auth/presentation/widgets/onboarding_text_field';
+import {
+  BusinessPhotoListEditor,
+  type PhotoListChange,
+} from '@/features/profile/presentation/shared/business_photo_list_editor';
+import { BusinessTypeField } from '@/features/profile/presentation/shared/business_type_field';
+import { REGISTRATION_BUSINESS_TYPES } from '@/features/profile/presentation/shared/business_types';
 
 export type BusinessTextField =
   'businessName' | 'businessEmail' | 'businessAddress' | 'latitude' | 'longitude' | 'logo';
@@ -18,16 +24,16 @@ export type BusinessTextField =
 interface Props {
   readonly form: OnboardingForm;
   readonly errors: OnboardingErrors;
-  readonly photoInput: string;
   readonly submitting: boolean;
   readonly locating: boolean;
   readonly onChangeText: (field: BusinessTextField, text: string) => void;
   readonly onChangeType: (code: string) => void;
+  readonly photoInput: string;
   readonly onChangePhotoInput: (text: string) => void;
-  readonly onAddPhoto: () => void;
-  readonly onRemovePhoto: (ref: string) => void;
+  readonly onPhotosChange: (change: PhotoListChange) => void;
+  readonly pickImage: ImagePick;
   readonly onPickLogo: (source: ImageSource) => void;
-  readonly onPickPhoto: (source: ImageSource) => void;
+  readonly onPickPhotoFailed: (error: unknown) => void;
   readonly onUseCurrentLocation: () => void;
 }
 
@@ -35,16 +41,16 @@ interface Props {
 export function OnboardingBusinessSection({
   form,
   errors,
-  photoInput,
   submitting,
   locating,
   onChangeText,
   onChangeType,
+  photoInput,
   onChangePhotoInput,
-  onAddPhoto,
-  onRemovePhoto,
+  onPhotosChange,
+  pickImage,
   onPickLogo,
-  onPickPhoto,
+  onPickPhotoFailed,
   onUseCurrentLocation,
 }: Props) {
   return (
@@ -57,7 +63,14 @@ export function OnboardingBusinessSection({
         errorText={errors.businessName}
         testID="onboarding.business_name"
       />
-      <BusinessTypeField value={form.businessType} locked={submitting} onChange={onChangeType} />
+      <BusinessTypeField
+        label="Business type"
+        types={REGISTRATION_BUSINESS_TYPES}
+        value={form.businessType}
+        locked={submitting}
+        onChange={onChangeType}
+        testID="onboarding.business_type"
+      />
       <OnboardingTextField
         label="Business email"
         value={form.businessEmail}
@@ -108,65 +121,21 @@ export function OnboardingBusinessSection({
           Logo Gallery
         </Button>
       </View>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <OnboardingTextField
-            label="Add business photo URL"
-            value={photoInput}
-            onChangeText={onChangePhotoInput}
-            onSubmitEditing={onAddPhoto}
-            returnKeyType="done"
-            keyboardType="url"
-            inputMode="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            testID="onboarding.photo_input"
-          />
-        </View>
-        <Button
-          mode="contained-tonal"
-          style={styles.add}
-          onPress={onAddPhoto}
-          testID="onboarding.photo.add"
-        >
-          Add
-        </Button>
-      </View>
-      <View style={styles.row}>
-        <Button
-          mode="outlined"
-          icon="camera-outline"
-          style={styles.half}
-          onPress={() => onPickPhoto('camera')}
-          testID="onboarding.photo.camera"
-        >
-          Photo Camera
-        </Button>
-        <Button
-          mode="outlined"
-          icon="image-multiple-outline"
-          style={styles.half}
-          onPress={() => onPickPhoto('gallery')}
-          testID="onboarding.photo.gallery"
-        >
-          Photo Gallery
-        </Button>
-      </View>
-      {form.photos.length > 0 ? (
-        <View style={styles.chips}>
-          {form.photos.map((ref, index) => (
-            <Chip
-              key={ref}
-              onClose={() => onRemovePhoto(ref)}
-              closeIconAccessibilityLabel="Remove photo"
-              style={styles.chip}
-              testID={`onboarding.photo.${index}`}
-            >
-              {photoChipLabel(ref)}
-            </Chip>
-          ))}
-        </View>
-      ) : null}
+      <BusinessPhotoListEditor
+        photos={form.photos}
+        text={photoInput}
+        onTextChange={onChangePhotoInput}
+        onPhotosChange={onPhotosChange}
+        pickImage={pickImage}
+        onPickFailed={onPickPhotoFailed}
+        inputLabel="Add business photo URL"
+        refusedMessage="Provide an image URL or picked image"
+        chipLength={PHOTO_CHIP_LENGTH}
+        inputStyle={styles.input}
+        inputOutlineStyle={styles.outline}
+        buttonStyle={styles.rounded}
+        testID="onboarding"
+      />
       <Button
         mode="contained-tonal"
         icon="crosshairs-gps"
@@ -217,9 +186,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   half: { flex: 1, borderRadius: 12 },
   grow: { flex: 1 },
-  add: { marginTop: 10, borderRadius: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { maxWidth: '100%' },
+  input: { backgroundColor: onboardingColors.card },
+  outline: { borderRadius: 12 },
+  rounded: { borderRadius: 12 },
   full: { borderRadius: 12 },
   fullContent: { height: 48 },
 });

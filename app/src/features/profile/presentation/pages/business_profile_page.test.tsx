@@ -49,7 +49,7 @@ describe('BusinessProfilePage', () => {
     // The empty photo text is left out; a long one is cut to 30 characters.
     expect(screen.getByText('https://x.test/front.png')).toBeTruthy();
     expect(screen.getByText('https://x.test/abcdefghijklmno...')).toBeTruthy();
-    expect(screen.queryByTestId('business_profile.photo.2')).toBeNull();
+    expect(screen.queryByTestId('business_profile.photos.2.chip')).toBeNull();
 
     await fireEvent.press(field('category'));
     await fireEvent.press(await screen.findByText('Towing'));
@@ -133,28 +133,28 @@ describe('BusinessProfilePage', () => {
     pickers.images = [png, png];
     await renderPage();
 
-    await fireEvent.press(field('photo.gallery'));
-    await screen.findByTestId('business_profile.photo.0');
-    await fireEvent.press(field('photo.camera'));
+    await fireEvent.press(field('photo.gallery.button'));
+    await screen.findByTestId('business_profile.photos.0.chip');
+    await fireEvent.press(field('photo.camera.button'));
     await waitFor(() => expect(pickers.imageRequests).toHaveLength(2));
     expect(pickers.imageRequests).toEqual([
       { source: 'gallery', quality: 75, maxWidth: 1400 },
       { source: 'camera', quality: 75, maxWidth: 1400 },
     ]);
     expect(screen.getByText('data:image/png;base64,iVBORw0K...')).toBeTruthy();
-    expect(screen.queryByTestId('business_profile.photo.1')).toBeNull();
+    expect(screen.queryByTestId('business_profile.photos.1.chip')).toBeNull();
 
-    await fireEvent.changeText(field('photo_url'), ' https://x.test/a.png ');
-    await fireEvent.press(field('photo_url.add'));
-    await fireEvent.changeText(field('photo_url'), 'https://x.test/a.png');
-    await fireEvent(field('photo_url'), 'submitEditing');
-    expect(screen.getAllByTestId(/^business_profile\.photo\.\d$/)).toHaveLength(2);
-    expect(field('photo_url').props.value).toBe('');
+    await fireEvent.changeText(field('photo_url.input'), ' https://x.test/a.png ');
+    await fireEvent.press(field('photo_url.add.button'));
+    await fireEvent.changeText(field('photo_url.input'), 'https://x.test/a.png');
+    await fireEvent(field('photo_url.input'), 'submitEditing');
+    expect(screen.getAllByTestId(/^business_profile\.photos\.\d\.chip$/)).toHaveLength(2);
+    expect(field('photo_url.input').props.value).toBe('');
 
-    await fireEvent.changeText(field('photo_url'), 'www.x.test/b.png');
-    await fireEvent.press(field('photo_url.add'));
+    await fireEvent.changeText(field('photo_url.input'), 'www.x.test/b.png');
+    await fireEvent.press(field('photo_url.add.button'));
     expect(bars()).toEqual([['error', 'Enter valid image URL or pick from camera/gallery']]);
-    expect(field('photo_url').props.value).toBe('www.x.test/b.png');
+    expect(field('photo_url.input').props.value).toBe('www.x.test/b.png');
   });
 
   it('puts a picked logo into the logo field', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText, log } from '@/core/logging/logger';
 import type { ImageSource } from '@/core/platform/file_pickers';
@@ -9,27 +9,26 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useImagePick } from '@/core/utils/use_image_pick';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
-import { ChoiceField } from '@/core/widgets/choice_field';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { BusinessProfile } from '@/features/profile/data/business_profile';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { readBusinessPosition } from '@/features/profile/presentation/business_location';
 import {
-  addPhotoText,
-  BUSINESS_CATEGORIES,
+  BusinessPhotoListEditor,
+  type PhotoListChange,
+} from '@/features/profile/presentation/shared/business_photo_list_editor';
+import {
   businessEmailError,
   type BusinessForm,
   businessFormFrom,
   businessSaveUpdate,
   coordinateText,
   EMPTY_BUSINESS_FORM,
-  photoChipLabel,
-  withPhoto,
 } from '@/features/profile/presentation/shared/business_profile_rules';
+import { BusinessTypeField } from '@/features/profile/presentation/shared/business_type_field';
+import { BUSINESS_TYPES } from '@/features/profile/presentation/shared/business_types';
 
 type TextField = 'name' | 'email' | 'address' | 'latitude' | 'longitude' | 'logoUrl';
-
-const CATEGORY_CHOICES = BUSINESS_CATEGORIES.map((c) => ({ value: c.code, label: c.label }));
 
 // The business record of a business user: name, category, contact, map
 // position, logo and photos. Nothing is saved until "Save".
@@ -80,28 +79,13 @@ export function BusinessProfilePage() {
     [pickImage],
   );
 
-  const pickPhoto = useCallback(
-    (source: ImageSource) =>
-      pickImage(
-        source,
-        (url) => setForm((f) => ({ ...f, photos: withPhoto(f.photos, url) })),
-        (error) => log(`[BusinessProfile] Photo pick failed: ${errorText(error)}`),
-      ),
-    [pickImage],
+  const onPickPhotoFailed = useCallback(
+    (error: unknown) => log(`[BusinessProfile] Photo pick failed: ${errorText(error)}`),
+    [],
   );
 
-  const addPhotoByText = useCallback(() => {
-    const outcome = addPhotoText(form.photos, photoText);
-    if (outcome.kind === 'refused') {
-      showError('Enter valid image URL or pick from camera/gallery');
-    } else if (outcome.kind === 'added') {
-      setForm((f) => ({ ...f, photos: outcome.photos }));
-      setPhotoText('');
-    }
-  }, [form.photos, photoText]);
-
-  const removePhoto = useCallback(
-    (photo: string) => setForm((f) => ({ ...f, photos: f.photos.filter((p) => p !== photo) })),
+  const onPhotosChange = useCallback(
+    (change: PhotoListChange) => setForm((f) => ({ ...f, photos: change(f.photos) })),
     [],
   );
 
@@ -181,12 +165,12 @@ export function BusinessProfilePage() {
             left={<TextInput.Icon icon="storefront" aria-hidden tabIndex={-1} />}
             testID="business_profile.name"
           />
-          <ChoiceField
+          <BusinessTypeField
             label="Business Category"
+            types={BUSINESS_TYPES}
             value={form.type}
-            choices={CATEGORY_CHOICES}
-            onSelect={onCategory}
-            disabled={saving}
+            locked={saving}
+            onChange={onCategory}
             leftIcon="shape"
             testID="business_profile.category"
           />
@@ -252,63 +236,18 @@ export function BusinessProfilePage() {
               Logo Gallery
             </Button>
           </View>
-          <View style={styles.row}>
-            <TextInput
-              mode="outlined"
-              label="Add Business Photo URL"
-              accessibilityLabel="Add Business Photo URL"
-              value={photoText}
-              onChangeText={setPhotoText}
-              onSubmitEditing={addPhotoByText}
-              keyboardType="url"
-              autoCapitalize="none"
-              style={styles.grow}
-              left={<TextInput.Icon icon="image-plus" aria-hidden tabIndex={-1} />}
-              testID="business_profile.photo_url"
-            />
-            <Button
-              mode="contained"
-              onPress={addPhotoByText}
-              style={styles.add}
-              testID="business_profile.photo_url.add"
-            >
-              Add
-            </Button>
-          </View>
-          <View style={styles.row}>
-            <Button
-              mode="outlined"
-              icon="camera"
-              style={styles.half}
-              onPress={() => void pickPhoto('camera')}
-              testID="business_profile.photo.camera"
-            >
-              Photo Camera
-            </Button>
-            <Button
-              mode="outlined"
-              icon="image-multiple"
-              style={styles.half}
-              onPress={() => void pickPhoto('gallery')}
-              testID="business_profile.photo.gallery"
-            >
-              Photo Gallery
-            </Button>
-          </View>
-          {form.photos.length > 0 ? (
-            <View style={styles.chips} testID="business_profile.photos">
-              {form.photos.map((photo, index) => (
-                <Chip
-                  key={photo}
-                  onClose={() => removePhoto(photo)}
-                  closeIconAccessibilityLabel="Remove photo"
-                  testID={`business_profile.photo.${index}`}
-                >
-                  {photoChipLabel(photo)}
-                </Chip>
-              ))}
-            </View>
-          ) : null}
+          <BusinessPhotoListEditor
+            photos={form.photos}
+            text={photoText}
+            onTextChange={setPhotoText}
+            onPhotosChange={onPhotosChange}
+            pickImage={pickImage}
+            onPickFailed={onPickPhotoFailed}
+            inputLabel="Add Business Photo URL"
+            refusedMessage="Enter valid image URL or pick from camera/gallery"
+            inputIcon="image-plus"
+            testID="business_profile"
+          />
           <Button
             mode="outlined"
             icon="crosshairs-gps"
@@ -352,8 +291,5 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 14, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   half: { flex: 1 },
-  grow: { flex: 1 },
-  add: { marginTop: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   saving: { marginHorizontal: 16 },
 });

@@ -229,13 +229,13 @@ describe('EditProfilePage', () => {
       expect(screen.getByText('https://img.example/front.png')).toBeTruthy();
 
       await fireEvent.changeText(field('business_logo'), '  ');
-      await fireEvent.changeText(field('photo_url'), 'ftp://img.example/x.png');
-      await fireEvent.press(field('photo_add'));
+      await fireEvent.changeText(field('photo_url.input'), 'ftp://img.example/x.png');
+      await fireEvent.press(field('photo_url.add.button'));
       expect(bars()).toEqual([['error', 'Photo must be URL or picked image']]);
-      expect(field('photo_url').props.value).toBe('ftp://img.example/x.png');
+      expect(field('photo_url.input').props.value).toBe('ftp://img.example/x.png');
       for (const text of ['https://img.example/side.png', ' https://img.example/side.png ']) {
-        await fireEvent.changeText(field('photo_url'), text);
-        await fireEvent.press(field('photo_add'));
+        await fireEvent.changeText(field('photo_url.input'), text);
+        await fireEvent.press(field('photo_url.add.button'));
       }
       expect(screen.getAllByText('https://img.example/side.png')).toHaveLength(1);
       clearMessages();

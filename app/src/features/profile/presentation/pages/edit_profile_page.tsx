@@ -46,10 +46,7 @@ import {
   validateEditProfile,
 } from '@/features/profile/presentation/edit_profile_rules';
 import { invalidateUserProfile } from '@/features/profile/presentation/providers/user_profile_provider';
-import {
-  addPhotoText,
-  withPhoto,
-} from '@/features/profile/presentation/shared/business_profile_rules';
+import type { PhotoListChange } from '@/features/profile/presentation/shared/business_photo_list_editor';
 import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar';
 import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar_sheet';
 import {
@@ -126,12 +123,15 @@ export function EditProfilePage() {
   }, []);
 
   const pickImage = useImagePick(REAR_CAMERA);
+  const onPickFailed = useCallback(
+    (error: unknown) => {
+      if (mounted()) showError(errorText(error));
+    },
+    [mounted],
+  );
   const pickInto = useCallback(
-    (source: ImageSource, apply: (ref: string) => void) =>
-      pickImage(source, apply, (error) => {
-        if (mounted()) showError(errorText(error));
-      }),
-    [mounted, pickImage],
+    (source: ImageSource, apply: (ref: string) => void) => pickImage(source, apply, onPickFailed),
+    [onPickFailed, pickImage],
   );
 
   const _showAvatarPicker = useCallback(() => setAvatarSheet(true), []);
@@ -147,29 +147,14 @@ export function EditProfilePage() {
     setPersonal((p) => ({ ...p, avatar: '' }));
   }, []);
 
-  const onAddPhoto = useCallback(() => {
-    const outcome = addPhotoText(business.photos, photoText);
-    if (outcome.kind === 'refused') showError('Photo must be URL or picked image');
-    if (outcome.kind !== 'added') return;
-    setBusiness((b) => ({ ...b, photos: outcome.photos }));
-    setPhotoText('');
-  }, [business.photos, photoText]);
-
-  const _pickBusinessPhoto = useCallback(
-    (source: ImageSource) =>
-      void pickInto(source, (photo) =>
-        setBusiness((b) => ({ ...b, photos: withPhoto(b.photos, photo) })),
-      ),
-    [pickInto],
+  const onPhotosChange = useCallback(
+    (change: PhotoListChange) => setBusiness((b) => ({ ...b, photos: change(b.photos) })),
+    [],
   );
   const onPickLogo = useCallback(
     (source: ImageSource) => void pickInto(source, (logo) => setBusiness((b) => ({ ...b, logo }))),
     [pickInto],
   );
-  const onRemovePhoto = useCallback((photo: string) => {
-    setBusiness((b) => ({ ...b, photos: b.photos.filter((p) => p !== photo) }));
-  }, []);
-
   const openDatePicker = useCallback(() => setDateBounds(birthDateBounds(new Date())), []);
   const onPickDate = useCallback((date: Date) => {
     setDateBounds(null);
@@ -350,10 +335,10 @@ export function EditProfilePage() {
                 disabled={saving}
                 onChange={setBusinessText}
                 onPhotoText={setPhotoText}
-                onAddPhoto={onAddPhoto}
+                onPhotosChange={onPhotosChange}
+                pickImage={pickImage}
                 onPickLogo={onPickLogo}
-                onPickPhoto={_pickBusinessPhoto}
-                onRemovePhoto={onRemovePhoto}
+                onPickFailed={onPickFailed}
               />
             ) : null}
           </ScrollView>

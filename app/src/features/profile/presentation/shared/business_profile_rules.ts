@@ -5,29 +5,10 @@ import type {
   BusinessProfileUpdate,
 } from '@/features/profile/data/business_profile';
 import { isDomainEmail } from '@/features/profile/presentation/email_rules';
-
-export interface BusinessCategory {
-  readonly code: string;
-  readonly label: string;
-}
-
-// The categories a business can pick, in the order the menu lists them.
-export const BUSINESS_CATEGORIES: readonly BusinessCategory[] = [
-  { code: 'general', label: 'General Safety Service' },
-  { code: 'hospital', label: 'Hospital' },
-  { code: 'clinic', label: 'Clinic' },
-  { code: 'ambulance', label: 'Ambulance' },
-  { code: 'police_station', label: 'Police Station' },
-  { code: 'fire_station', label: 'Fire Station' },
-  { code: 'mechanic', label: 'Mechanic' },
-  { code: 'towing', label: 'Towing' },
-  { code: 'fuel_station', label: 'Fuel Station' },
-  { code: 'rescue_service', label: 'Rescue Service' },
-  { code: 'hotel', label: 'Hotel / Safe Stay' },
-  { code: 'pharmacy', label: 'Pharmacy' },
-];
-
-export const DEFAULT_BUSINESS_CATEGORY = 'general';
+import {
+  DEFAULT_BUSINESS_TYPE,
+  isBusinessType,
+} from '@/features/profile/presentation/shared/business_types';
 
 // What the form holds, every field as typed.
 export interface BusinessForm {
@@ -43,7 +24,7 @@ export interface BusinessForm {
 
 export const EMPTY_BUSINESS_FORM: BusinessForm = {
   name: '',
-  type: DEFAULT_BUSINESS_CATEGORY,
+  type: DEFAULT_BUSINESS_TYPE,
   email: '',
   address: '',
   latitude: '',
@@ -55,10 +36,10 @@ export const EMPTY_BUSINESS_FORM: BusinessForm = {
 // A category the menu does not list stays the default one; photos are kept
 // when the record carries no list.
 export function businessFormFrom(form: BusinessForm, record: BusinessProfile): BusinessForm {
-  const type = record.type ?? DEFAULT_BUSINESS_CATEGORY;
+  const type = record.type ?? DEFAULT_BUSINESS_TYPE;
   return {
     name: record.name,
-    type: BUSINESS_CATEGORIES.some((c) => c.code === type) ? type : DEFAULT_BUSINESS_CATEGORY,
+    type: isBusinessType(type) ? type : DEFAULT_BUSINESS_TYPE,
     email: record.email,
     address: record.address,
     latitude: record.latitude,
@@ -87,8 +68,9 @@ export function addPhotoText(photos: readonly string[], text: string): PhotoText
 
 const CHIP_LABEL_LENGTH = 30;
 
-export function photoChipLabel(photo: string): string {
-  return photo.length > CHIP_LABEL_LENGTH ? `${photo.slice(0, CHIP_LABEL_LENGTH)}...` : photo;
+// A photo's chip shows at most `length` characters of it, then "...".
+export function photoChipLabel(photo: string, length = CHIP_LABEL_LENGTH): string {
+  return photo.length > length ? `${photo.slice(0, length)}...` : photo;
 }
 
 // The e-mail field's message, or none when it is fine.

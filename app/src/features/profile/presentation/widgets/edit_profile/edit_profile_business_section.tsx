@@ -1,9 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { ImageSource } from '@/core/platform/file_pickers';
+import type { ImagePick } from '@/core/utils/use_image_pick';
 import type { BusinessFields } from '@/features/profile/presentation/edit_profile_rules';
-import { photoChipLabel } from '@/features/profile/presentation/shared/business_profile_rules';
+import {
+  BusinessPhotoListEditor,
+  type PhotoListChange,
+} from '@/features/profile/presentation/shared/business_photo_list_editor';
 import { EditProfileSection } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_section';
 
 export type BusinessTextField = 'name' | 'email' | 'address' | 'logo';
@@ -15,10 +19,10 @@ interface Props {
   readonly disabled: boolean;
   readonly onChange: (field: BusinessTextField, text: string) => void;
   readonly onPhotoText: (text: string) => void;
-  readonly onAddPhoto: () => void;
+  readonly onPhotosChange: (change: PhotoListChange) => void;
+  readonly pickImage: ImagePick;
   readonly onPickLogo: (source: ImageSource) => void;
-  readonly onPickPhoto: (source: ImageSource) => void;
-  readonly onRemovePhoto: (photo: string) => void;
+  readonly onPickFailed: (error: unknown) => void;
 }
 
 // The business record's basic details, shown to business users only.
@@ -29,10 +33,10 @@ export function EditProfileBusinessSection({
   disabled,
   onChange,
   onPhotoText,
-  onAddPhoto,
+  onPhotosChange,
+  pickImage,
   onPickLogo,
-  onPickPhoto,
-  onRemovePhoto,
+  onPickFailed,
 }: Props) {
   return (
     <EditProfileSection icon="storefront" title="Business Profile" testID="edit_profile.business">
@@ -100,54 +104,18 @@ export function EditProfileBusinessSection({
           Logo Gallery
         </Button>
       </View>
-      <View style={styles.row}>
-        <TextInput
-          mode="outlined"
-          label="Add Business Photo URL"
-          accessibilityLabel="Add Business Photo URL"
-          value={photoText}
-          onChangeText={onPhotoText}
-          onSubmitEditing={onAddPhoto}
-          keyboardType="url"
-          autoCapitalize="none"
-          style={styles.grow}
-          testID="edit_profile.photo_url"
-        />
-        <Button mode="contained" onPress={onAddPhoto} testID="edit_profile.photo_add">
-          Add
-        </Button>
-      </View>
-      <View style={styles.row}>
-        <Button
-          mode="outlined"
-          icon="camera"
-          style={styles.half}
-          disabled={disabled}
-          onPress={() => onPickPhoto('camera')}
-          testID="edit_profile.photo_camera"
-        >
-          Photo Camera
-        </Button>
-        <Button
-          mode="outlined"
-          icon="image"
-          style={styles.half}
-          disabled={disabled}
-          onPress={() => onPickPhoto('gallery')}
-          testID="edit_profile.photo_gallery"
-        >
-          Photo Gallery
-        </Button>
-      </View>
-      {fields.photos.length > 0 ? (
-        <View style={styles.chips}>
-          {fields.photos.map((photo) => (
-            <Chip key={photo} onClose={() => onRemovePhoto(photo)} testID="edit_profile.photo_chip">
-              {photoChipLabel(photo)}
-            </Chip>
-          ))}
-        </View>
-      ) : null}
+      <BusinessPhotoListEditor
+        photos={fields.photos}
+        text={photoText}
+        onTextChange={onPhotoText}
+        onPhotosChange={onPhotosChange}
+        pickImage={pickImage}
+        onPickFailed={onPickFailed}
+        inputLabel="Add Business Photo URL"
+        refusedMessage="Photo must be URL or picked image"
+        pickersDisabled={disabled}
+        testID="edit_profile"
+      />
     </EditProfileSection>
   );
 }
@@ -155,6 +123,4 @@ export function EditProfileBusinessSection({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   half: { flex: 1 },
-  grow: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
