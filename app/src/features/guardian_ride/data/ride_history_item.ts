@@ -1,11 +1,10 @@
 import { isValid, parseISO } from 'date-fns';
 
 import type { JsonObject } from '@/core/network/envelope';
-import { readNumber, readText } from '@/core/utils/json';
+import { readInteger, readNumber, readText } from '@/core/utils/json';
 import { minutesText } from '@/core/utils/minutes_text';
 
 const MINUTE_MS = 60_000;
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 function timeOf(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
@@ -13,19 +12,23 @@ function timeOf(value: unknown): Date | null {
   return isValid(parsed) ? parsed : null;
 }
 
+// A number under either key wins over a number written as text.
 function distanceOf(json: JsonObject): number | null {
-  if (typeof json.distanceKm === 'number') return json.distanceKm;
-  if (typeof json.totalDistanceKm === 'number') return json.totalDistanceKm;
-  return readNumber(json.distanceKm ?? json.totalDistanceKm, { fromText: true });
+  return (
+    readNumber(json.distanceKm) ??
+    readNumber(json.totalDistanceKm) ??
+    readNumber(json.distanceKm ?? json.totalDistanceKm, { fromText: true })
+  );
 }
 
+// Minutes (cut to whole ones), else seconds rounded up to minutes, else
+// minutes written as a whole number in text.
 function durationOf(json: JsonObject): number | null {
-  if (typeof json.durationMinutes === 'number') return Math.trunc(json.durationMinutes);
-  if (typeof json.totalDurationSeconds === 'number') {
-    return Math.ceil(json.totalDurationSeconds / 60);
-  }
-  const text = readText(json.durationMinutes);
-  return text !== null && WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : null;
+  const minutes = readInteger(json.durationMinutes, { truncate: true });
+  if (minutes !== null) return minutes;
+  const seconds = readNumber(json.totalDurationSeconds);
+  if (seconds !== null) return Math.ceil(seconds / 60);
+  return readInteger(json.durationMinutes, { fromText: true });
 }
 
 // A finished end time wins; one that cannot be read means the ride has no

@@ -1,5 +1,8 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { textOf } from '@/features/profile/data/user_profile';
+import { readText, type TextOptions } from '@/core/utils/json';
+
+// Every present value is kept as text; lists and objects as their JSON.
+const AS_TEXT: TextOptions = { accept: 'json' };
 
 // What a business user changes on "/responders/me/profile". Fields that are
 // not given stay out of the body, so the backend keeps what it has; the photo
@@ -42,16 +45,18 @@ export class BusinessProfile {
     readonly logoUrl: string,
     // None when "imageUrls" is not a list, so the screen keeps its photos.
     readonly imageUrls: readonly string[] | null,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): BusinessProfile {
-    const text = (value: unknown) => textOf(value) ?? '';
+    const text = (value: unknown) => readText(value, AS_TEXT) ?? '';
     const photos = Array.isArray(json.imageUrls)
       ? json.imageUrls.map(text).filter((url) => url !== '')
       : null;
     return new BusinessProfile(
       text(json.name),
-      textOf(json.type),
+      readText(json.type, AS_TEXT),
       text(json.email),
       text(json.address),
       text(json.latitude),

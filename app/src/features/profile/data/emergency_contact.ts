@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { readText } from '@/core/utils/json';
+import { readBoolean, readText } from '@/core/utils/json';
 
 // One person the backend tells when the user needs help.
 export class EmergencyContact {
@@ -21,7 +21,7 @@ export class EmergencyContact {
       readText(json.phone),
       readText(json.email),
       readText(json.relation) ?? 'other',
-      json.isVerified === true,
+      readBoolean(json.isVerified) ?? false,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
-import { readNumber, readText } from '@/core/utils/json';
+import { readBoolean, readList, readNumber, readText } from '@/core/utils/json';
 
 const DEFAULT_TOTAL = 50;
 const DEFAULT_TIER = 'bronze';
@@ -38,9 +38,10 @@ export class TrustScoreDetail {
   }
 
   static fromJson(json: JsonObject): TrustScoreDetail {
-    const badges = Array.isArray(json.badges)
-      ? json.badges.map((badge) => (isJsonObject(badge) ? JSON.stringify(badge) : String(badge)))
-      : [];
+    // A badge is shown as sent: an object as its JSON, anything else as its text.
+    const badges = readList(json.badges).map((badge) =>
+      isJsonObject(badge) ? JSON.stringify(badge) : String(badge),
+    );
     return new TrustScoreDetail(
       decimalOf(json.totalScore, DEFAULT_TOTAL),
       readText(json.tier) ?? DEFAULT_TIER,
@@ -48,8 +49,8 @@ export class TrustScoreDetail {
       decimalOf(json.responseScore, 0),
       decimalOf(json.communityScore, 0),
       decimalOf(json.activityScore, 0),
-      json.isEmailVerified === true,
-      json.isIdVerified === true,
+      readBoolean(json.isEmailVerified) ?? false,
+      readBoolean(json.isIdVerified) ?? false,
       wholeOf(json.totalSosResponded),
       wholeOf(json.totalSosCompleted),
       wholeOf(json.totalGuardianRides),

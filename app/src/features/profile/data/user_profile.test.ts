@@ -27,6 +27,24 @@ describe('UserProfile.fromJson', () => {
     expect(UserProfile.fromJson({ isIdVerified: value }).isIdVerified).toBe(expected);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a text, kept with its blanks', ' Asha ', ' Asha '],
+    ['an empty text', '', ''],
+    ['a number', 42, '42'],
+    ['a flag', false, 'false'],
+    ['a list, as its JSON', ['A', 1], '["A",1]'],
+    ['an object, as its JSON', { given: 'Asha' }, '{"given":"Asha"}'],
+    ['null', null, null],
+  ])('a name given as %s reads %p', (_name, value, expected) => {
+    expect(UserProfile.fromJson({ firstName: value }).firstName).toBe(expected);
+  });
+
+  it('cannot be changed once read', () => {
+    const profile = UserProfile.fromJson({ firstName: 'Asha' });
+    expect(() => Object.assign(profile, { firstName: 'Other' })).toThrow(TypeError);
+    expect(profile.firstName).toBe('Asha');
+  });
+
   it('gives an all-empty profile for an empty object', () => {
     const profile = UserProfile.fromJson({});
     expect([profile.role, profile.firstName, profile.phone, profile.email]).toEqual([

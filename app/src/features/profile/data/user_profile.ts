@@ -1,10 +1,8 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { readText } from '@/core/utils/json';
+import { readBoolean, readText, type TextOptions } from '@/core/utils/json';
 
-// A present, non-null value in its text form; lists and objects as their JSON.
-export function textOf(value: unknown): string | null {
-  return readText(value, { accept: 'json' });
-}
+// Every present value is kept as text; lists and objects as their JSON.
+const AS_TEXT: TextOptions = { accept: 'json' };
 
 // The signed-in user's account as the profile and verification screens show it.
 export class UserProfile {
@@ -18,20 +16,22 @@ export class UserProfile {
     readonly isPhoneVerified: boolean,
     readonly isEmailVerified: boolean,
     readonly isIdVerified: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   // Flags count only when they are the boolean true; "true" as text is not.
   static fromJson(json: JsonObject): UserProfile {
     return new UserProfile(
-      textOf(json.role),
-      textOf(json.firstName),
-      textOf(json.lastName),
-      textOf(json.phone) ?? textOf(json.verifiedPhone),
-      textOf(json.email),
-      textOf(json.avatarUrl),
-      json.isPhoneVerified === true,
-      json.isEmailVerified === true,
-      json.isIdVerified === true,
+      readText(json.role, AS_TEXT),
+      readText(json.firstName, AS_TEXT),
+      readText(json.lastName, AS_TEXT),
+      readText(json.phone, AS_TEXT) ?? readText(json.verifiedPhone, AS_TEXT),
+      readText(json.email, AS_TEXT),
+      readText(json.avatarUrl, AS_TEXT),
+      readBoolean(json.isPhoneVerified) ?? false,
+      readBoolean(json.isEmailVerified) ?? false,
+      readBoolean(json.isIdVerified) ?? false,
     );
   }
 

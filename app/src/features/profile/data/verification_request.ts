@@ -1,7 +1,7 @@
 import { AppException } from '@/core/errors/app_exception';
 import { bodyText } from '@/core/network/body_text';
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
-import { textOf } from '@/features/profile/data/user_profile';
+import { readText, type TextOptions } from '@/core/utils/json';
 
 // The optional texts a verification request can carry besides its notes.
 export interface VerificationRequestExtras {
@@ -80,6 +80,9 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   };
 }
 
+// Every present value is kept as text; lists and objects as their JSON.
+const AS_TEXT: TextOptions = { accept: 'json' };
+
 // One verification request as the backend reports it. Every present value
 // is kept as text; dates that do not read as ISO 8601 count as absent.
 export class VerificationRequestInfo {
@@ -95,23 +98,25 @@ export class VerificationRequestInfo {
     readonly rejectionReason: string | null,
     readonly createdAt: IsoDateTime | null,
     readonly reviewedAt: IsoDateTime | null,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): VerificationRequestInfo {
     const dateOf = (value: unknown) => {
-      const text = textOf(value);
+      const text = readText(value, AS_TEXT);
       return text === null ? null : parseIsoDateTime(text);
     };
     return new VerificationRequestInfo(
-      textOf(json.id),
-      textOf(json.type) ?? '',
-      textOf(json.status) ?? 'pending',
-      textOf(json.documentType),
-      textOf(json.email),
-      textOf(json.phone),
-      textOf(json.notes),
-      textOf(json.adminNotes),
-      textOf(json.rejectionReason),
+      readText(json.id, AS_TEXT),
+      readText(json.type, AS_TEXT) ?? '',
+      readText(json.status, AS_TEXT) ?? 'pending',
+      readText(json.documentType, AS_TEXT),
+      readText(json.email, AS_TEXT),
+      readText(json.phone, AS_TEXT),
+      readText(json.notes, AS_TEXT),
+      readText(json.adminNotes, AS_TEXT),
+      readText(json.rejectionReason, AS_TEXT),
       dateOf(json.createdAt),
       dateOf(json.reviewedAt),
     );

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/network/envelope';
-import { readInteger, readText } from '@/core/utils/json';
+import { readInteger, readList, readText } from '@/core/utils/json';
 import { minutesText } from '@/core/utils/minutes_text';
 import {
   type HistoryTime,
@@ -40,12 +40,12 @@ export class SosHistoryItem {
     this.typeDisplay = type.replaceAll('_', ' ').toUpperCase();
     this.duration =
       resolvedAt === null ? null : resolvedAt.instant.getTime() - createdAt.instant.getTime();
+    Object.freeze(this);
   }
 
   // Never fails. A time that is missing or does not parse counts as absent,
   // so one bad entry cannot empty the whole history.
   static fromJson(json: JsonObject, now: Date = new Date()): SosHistoryItem {
-    const responses = json.responses;
     return new SosHistoryItem(
       readText(json.id) ?? '',
       readText(json.type) ?? 'general',
@@ -54,7 +54,7 @@ export class SosHistoryItem {
       readCount(json.respondersNotified) ?? readCount(json.totalNotified) ?? 0,
       readCount(json.respondersAcknowledged) ??
         readCount(json.totalAcknowledged) ??
-        (Array.isArray(responses) ? responses.length : 0),
+        readList(json.responses).length,
       parseHistoryTime(json.createdAt) ?? localHistoryTime(now),
       parseHistoryTime(json.resolvedAt),
     );
