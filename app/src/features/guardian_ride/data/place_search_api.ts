@@ -1,13 +1,25 @@
 import { type AxiosAdapter, type AxiosInstance, create } from 'axios';
 
 import { AppConfig } from '@/core/config/app_config';
-import { readObject, readText } from '@/core/utils/json';
+import { type JsonObject, readObject, readText } from '@/core/utils/json';
 
 // One place found for a typed destination; the texts as the search gave them.
-export interface PlaceEntry {
-  readonly name: string;
-  readonly lat: string;
-  readonly lon: string;
+export class PlaceEntry {
+  private constructor(
+    readonly name: string,
+    readonly lat: string,
+    readonly lon: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): PlaceEntry {
+    return new PlaceEntry(
+      readText(json.display_name, { accept: 'json' }) ?? '',
+      readText(json.lat, { accept: 'json' }) ?? '0',
+      readText(json.lon, { accept: 'json' }) ?? '0',
+    );
+  }
 }
 
 const SEARCH_TIMEOUT_MS = 10_000;
@@ -15,14 +27,7 @@ const SEARCH_TIMEOUT_MS = 10_000;
 // Null when the answer is not a list: such an answer is not used.
 export function placeEntriesOf(body: unknown): PlaceEntry[] | null {
   if (!Array.isArray(body)) return null;
-  return body.map((item: unknown) => {
-    const place = readObject(item) ?? {};
-    return {
-      name: readText(place.display_name, { accept: 'json' }) ?? '',
-      lat: readText(place.lat, { accept: 'json' }) ?? '0',
-      lon: readText(place.lon, { accept: 'json' }) ?? '0',
-    };
-  });
+  return body.map((item: unknown) => PlaceEntry.fromJson(readObject(item) ?? {}));
 }
 
 // The public place search. It is not our backend: a client of its own, with

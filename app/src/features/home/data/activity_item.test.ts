@@ -1,9 +1,4 @@
-import {
-  recentActivityOf,
-  rideActivity,
-  sosActivity,
-  timeAgo,
-} from '@/features/home/data/activity_item';
+import { ActivityItem, recentActivityOf, timeAgo } from '@/features/home/data/activity_item';
 
 const NOW = new Date('2026-03-20T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -35,14 +30,23 @@ describe('activity items', () => {
     [{ status: 'active', type: 'personal_threat' }, 'SOS Alert triggered', 'PERSONAL THREAT'],
     [{}, 'SOS Alert triggered', 'Emergency'],
   ])('an SOS %p reads %p / %p', (json, title, subtitle) => {
-    expect(sosActivity(json, NOW)).toMatchObject({ type: 'sos', title, subtitle, createdAt: NOW });
+    expect(ActivityItem.fromSosJson(json, NOW)).toMatchObject({
+      type: 'sos',
+      title,
+      subtitle,
+      createdAt: NOW,
+    });
   });
 
   it.each([
     [{ status: 'emergency', startLocationName: 'MG Road' }, 'Guardian Ride emergency', 'MG Road'],
     [{}, 'Guardian Ride completed', 'Ride'],
   ])('a ride %p reads %p / %p', (json, title, subtitle) => {
-    expect(rideActivity(json, NOW)).toMatchObject({ type: 'guardianRide', title, subtitle });
+    expect(ActivityItem.fromRideJson(json, NOW)).toMatchObject({
+      type: 'guardianRide',
+      title,
+      subtitle,
+    });
   });
 
   it('merges alerts and rides newest first and keeps five; an unreadable time counts as now', () => {

@@ -5,14 +5,6 @@ import { readText } from '@/core/utils/json';
 
 export type ActivityType = 'sos' | 'guardianRide';
 
-// One line of the home screen's recent activity.
-export interface ActivityItem {
-  readonly type: ActivityType;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly createdAt: Date;
-}
-
 // Only the newest few are shown.
 export const RECENT_ACTIVITY_KEPT = 5;
 
@@ -24,23 +16,35 @@ function createdAtOf(json: JsonObject, now: Date): Date {
   return Number.isNaN(parsed.getTime()) ? now : parsed;
 }
 
-export function sosActivity(json: JsonObject, now: Date): ActivityItem {
-  const type = readText(json.type);
-  return {
-    type: 'sos',
-    title: `SOS Alert ${json.status === 'resolved' ? 'resolved' : 'triggered'}`,
-    subtitle: type === null ? 'Emergency' : type.replaceAll('_', ' ').toUpperCase(),
-    createdAt: createdAtOf(json, now),
-  };
-}
+// One line of the home screen's recent activity.
+export class ActivityItem {
+  private constructor(
+    readonly type: ActivityType,
+    readonly title: string,
+    readonly subtitle: string,
+    readonly createdAt: Date,
+  ) {
+    Object.freeze(this);
+  }
 
-export function rideActivity(json: JsonObject, now: Date): ActivityItem {
-  return {
-    type: 'guardianRide',
-    title: `Guardian Ride ${readText(json.status) ?? 'completed'}`,
-    subtitle: readText(json.startLocationName) ?? 'Ride',
-    createdAt: createdAtOf(json, now),
-  };
+  static fromSosJson(json: JsonObject, now: Date): ActivityItem {
+    const type = readText(json.type);
+    return new ActivityItem(
+      'sos',
+      `SOS Alert ${json.status === 'resolved' ? 'resolved' : 'triggered'}`,
+      type === null ? 'Emergency' : type.replaceAll('_', ' ').toUpperCase(),
+      createdAtOf(json, now),
+    );
+  }
+
+  static fromRideJson(json: JsonObject, now: Date): ActivityItem {
+    return new ActivityItem(
+      'guardianRide',
+      `Guardian Ride ${readText(json.status) ?? 'completed'}`,
+      readText(json.startLocationName) ?? 'Ride',
+      createdAtOf(json, now),
+    );
+  }
 }
 
 // Alerts and rides in one list, newest first, cut to the few shown.
@@ -50,8 +54,8 @@ export function recentActivityOf(
   now: Date,
 ): ActivityItem[] {
   const all = [
-    ...sosItems.map((json) => sosActivity(json, now)),
-    ...rideItems.map((json) => rideActivity(json, now)),
+    ...sosItems.map((json) => ActivityItem.fromSosJson(json, now)),
+    ...rideItems.map((json) => ActivityItem.fromRideJson(json, now)),
   ];
   return all
     .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())

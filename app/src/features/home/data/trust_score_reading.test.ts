@@ -1,4 +1,4 @@
-import { readTrustScore } from '@/features/home/data/trust_score_reading';
+import { TrustScoreReading } from '@/features/home/data/trust_score_reading';
 
 describe('trust card reading', () => {
   it.each([
@@ -17,6 +17,6 @@ describe('trust card reading', () => {
     ['no object at all', null, 50, 'BRONZE', '#CD7F32', 0.5],
     ['a score beyond 100', { totalScore: 140 }, 140, 'BRONZE', '#CD7F32', 1],
   ])('reads %s', (_label, json, score, tier, tierColour, ringFill) => {
-    expect(readTrustScore(json)).toEqual({ score, tier, tierColour, ringFill });
+    expect(TrustScoreReading.fromJson(json)).toEqual({ score, tier, tierColour, ringFill });
   });
 });

@@ -13,25 +13,29 @@ const TIER_COLOURS: Readonly<Record<string, string>> = {
 const BRONZE_COLOUR = colorScale.bronze;
 
 // What the home screen's trust card shows of the score object.
-export interface TrustScoreReading {
-  // A whole number, as shown.
-  readonly score: number;
-  // Upper case.
-  readonly tier: string;
-  readonly tierColour: string;
-  // How far the ring is filled, 0 to 1.
-  readonly ringFill: number;
-}
+export class TrustScoreReading {
+  private constructor(
+    // A whole number, as shown.
+    readonly score: number,
+    // Upper case.
+    readonly tier: string,
+    readonly tierColour: string,
+    // How far the ring is filled, 0 to 1.
+    readonly ringFill: number,
+  ) {
+    Object.freeze(this);
+  }
 
-// A missing object or unreadable values show the defaults (50, bronze).
-export function readTrustScore(json: JsonObject | null | undefined): TrustScoreReading {
-  const total = readNumber(json?.totalScore, { fromText: true });
-  const score = total === null ? DEFAULT_SCORE : Math.trunc(total);
-  const tier = (readText(json?.tier) ?? DEFAULT_TIER).toUpperCase();
-  return {
-    score,
-    tier,
-    tierColour: TIER_COLOURS[tier] ?? BRONZE_COLOUR,
-    ringFill: Math.min(1, Math.max(0, score / 100)),
-  };
+  // A missing object or unreadable values show the defaults (50, bronze).
+  static fromJson(json: JsonObject | null | undefined): TrustScoreReading {
+    const total = readNumber(json?.totalScore, { fromText: true });
+    const score = total === null ? DEFAULT_SCORE : Math.trunc(total);
+    const tier = (readText(json?.tier) ?? DEFAULT_TIER).toUpperCase();
+    return new TrustScoreReading(
+      score,
+      tier,
+      TIER_COLOURS[tier] ?? BRONZE_COLOUR,
+      Math.min(1, Math.max(0, score / 100)),
+    );
+  }
 }

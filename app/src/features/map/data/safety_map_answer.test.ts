@@ -1,4 +1,4 @@
-import { readMapPoint, readSafetyMapAnswer } from '@/features/map/data/safety_map_answer';
+import { MapPoint, SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
 
 const layers = {
   activeIncidents: [{ id: 1 }],
@@ -6,7 +6,7 @@ const layers = {
   verifiedBusinesses: [],
 };
 
-describe('readSafetyMapAnswer', () => {
+describe('SafetyMapAnswer.fromJson', () => {
   it.each([
     ['an enveloped answer', { success: true, data: layers }, layers],
     ['the same answer bare', layers, layers],
@@ -31,17 +31,17 @@ describe('readSafetyMapAnswer', () => {
       { activeIncidents: [], nearbyResponders: [], verifiedBusinesses: [] },
     ],
   ])('%s', (_name, body, expected) => {
-    expect(readSafetyMapAnswer(body)).toEqual(expected);
+    expect(SafetyMapAnswer.fromJson(body)).toEqual(expected);
   });
 });
 
-describe('readMapPoint', () => {
+describe('MapPoint.fromJson', () => {
   it('skips elements that are not objects', () => {
-    for (const element of [null, 3, 'biz', [1, 2]]) expect(readMapPoint(element)).toBeNull();
+    for (const element of [null, 3, 'biz', [1, 2]]) expect(MapPoint.fromJson(element)).toBeNull();
   });
 
   it('writes the id as text and keeps an unusable coordinate as null', () => {
-    expect(readMapPoint({ id: 7, lat: null, lng: '77.2', metadata: 'x' })).toEqual({
+    expect(MapPoint.fromJson({ id: 7, lat: null, lng: '77.2', metadata: 'x' })).toEqual({
       id: '7',
       latitude: null,
       longitude: 77.2,

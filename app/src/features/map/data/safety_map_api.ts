@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/network/api_client';
-import { readSafetyMapAnswer, type SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
+import { SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
 
 // How far around the user the backend looks; its unit is the backend's.
 export const SAFETY_MAP_RADIUS = 10;
@@ -24,6 +24,6 @@ export class SafetyMapApi {
     const response = await this._client().get('/map/safety', {
       params: { lat: latitude, lng: longitude, radius: SAFETY_MAP_RADIUS },
     });
-    return readSafetyMapAnswer(response.data);
+    return SafetyMapAnswer.fromJson(response.data);
   }
 }

@@ -3,8 +3,7 @@ import { readText } from '@/core/utils/json';
 import { type MapMarker, MarkerHues } from '@/core/widgets/map_view_types';
 import {
   type JsonObject,
-  type MapPoint,
-  readMapPoint,
+  MapPoint,
   type SafetyMapAnswer,
 } from '@/features/map/data/safety_map_answer';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
@@ -183,7 +182,7 @@ export interface LayerRequest {
 function points(list: readonly unknown[]): MapPoint[] {
   const read: MapPoint[] = [];
   for (const element of list) {
-    const point = readMapPoint(element);
+    const point = MapPoint.fromJson(element);
     if (point) read.push(point);
   }
   return read;

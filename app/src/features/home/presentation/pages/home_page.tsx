@@ -12,7 +12,7 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { MapsAppPicker, useMapsAppPicker } from '@/core/widgets/maps_app_picker';
 import type { NearbyBusiness } from '@/features/home/data/nearby_business';
 import type { NearbyPlace } from '@/features/home/data/nearby_place';
-import { readTrustScore } from '@/features/home/data/trust_score_reading';
+import { TrustScoreReading } from '@/features/home/data/trust_score_reading';
 import {
   type HomeMapsDeps,
   openBusinessLocation,
@@ -75,7 +75,7 @@ export function HomePage() {
   const [openPlace, setOpenPlace] = useState<NearbyPlace | null>(null);
 
   const businesses = nearbyBusinesses.data ?? NO_BUSINESSES;
-  const trustReading = useMemo(() => readTrustScore(trust.data), [trust.data]);
+  const trustReading = useMemo(() => TrustScoreReading.fromJson(trust.data), [trust.data]);
   // A section shows its loading state whenever its loader is fetching,
   // also after a pull to refresh.
   const helpLoading = nearbyHelp.isFetching || nearbyHelp.isPending;
