@@ -8,16 +8,14 @@ import {
 
 import { useApi } from '@/core/app/api_provider';
 import { EmergencyContact } from '@/features/profile/data/emergency_contact';
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { ContactFormValues } from '@/features/profile/presentation/emergency_contact_rules';
 
 const RQKEY_ROOT = 'emergency_contacts';
 export const RQKEY = () => [RQKEY_ROOT];
 
 // Any failure is an empty list: the screens then show their empty state.
-export async function loadEmergencyContacts(
-  api: ProfileApi = new ProfileApi(),
-): Promise<EmergencyContact[]> {
+export async function loadEmergencyContacts(api: ProfileApi): Promise<EmergencyContact[]> {
   try {
     const list = await api.getEmergencyContacts();
     return list.map((json) => EmergencyContact.fromJson(json));
@@ -27,7 +25,7 @@ export async function loadEmergencyContacts(
 }
 
 // Fetches when a screen first watches it, is dropped when none does.
-export function emergencyContactsQuery(api?: ProfileApi) {
+export function emergencyContactsQuery(api: ProfileApi) {
   return queryOptions({
     queryKey: RQKEY(),
     queryFn: () => loadEmergencyContacts(api),

@@ -1,15 +1,14 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import { useApi } from '@/core/app/api_provider';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { UserProfile } from '@/features/profile/data/user_profile';
 
 const RQKEY_ROOT = 'user_profile';
 export const RQKEY = () => [RQKEY_ROOT];
 
 // Any failure is no profile: the screens then show the "Traveler" header.
-export async function loadUserProfile(
-  api: ProfileApi = new ProfileApi(),
-): Promise<UserProfile | null> {
+export async function loadUserProfile(api: ProfileApi): Promise<UserProfile | null> {
   try {
     return UserProfile.fromJson(await api.getProfile());
   } catch {
@@ -18,7 +17,7 @@ export async function loadUserProfile(
 }
 
 // Fetches when a screen first watches it, is dropped when none does.
-export function userProfileQuery(api?: ProfileApi) {
+export function userProfileQuery(api: ProfileApi) {
   return queryOptions({
     queryKey: RQKEY(),
     queryFn: () => loadUserProfile(api),
@@ -26,7 +25,7 @@ export function userProfileQuery(api?: ProfileApi) {
 }
 
 export function useUserProfile() {
-  return useQuery(userProfileQuery());
+  return useQuery(userProfileQuery(useApi('profile')));
 }
 
 export function invalidateUserProfile(client: QueryClient): Promise<void> {

@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import { useApi } from '@/core/app/api_provider';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { VerificationRequestInfo } from '@/features/profile/data/verification_request';
 
 const RQKEY_ROOT = 'verification_requests';
@@ -8,7 +9,7 @@ export const RQKEY = () => [RQKEY_ROOT];
 
 // Never fails: rows then fall back to the profile's flags.
 export async function loadVerificationRequests(
-  api: ProfileApi = new ProfileApi(),
+  api: ProfileApi,
 ): Promise<VerificationRequestInfo[]> {
   try {
     return (await api.getVerificationRequests()).map((json) =>
@@ -20,7 +21,7 @@ export async function loadVerificationRequests(
 }
 
 // Fetches when a screen first watches it, is dropped when none does.
-export function verificationRequestsQuery(api?: ProfileApi) {
+export function verificationRequestsQuery(api: ProfileApi) {
   return queryOptions({
     queryKey: RQKEY(),
     queryFn: () => loadVerificationRequests(api),
@@ -28,7 +29,7 @@ export function verificationRequestsQuery(api?: ProfileApi) {
 }
 
 export function useVerificationRequests() {
-  return useQuery(verificationRequestsQuery());
+  return useQuery(verificationRequestsQuery(useApi('profile')));
 }
 
 export function invalidateVerificationRequests(client: QueryClient): Promise<void> {
