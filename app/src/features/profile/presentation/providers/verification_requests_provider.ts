@@ -1,8 +1,18 @@
-import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { useApi } from '@/core/app/api_provider';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { VerificationRequestInfo } from '@/features/profile/data/verification_request';
+import {
+  type VerificationRequestExtras,
+  VerificationRequestInfo,
+} from '@/features/profile/data/verification_request';
+import { invalidateUserProfile } from '@/features/profile/presentation/providers/user_profile_provider';
 
 const RQKEY_ROOT = 'verification_requests';
 export const RQKEY = () => [RQKEY_ROOT];
@@ -34,4 +44,26 @@ export function useVerificationRequests() {
 
 export function invalidateVerificationRequests(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: RQKEY() });
+}
+
+// One request for the backend to check something of the user's.
+export interface VerificationSubmission {
+  readonly notes: string;
+  readonly type: string;
+  readonly extras: VerificationRequestExtras;
+}
+
+// A sent request shows at once as pending; the profile's flags are read
+// again with it.
+export function useSubmitVerificationRequest() {
+  const api = useApi('profile');
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ notes, type, extras }: VerificationSubmission) =>
+      api.submitVerificationRequest(notes, type, extras),
+    onSuccess: () => {
+      void invalidateVerificationRequests(client);
+      void invalidateUserProfile(client);
+    },
+  });
 }
