@@ -1,4 +1,4 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useApi } from '@/core/app/api_provider';
 import { errorText, log } from '@/core/logging/logger';
@@ -31,4 +31,15 @@ export function useSosHistory() {
 
 export function invalidateSosHistory(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: RQKEY() });
+}
+
+// Closes an SOS that is still open; the history is read again once it is.
+export function useResolveSos() {
+  const api = useApi('sos');
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, notes }: { readonly id: string; readonly notes: string }) =>
+      api.resolveSos(id, notes),
+    onSuccess: () => void invalidateSosHistory(client),
+  });
 }
