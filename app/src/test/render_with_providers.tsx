@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -27,15 +27,19 @@ function Providers({ children }: { readonly children: ReactNode }) {
 export interface ProviderOptions extends RenderOptions {
   // Stand-ins for backend clients the screen reaches through useApi.
   readonly apis?: ApiOverrides;
+  // The query client to give the screen with apis, for a test that watches
+  // it; a new one (the app's defaults) when left out.
+  readonly queryClient?: QueryClient;
 }
 
 // Renders a component inside the providers the root object gives every screen.
 // With apis, the screen gets those stand-ins and a query client of its own
-// (the app's defaults), so its reads and writes meet only the stand-ins.
+// (the app's defaults, or the given one), so its reads and writes meet only
+// the stand-ins.
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { apis, ...rest } = options;
+  const { apis, queryClient, ...rest } = options;
   if (apis === undefined) return render(ui, { wrapper: Providers, ...rest });
-  const client = createQueryClient();
+  const client = queryClient ?? createQueryClient();
   const WithApis = ({ children }: { readonly children: ReactNode }) => (
     <Providers>
       <QueryClientProvider client={client}>

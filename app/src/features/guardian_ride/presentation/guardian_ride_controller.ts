@@ -5,8 +5,8 @@ import { location, type LocationAdapter, type Position } from '@/core/platform/l
 import { RideForegroundService } from '@/core/services/ride_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
-import { GuardianRideApi, type RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
-import { type PlaceEntry, PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
+import type { GuardianRideApi, RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
+import type { PlaceEntry, PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
 import {
   ActiveRideNotifier,
   type ActiveRideState,
@@ -78,12 +78,15 @@ export interface GuardianRideDeps {
   readonly now: () => number;
 }
 
-export function defaultGuardianRideDeps(): GuardianRideDeps {
+export function defaultGuardianRideDeps(
+  api: GuardianRideDeps['api'],
+  places: GuardianRideDeps['places'],
+): GuardianRideDeps {
   return {
     ride: ActiveRideNotifier.instance,
     settings: RideSafetySettingsNotifier.instance,
-    api: new GuardianRideApi(),
-    places: new PlaceSearchApi(),
+    api,
+    places,
     service: RideForegroundService.instance,
     location,
     keepAwake,
@@ -146,7 +149,7 @@ export class GuardianRideController {
   private _answering = false;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly _deps: GuardianRideDeps = defaultGuardianRideDeps()) {}
+  constructor(private readonly _deps: GuardianRideDeps) {}
 
   get isOpen(): boolean {
     return this._open;

@@ -6,7 +6,7 @@ import { googleMapsWebDirectionsUrl } from '@/core/services/maps_links';
 import { ControllerStore } from '@/core/utils/controller_store';
 import type { LatLng } from '@/core/utils/geo';
 import type { MapMarker, MapViewHandle } from '@/core/widgets/map_view_types';
-import { SafetyMapApi } from '@/features/map/data/safety_map_api';
+import type { SafetyMapApi } from '@/features/map/data/safety_map_api';
 import {
   buildMapLayers,
   type BusinessDetails,
@@ -52,9 +52,10 @@ function nextAnimationFrame(run: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-export function defaultSafetyMapDeps(): SafetyMapDeps {
+// The device pieces the map uses, with the page's client for the backend.
+export function defaultSafetyMapDeps(api: SafetyMapDeps['api']): SafetyMapDeps {
   return {
-    api: new SafetyMapApi(),
+    api,
     location,
     urlLauncher,
     openAppleLocation: (label, latitude, longitude) =>
@@ -93,7 +94,7 @@ export class SafetyMapController {
   constructor(
     filter: string,
     category: string,
-    private readonly _deps: SafetyMapDeps = defaultSafetyMapDeps(),
+    private readonly _deps: SafetyMapDeps,
   ) {
     this.store = new ControllerStore(initialSafetyMapState(filter, category));
   }

@@ -25,7 +25,7 @@ import {
   sosPositionOf,
   victimPositionOf,
 } from '@/features/responder/presentation/responder_tracking_rules';
-import { SosApi } from '@/features/sos/data/sos_api';
+import type { SosApi } from '@/features/sos/data/sos_api';
 import { isEndedSosStatus, responderStatusToSend } from '@/features/sos/data/sos_codes';
 import type { SosObject } from '@/features/sos/data/sos_models';
 
@@ -73,9 +73,11 @@ export interface ResponderTrackingDeps {
   readonly now: () => Date;
 }
 
-export function defaultResponderTrackingDeps(): ResponderTrackingDeps {
+export function defaultResponderTrackingDeps(
+  api: ResponderTrackingDeps['api'],
+): ResponderTrackingDeps {
   return {
-    api: new SosApi(),
+    api,
     client: () => ApiClient.instance,
     createSocket: () => new SocketService(),
     location,
@@ -104,7 +106,7 @@ export class ResponderTrackingController {
 
   constructor(
     private readonly _id: string,
-    private readonly _deps: ResponderTrackingDeps = defaultResponderTrackingDeps(),
+    private readonly _deps: ResponderTrackingDeps,
   ) {}
 
   get victimPosition(): LatLng | null {

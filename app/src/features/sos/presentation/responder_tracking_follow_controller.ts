@@ -6,7 +6,7 @@ import { location, type LocationAdapter } from '@/core/platform/location';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { ControllerStore } from '@/core/utils/controller_store';
 import { telUrl } from '@/core/utils/tel_url';
-import { SosApi } from '@/features/sos/data/sos_api';
+import type { SosApi } from '@/features/sos/data/sos_api';
 import {
   applyAssigned,
   applyLocationUpdate,
@@ -41,9 +41,9 @@ export interface ResponderFollowDeps {
   readonly commandCentreNumber: () => string;
 }
 
-export function defaultResponderFollowDeps(): ResponderFollowDeps {
+export function defaultResponderFollowDeps(api: ResponderFollowDeps['api']): ResponderFollowDeps {
   return {
-    api: new SosApi(),
+    api,
     createSocket: () => new SocketService(),
     location,
     urlLauncher,
@@ -75,7 +75,7 @@ export class ResponderFollowController {
   constructor(
     private readonly _sosId: string,
     routeResponderId: string | null | undefined,
-    private readonly _deps: ResponderFollowDeps = defaultResponderFollowDeps(),
+    private readonly _deps: ResponderFollowDeps,
   ) {
     this._routeResponderId = routeResponderId ? routeResponderId : null;
   }

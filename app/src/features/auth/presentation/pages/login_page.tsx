@@ -1,15 +1,15 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useApi } from '@/core/app/api_provider';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { showError } from '@/core/widgets/message_bar';
-import { AuthApi } from '@/features/auth/data/auth_api';
 import {
   codeRequestFailureMessage,
   isValidEmail,
@@ -19,7 +19,7 @@ import {
 export function LoginPage() {
   const theme = useAppTheme();
   const muted = { color: theme.app.mutedText };
-  const mounted = useMountedRef();
+  const authApi = useApi('auth');
   const [email, setEmail] = useState('');
   // The latest text, also when "Send OTP" is tapped before the field's last
   // change has been drawn.
@@ -30,22 +30,23 @@ export function LoginPage() {
     setEmail(text);
   }, []);
 
-  const _sendOtp = useCallback(async () => {
+  const { mutate: sendEmailOtp } = useMutation({
+    mutationFn: (address: string) => authApi.sendEmailOtp(address),
+  });
+
+  const _sendOtp = useCallback(() => {
     const address = normaliseEmail(typed.current);
     if (!isValidEmail(address)) {
       showError('Please enter a valid email address');
       return;
     }
     setSending(true);
-    try {
-      await new AuthApi().sendEmailOtp(address);
-      if (mounted()) void appRouter.push('/otp', { email: address, isEmail: true });
-    } catch (error) {
-      if (mounted()) showError(codeRequestFailureMessage(String(error)));
-    } finally {
-      if (mounted()) setSending(false);
-    }
-  }, [mounted]);
+    sendEmailOtp(address, {
+      onSuccess: () => void appRouter.push('/otp', { email: address, isEmail: true }),
+      onError: (error) => showError(codeRequestFailureMessage(String(error))),
+      onSettled: () => setSending(false),
+    });
+  }, [sendEmailOtp]);
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.app.screenBackground }]}>

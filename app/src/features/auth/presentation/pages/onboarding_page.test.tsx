@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AppException } from '@/core/errors/app_exception';
 import { appRouter } from '@/core/router/navigation';
 import { clearMessages } from '@/core/widgets/message_bar';
-import { AuthApi } from '@/features/auth/data/auth_api';
+import type { AuthApi } from '@/features/auth/data/auth_api';
 import { OnboardingPage } from '@/features/auth/presentation/pages/onboarding_page';
 import { installFakeClock } from '@/test/fake_timers';
 import type { FakeFilePickers } from '@/test/fakes/fake_file_pickers';
@@ -25,8 +25,8 @@ jest.mock('@/core/router/navigation', () => ({
   appRouter: { push: jest.fn(async () => undefined), go: jest.fn(), pop: jest.fn() },
 }));
 
-let completeRegistration: jest.SpyInstance;
-let registerBusiness: jest.SpyInstance;
+let completeRegistration: jest.Mock<Promise<void>, Parameters<AuthApi['completeRegistration']>>;
+let registerBusiness: jest.Mock<Promise<void>, Parameters<AuthApi['registerBusiness']>>;
 let fakeLocation: FakeLocation;
 let fakePickers: FakeFilePickers;
 let fakePermissions: FakePermissions;
@@ -49,6 +49,11 @@ async function fillBusiness() {
   await press('onboarding.use_location', 200);
 }
 
+const renderPage = () =>
+  renderWithProviders(<OnboardingPage />, {
+    apis: { auth: { completeRegistration, registerBusiness } },
+  });
+
 describe('OnboardingPage', () => {
   beforeEach(() => {
     installFakeClock();
@@ -58,10 +63,8 @@ describe('OnboardingPage', () => {
     fakeLocation = resetFakeLocation();
     fakePickers = resetFakeFilePickers();
     fakePermissions = resetFakePermissions();
-    completeRegistration = jest
-      .spyOn(AuthApi.prototype, 'completeRegistration')
-      .mockResolvedValue(undefined);
-    registerBusiness = jest.spyOn(AuthApi.prototype, 'registerBusiness').mockResolvedValue();
+    completeRegistration = jest.fn().mockResolvedValue(undefined);
+    registerBusiness = jest.fn().mockResolvedValue(undefined);
     (appRouter.go as jest.Mock).mockClear();
   });
 
@@ -72,7 +75,7 @@ describe('OnboardingPage', () => {
   it('shows each failing field of a business, then registers the user and the business', async () => {
     const store = resetFakeStore({ access_token: 'token', onboarding_pending: 'true' });
     fakePermissions.statuses = { notifications: 'denied' };
-    await renderWithProviders(<OnboardingPage />);
+    await renderPage();
     expect(screen.queryByTestId('onboarding.business')).toBeNull();
     await press('onboarding.role.business', 200);
     await type('onboarding.business_email', 'desk@');
@@ -141,7 +144,7 @@ describe('OnboardingPage', () => {
   });
 
   it('registers an individual with a first name only and no business', async () => {
-    await renderWithProviders(<OnboardingPage />);
+    await renderPage();
     await type('onboarding.first_name', 'Ravi');
     await press('onboarding.submit', 200);
     expect(completeRegistration).toHaveBeenCalledWith('Ravi', '', 'individual');
@@ -150,7 +153,7 @@ describe('OnboardingPage', () => {
   });
 
   it('keeps a business typed in while the role changes back and forth', async () => {
-    await renderWithProviders(<OnboardingPage />);
+    await renderPage();
     await press('onboarding.role.business', 200);
     await type('onboarding.business_name', 'City Clinic');
     await press('onboarding.role.volunteer', 200);
@@ -175,7 +178,7 @@ describe('OnboardingPage', () => {
     async (_, breakIt, bar) => {
       breakIt();
       fakePermissions.statuses = { camera: 'denied' };
-      await renderWithProviders(<OnboardingPage />);
+      await renderPage();
       await fillBusiness();
       await press('onboarding.submit', 200);
       expect(barTexts()).toEqual([bar]);
@@ -217,7 +220,7 @@ describe('OnboardingPage', () => {
     ],
   ])('says why there is no position when %s', async (_, breakIt, bar) => {
     breakIt(fakeLocation);
-    await renderWithProviders(<OnboardingPage />);
+    await renderPage();
     await press('onboarding.role.business', 200);
     await press('onboarding.use_location', 200);
     expect(barTexts()).toEqual([bar]);
@@ -225,7 +228,7 @@ describe('OnboardingPage', () => {
   });
 
   it('refuses a photo text that is not an image and reports a failed pick', async () => {
-    await renderWithProviders(<OnboardingPage />);
+    await renderPage();
     await press('onboarding.role.business', 200);
     await type('onboarding.photo_url.input', 'www.example.com/a.png');
     await press('onboarding.photo_url.add.button', 200);

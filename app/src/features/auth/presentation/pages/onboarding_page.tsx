@@ -1,8 +1,10 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useApi } from '@/core/app/api_provider';
 import { AppException } from '@/core/errors/app_exception';
 import type { ImageSource } from '@/core/platform/file_pickers';
 import { location } from '@/core/platform/location';
@@ -13,7 +15,6 @@ import { AppTheme, fontFamilies } from '@/core/theme/app_theme';
 import { type RearCameraRule, useImagePick } from '@/core/utils/use_image_pick';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { showError } from '@/core/widgets/message_bar';
-import { AuthApi } from '@/features/auth/data/auth_api';
 import {
   businessRegistration,
   hasErrors,
@@ -61,6 +62,7 @@ const lightTheme = AppTheme.lightTheme;
 // for a business what it registers with.
 export function OnboardingPage() {
   const mounted = useMountedRef();
+  const authApi = useApi('auth');
   const [form, setForm] = useState<OnboardingForm>(initialForm);
   // The latest entries, also when "Continue" is pressed before the last
   // change has been drawn.
@@ -83,22 +85,17 @@ export function OnboardingPage() {
   const onChangeType = useCallback((code: string) => update({ businessType: code }), [update]);
   const onSelectRole = useCallback((role: OnboardingRole) => update({ role }), [update]);
 
-  const _submit = useCallback(async () => {
-    const entries = latest.current;
-    const found = validateOnboarding(entries);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    setSubmitting(true);
-    try {
-      const api = new AuthApi();
-      await api.completeRegistration(
+  // Registration runs to its end even if the screen closes meanwhile.
+  const { mutate: register } = useMutation({
+    mutationFn: async (entries: OnboardingForm) => {
+      await authApi.completeRegistration(
         entries.firstName.trim(),
         entries.lastName.trim(),
         entries.role,
       );
       if (entries.role === 'business') {
         const business = businessRegistration(entries);
-        await api.registerBusiness(
+        await authApi.registerBusiness(
           business.name,
           business.type,
           business.email,
@@ -111,13 +108,21 @@ export function OnboardingPage() {
       }
       await secureStore.delete('onboarding_pending');
       await PermissionService.requestInitialPermissions();
-      if (mounted()) void appRouter.go('/home');
-    } catch (error) {
-      if (mounted()) showError(`Could not complete onboarding: ${String(error)}`);
-    } finally {
-      if (mounted()) setSubmitting(false);
-    }
-  }, [mounted]);
+    },
+  });
+
+  const _submit = useCallback(() => {
+    const entries = latest.current;
+    const found = validateOnboarding(entries);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setSubmitting(true);
+    register(entries, {
+      onSuccess: () => void appRouter.go('/home'),
+      onError: (error) => showError(`Could not complete onboarding: ${String(error)}`),
+      onSettled: () => setSubmitting(false),
+    });
+  }, [register]);
 
   const _fillCurrentLocation = useCallback(async () => {
     setLocating(true);

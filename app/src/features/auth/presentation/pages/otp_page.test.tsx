@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appRouter } from '@/core/router/navigation';
 import { FirebaseMessagingService } from '@/core/services/firebase_messaging_service';
 import { SosNotificationService } from '@/core/services/sos_notification_service';
-import { AuthApi } from '@/features/auth/data/auth_api';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
 import { installFakeClock } from '@/test/fake_timers';
 import { renderWithProviders } from '@/test/render_with_providers';
@@ -33,15 +32,17 @@ describe('OtpPage after a verified code', () => {
     'keeps the onboarding flag of %s before the push token is uploaded',
     async (_l, isNewUser, before, flag, next) => {
       const store = resetFakeStore(before);
-      jest.spyOn(AuthApi.prototype, 'verifyEmailOtp').mockResolvedValue({ isNewUser });
+      const verifyEmailOtp = jest.fn().mockResolvedValue({ isNewUser });
       let finishUpload: () => void = () => undefined;
-      jest.spyOn(AuthApi.prototype, 'uploadFcmToken').mockImplementation(
+      const uploadFcmToken = jest.fn(
         () =>
           new Promise<void>((resolve) => {
             finishUpload = resolve;
           }),
       );
-      await renderWithProviders(<OtpPage isEmail email="a@example.com" phone="" />);
+      await renderWithProviders(<OtpPage isEmail email="a@example.com" phone="" />, {
+        apis: { auth: { verifyEmailOtp, uploadFcmToken } },
+      });
       await fireEvent.changeText(screen.getByTestId('otp.input'), '123456');
       await act(async () => {
         await jest.advanceTimersByTimeAsync(100);

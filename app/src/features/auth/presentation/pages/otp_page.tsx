@@ -1,7 +1,9 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { stripExceptionPrefix } from '@/core/errors/app_exception';
 import { log, tokenPreview } from '@/core/logging/logger';
 import { secureStore } from '@/core/platform/secure_store';
@@ -10,10 +12,8 @@ import type { OtpPageProps } from '@/core/router/route_table';
 import { FirebaseMessagingService } from '@/core/services/firebase_messaging_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
-import { AuthApi } from '@/features/auth/data/auth_api';
 import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
 import { isWhatsAppNumberValid } from '@/features/auth/presentation/sign_in_rules';
 import {
@@ -23,7 +23,7 @@ import {
 
 export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
   const theme = useAppTheme();
-  const mounted = useMountedRef();
+  const authApi = useApi('auth');
   const codeInput = useRef<OtpCodeInputHandle>(null);
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -40,44 +40,47 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // Everything up to the push token belongs to signing in: the session is
+  // kept even if the screen closes meanwhile.
+  const { mutate: verify } = useMutation({
+    mutationFn: async (entered: string) => {
+      const result = isEmail
+        ? await authApi.verifyEmailOtp(email, entered)
+        : await authApi.verifyOtp(entered, phone);
+      // Kept with the tokens, before the slow push-token upload: an app
+      // closed in between still sends a new user to onboarding.
+      if (result.isNewUser) await secureStore.write('onboarding_pending', 'true');
+      else await secureStore.delete('onboarding_pending');
+
+      // A new session: the alert listener and the push token's refreshes
+      // start afresh for the user who just signed in.
+      SessionLifecycle.instance.begin({ fresh: true });
+      const fcmToken = FirebaseMessagingService.instance.fcmToken;
+      log(`[OtpPage] FCM Token: ${tokenPreview(fcmToken)}`);
+      if (fcmToken == null) {
+        log('[OtpPage] WARNING: No FCM token available');
+      } else {
+        await authApi.uploadFcmToken(fcmToken);
+        log('[OtpPage] FCM Token uploaded to backend');
+      }
+      return result;
+    },
+  });
+
   const _verifyOtp = useCallback(
-    async (entered: string) => {
+    (entered: string) => {
       if (entered.length < 6) {
         showError('Please enter the complete 6-digit OTP');
         return;
       }
       setVerifying(true);
-      try {
-        const api = new AuthApi();
-        const result = isEmail
-          ? await api.verifyEmailOtp(email, entered)
-          : await api.verifyOtp(entered, phone);
-        // Kept with the tokens, before the slow push-token upload: an app
-        // closed in between still sends a new user to onboarding.
-        if (result.isNewUser) await secureStore.write('onboarding_pending', 'true');
-        else await secureStore.delete('onboarding_pending');
-
-        // A new session: the alert listener and the push token's refreshes
-        // start afresh for the user who just signed in.
-        SessionLifecycle.instance.begin({ fresh: true });
-        const fcmToken = FirebaseMessagingService.instance.fcmToken;
-        log(`[OtpPage] FCM Token: ${tokenPreview(fcmToken)}`);
-        if (fcmToken == null) {
-          log('[OtpPage] WARNING: No FCM token available');
-        } else {
-          await api.uploadFcmToken(fcmToken);
-          log('[OtpPage] FCM Token uploaded to backend');
-        }
-
-        if (!mounted()) return;
-        void appRouter.go(result.isNewUser ? '/onboarding' : '/home');
-      } catch {
-        if (mounted()) showError('Invalid or expired OTP. Please try again.');
-      } finally {
-        if (mounted()) setVerifying(false);
-      }
+      verify(entered, {
+        onSuccess: (result) => void appRouter.go(result.isNewUser ? '/onboarding' : '/home'),
+        onError: () => showError('Invalid or expired OTP. Please try again.'),
+        onSettled: () => setVerifying(false),
+      });
     },
-    [email, isEmail, mounted, phone],
+    [verify],
   );
 
   const onCodeChange = useCallback(
@@ -88,39 +91,37 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
     [_verifyOtp],
   );
 
-  const _resendOtp = useCallback(async () => {
+  const { mutate: resend } = useMutation({
+    mutationFn: () => (isEmail ? authApi.sendEmailOtp(email) : authApi.sendOtp(phone)),
+  });
+  const _resendOtp = useCallback(() => {
     setResending(true);
-    try {
-      const api = new AuthApi();
-      if (isEmail) await api.sendEmailOtp(email);
-      else await api.sendOtp(phone);
-      if (mounted()) showSuccess('OTP resent successfully');
-    } catch (error) {
-      if (mounted()) showError(`Failed to resend OTP: ${String(error)}`);
-    } finally {
-      if (mounted()) setResending(false);
-    }
-  }, [email, isEmail, mounted, phone]);
+    resend(undefined, {
+      onSuccess: () => showSuccess('OTP resent successfully'),
+      onError: (error) => showError(`Failed to resend OTP: ${String(error)}`),
+      onSettled: () => setResending(false),
+    });
+  }, [resend]);
 
-  const _sendOnWhatsApp = useCallback(async () => {
+  const { mutate: sendOnWhatsApp } = useMutation({
+    mutationFn: (number: string) => authApi.sendEmailOtpOnWhatsApp(email, number),
+  });
+  const _sendOnWhatsApp = useCallback(() => {
     const number = whatsAppNumber.trim();
     if (!isWhatsAppNumberValid(number)) {
       showError('Enter a valid WhatsApp number');
       return;
     }
     setSendingWhatsApp(true);
-    try {
-      await new AuthApi().sendEmailOtpOnWhatsApp(email, number);
-      if (mounted()) {
+    sendOnWhatsApp(number, {
+      onSuccess: () => {
         setSentOnWhatsApp(true);
         showSuccess('Code sent on WhatsApp');
-      }
-    } catch (error) {
-      if (mounted()) showError(stripExceptionPrefix(String(error)));
-    } finally {
-      if (mounted()) setSendingWhatsApp(false);
-    }
-  }, [email, mounted, whatsAppNumber]);
+      },
+      onError: (error) => showError(stripExceptionPrefix(String(error))),
+      onSettled: () => setSendingWhatsApp(false),
+    });
+  }, [sendOnWhatsApp, whatsAppNumber]);
 
   const sentVia = sentOnWhatsApp ? 'sent on WhatsApp' : isEmail ? 'sent via email' : 'sent via SMS';
 

@@ -1,6 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/app/query_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
 import { RideForegroundService } from '@/core/services/ride_foreground_service';
@@ -55,7 +56,7 @@ const wake = installedKeepAwake;
 
 async function openScreen() {
   await ActiveRideNotifier.instance.checked;
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = createQueryClient();
   await renderWithProviders(
     <QueryClientProvider client={client}>
       <GuardianRidePage />

@@ -1,10 +1,14 @@
+import { useApi } from '@/core/app/api_provider';
 import { appRouter } from '@/core/router/navigation';
 import { buildLocation } from '@/core/router/route_table';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
-import { GuardianRideController } from '@/features/guardian_ride/presentation/guardian_ride_controller';
+import {
+  defaultGuardianRideDeps,
+  GuardianRideController,
+} from '@/features/guardian_ride/presentation/guardian_ride_controller';
 import {
   ActiveRideNotifier,
   useActiveRide,
@@ -32,6 +36,8 @@ export function GuardianRidePage() {
   const ride = useActiveRide();
   const settings = useRideSafetySettings();
   const contacts = useEmergencyContacts();
+  const rideApi = useApi('guardianRide');
+  const placeSearchApi = useApi('placeSearch');
   const [
     {
       destination,
@@ -47,7 +53,10 @@ export function GuardianRidePage() {
       answerFailure,
     },
     controller,
-  ] = useScreenController(() => new GuardianRideController(), []);
+  ] = useScreenController(
+    () => new GuardianRideController(defaultGuardianRideDeps(rideApi, placeSearchApi)),
+    [placeSearchApi, rideApi],
+  );
 
   const contactsLoad: ContactsLoad = contacts.isError
     ? { kind: 'error' }

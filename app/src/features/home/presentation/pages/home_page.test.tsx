@@ -1,11 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/core/app/query_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
-import { HomeApi } from '@/features/home/data/home_api';
+import type { HomeApi } from '@/features/home/data/home_api';
 import { HomePage } from '@/features/home/presentation/pages/home_page';
 import { installedUrlLauncher, resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
@@ -27,12 +26,15 @@ const BUSINESSES = [
 let queryClient: QueryClient;
 let pushed: string[];
 let api: {
-  getUserProfile: jest.SpyInstance;
-  getTrustScore: jest.SpyInstance;
-  getNearbyHelp: jest.SpyInstance;
-  getSosHistory: jest.SpyInstance;
-  getRideHistory: jest.SpyInstance;
-  getResponderActiveAssignments: jest.SpyInstance;
+  [
+    K in
+      | 'getUserProfile'
+      | 'getTrustScore'
+      | 'getNearbyHelp'
+      | 'getSosHistory'
+      | 'getRideHistory'
+      | 'getResponderActiveAssignments'
+  ]: jest.Mock<ReturnType<HomeApi[K]>, Parameters<HomeApi[K]>>;
 };
 
 beforeEach(() => {
@@ -44,28 +46,22 @@ beforeEach(() => {
   });
   const now = Date.now();
   api = {
-    getUserProfile: jest
-      .spyOn(HomeApi.prototype, 'getUserProfile')
-      .mockResolvedValue({ firstName: 'Asha', lastName: 'Rao' }),
-    getTrustScore: jest
-      .spyOn(HomeApi.prototype, 'getTrustScore')
-      .mockResolvedValue({ totalScore: '72.9', tier: 'gold' }),
-    getNearbyHelp: jest.spyOn(HomeApi.prototype, 'getNearbyHelp').mockResolvedValue(BUSINESSES),
+    getUserProfile: jest.fn().mockResolvedValue({ firstName: 'Asha', lastName: 'Rao' }),
+    getTrustScore: jest.fn().mockResolvedValue({ totalScore: '72.9', tier: 'gold' }),
+    getNearbyHelp: jest.fn().mockResolvedValue(BUSINESSES),
     getSosHistory: jest
-      .spyOn(HomeApi.prototype, 'getSosHistory')
+      .fn()
       .mockResolvedValue([
         { type: 'medical', status: 'active', createdAt: new Date(now - 5 * 60_000).toISOString() },
       ]),
-    getRideHistory: jest.spyOn(HomeApi.prototype, 'getRideHistory').mockResolvedValue([
+    getRideHistory: jest.fn().mockResolvedValue([
       {
         status: 'completed',
         startLocationName: 'Office',
         createdAt: new Date(now - 3 * 3_600_000).toISOString(),
       },
     ]),
-    getResponderActiveAssignments: jest
-      .spyOn(HomeApi.prototype, 'getResponderActiveAssignments')
-      .mockResolvedValue([]),
+    getResponderActiveAssignments: jest.fn().mockResolvedValue([]),
   };
   queryClient = createQueryClient();
 });
@@ -75,11 +71,7 @@ afterEach(() => {
 });
 
 async function renderHome() {
-  await renderWithProviders(
-    <QueryClientProvider client={queryClient}>
-      <HomePage />
-    </QueryClientProvider>,
-  );
+  await renderWithProviders(<HomePage />, { apis: { home: api }, queryClient });
   await screen.findByTestId('home.nearby.hospital');
 }
 

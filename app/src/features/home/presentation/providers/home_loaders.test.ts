@@ -100,8 +100,9 @@ describe('nearby help loader', () => {
     fake.serviceEnabled = false;
     const spy = jest.spyOn(HomeApi.prototype, 'getNearbyHelp').mockResolvedValue(BUSINESSES);
     const client = createQueryClient();
-    const businesses = new QueryObserver(client, nearbyBusinessesQuery());
-    const help = new QueryObserver(client, nearbyHelpQuery());
+    const api = new HomeApi();
+    const businesses = new QueryObserver(client, nearbyBusinessesQuery(api));
+    const help = new QueryObserver(client, nearbyHelpQuery(api));
     const unsubscribe = [businesses.subscribe(() => undefined), help.subscribe(() => undefined)];
     try {
       await waitFor(() => help.getCurrentResult().isSuccess);

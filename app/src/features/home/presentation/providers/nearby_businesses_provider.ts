@@ -1,7 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { useApi } from '@/core/app/api_provider';
 import type { LatLng } from '@/core/utils/geo';
-import { HomeApi } from '@/features/home/data/home_api';
+import type { HomeApi } from '@/features/home/data/home_api';
 import { DEFAULT_HOME_POSITION, NearbyBusiness } from '@/features/home/data/nearby_business';
 import { currentLocationQuery } from '@/features/home/presentation/providers/current_location_provider';
 import { HOME_RQKEYS } from '@/features/home/presentation/providers/home_query_keys';
@@ -9,7 +10,7 @@ import { HOME_RQKEYS } from '@/features/home/presentation/providers/home_query_k
 // Asks around the real position, or the default one without distances.
 export async function loadNearbyBusinesses(
   position: LatLng | null,
-  api: HomeApi = new HomeApi(),
+  api: HomeApi,
 ): Promise<NearbyBusiness[]> {
   const around = position ?? DEFAULT_HOME_POSITION;
   const items = await api.getNearbyHelp(around.latitude, around.longitude);
@@ -19,14 +20,14 @@ export async function loadNearbyBusinesses(
 }
 
 // Reads the position loader's value when it is held, else fetches it.
-export function nearbyBusinessesQuery() {
+export function nearbyBusinessesQuery(api: HomeApi) {
   return queryOptions({
     queryKey: HOME_RQKEYS.nearbyBusinesses(),
     queryFn: async ({ client }) =>
-      loadNearbyBusinesses(await client.ensureQueryData(currentLocationQuery())),
+      loadNearbyBusinesses(await client.ensureQueryData(currentLocationQuery()), api),
   });
 }
 
 export function useNearbyBusinesses() {
-  return useQuery(nearbyBusinessesQuery());
+  return useQuery(nearbyBusinessesQuery(useApi('home')));
 }

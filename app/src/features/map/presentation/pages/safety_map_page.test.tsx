@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { HttpFailure } from '@/core/network/http_failure';
 import type { SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
-import { SafetyMapApi } from '@/features/map/data/safety_map_api';
+import type { SafetyMapApi } from '@/features/map/data/safety_map_api';
 import { SafetyMapPage } from '@/features/map/presentation/pages/safety_map_page';
 import { installFakeClock } from '@/test/fake_timers';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
@@ -32,12 +32,17 @@ const ANSWER: SafetyMapAnswer = {
 };
 
 const launcher = installedUrlLauncher;
-let getSafetyMap: jest.SpyInstance;
+let getSafetyMap: jest.Mock<
+  ReturnType<SafetyMapApi['getSafetyMap']>,
+  Parameters<SafetyMapApi['getSafetyMap']>
+>;
 let fakeLocation: FakeLocation;
 let logs: string[];
 
 async function openScreen(props: { filter?: string; category?: string } = {}) {
-  const view = await renderWithProviders(<SafetyMapPage {...props} />);
+  const view = await renderWithProviders(<SafetyMapPage {...props} />, {
+    apis: { safetyMap: { getSafetyMap } },
+  });
   // Past the frame after which the map is fitted.
   await settle(50);
   return view;
@@ -58,7 +63,7 @@ describe('SafetyMapPage', () => {
     launcher.reset();
     fakeMapView.reset();
     fakeLocation = resetFakeLocation();
-    getSafetyMap = jest.spyOn(SafetyMapApi.prototype, 'getSafetyMap').mockResolvedValue(ANSWER);
+    getSafetyMap = jest.fn().mockResolvedValue(ANSWER);
   });
 
   afterEach(() => {
@@ -224,7 +229,9 @@ describe('SafetyMapPage', () => {
   it('drops an answer that arrives after the screen closed', async () => {
     let answer: (value: SafetyMapAnswer) => void = () => undefined;
     getSafetyMap.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const view = await renderWithProviders(<SafetyMapPage />);
+    const view = await renderWithProviders(<SafetyMapPage />, {
+      apis: { safetyMap: { getSafetyMap } },
+    });
     await settle();
     expect(screen.getByTestId('safety_map.loading')).toBeTruthy();
     await view.unmount();

@@ -2,11 +2,15 @@ import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { MapViewHandle } from '@/core/widgets/map_view_types';
-import { SafetyMapController } from '@/features/map/presentation/safety_map_controller';
+import {
+  defaultSafetyMapDeps,
+  SafetyMapController,
+} from '@/features/map/presentation/safety_map_controller';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 import {
   type BusinessDetails,
@@ -39,12 +43,13 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
   // The map's callbacks stay the same across controllers, so the map view
   // keeps its handle: they reach the current controller through this.
   const current = useRef<SafetyMapController | null>(null);
+  const api = useApi('safetyMap');
   const [state, controller] = useScreenController(() => {
-    const made = new SafetyMapController(filter, category);
+    const made = new SafetyMapController(filter, category, defaultSafetyMapDeps(api));
     made.setMapController(mapReady.current ? mapHandle.current : null);
     current.current = made;
     return made;
-  }, [filter, category]);
+  }, [api, filter, category]);
 
   const mapRef = useCallback((handle: MapViewHandle | null) => {
     mapHandle.current = handle;

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { JsonObject } from '@/core/network/envelope';
 import { HttpFailure } from '@/core/network/http_failure';
 import { clearMessages } from '@/core/widgets/message_bar';
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import type { BusinessProfileUpdate } from '@/features/profile/data/business_profile';
 import { BusinessProfilePage } from '@/features/profile/presentation/pages/business_profile_page';
 import { FAKE_POSITION } from '@/test/fakes/fake_location';
 import { resetFakeFilePickers, resetFakeLocation } from '@/test/fakes/installed_fakes';
@@ -21,21 +22,23 @@ const RECORD = {
   imageUrls: ['', 'https://x.test/front.png', 'https://x.test/abcdefghijklmnopqrstuvwxyz0123'],
 };
 
-let getRecord: jest.SpyInstance;
-let update: jest.SpyInstance;
+let getRecord: jest.Mock<Promise<JsonObject | null>, []>;
+let update: jest.Mock<Promise<JsonObject>, [BusinessProfileUpdate]>;
 
 beforeEach(() => {
   captureLogs();
   clearMessages();
   resetFakeFilePickers();
   resetFakeLocation();
-  getRecord = jest.spyOn(ProfileApi.prototype, 'getMyBusinessProfile').mockResolvedValue(RECORD);
-  update = jest.spyOn(ProfileApi.prototype, 'updateMyBusinessProfile').mockResolvedValue({});
+  getRecord = jest.fn().mockResolvedValue(RECORD);
+  update = jest.fn().mockResolvedValue({});
 });
 const field = (id: string) => screen.getByTestId(`business_profile.${id}`);
 
 async function renderPage() {
-  await renderWithProviders(<BusinessProfilePage />);
+  await renderWithProviders(<BusinessProfilePage />, {
+    apis: { profile: { getMyBusinessProfile: getRecord, updateMyBusinessProfile: update } },
+  });
   await screen.findByText('Manage Business Profile');
   await screen.findByTestId('business_profile.name');
 }

@@ -1,7 +1,9 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { errorText, log } from '@/core/logging/logger';
 import type { ImageSource } from '@/core/platform/file_pickers';
 import { location } from '@/core/platform/location';
@@ -11,7 +13,6 @@ import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { BusinessProfile } from '@/features/profile/data/business_profile';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import { readBusinessPosition } from '@/features/profile/presentation/business_location';
 import {
   BusinessPhotoListEditor,
@@ -35,7 +36,7 @@ type TextField = 'name' | 'email' | 'address' | 'latitude' | 'longitude' | 'logo
 export function BusinessProfilePage() {
   const theme = useAppTheme();
   const mounted = useMountedRef();
-  const api = useMemo(() => new ProfileApi(), []);
+  const api = useApi('profile');
   const [form, setForm] = useState<BusinessForm>(EMPTY_BUSINESS_FORM);
   const [photoText, setPhotoText] = useState('');
   const [emailMessage, setEmailMessage] = useState<string | null>(null);
@@ -107,20 +108,20 @@ export function BusinessProfilePage() {
     }
   }, [mounted]);
 
-  const save = useCallback(async () => {
+  const { mutate: update } = useMutation({
+    mutationFn: (changes: BusinessForm) => api.updateMyBusinessProfile(businessSaveUpdate(changes)),
+  });
+  const save = useCallback(() => {
     const message = businessEmailError(form.email);
     setEmailMessage(message);
     if (message !== null) return;
     setSaving(true);
-    try {
-      await api.updateMyBusinessProfile(businessSaveUpdate(form));
-      if (mounted()) showSuccess('Business profile updated');
-    } catch (error) {
-      if (mounted()) showError(`Failed to update: ${errorText(error)}`);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  }, [api, form, mounted]);
+    update(form, {
+      onSuccess: () => showSuccess('Business profile updated'),
+      onError: (error) => showError(`Failed to update: ${errorText(error)}`),
+      onSettled: () => setSaving(false),
+    });
+  }, [form, update]);
 
   const saveAction = saving ? (
     <ActivityIndicator
@@ -131,11 +132,7 @@ export function BusinessProfilePage() {
       accessibilityLabel="Loading"
     />
   ) : (
-    <Button
-      onPress={() => void save()}
-      textColor={theme.app.appBarTitle}
-      testID="business_profile.save.button"
-    >
+    <Button onPress={save} textColor={theme.app.appBarTitle} testID="business_profile.save.button">
       Save
     </Button>
   );

@@ -1,14 +1,15 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
 import { createQueryClient } from '@/core/app/query_client';
+import type { JsonObject } from '@/core/network/envelope';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
 import type { DatePickerDialogProps } from '@/core/widgets/date_picker_dialog';
 import { clearMessages } from '@/core/widgets/message_bar';
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import type { BusinessProfileUpdate } from '@/features/profile/data/business_profile';
+import type { ProfileUpdate } from '@/features/profile/data/profile_api';
 import { EditProfilePage } from '@/features/profile/presentation/pages/edit_profile_page';
 import { RQKEY } from '@/features/profile/presentation/providers/user_profile_provider';
 import { resetFakeFilePickers } from '@/test/fakes/installed_fakes';
@@ -54,10 +55,10 @@ const BUSINESS = {
 };
 
 let calls: string[];
-let getProfile: jest.SpyInstance;
-let getBusiness: jest.SpyInstance;
-let updateProfile: jest.SpyInstance;
-let updateBusiness: jest.SpyInstance;
+let getProfile: jest.Mock<Promise<JsonObject>, []>;
+let getBusiness: jest.Mock<Promise<JsonObject | null>, []>;
+let updateProfile: jest.Mock<Promise<JsonObject>, [ProfileUpdate]>;
+let updateBusiness: jest.Mock<Promise<JsonObject>, [BusinessProfileUpdate]>;
 let popped: number;
 let queryClient: QueryClient;
 
@@ -68,20 +69,16 @@ beforeEach(() => {
   mockDatePicker.props = null;
   calls = [];
   popped = 0;
-  getProfile = jest.spyOn(ProfileApi.prototype, 'getProfile').mockResolvedValue(PERSON);
-  getBusiness = jest
-    .spyOn(ProfileApi.prototype, 'getMyBusinessProfile')
-    .mockResolvedValue(BUSINESS);
-  updateProfile = jest.spyOn(ProfileApi.prototype, 'updateProfile').mockImplementation(async () => {
+  getProfile = jest.fn().mockResolvedValue(PERSON);
+  getBusiness = jest.fn().mockResolvedValue(BUSINESS);
+  updateProfile = jest.fn(async (_update: ProfileUpdate) => {
     calls.push('updateProfile');
     return {};
   });
-  updateBusiness = jest
-    .spyOn(ProfileApi.prototype, 'updateMyBusinessProfile')
-    .mockImplementation(async () => {
-      calls.push('updateMyBusinessProfile');
-      return {};
-    });
+  updateBusiness = jest.fn(async (_update: BusinessProfileUpdate) => {
+    calls.push('updateMyBusinessProfile');
+    return {};
+  });
   jest.spyOn(appRouter, 'pop').mockImplementation(() => {
     popped += 1;
   });
@@ -98,11 +95,17 @@ const field = (id: string) => screen.getByTestId(`edit_profile.${id}`);
 const sentProfile = () => updateProfile.mock.calls[0][0];
 
 async function renderPage() {
-  await renderWithProviders(
-    <QueryClientProvider client={queryClient}>
-      <EditProfilePage />
-    </QueryClientProvider>,
-  );
+  await renderWithProviders(<EditProfilePage />, {
+    apis: {
+      profile: {
+        getProfile,
+        getMyBusinessProfile: getBusiness,
+        updateProfile,
+        updateMyBusinessProfile: updateBusiness,
+      },
+    },
+    queryClient,
+  });
   await screen.findByTestId('edit_profile.form');
 }
 

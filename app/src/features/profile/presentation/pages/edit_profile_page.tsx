@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { errorText } from '@/core/logging/logger';
 import type { ImageSource } from '@/core/platform/file_pickers';
 import { appRouter } from '@/core/router/navigation';
@@ -22,7 +22,6 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ChoiceField } from '@/core/widgets/choice_field';
 import { DatePickerDialog } from '@/core/widgets/date_picker_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import {
   birthDateBounds,
   BLOOD_GROUPS,
@@ -45,7 +44,7 @@ import {
   profileUpdateOf,
   validateEditProfile,
 } from '@/features/profile/presentation/edit_profile_rules';
-import { invalidateUserProfile } from '@/features/profile/presentation/providers/user_profile_provider';
+import { useSaveProfile } from '@/features/profile/presentation/providers/user_profile_provider';
 import type { PhotoListChange } from '@/features/profile/presentation/shared/business_photo_list_editor';
 import { EditProfileAvatar } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar';
 import { EditProfileAvatarSheet } from '@/features/profile/presentation/widgets/edit_profile/edit_profile_avatar_sheet';
@@ -70,7 +69,8 @@ type PersonalTextField = 'firstName' | 'lastName' | 'email' | 'mobile';
 export function EditProfilePage() {
   const theme = useAppTheme();
   const mounted = useMountedRef();
-  const queryClient = useQueryClient();
+  const api = useApi('profile');
+  const { mutate: saveProfile } = useSaveProfile();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [isBusiness, setIsBusiness] = useState(false);
@@ -90,7 +90,7 @@ export function EditProfilePage() {
     // Failures leave what was filled so far, without a message.
     const _loadProfile = async () => {
       try {
-        const json = await new ProfileApi().getProfile();
+        const json = await api.getProfile();
         if (!mounted()) return;
         const fields = personalFieldsOf(json);
         loadedPersonal.current = fields;
@@ -98,7 +98,7 @@ export function EditProfilePage() {
         const business = isBusinessRole(json);
         setIsBusiness(business);
         if (business) {
-          const record = await new ProfileApi().getMyBusinessProfile();
+          const record = await api.getMyBusinessProfile();
           if (record && mounted()) {
             const filled = businessFieldsOf(record, emptyBusiness);
             loadedBusiness.current = filled;
@@ -112,7 +112,7 @@ export function EditProfilePage() {
       }
     };
     void _loadProfile();
-  }, [mounted]);
+  }, [api, mounted]);
 
   const setPersonalText = useCallback((field: PersonalTextField, text: string) => {
     setPersonal((p) => ({ ...p, [field]: field === 'mobile' ? filterMobileInput(text) : text }));
@@ -162,29 +162,24 @@ export function EditProfilePage() {
   }, []);
   const closeDatePicker = useCallback(() => setDateBounds(null), []);
 
-  const _saveProfile = useCallback(async () => {
+  const _saveProfile = useCallback(() => {
     const found = validateEditProfile(personal, business, isBusiness);
     setErrors(found);
     if (hasEditErrors(found)) return;
     setSaving(true);
-    try {
-      await new ProfileApi().updateProfile(profileUpdateOf(personal, loadedPersonal.current));
-      if (isBusiness) {
-        await new ProfileApi().updateMyBusinessProfile(
-          businessUpdateOf(business, loadedBusiness.current),
-        );
-      }
-      void invalidateUserProfile(queryClient);
-      if (mounted()) {
+    const save = {
+      profile: profileUpdateOf(personal, loadedPersonal.current),
+      business: isBusiness ? businessUpdateOf(business, loadedBusiness.current) : null,
+    };
+    saveProfile(save, {
+      onSuccess: () => {
         showSuccess('Profile updated successfully');
         appRouter.pop();
-      }
-    } catch (error) {
-      if (mounted()) showError(`Failed to update profile: ${errorText(error)}`);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  }, [business, isBusiness, mounted, personal, queryClient]);
+      },
+      onError: (error) => showError(`Failed to update profile: ${errorText(error)}`),
+      onSettled: () => setSaving(false),
+    });
+  }, [business, isBusiness, personal, saveProfile]);
 
   const saveAction = saving ? (
     <ActivityIndicator
@@ -195,7 +190,7 @@ export function EditProfilePage() {
     />
   ) : (
     <Button
-      onPress={() => void _saveProfile()}
+      onPress={_saveProfile}
       disabled={loading}
       textColor={theme.colors.primary}
       labelStyle={styles.saveLabel}

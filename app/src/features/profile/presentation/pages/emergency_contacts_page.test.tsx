@@ -1,10 +1,7 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createQueryClient } from '@/core/app/query_client';
+import type { JsonObject } from '@/core/network/envelope';
 import { clearMessages } from '@/core/widgets/message_bar';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import { EmergencyContactsPage } from '@/features/profile/presentation/pages/emergency_contacts_page';
 import { installedUrlLauncher, resetFakeContacts } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
@@ -21,36 +18,36 @@ const RAVI = {
 };
 const MEERA = { id: 'c2', name: 'Meera', phone: '+14155550123' };
 
-let list: jest.SpyInstance;
-let add: jest.SpyInstance;
-let update: jest.SpyInstance;
-let remove: jest.SpyInstance;
-let queryClient: QueryClient;
+let list: jest.Mock<Promise<JsonObject[]>, []>;
+let add: jest.Mock<Promise<JsonObject>, [string, string, string, string]>;
+let update: jest.Mock<Promise<JsonObject>, [string, ...(string | null | undefined)[]]>;
+let remove: jest.Mock<Promise<void>, [string]>;
 
 beforeEach(() => {
   captureLogs();
   clearMessages();
   resetFakeContacts();
   installedUrlLauncher.reset();
-  list = jest.spyOn(ProfileApi.prototype, 'getEmergencyContacts').mockResolvedValue([RAVI, MEERA]);
-  add = jest.spyOn(ProfileApi.prototype, 'addEmergencyContact').mockResolvedValue({});
-  update = jest.spyOn(ProfileApi.prototype, 'updateEmergencyContact').mockResolvedValue({});
-  remove = jest.spyOn(ProfileApi.prototype, 'deleteEmergencyContact').mockResolvedValue();
-  queryClient = createQueryClient();
-});
-
-afterEach(() => {
-  queryClient.clear();
+  list = jest.fn().mockResolvedValue([RAVI, MEERA]);
+  add = jest.fn().mockResolvedValue({});
+  update = jest.fn().mockResolvedValue({});
+  remove = jest.fn().mockResolvedValue(undefined);
 });
 const form = (id: string) => screen.getByTestId(`emergency_contacts.form.${id}`);
 
 async function renderPage() {
-  await renderWithProviders(
-    <QueryClientProvider client={queryClient}>
-      <EmergencyContactsPage />
-    </QueryClientProvider>,
-  );
+  const page = await renderWithProviders(<EmergencyContactsPage />, {
+    apis: {
+      profile: {
+        getEmergencyContacts: list,
+        addEmergencyContact: add,
+        updateEmergencyContact: update,
+        deleteEmergencyContact: remove,
+      },
+    },
+  });
   await waitFor(() => expect(screen.queryByTestId('emergency_contacts.loading')).toBeNull());
+  return page;
 }
 
 async function openMenu(id: string, item: 'Edit' | 'Delete') {
@@ -149,7 +146,7 @@ describe('EmergencyContactsPage', () => {
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
   });
 
-  it.each<[string, () => Promise<void>, jest.SpyInstance | (() => jest.SpyInstance), string]>([
+  it.each<[string, () => Promise<void>, () => jest.Mock<Promise<unknown>>, string]>([
     [
       'an add',
       async () => {
@@ -182,11 +179,49 @@ describe('EmergencyContactsPage', () => {
       'Failed to delete contact: Error: refused',
     ],
   ])('reports a failed %s and keeps the list', async (_label, act, spy, message) => {
-    (typeof spy === 'function' ? spy() : spy).mockRejectedValue(new Error('refused'));
+    spy().mockRejectedValue(new Error('refused'));
     await renderPage();
     await act();
     await waitFor(() => expect(bars()).toEqual([['error', message]]));
     expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => jest.Mock<Promise<unknown>>, () => Promise<void>]>([
+    [
+      'an add that lands',
+      () => add,
+      async () => {
+        await fireEvent.press(screen.getByTestId('emergency_contacts.add'));
+        await fireEvent.changeText(form('name'), 'Asha');
+        await fireEvent.changeText(form('phone'), '+91 98765 43210');
+        await fireEvent.press(form('submit'));
+      },
+    ],
+    [
+      'a deletion that fails',
+      () => remove,
+      async () => {
+        await openMenu('c1', 'Delete');
+        await fireEvent.press(
+          screen.getByTestId('emergency_contacts.delete_dialog.confirm.button'),
+        );
+      },
+    ],
+  ])('says nothing of %s after the screen closed', async (label, call, start) => {
+    let finish: () => void = () => undefined;
+    call().mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          finish = label.includes('fails') ? () => reject(new Error('refused')) : () => resolve({});
+        }),
+    );
+    const page = await renderPage();
+    await start();
+    await waitFor(() => expect(call()).toHaveBeenCalledTimes(1));
+    page.unmount();
+    finish();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(bars()).toEqual([]);
   });
 
   describe('importing from the phone', () => {

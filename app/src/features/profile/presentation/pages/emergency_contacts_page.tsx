@@ -9,19 +9,19 @@ import { urlLauncher } from '@/core/platform/url_launcher';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { telUrl } from '@/core/utils/tel_url';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import type { EmergencyContact } from '@/features/profile/data/emergency_contact';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import {
   type ContactFormValues,
   contactMailUrl,
 } from '@/features/profile/presentation/emergency_contact_rules';
 import {
   invalidateEmergencyContacts,
+  useDeleteEmergencyContact,
   useEmergencyContacts,
+  useSaveEmergencyContact,
 } from '@/features/profile/presentation/providers/emergency_contacts_provider';
 import { EmergencyContactActionsSheet } from '@/features/profile/presentation/widgets/emergency_contacts/emergency_contact_actions_sheet';
 import { EmergencyContactCard } from '@/features/profile/presentation/widgets/emergency_contacts/emergency_contact_card';
@@ -65,9 +65,10 @@ function EmptyContacts({ onAdd }: { readonly onAdd: () => void }) {
 // The people the backend tells when the user needs help. The list lives in
 // the loader: every change reloads it.
 export function EmergencyContactsPage() {
-  const mounted = useMountedRef();
   const queryClient = useQueryClient();
   const list = useEmergencyContacts();
+  const { mutate: save } = useSaveEmergencyContact();
+  const { mutate: remove } = useDeleteEmergencyContact();
   const [refreshing, setRefreshing] = useState(false);
   const [form, setForm] = useState<FormTarget | null>(null);
   const [deleting, setDeleting] = useState<EmergencyContact | null>(null);
@@ -77,10 +78,8 @@ export function EmergencyContactsPage() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void reload().then(() => {
-      if (mounted()) setRefreshing(false);
-    });
-  }, [mounted, reload]);
+    void reload().then(() => setRefreshing(false));
+  }, [reload]);
 
   const openAdd = useCallback(() => setForm({ kind: 'add' }), []);
   const openEdit = useCallback((contact: EmergencyContact) => {
@@ -94,48 +93,31 @@ export function EmergencyContactsPage() {
   const closeForm = useCallback(() => setForm(null), []);
 
   const onSubmit = useCallback(
-    async (target: FormTarget, result: ContactFormValues) => {
+    (target: FormTarget, result: ContactFormValues) => {
       setForm(null);
-      const api = new ProfileApi();
-      try {
-        if (target.kind === 'add') {
-          await api.addEmergencyContact(result.name, result.phone, result.email, result.relation);
-        } else {
-          await api.updateEmergencyContact(
-            target.contact.id,
-            result.name,
-            result.phone,
-            result.email,
-            result.relation,
-          );
-        }
-        void reload();
-        if (mounted()) {
-          showSuccess(
-            target.kind === 'add' ? 'Contact added successfully' : 'Contact updated successfully',
-          );
-        }
-      } catch (error) {
-        if (!mounted()) return;
-        const action = target.kind === 'add' ? 'add' : 'update';
-        showError(`Failed to ${action} contact: ${errorText(error)}`);
-      }
+      const adding = target.kind === 'add';
+      save(
+        { id: adding ? null : target.contact.id, values: result },
+        {
+          onSuccess: () =>
+            showSuccess(adding ? 'Contact added successfully' : 'Contact updated successfully'),
+          onError: (error) =>
+            showError(`Failed to ${adding ? 'add' : 'update'} contact: ${errorText(error)}`),
+        },
+      );
     },
-    [mounted, reload],
+    [save],
   );
 
-  const onConfirmDelete = useCallback(async () => {
+  const onConfirmDelete = useCallback(() => {
     const contact = deleting;
     setDeleting(null);
     if (!contact) return;
-    try {
-      await new ProfileApi().deleteEmergencyContact(contact.id);
-      void reload();
-      if (mounted()) showSuccess('Contact deleted');
-    } catch (error) {
-      if (mounted()) showError(`Failed to delete contact: ${errorText(error)}`);
-    }
-  }, [deleting, mounted, reload]);
+    remove(contact.id, {
+      onSuccess: () => showSuccess('Contact deleted'),
+      onError: (error) => showError(`Failed to delete contact: ${errorText(error)}`),
+    });
+  }, [deleting, remove]);
 
   const onEmail = useCallback((contact: EmergencyContact) => {
     void openIfPossible(contactMailUrl(contact.email ?? ''));
@@ -205,7 +187,7 @@ export function EmergencyContactsPage() {
                 }
               : {}
           }
-          onSubmit={(result) => void onSubmit(form, result)}
+          onSubmit={(result) => onSubmit(form, result)}
           onClose={closeForm}
         />
       ) : null}
@@ -217,7 +199,7 @@ export function EmergencyContactsPage() {
         confirmLabel="Delete"
         confirmColour={profilePalette.red}
         onDismiss={() => setDeleting(null)}
-        onConfirm={() => void onConfirmDelete()}
+        onConfirm={onConfirmDelete}
         testID="emergency_contacts.delete_dialog"
       />
     </AppScaffold>

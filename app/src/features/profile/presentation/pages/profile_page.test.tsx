@@ -1,14 +1,11 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createQueryClient } from '@/core/app/query_client';
 import { ApiClient } from '@/core/network/api_client';
+import type { JsonObject } from '@/core/network/envelope';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
 import { clearMessages } from '@/core/widgets/message_bar';
 import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 import { type FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import { captureLogs } from '@/test/log_capture';
@@ -23,10 +20,9 @@ const SESSION = {
   setting_shake_to_sos: 'true',
 };
 
-let queryClient: QueryClient;
 let store: FakeSecureStore;
-let getProfile: jest.SpyInstance;
-let deleteAccount: jest.SpyInstance;
+let getProfile: jest.Mock<Promise<JsonObject>, []>;
+let deleteAccount: jest.Mock<Promise<void>, []>;
 let pushed: string[];
 let went: string[];
 // Every request that would reach the backend.
@@ -49,32 +45,23 @@ beforeEach(() => {
     patch: sent,
     delete: sent,
   } as unknown as ApiClient);
-  getProfile = jest.spyOn(ProfileApi.prototype, 'getProfile').mockResolvedValue({
+  getProfile = jest.fn().mockResolvedValue({
     firstName: 'Asha',
     lastName: 'Rao',
     email: 'asha@example.com',
     isEmailVerified: true,
   });
-  deleteAccount = jest.spyOn(ProfileApi.prototype, 'deleteAccount').mockResolvedValue();
+  deleteAccount = jest.fn().mockResolvedValue(undefined);
   jest.spyOn(appRouter, 'push').mockImplementation(async (location) => {
     pushed.push(location);
   });
   jest.spyOn(appRouter, 'go').mockImplementation(async (location) => {
     went.push(location);
   });
-  queryClient = createQueryClient();
-});
-
-afterEach(() => {
-  queryClient.clear();
 });
 
 async function renderPage() {
-  await renderWithProviders(
-    <QueryClientProvider client={queryClient}>
-      <ProfilePage />
-    </QueryClientProvider>,
-  );
+  await renderWithProviders(<ProfilePage />, { apis: { profile: { getProfile, deleteAccount } } });
   await screen.findByTestId('profile.header');
 }
 

@@ -1,19 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { errorText } from '@/core/logging/logger';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import { PROFILE_MENU } from '@/features/profile/presentation/profile_menu';
 import {
   invalidateUserProfile,
@@ -52,8 +51,8 @@ const open = (location: string) => () => void appRouter.push(location);
 // deleting the account.
 export function ProfilePage() {
   const theme = useAppTheme();
-  const mounted = useMountedRef();
   const queryClient = useQueryClient();
+  const profileApi = useApi('profile');
   const profile = useUserProfile();
   const [question, setQuestion] = useState<Question>('none');
   const [deleting, setDeleting] = useState(false);
@@ -61,39 +60,42 @@ export function ProfilePage() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void invalidateUserProfile(queryClient).then(() => {
-      if (mounted()) setRefreshing(false);
-    });
-  }, [mounted, queryClient]);
+    void invalidateUserProfile(queryClient).then(() => setRefreshing(false));
+  }, [queryClient]);
 
   const dismiss = useCallback(() => setQuestion('none'), []);
 
   // The backend ends the session too, and nothing of this user keeps
   // running or listening on the device.
-  const _signOut = useCallback(async () => {
+  const { mutate: signOut } = useMutation({
+    mutationFn: () => SessionLifecycle.instance.end({ tellBackend: true }),
+  });
+  const onSignOut = useCallback(() => {
     setQuestion('none');
-    await SessionLifecycle.instance.end({ tellBackend: true });
-    if (mounted()) void appRouter.go('/login');
-  }, [mounted]);
+    signOut(undefined, { onSuccess: () => void appRouter.go('/login') });
+  }, [signOut]);
 
-  const _deleteAccount = useCallback(async () => {
+  // Once the backend has deleted the account the session ends here too, even
+  // if the screen has closed meanwhile.
+  const { mutate: deleteAccount } = useMutation({
+    mutationFn: () => profileApi.deleteAccount(),
+    onSuccess: () => SessionLifecycle.instance.end({ tellBackend: false }),
+  });
+  const onDeleteAccount = useCallback(() => {
     setQuestion('none');
     setDeleting(true);
-    try {
-      await new ProfileApi().deleteAccount();
-    } catch (error) {
-      if (mounted()) {
+    deleteAccount(undefined, {
+      onSuccess: () => {
+        setDeleting(false);
+        showSuccess('Your account has been deleted.');
+        void appRouter.go('/login');
+      },
+      onError: (error) => {
         setDeleting(false);
         showError(`Could not delete account: ${errorText(error)}`);
-      }
-      return;
-    }
-    await SessionLifecycle.instance.end({ tellBackend: false });
-    if (!mounted()) return;
-    setDeleting(false);
-    showSuccess('Your account has been deleted.');
-    void appRouter.go('/login');
-  }, [mounted]);
+      },
+    });
+  }, [deleteAccount]);
 
   const user = profile.data ?? null;
   return (
@@ -148,7 +150,7 @@ export function ProfilePage() {
         confirmLabel="Sign Out"
         confirmColour={profilePalette.red}
         onDismiss={dismiss}
-        onConfirm={() => void _signOut()}
+        onConfirm={onSignOut}
         testID="profile.sign_out_dialog"
       />
       <ConfirmDialog
@@ -170,7 +172,7 @@ export function ProfilePage() {
         confirmLabel="Delete Forever"
         confirmColour={profilePalette.red}
         onDismiss={dismiss}
-        onConfirm={() => void _deleteAccount()}
+        onConfirm={onDeleteAccount}
         testID="profile.delete_final_dialog"
       />
       <ProfileProgressDialog visible={deleting} />

@@ -6,7 +6,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { brandColors, fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { RideHistoryItem } from '@/features/guardian_ride/data/ride_history_item';
 import {
@@ -47,17 +46,14 @@ function FailedHistory({ onRetry }: { readonly onRetry: () => void }) {
 // The user's past and running guardian rides, as the backend orders them.
 export function RideHistoryPage() {
   const theme = useAppTheme();
-  const mounted = useMountedRef();
   const queryClient = useQueryClient();
   const history = useRideHistory();
   const [refreshing, setRefreshing] = useState(false);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void invalidateRideHistory(queryClient).then(() => {
-      if (mounted()) setRefreshing(false);
-    });
-  }, [mounted, queryClient]);
+    void invalidateRideHistory(queryClient).then(() => setRefreshing(false));
+  }, [queryClient]);
 
   const onRetry = useCallback(() => {
     void invalidateRideHistory(queryClient);

@@ -7,7 +7,6 @@ import { Text } from 'react-native-paper';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import {
   invalidateSosHistory,
@@ -39,7 +38,6 @@ function EmptyHistory() {
 // in the loader: refreshing and resolving both go through it.
 export function SosHistoryPage() {
   const theme = useAppTheme();
-  const mounted = useMountedRef();
   const queryClient = useQueryClient();
   const history = useSosHistory();
   const [refreshing, setRefreshing] = useState(false);
@@ -47,29 +45,21 @@ export function SosHistoryPage() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void invalidateSosHistory(queryClient).then(() => {
-      if (mounted()) setRefreshing(false);
-    });
-  }, [mounted, queryClient]);
+    void invalidateSosHistory(queryClient).then(() => setRefreshing(false));
+  }, [queryClient]);
 
   const handleCardTap = useCallback((item: SosHistoryItem) => {
     if (isOpenSosStatus(item.status)) void appRouter.push(activeSosLocation(item.id));
     else setSelected(item);
   }, []);
 
-  const onSheetDone = useCallback(
-    (resolved: boolean) => {
-      if (mounted()) setSelected(null);
-      if (resolved) void invalidateSosHistory(queryClient);
-    },
-    [mounted, queryClient],
-  );
+  const onSheetDone = useCallback(() => setSelected(null), []);
 
   // The sheet lives above every screen, so it closes before the active
   // screen is laid on top.
   const onOpenActive = useCallback(
     (item: SosHistoryItem) => {
-      onSheetDone(false);
+      onSheetDone();
       void appRouter.push(activeSosLocation(item.id));
     },
     [onSheetDone],

@@ -1,11 +1,7 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createQueryClient } from '@/core/app/query_client';
 import type { JsonObject } from '@/core/network/envelope';
 import { appRouter } from '@/core/router/navigation';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import { TrustScorePage } from '@/features/profile/presentation/pages/trust_score_page';
 import { captureLogs } from '@/test/log_capture';
 import { renderWithProviders } from '@/test/render_with_providers';
@@ -27,10 +23,9 @@ const FULL: JsonObject = {
   badges: ['First Responder', 'Night Owl'],
 };
 
-let queryClient: QueryClient;
 let pushed: string[];
-let getScore: jest.SpyInstance;
-let recalculate: jest.SpyInstance;
+let getScore: jest.Mock<Promise<JsonObject | null>, []>;
+let recalculate: jest.Mock<Promise<JsonObject | null>, []>;
 
 beforeEach(() => {
   captureLogs();
@@ -38,21 +33,14 @@ beforeEach(() => {
   jest.spyOn(appRouter, 'push').mockImplementation(async (location) => {
     pushed.push(location);
   });
-  getScore = jest.spyOn(ProfileApi.prototype, 'getTrustScore');
-  recalculate = jest.spyOn(ProfileApi.prototype, 'recalculateTrustScore');
-  queryClient = createQueryClient();
-});
-
-afterEach(() => {
-  queryClient.clear();
+  getScore = jest.fn();
+  recalculate = jest.fn();
 });
 
 async function renderPage() {
-  await renderWithProviders(
-    <QueryClientProvider client={queryClient}>
-      <TrustScorePage />
-    </QueryClientProvider>,
-  );
+  await renderWithProviders(<TrustScorePage />, {
+    apis: { profile: { getTrustScore: getScore, recalculateTrustScore: recalculate } },
+  });
 }
 
 const textOf = (testID: string) => screen.getByTestId(testID);

@@ -1,16 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import type { TrustScoreDetail } from '@/features/profile/data/trust_score_detail';
 import {
-  invalidateTrustScore,
+  useRecalculateTrustScore,
   useTrustScore,
 } from '@/features/profile/presentation/providers/trust_score_provider';
 import {
@@ -80,18 +77,16 @@ function TrustScoreBody({ detail }: { readonly detail: TrustScoreDetail }) {
 // backend to work it out again, then reads it afresh.
 export function TrustScorePage() {
   const theme = useAppTheme();
-  const mounted = useMountedRef();
-  const queryClient = useQueryClient();
   const score = useTrustScore();
+  const { mutate: recalculate } = useRecalculateTrustScore();
+  // The spinner is the page's own state, set as the pull starts and as the
+  // answer lands; the mutation's pending flag reaches the page a turn later.
   const [refreshing, setRefreshing] = useState(false);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void new ProfileApi().recalculateTrustScore().then(() => {
-      if (mounted()) setRefreshing(false);
-      void invalidateTrustScore(queryClient);
-    });
-  }, [mounted, queryClient]);
+    recalculate(undefined, { onSettled: () => setRefreshing(false) });
+  }, [recalculate]);
 
   const detail = score.data ?? null;
   return (

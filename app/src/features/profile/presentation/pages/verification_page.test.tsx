@@ -1,11 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/core/app/query_client';
+import type { JsonObject } from '@/core/network/envelope';
 import { HttpFailure } from '@/core/network/http_failure';
 import { clearMessages } from '@/core/widgets/message_bar';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import { VerificationPage } from '@/features/profile/presentation/pages/verification_page';
 import { resetFakeFilePickers } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
@@ -21,20 +20,18 @@ const PROFILE = {
   isIdVerified: false,
 };
 
-let getProfile: jest.SpyInstance;
-let getRequests: jest.SpyInstance;
-let submit: jest.SpyInstance;
+let getProfile: jest.Mock<Promise<JsonObject>, []>;
+let getRequests: jest.Mock<Promise<JsonObject[]>, []>;
+let submit: jest.Mock<Promise<JsonObject>, [string, string, object?]>;
 let queryClient: QueryClient;
 
 beforeEach(() => {
   captureLogs();
   clearMessages();
   resetFakeFilePickers();
-  getProfile = jest.spyOn(ProfileApi.prototype, 'getProfile').mockResolvedValue(PROFILE);
-  getRequests = jest.spyOn(ProfileApi.prototype, 'getVerificationRequests').mockResolvedValue([]);
-  submit = jest
-    .spyOn(ProfileApi.prototype, 'submitVerificationRequest')
-    .mockResolvedValue({ status: 'pending' });
+  getProfile = jest.fn().mockResolvedValue(PROFILE);
+  getRequests = jest.fn().mockResolvedValue([]);
+  submit = jest.fn().mockResolvedValue({ status: 'pending' });
   queryClient = createQueryClient();
 });
 
@@ -46,11 +43,16 @@ afterEach(async () => {
 const row = (type: string) => within(screen.getByTestId(`verification.${type}`));
 
 async function renderPage() {
-  await renderWithProviders(
-    <QueryClientProvider client={queryClient}>
-      <VerificationPage />
-    </QueryClientProvider>,
-  );
+  await renderWithProviders(<VerificationPage />, {
+    apis: {
+      profile: {
+        getProfile,
+        getVerificationRequests: getRequests,
+        submitVerificationRequest: submit,
+      },
+    },
+    queryClient,
+  });
   await screen.findByText('Verification');
 }
 

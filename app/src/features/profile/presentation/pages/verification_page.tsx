@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,20 +5,16 @@ import { Text } from 'react-native-paper';
 import { errorText } from '@/core/logging/logger';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
-import { ProfileApi } from '@/features/profile/data/profile_api';
 import type { UserProfile } from '@/features/profile/data/user_profile';
 import type { VerificationRequestInfo } from '@/features/profile/data/verification_request';
+import { useUserProfile } from '@/features/profile/presentation/providers/user_profile_provider';
 import {
-  invalidateUserProfile,
-  useUserProfile,
-} from '@/features/profile/presentation/providers/user_profile_provider';
-import {
-  invalidateVerificationRequests,
+  useSubmitVerificationRequest,
   useVerificationRequests,
+  type VerificationSubmission,
 } from '@/features/profile/presentation/providers/verification_requests_provider';
 import {
   resolveVerificationState,
@@ -45,9 +40,7 @@ interface Props {
 // The three checks, each from the profile's flag or the latest request.
 function VerificationContent({ profile, requests }: Props) {
   const theme = useAppTheme();
-  const mounted = useMountedRef();
-  const queryClient = useQueryClient();
-  const api = useMemo(() => new ProfileApi(), []);
+  const { mutate: submit } = useSubmitVerificationRequest();
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   const rows = useMemo(() => {
@@ -58,56 +51,49 @@ function VerificationContent({ profile, requests }: Props) {
   }, [profile, requests]);
 
   const submitRequest = useCallback(
-    async (request: () => Promise<unknown>, successText: string) => {
-      try {
-        await request();
-        void invalidateVerificationRequests(queryClient);
-        void invalidateUserProfile(queryClient);
-        if (mounted()) showSuccess(successText);
-      } catch (error) {
-        if (mounted()) showError(`Failed to submit request: ${errorText(error)}`);
-      }
-    },
-    [mounted, queryClient],
+    (submission: VerificationSubmission, successText: string) =>
+      submit(submission, {
+        onSuccess: () => showSuccess(successText),
+        onError: (error) => showError(`Failed to submit request: ${errorText(error)}`),
+      }),
+    [submit],
   );
 
   const onPhoneClosed = useCallback(
     (phone: string | null) => {
       setDialog(null);
-      if (!phone || !mounted()) return;
-      void submitRequest(
-        () => api.submitVerificationRequest('Phone verification request', 'phone', { phone }),
+      if (!phone) return;
+      submitRequest(
+        { notes: 'Phone verification request', type: 'phone', extras: { phone } },
         'Phone verification request submitted.',
       );
     },
-    [api, mounted, submitRequest],
+    [submitRequest],
   );
 
   const email = profile.email ?? '';
   const onEmailConfirmed = useCallback(() => {
     setDialog(null);
-    if (!mounted()) return;
-    void submitRequest(
-      () => api.submitVerificationRequest('Email verification request', 'email', { email }),
+    submitRequest(
+      { notes: 'Email verification request', type: 'email', extras: { email } },
       'Email verification request submitted.',
     );
-  }, [api, email, mounted, submitRequest]);
+  }, [email, submitRequest]);
 
   const onIdClosed = useCallback(
     (request: IdRequest | null) => {
       setDialog(null);
-      if (!request || !mounted()) return;
-      void submitRequest(
-        () =>
-          api.submitVerificationRequest(
-            `Government ID verification: ${request.documentType}`,
-            'government_id',
-            { documentType: request.documentType, documentUrl: request.documentUrl },
-          ),
+      if (!request) return;
+      submitRequest(
+        {
+          notes: `Government ID verification: ${request.documentType}`,
+          type: 'government_id',
+          extras: { documentType: request.documentType, documentUrl: request.documentUrl },
+        },
         'ID verification request submitted.',
       );
     },
-    [api, mounted, submitRequest],
+    [submitRequest],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);

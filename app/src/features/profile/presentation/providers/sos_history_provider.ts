@@ -1,16 +1,15 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useApi } from '@/core/app/api_provider';
 import { errorText, log } from '@/core/logging/logger';
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { SosHistoryItem } from '@/features/profile/presentation/sos_history_item';
 
 const RQKEY_ROOT = 'sos_history';
 export const RQKEY = () => [RQKEY_ROOT];
 
 // Any failure is an empty history: the screen then shows its empty state.
-export async function loadSosHistory(
-  api: ProfileApi = new ProfileApi(),
-): Promise<SosHistoryItem[]> {
+export async function loadSosHistory(api: ProfileApi): Promise<SosHistoryItem[]> {
   try {
     const list = await api.getSosHistory();
     const now = new Date();
@@ -23,12 +22,24 @@ export async function loadSosHistory(
 
 // Fetches when a screen first watches it, is dropped when none does.
 export function useSosHistory() {
+  const api = useApi('profile');
   return useQuery({
     queryKey: RQKEY(),
-    queryFn: () => loadSosHistory(),
+    queryFn: () => loadSosHistory(api),
   });
 }
 
 export function invalidateSosHistory(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: RQKEY() });
+}
+
+// Closes an SOS that is still open; the history is read again once it is.
+export function useResolveSos() {
+  const api = useApi('sos');
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, notes }: { readonly id: string; readonly notes: string }) =>
+      api.resolveSos(id, notes),
+    onSuccess: () => void invalidateSosHistory(client),
+  });
 }

@@ -6,7 +6,7 @@ import { type SocketHandler, SocketService } from '@/core/network/socket_service
 import type { MapMarker } from '@/core/widgets/map_view_types';
 import { clearMessages } from '@/core/widgets/message_bar';
 import { ResponderTrackingPage } from '@/features/responder/presentation/pages/responder_tracking_page';
-import { SosApi } from '@/features/sos/data/sos_api';
+import type { SosApi } from '@/features/sos/data/sos_api';
 import type { SosObject } from '@/features/sos/data/sos_models';
 import { installFakeClock } from '@/test/fake_timers';
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
@@ -40,14 +40,16 @@ let sent: [string, unknown][];
 let handlers: Map<string, SocketHandler[]>;
 let disconnects: number;
 let logs: string[];
-let fetchSos: jest.SpyInstance;
+let fetchSos: jest.Mock<ReturnType<SosApi['fetchSos']>, Parameters<SosApi['fetchSos']>>;
 let put: jest.SpyInstance;
 let fakeLocation: FakeLocation;
 const wake = installedKeepAwake;
 const launcher = installedUrlLauncher;
 
 async function openScreen() {
-  const view = await renderWithProviders(<ResponderTrackingPage sosId={ID} />);
+  const view = await renderWithProviders(<ResponderTrackingPage sosId={ID} />, {
+    apis: { sos: { fetchSos } },
+  });
   await settle();
   return view;
 }
@@ -84,7 +86,7 @@ describe('ResponderTrackingPage', () => {
     sent = [];
     handlers = new Map();
     disconnects = 0;
-    fetchSos = jest.spyOn(SosApi.prototype, 'fetchSos').mockResolvedValue(SOS);
+    fetchSos = jest.fn().mockResolvedValue(SOS);
     put = jest.spyOn(ApiClient.prototype, 'put').mockImplementation(async (path, options) => {
       sent.push([`PUT ${path}`, options?.data]);
       return { status: 200, data: { success: true, data: {} } };

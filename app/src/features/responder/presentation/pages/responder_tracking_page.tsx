@@ -9,13 +9,17 @@ import {
 } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { MapViewHandle } from '@/core/widgets/map_view_types';
 import { showMessage } from '@/core/widgets/message_bar';
-import { ResponderTrackingController } from '@/features/responder/presentation/responder_tracking_controller';
+import {
+  defaultResponderTrackingDeps,
+  ResponderTrackingController,
+} from '@/features/responder/presentation/responder_tracking_controller';
 import {
   endedSosText,
   etaMinutes,
@@ -49,8 +53,12 @@ export function ResponderTrackingPage({ sosId }: Props) {
   // `_mapController`: the map's handle once it is drawn; gone with the map.
   const _mapController = useRef<MapViewHandle | null>(null);
 
+  const sosApi = useApi('sos');
   const [{ sos, loading, error, victim, own, status, assignment, ended }, controller] =
-    useScreenController(() => new ResponderTrackingController(sosId), [sosId]);
+    useScreenController(
+      () => new ResponderTrackingController(sosId, defaultResponderTrackingDeps(sosApi)),
+      [sosApi, sosId],
+    );
 
   const details = useMemo(() => trackingDetailsOf(sos), [sos]);
   const distance = useMemo(() => trackingDistanceKm(own, victim), [own, victim]);

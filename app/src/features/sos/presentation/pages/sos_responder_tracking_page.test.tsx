@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '@/core/errors/app_exception';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
-import { SosApi } from '@/features/sos/data/sos_api';
+import type { SosApi } from '@/features/sos/data/sos_api';
 import type { SosObject } from '@/features/sos/data/sos_models';
 import { SosResponderTrackingPage } from '@/features/sos/presentation/pages/sos_responder_tracking_page';
 import { installFakeClock } from '@/test/fake_timers';
@@ -33,7 +33,7 @@ const VIKRAM = {
 };
 const SOS: SosObject = { id: ID, ...PERSON, status: 'in_progress', responses: [VIKRAM, ASHA] };
 
-let getSosById: jest.SpyInstance;
+let getSosById: jest.Mock<ReturnType<SosApi['getSosById']>, Parameters<SosApi['getSosById']>>;
 let handlers: Map<string, SocketHandler[]>;
 let emitted: [string, unknown][];
 let disconnects: number;
@@ -42,7 +42,9 @@ let fakeLocation: FakeLocation;
 const launcher = installedUrlLauncher;
 
 async function open(responderId?: string) {
-  await renderWithProviders(<SosResponderTrackingPage sosId={ID} responderId={responderId} />);
+  await renderWithProviders(<SosResponderTrackingPage sosId={ID} responderId={responderId} />, {
+    apis: { sos: { getSosById } },
+  });
   await settle();
 }
 
@@ -80,7 +82,7 @@ describe('SosResponderTrackingPage', () => {
     launcher.reset();
     fakeMapView.reset();
     fakeLocation = resetFakeLocation();
-    getSosById = jest.spyOn(SosApi.prototype, 'getSosById').mockResolvedValue(SOS);
+    getSosById = jest.fn().mockResolvedValue(SOS);
     handlers = new Map();
     emitted = [];
     disconnects = 0;
@@ -104,7 +106,9 @@ describe('SosResponderTrackingPage', () => {
 
   it('follows the route responder on the map and in the panel, live through the SOS rooms', async () => {
     getSosById.mockReturnValue(new Promise(() => undefined));
-    await renderWithProviders(<SosResponderTrackingPage sosId={ID} responderId="r1" />);
+    await renderWithProviders(<SosResponderTrackingPage sosId={ID} responderId="r1" />, {
+      apis: { sos: { getSosById } },
+    });
     expect(screen.getByTestId('sos_tracking.loading')).toBeTruthy();
     expect(screen.getByText('Help on the way')).toBeTruthy();
     await cleanup();

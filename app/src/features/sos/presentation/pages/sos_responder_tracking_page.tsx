@@ -3,13 +3,17 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { LatLng, MapViewHandle } from '@/core/widgets/map_view_types';
-import { ResponderFollowController } from '@/features/sos/presentation/responder_tracking_follow_controller';
+import {
+  defaultResponderFollowDeps,
+  ResponderFollowController,
+} from '@/features/sos/presentation/responder_tracking_follow_controller';
 import {
   _getStatusText,
   DEFAULT_RESPONDER_NAME,
@@ -38,9 +42,10 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
 
   const [panelHeight, setPanelHeight] = useState(0);
 
+  const sosApi = useApi('sos');
   const [{ follow, loading, error, showMyLocation }, controller] = useScreenController(
-    () => new ResponderFollowController(sosId, responderId),
-    [responderId, sosId],
+    () => new ResponderFollowController(sosId, responderId, defaultResponderFollowDeps(sosApi)),
+    [responderId, sosApi, sosId],
   );
 
   const retry = useCallback(() => void controller.loadSosData(), [controller]);

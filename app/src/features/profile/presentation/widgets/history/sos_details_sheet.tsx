@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { errorText } from '@/core/logging/logger';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
@@ -11,6 +12,7 @@ import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { formatHistoryTime } from '@/features/profile/presentation/history_time';
+import { useResolveSos } from '@/features/profile/presentation/providers/sos_history_provider';
 import type { SosHistoryItem } from '@/features/profile/presentation/sos_history_item';
 import {
   acknowledgedText,
@@ -22,15 +24,14 @@ import {
   responseStatusText,
   sheetStatusOf,
 } from '@/features/profile/presentation/sos_history_rules';
-import { SosApi } from '@/features/sos/data/sos_api';
 import { responsesOf, type SosObject } from '@/features/sos/data/sos_models';
 
 const RESOLVE_NOTES = 'Closed from SOS history';
 
 interface Props {
   readonly item: SosHistoryItem;
-  // Called once: true after the SOS was resolved here, false when closed without.
-  readonly onDone: (resolved: boolean) => void;
+  // Called once, when the sheet closes: after a resolve here, or without one.
+  readonly onDone: () => void;
   // Leaves the sheet for the SOS's active screen.
   readonly onOpenActive: (item: SosHistoryItem) => void;
 }
@@ -40,7 +41,8 @@ interface Props {
 export function SosDetailsSheet({ item, onDone, onOpenActive }: Props) {
   const theme = useAppTheme();
   const mounted = useMountedRef();
-  const api = useMemo(() => new SosApi(), []);
+  const api = useApi('sos');
+  const { mutate: resolveSos } = useResolveSos();
   const [loading, setLoading] = useState(true);
   const [resolving, setResolving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -64,30 +66,32 @@ export function SosDetailsSheet({ item, onDone, onOpenActive }: Props) {
     void _load();
   }, [api, item.id, mounted]);
 
-  const _resolve = useCallback(async () => {
+  const resolve = useCallback(() => {
     if (resolvingRef.current) return;
     resolvingRef.current = true;
     setResolving(true);
-    try {
-      await api.resolveSos(item.id, RESOLVE_NOTES);
-      if (!mounted()) return;
-      onDone(true);
-      showSuccess('SOS marked as resolved');
-    } catch (failure) {
-      resolvingRef.current = false;
-      if (!mounted()) return;
-      setResolving(false);
-      showError(`Failed to resolve SOS: ${errorText(failure)}`);
-    }
-  }, [api, item.id, mounted, onDone]);
+    resolveSos(
+      { id: item.id, notes: RESOLVE_NOTES },
+      {
+        onSuccess: () => {
+          onDone();
+          showSuccess('SOS marked as resolved');
+        },
+        onError: (failure) => {
+          resolvingRef.current = false;
+          setResolving(false);
+          showError(`Failed to resolve SOS: ${errorText(failure)}`);
+        },
+      },
+    );
+  }, [item.id, onDone, resolveSos]);
 
   // The handle and the backdrop close the sheet like "Close", and like it
   // wait while a resolve is under way, so its outcome is never lost.
   const close = useCallback(() => {
-    if (!resolvingRef.current) onDone(false);
+    if (!resolvingRef.current) onDone();
   }, [onDone]);
   const openActive = useCallback(() => onOpenActive(item), [item, onOpenActive]);
-  const resolve = useCallback(() => void _resolve(), [_resolve]);
 
   const created = useMemo(() => formatHistoryTime(item.createdAt), [item]);
   const responses = useMemo(() => (sos ? responsesOf(sos) : []), [sos]);
