@@ -191,7 +191,7 @@ export function EditProfilePage() {
       }
       void invalidateUserProfile(queryClient);
       if (mounted()) {
-        showSuccess('Profile updated successfully');
+        showSuccess('Profile updated successfully', { forNextScreen: true });
         appRouter.pop();
       }
     } catch (error) {

@@ -91,7 +91,7 @@ export function ProfilePage() {
     await SessionLifecycle.instance.end({ tellBackend: false });
     if (!mounted()) return;
     setDeleting(false);
-    showSuccess('Your account has been deleted.');
+    showSuccess('Your account has been deleted.', { forNextScreen: true });
     void appRouter.go('/login');
   }, [mounted]);
 

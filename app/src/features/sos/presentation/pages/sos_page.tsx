@@ -80,6 +80,7 @@ export function SosPage() {
           showMessage('SOS sent. Alerting your inner circle…', {
             kind: 'success',
             durationMs: 4000,
+            forNextScreen: true,
           });
           void appRouter.push(`/sos/active/${encodeURIComponent(id)}`);
         }
