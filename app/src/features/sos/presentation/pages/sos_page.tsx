@@ -149,12 +149,15 @@ export function SosPage() {
     setCountingDown(false);
   }, []);
 
+  // A type picked while the countdown runs is the SOS: it goes now, and the
+  // countdown ends so that no second one follows.
   const onSelect = useCallback(
     (value: SosSelectorValue) => {
       setSheetOpen(false);
+      onCancel();
       void _triggerSos(value);
     },
-    [_triggerSos],
+    [_triggerSos, onCancel],
   );
 
   return (
