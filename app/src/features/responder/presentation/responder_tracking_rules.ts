@@ -4,7 +4,7 @@ import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { readNumber, readObject, readText } from '@/core/utils/json';
 import type { MapMarker, MapPolyline } from '@/core/widgets/map_view_types';
 import { MarkerHues } from '@/core/widgets/map_view_types';
-import { type SosObject } from '@/features/sos/data/sos_models';
+import { type SosObject, sosOwnerNameOf } from '@/features/sos/data/sos_models';
 
 // What the responder's navigation screen derives from the SOS, the two
 // positions and the realtime payloads.
@@ -28,9 +28,8 @@ export interface TrackingDetails {
 export function trackingDetailsOf(sos: SosObject | null): TrackingDetails {
   const s = sos ?? {};
   const user = readObject(s.user) ?? {};
-  const joined = `${readText(user.firstName) ?? ''} ${readText(user.lastName) ?? ''}`.trim();
   return {
-    name: readText(s.userName, { emptyAsNone: true }) ?? (joined === '' ? 'Victim' : joined),
+    name: sosOwnerNameOf(s) ?? 'Victim',
     phone:
       readText(s.userPhone, { emptyAsNone: true }) ??
       readText(user.phone, { emptyAsNone: true }) ??

@@ -32,6 +32,32 @@ export function escalationLevelOf(sos: SosObject): number {
   return readInteger(sos.currentEscalationLevel) ?? DEFAULT_ESCALATION_LEVEL;
 }
 
+// The name of the person who raised the SOS: "userName", else the owner's
+// first and last name; null when the SOS names no one.
+export function sosOwnerNameOf(sos: SosObject): string | null {
+  const given = readText(sos.userName, { emptyAsNone: true });
+  if (given !== null) return given;
+  const user = readObject(sos.user) ?? {};
+  const joined = `${readText(user.firstName) ?? ''} ${readText(user.lastName) ?? ''}`.trim();
+  return joined === '' ? null : joined;
+}
+
+// Where the person is now: the last position they reported, else where the
+// SOS was raised; null when the SOS carries neither.
+export function sosCurrentPositionOf(
+  sos: SosObject,
+): { latitude: number; longitude: number } | null {
+  for (const [lat, lng] of [
+    [sos.lastLatitude, sos.lastLongitude],
+    [sos.latitude, sos.longitude],
+  ]) {
+    const latitude = readNumber(lat);
+    const longitude = readNumber(lng);
+    if (latitude !== null && longitude !== null) return { latitude, longitude };
+  }
+  return null;
+}
+
 // The responses that are JSON objects, in order.
 export function responsesOf(sos: SosObject): ResponseObject[] {
   return readObjectList(sos.responses);
