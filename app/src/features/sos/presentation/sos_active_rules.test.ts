@@ -261,6 +261,19 @@ describe('realtime events', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null, unknown]>([
+    [
+      'the SOS on screen when the answer names none',
+      { sosId: ID },
+      { type: 'accident' },
+      'accident',
+    ],
+    ['the answer’s own', { sosId: ID, sosType: 'medical' }, { type: 'accident' }, 'medical'],
+    ['none while neither knows it', { sosId: ID }, null, undefined],
+  ])('gives the popup the type of %s', (_name, payload, known, type) => {
+    expect(responderNoticePayload(payload, ID, known).sosType).toBe(type);
+  });
+
   it('prefers the payload own keys and falls back to defaults', () => {
     expect(
       responderNoticePayload(

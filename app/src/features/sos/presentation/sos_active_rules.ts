@@ -253,6 +253,9 @@ export function responderNoticePayload(
     type: payload.type ?? 'sos_response',
     sosId: id,
   };
+  // The answer's payload may leave the type out; the SOS on screen knows it.
+  const sosType = firstPresent(payload.sosType, payload.emergencyType, sos?.type);
+  if (sosType !== undefined) notice.sosType = sosType;
   const level = firstPresent(payload.currentEscalationLevel, sos?.currentEscalationLevel);
   if (level !== undefined) notice.currentEscalationLevel = level;
   const responderId = readText(payload.responderId) ?? readText(responder.id);
