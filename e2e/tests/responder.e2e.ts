@@ -53,7 +53,7 @@ describe('responding to an SOS, two people at once', () => {
     await pPage.getByText('SOS ACTIVE').waitFor();
 
     // The responder gets the full-screen alert with the type and distance.
-    await rPage.getByText('SOS ALERT NEARBY').waitFor();
+    await rPage.getByText('SOS ALERT NEARBY', { exact: true }).waitFor();
     await rPage
       .getByText(/Medical/)
       .first()

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { colorScale } from '@/core/theme/color_scale';
+import { arrivalMinutes } from '@/core/utils/arrival_eta';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { readNumber, readObject, readText } from '@/core/utils/json';
 import type { MapMarker, MapPolyline } from '@/core/widgets/map_view_types';
@@ -12,9 +13,6 @@ import { type SosObject, sosOwnerNameOf } from '@/features/sos/data/sos_models';
 export const REDRAW_INTERVAL_MS = 5000;
 export const MAP_ZOOM = 15;
 export const ROUTE_COLOUR = colorScale.mdBlue500;
-
-// Assumed speed on the way: 30 km/h.
-const MINUTES_PER_KM = 60 / 30;
 
 export interface TrackingDetails {
   readonly name: string;
@@ -50,9 +48,9 @@ export function trackingDistanceKm(own: LatLng | null, victim: LatLng | null): n
   return own && victim ? distanceKm(own, victim) : 0;
 }
 
-// Whole minutes at 30 km/h, halves rounded up (away from zero); none for no distance.
+// The arrival estimate the person in need sees too; none for no distance.
 export function etaMinutes(distance: number): number {
-  return distance <= 0 ? 0 : Math.round(distance * MINUTES_PER_KM);
+  return arrivalMinutes(distance, null) ?? 0;
 }
 
 export function distanceAwayText(distance: number): string {

@@ -1,3 +1,4 @@
+import { arrivalMinutes } from '@/core/utils/arrival_eta';
 import {
   firstPresent,
   type JsonObject,
@@ -116,7 +117,8 @@ function nameOf(profile: JsonObject): string {
 
 export function normalizeResponder(response: ResponseObject): NormalizedResponder {
   const profile = responderProfileOf(response);
-  const eta = readNumber(response.estimatedArrivalMinutes, { fromText: true });
+  const stated = readNumber(response.estimatedArrivalMinutes, { fromText: true });
+  const distance = readNumber(response.distanceKm, { fromText: true });
   return {
     id: responderIdOf(response),
     name: nameOf(profile),
@@ -124,8 +126,9 @@ export function normalizeResponder(response: ResponseObject): NormalizedResponde
     photo: readText(profile.photo),
     status: responderStatusOf(response),
     responseType: responseTypeOf(response),
-    eta: eta === null ? null : Math.trunc(eta),
-    distanceKm: readNumber(response.distanceKm, { fromText: true }) ?? 0,
+    // The estimate the responder's own screen shows too.
+    eta: arrivalMinutes(distance, stated),
+    distanceKm: distance ?? 0,
     notes: readText(response.notes) ?? '',
     latitude: readNumber(response.latitude, { fromText: true }),
     longitude: readNumber(response.longitude, { fromText: true }),

@@ -148,7 +148,7 @@ describe('responder labels', () => {
   it('lists every detail a full response has, in order', () => {
     expect(responderDetailRows(asha)).toEqual([
       { label: 'Response', value: 'Calling now' },
-      { label: 'ETA', value: '7 min' },
+      { label: 'ETA', value: '5 min' },
       { label: 'Distance', value: '2.3 km' },
       { label: 'Phone', value: '+91 98765 43210' },
       { label: 'Shared details', value: 'Bringing a first aid kit' },
@@ -253,7 +253,8 @@ describe('realtime events', () => {
       responderId: '77',
       responderName: 'Asha',
       responderPhone: '+9111',
-      estimatedArrivalMinutes: '12',
+      // 1.5 km at 30 km/h, as the screens show it, rather than the stated 12.9.
+      estimatedArrivalMinutes: '3',
       responseType: 'calling_now',
       status: 'acknowledged',
       distance: 1.5,

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { arrivalMinutes } from '@/core/utils/arrival_eta';
 import { showableImageRef } from '@/core/utils/image_ref';
 import { firstPresent, readNumber, readText } from '@/core/utils/json';
 import { escalationLevelName, isEndedSosStatus } from '@/features/sos/data/sos_codes';
@@ -263,18 +264,20 @@ export function responderNoticePayload(
   notice.responderName =
     firstPresent(payload.responderName, responder.displayName, responder.firstName) ?? 'Responder';
   notice.responderPhone = firstPresent(payload.responderPhone, responder.phone) ?? '';
-  const eta = readNumber(
+  const stated = readNumber(
     firstPresent(payload.estimatedArrivalMinutes, response.estimatedArrivalMinutes),
     { fromText: true },
   );
-  if (eta !== null) notice.estimatedArrivalMinutes = String(Math.trunc(eta));
+  const distance = readNumber(firstPresent(payload.distanceKm, response.distanceKm), {
+    fromText: true,
+  });
+  // The same estimate the screens below the popup show.
+  const eta = arrivalMinutes(distance, stated);
+  if (eta !== null) notice.estimatedArrivalMinutes = String(eta);
   notice.responseType =
     firstPresent(payload.responseType, response.responseType) ?? 'heading_there';
   const status = readText(payload.status);
   if (status !== null) notice.status = status;
-  const distance = readNumber(firstPresent(payload.distanceKm, response.distanceKm), {
-    fromText: true,
-  });
   if (distance !== null) notice.distance = distance;
   notice.isResponderAssignment = 'false';
   return notice;

@@ -170,9 +170,10 @@ describe('SosResponderTrackingPage', () => {
     await settle(1);
     expect(getSosById).toHaveBeenCalledTimes(2);
     expect(text('sos_tracking.panel.status')).toBe('✅ Arrived');
-    expect(text('sos_tracking.panel.eta')).toBe('ETA: 1 min');
+    // 0.7 km at 30 km/h, as the responder's own screen says; the stated minute does not count.
+    expect(text('sos_tracking.panel.eta')).toBe('ETA: 2 min');
     expect(text('sos_tracking.panel.distance')).toBe('Distance: 0.7 km');
-    expect(map().responder).toBe('28.62,77.212 0 asha Rao ETA: 1 min');
+    expect(map().responder).toBe('28.62,77.212 0 asha Rao ETA: 2 min');
 
     // No answer: everything stays.
     getSosById.mockResolvedValue(null);
