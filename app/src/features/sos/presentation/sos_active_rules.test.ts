@@ -49,7 +49,7 @@ describe('SOS texts', () => {
     ['in_progress', 'Help is on the way!'],
     ['resolved', 'Resolved'],
     ['cancelled', 'Cancelled'],
-    ['false_alarm', 'Cancelled'],
+    ['false_alarm', 'False alarm'],
     ['escalated', 'Loading...'],
     [null, 'Loading...'],
   ])('status %p reads %p', (status, text) => {
@@ -71,7 +71,8 @@ describe('SOS texts', () => {
     [{ status: 'active', type: 'personal_threat' }, 'SOS ACTIVE', 'PERSONAL THREAT', true],
     [{ status: 'escalated' }, 'SOS ACTIVE', 'GENERAL', true],
     [{ status: 'resolved', type: 'medical' }, 'SOS RESOLVED', 'MEDICAL', false],
-    [{ status: 'false_alarm' }, 'SOS FALSE_ALARM', 'GENERAL', false],
+    [{ status: 'false_alarm' }, 'SOS CANCELLED', 'GENERAL', false],
+    [{ status: 'cancelled' }, 'SOS CANCELLED', 'GENERAL', false],
   ])('%p shows %p over %p', (sos, title, type, open) => {
     expect(headerTitle(sos)).toBe(title);
     expect(sosTypeLabel(sos)).toBe(type);

@@ -29,7 +29,7 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = {
   in_progress: 'Help is on the way!',
   resolved: 'Resolved',
   cancelled: 'Cancelled',
-  false_alarm: 'Cancelled',
+  false_alarm: 'False alarm',
 };
 
 export function _getStatusText(status: string | null): string {
@@ -54,9 +54,13 @@ export function sosTypeLabel(sos: SosObject): string {
   return blanksForUnderscores(sosTypeOf(sos)).toUpperCase();
 }
 
+// A false alarm is an SOS its owner cancelled; the status line says why.
 export function headerTitle(sos: SosObject): string {
   if (!isSosEnded(sos)) return 'SOS ACTIVE';
-  return `SOS ${(sosStatusOf(sos) ?? '').toUpperCase()}`;
+  const status = sosStatusOf(sos) ?? '';
+  return status === 'false_alarm'
+    ? 'SOS CANCELLED'
+    : `SOS ${blanksForUnderscores(status).toUpperCase()}`;
 }
 
 export function respondersSummary(count: number): string {

@@ -12,6 +12,7 @@ import {
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/logging/logger';
+import { failureMessage } from '@/core/network/http_failure';
 import type { ImageSource } from '@/core/platform/file_pickers';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
@@ -119,6 +120,8 @@ export function EditProfilePage() {
 
   const setPersonalText = useCallback((field: PersonalTextField, text: string) => {
     setPersonal((p) => ({ ...p, [field]: field === 'mobile' ? filterMobileInput(text) : text }));
+    // A field's error goes as soon as the field is changed.
+    setErrors((e) => (field in e ? { ...e, [field]: undefined } : e));
   }, []);
 
   const setBusinessText = useCallback((field: BusinessTextField, text: string) => {
@@ -195,7 +198,7 @@ export function EditProfilePage() {
         appRouter.pop();
       }
     } catch (error) {
-      if (mounted()) showError(`Failed to update profile: ${errorText(error)}`);
+      if (mounted()) showError(`Failed to update profile: ${failureMessage(error)}`);
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -311,8 +314,10 @@ export function EditProfilePage() {
                 onChangeText={(t) => setPersonalText('mobile', t)}
                 placeholder="+91 XXXXX XXXXX"
                 keyboardType="phone-pad"
+                error={errors.mobile !== undefined}
                 testID="edit_profile.mobile"
               />
+              {errors.mobile ? <HelperText type="error">{errors.mobile}</HelperText> : null}
               <View>
                 <TextInput
                   mode="outlined"

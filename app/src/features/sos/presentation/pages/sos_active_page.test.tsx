@@ -418,8 +418,8 @@ describe('SosActivePage', () => {
       await press('sos_active.cancel_dialog.confirm.button', 500);
       expect(api.cancelSos).toHaveBeenCalledWith(ID);
       expect(stopService).toHaveBeenCalledWith(ID);
-      expect(text('sos_active.header.title')).toBe('SOS FALSE_ALARM');
-      expect(text('sos_active.status')).toBe('Cancelled');
+      expect(text('sos_active.header.title')).toBe('SOS CANCELLED');
+      expect(text('sos_active.status')).toBe('False alarm');
       expect(pop).toHaveBeenCalledTimes(1);
     });
 
