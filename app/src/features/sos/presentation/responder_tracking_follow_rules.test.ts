@@ -135,7 +135,7 @@ describe('choosing the responder', () => {
       notes: 'Calling now',
       lastLocationUpdate: null,
     });
-    expect(trustScoreText(state.selected!.responderTrustScore)).toBe('0★ Trust Score');
+    expect(trustScoreText(state.selected!.responderTrustScore)).toBeNull();
   });
 
   it('takes the trust score from the profile, else the response, and shows its whole part', () => {

@@ -318,8 +318,9 @@ export function initialCamera(state: FollowState): MapCamera {
   return { latitude: centre.latitude, longitude: centre.longitude, zoom: FOLLOW_MAP_ZOOM };
 }
 
-export function trustScoreText(score: number): string {
-  return `${Math.trunc(score)}★ Trust Score`;
+// None for a responder without a score (it reads as 0).
+export function trustScoreText(score: number): string | null {
+  return score > 0 ? `${Math.trunc(score)}★ Trust Score` : null;
 }
 
 export function distanceText(distanceKm: number): string {

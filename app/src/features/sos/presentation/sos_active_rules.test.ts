@@ -16,6 +16,7 @@ import {
   mergeUpdateEvent,
   moreRespondersText,
   otherOpenSosId,
+  lastLocationText,
   responderDetailRows,
   responderNoticePayload,
   respondersHeading,
@@ -147,19 +148,30 @@ describe('responder labels', () => {
   });
 
   it('lists every detail a full response has, in order', () => {
-    expect(responderDetailRows(asha)).toEqual([
+    expect(responderDetailRows(asha, new Date('2024-05-01T10:12:30Z'))).toEqual([
       { label: 'Response', value: 'Calling now' },
       { label: 'ETA', value: '5 min' },
       { label: 'Distance', value: '2.3 km' },
       { label: 'Phone', value: '+91 98765 43210' },
       { label: 'Shared details', value: 'Bringing a first aid kit' },
-      { label: 'Last location update', value: '2024-05-01T10:00:00Z' },
+      { label: 'Last location update', value: '12 min ago' },
     ]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['seconds ago', '2024-05-01T10:12:00Z', 'Just now'],
+    ['hours ago', '2024-05-01T07:00:00Z', '3 hours ago'],
+    ['a clock a little ahead', '2024-05-01T10:13:00Z', 'Just now'],
+    ['not a time', 'yesterday', null],
+  ])('tells the last location update of %s', (_name, reported, text) => {
+    expect(lastLocationText(reported, new Date('2024-05-01T10:12:30Z'))).toBe(text);
   });
 
   it('a response without a responder shows only its response type', () => {
     expect(helper.name).toBe('Helper');
-    expect(responderDetailRows(helper)).toEqual([{ label: 'Response', value: 'Heading there' }]);
+    expect(responderDetailRows(helper, new Date())).toEqual([
+      { label: 'Response', value: 'Heading there' },
+    ]);
   });
 });
 

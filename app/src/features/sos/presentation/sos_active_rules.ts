@@ -1,7 +1,11 @@
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { arrivalMinutes } from '@/core/utils/arrival_eta';
 import { showableImageRef } from '@/core/utils/image_ref';
 import { firstPresent, readNumber, readText } from '@/core/utils/json';
+import { timeAgo } from '@/features/home/data/activity_item';
 import { escalationLevelName, isEndedSosStatus } from '@/features/sos/data/sos_codes';
 import {
   type NormalizedResponder,
@@ -150,8 +154,18 @@ export interface DetailRow {
   readonly value: string;
 }
 
+// When the responder's position last came in, as a time ago; null for a text
+// that is no time. A time without a zone is the sender's clock, read as ours.
+export function lastLocationText(reported: string, now: Date): string | null {
+  const instant = parseISO(reported.trim());
+  return isValid(instant) ? timeAgo(instant, now) : null;
+}
+
 // The rows of the responder details sheet that have something to show.
-export function responderDetailRows(responder: NormalizedResponder): DetailRow[] {
+export function responderDetailRows(responder: NormalizedResponder, now: Date): DetailRow[] {
+  const lastSeen = responder.lastLocationUpdate
+    ? lastLocationText(responder.lastLocationUpdate, now)
+    : null;
   const rows: (DetailRow | null)[] = [
     { label: 'Response', value: _formatResponseType(responder.responseType) },
     responder.eta !== null ? { label: 'ETA', value: `${responder.eta} min` } : null,
@@ -160,9 +174,7 @@ export function responderDetailRows(responder: NormalizedResponder): DetailRow[]
       : null,
     responder.phone !== '' ? { label: 'Phone', value: responder.phone } : null,
     responder.notes !== '' ? { label: 'Shared details', value: responder.notes } : null,
-    responder.lastLocationUpdate
-      ? { label: 'Last location update', value: responder.lastLocationUpdate }
-      : null,
+    lastSeen !== null ? { label: 'Last location update', value: lastSeen } : null,
   ];
   return rows.filter((row): row is DetailRow => row !== null);
 }

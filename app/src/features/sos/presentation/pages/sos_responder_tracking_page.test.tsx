@@ -262,7 +262,7 @@ describe('SosResponderTrackingPage', () => {
     await open();
     expect(text('sos_tracking.panel.name')).toBe('Responder');
     expect(text('sos_tracking.panel.distance')).toBe('Distance: 0.0 km');
-    expect(text('sos_tracking.panel.trust_score')).toBe('0★ Trust Score');
+    expect(screen.queryByTestId('sos_tracking.panel.trust_score')).toBeNull();
     expect(map().camera).toBe('28.6139,77.209@15');
     expect(screen.queryByTestId('map.marker.responder')).toBeNull();
     expect(screen.queryByTestId('sos_tracking.responder_maps.button')).toBeNull();
