@@ -62,9 +62,14 @@ describe('responding to an SOS, two people at once', () => {
     await rPage.getByText('View & Respond').click();
     await rPage.waitForURL('**/sos/respond/**');
     // The form says who needs help, what kind, and how far away.
-    await rPage.getByText('Priya', { exact: true }).waitFor();
-    await rPage.getByText('MEDICAL', { exact: true }).waitFor();
-    await rPage.getByTestId('sos_respond.sos_card.distance.text').getByText(/km away/).waitFor();
+    const row = async (key: string) => {
+      const text = rPage.getByTestId(`sos_respond.sos_card.${key}.text`);
+      await text.waitFor();
+      return text.innerText();
+    };
+    assert.equal(await row('person'), 'Person: Priya');
+    assert.equal(await row('type'), 'Type: MEDICAL');
+    assert.match(await row('distance'), /^Distance: 1\.\dkm away$/);
     await rPage.getByTestId('sos_respond.send.button').click();
     await rPage.getByTestId('sos_respond.sent').waitFor();
     // Navigating to the person comes first, going home second.
