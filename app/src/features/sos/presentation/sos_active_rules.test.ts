@@ -100,7 +100,7 @@ describe('SOS texts', () => {
   it.each([
     [1, null],
     [2, null],
-    [3, '+1 more responders'],
+    [3, '+1 more responder'],
     [6, '+4 more responders'],
   ])('%p loaded responders link %p', (loaded, text) => {
     expect(moreRespondersText(loaded)).toBe(text);

@@ -3,6 +3,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { arrivalMinutes } from '@/core/utils/arrival_eta';
+import { countText } from '@/core/utils/count_text';
 import { showableImageRef } from '@/core/utils/image_ref';
 import { firstPresent, readNumber, readText } from '@/core/utils/json';
 import { timeAgo } from '@/features/home/data/activity_item';
@@ -82,7 +83,7 @@ export const TOP_RESPONDERS = 2;
 // The link under the two tiles, when more responders are loaded than shown.
 export function moreRespondersText(loaded: number): string | null {
   const hidden = loaded - TOP_RESPONDERS;
-  return hidden > 0 ? `+${hidden} more responders` : null;
+  return hidden > 0 ? `+${countText(hidden, 'more responder', 'more responders')}` : null;
 }
 
 export function _formatResponderStatus(status: string): string {

@@ -185,7 +185,7 @@ describe('SosActivePage', () => {
       expect(screen.queryByTestId('sos_active.responder_tile.2')).toBeNull();
       // 2.345 km at 30 km/h.
       expect(screen.getByText('ETA 5 min')).toBeTruthy();
-      expect(screen.getByText('+1 more responders')).toBeTruthy();
+      expect(screen.getByText('+1 more responder')).toBeTruthy();
       expect(screen.getByText('Call Asha Rao')).toBeTruthy();
       expect(screen.getByText('Navigate to Responder')).toBeTruthy();
       expect(screen.getByTestId('sos_active.timeline.step.1.completed')).toBeTruthy();
