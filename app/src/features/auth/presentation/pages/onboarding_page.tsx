@@ -16,11 +16,13 @@ import { showError } from '@/core/widgets/message_bar';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import {
   businessRegistration,
+  errorsAfterChange,
   hasErrors,
   type OnboardingErrors,
   type OnboardingForm,
   type OnboardingRole,
   onboardingRoles,
+  PERSON_NAME_MAX_LENGTH,
   positionText,
   readPhotoInput,
   validateOnboarding,
@@ -74,6 +76,7 @@ export function OnboardingPage() {
   const update = useCallback((change: Partial<OnboardingForm>) => {
     latest.current = { ...latest.current, ...change };
     setForm(latest.current);
+    setErrors((shown) => errorsAfterChange(shown, Object.keys(change)));
   }, []);
 
   const onChangeText = useCallback(
@@ -206,6 +209,7 @@ export function OnboardingPage() {
                 value={form.firstName}
                 onChangeText={(text) => onChangeText('firstName', text)}
                 autoComplete="given-name"
+                maxLength={PERSON_NAME_MAX_LENGTH}
                 errorText={errors.firstName}
                 testID="onboarding.first_name"
               />
@@ -214,6 +218,7 @@ export function OnboardingPage() {
                 value={form.lastName}
                 onChangeText={(text) => onChangeText('lastName', text)}
                 autoComplete="family-name"
+                maxLength={PERSON_NAME_MAX_LENGTH}
                 testID="onboarding.last_name"
               />
               <Text style={styles.heading}>I am joining as</Text>

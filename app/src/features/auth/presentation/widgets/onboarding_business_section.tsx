@@ -4,6 +4,7 @@ import { Button, Chip, Text } from 'react-native-paper';
 import type { ImageSource } from '@/core/platform/file_pickers';
 import { fontFamilies } from '@/core/theme/app_theme';
 import {
+  BUSINESS_NAME_MAX_LENGTH,
   type OnboardingErrors,
   type OnboardingForm,
   photoChipLabel,
@@ -54,6 +55,7 @@ export function OnboardingBusinessSection({
         label="Business name"
         value={form.businessName}
         onChangeText={(text) => onChangeText('businessName', text)}
+        maxLength={BUSINESS_NAME_MAX_LENGTH}
         errorText={errors.businessName}
         testID="onboarding.business_name"
       />

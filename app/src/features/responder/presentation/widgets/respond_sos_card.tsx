@@ -37,6 +37,8 @@ export const RespondSosCard = memo(function RespondSosCard({ sos, here }: Props)
           />
           <Text
             style={[styles.rowText, { color: theme.colors.onSurface }]}
+            numberOfLines={row.key === 'person' ? 1 : undefined}
+            ellipsizeMode="tail"
             testID={`sos_respond.sos_card.${row.key}.text`}
           >
             <Text style={[styles.label, { color: theme.app.mutedText }]}>{`${row.label}: `}</Text>

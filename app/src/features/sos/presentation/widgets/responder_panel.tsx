@@ -77,7 +77,12 @@ export function ResponderPanel({
           <Text style={styles.badgeText}>{initialOf(name)}</Text>
         </View>
         <View style={styles.details}>
-          <Text style={styles.name} testID="sos_tracking.panel.name">
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="sos_tracking.panel.name"
+          >
             {name}
           </Text>
           {score !== null ? (
