@@ -55,8 +55,7 @@ export class HandsFreeTriggers {
   // cancelled by another change in the same frame still counts as owed.
   voiceSettingChanged(settings: AppSettings): boolean {
     return (
-      this.lastVoiceEvaluated === null ||
-      this.lastVoiceEvaluated.voiceToSos !== settings.voiceToSos
+      this.lastVoiceEvaluated === null || this.lastVoiceEvaluated.voiceToSos !== settings.voiceToSos
     );
   }
 

@@ -184,9 +184,7 @@ describe('business colours', () => {
       { filter: 'all', category: 'all', user: null, onBusinessPress: () => undefined },
     );
     expect(layers.markers[0].hue).toBe(hue);
-    expect(categoryLines(layers.categoryCounts)).toEqual([
-      { type, label: `${name} (1)`, color },
-    ]);
+    expect(categoryLines(layers.categoryCounts)).toEqual([{ type, label: `${name} (1)`, color }]);
   });
 });
 

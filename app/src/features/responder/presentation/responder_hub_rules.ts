@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
-import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { displayName } from '@/core/utils/display_name';
+import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { readObjectList, readText } from '@/core/utils/json';
 import { DEFAULT_ESCALATION_LEVEL, escalationLevelName } from '@/features/sos/data/sos_codes';
 

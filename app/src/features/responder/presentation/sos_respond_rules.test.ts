@@ -1,8 +1,8 @@
 import {
   closedSosText,
+  navigateLabelOf,
   respondFailureMessage,
   respondViewOf,
-  navigateLabelOf,
   sosCardRows,
 } from '@/features/responder/presentation/sos_respond_rules';
 

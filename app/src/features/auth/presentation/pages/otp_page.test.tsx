@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpFailure } from '@/core/network/http_failure';
 import { appRouter } from '@/core/router/navigation';
-import { clearMessages } from '@/core/widgets/message_bar';
 import { FirebaseMessagingService } from '@/core/services/firebase_messaging_service';
 import { SosNotificationService } from '@/core/services/sos_notification_service';
+import { clearMessages } from '@/core/widgets/message_bar';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
 import { installFakeClock } from '@/test/fake_timers';

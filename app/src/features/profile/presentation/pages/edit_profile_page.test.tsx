@@ -204,7 +204,7 @@ describe('EditProfilePage', () => {
     expect(popped).toBe(0);
   });
 
-  it('clears a field\'s error as soon as the field is changed', async () => {
+  it("clears a field's error as soon as the field is changed", async () => {
     await renderPage();
     await fireEvent.changeText(field('mobile'), '12345');
     await save();
