@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { colorScale } from '@/core/theme/color_scale';
 import { arrivalMinutes } from '@/core/utils/arrival_eta';
+import { displayName } from '@/core/utils/display_name';
 import { readNumber, readText } from '@/core/utils/json';
 import {
   type LatLng,
@@ -328,5 +329,5 @@ export function distanceText(distanceKm: number): string {
 }
 
 export function responseTypeText(responseType: string | null): string | null {
-  return responseType ? `Response: ${responseType.replace(/_/g, ' ')}` : null;
+  return responseType ? `Response: ${displayName(responseType)}` : null;
 }

@@ -120,7 +120,7 @@ describe('SosResponderTrackingPage', () => {
     expect(text('sos_tracking.panel.eta')).toBe('ETA: 29 min');
     expect(text('sos_tracking.panel.distance')).toBe('Distance: 14.4 km');
     expect(text('sos_tracking.panel.trust_score')).toBe('87★ Trust Score');
-    expect(text('sos_tracking.panel.response_type')).toBe('Response: heading there');
+    expect(text('sos_tracking.panel.response_type')).toBe('Response: Heading there');
     expect(text('sos_tracking.panel.notes')).toBe('Bringing a first aid kit');
     expect(map().camera).toBe('28.7041,77.1025@15');
     expect(map().ownLocation).toBe(true);
