@@ -213,7 +213,7 @@ export function SosRespondPage({ sosId }: Props) {
           <Button
             mode="outlined"
             onPress={goHome}
-            textColor={palette.indigo}
+            textColor={theme.colors.primary}
             style={styles.fullWidth}
             contentStyle={styles.buttonContent}
             testID="sos_respond.go_home.button"
