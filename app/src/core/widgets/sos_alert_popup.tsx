@@ -152,7 +152,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
       >
         <View
           role={blocksScreen ? 'alertdialog' : 'alert'}
-          aria-modal={blocksScreen}
+          aria-modal={blocksScreen ? true : undefined}
           aria-label={title}
           style={[
             styles.card,
