@@ -167,7 +167,7 @@ async function walkAsMember(suite: Suite, mode: Mode, findings: Findings): Promi
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   await page.getByText('HELP IS ON THE WAY', { exact: true }).waitFor();
   await scan(page, findings, 'help-on-the-way alert', 'sos_alert.popup');
-  await page.getByTestId('sos_alert.ignore.button').click();
+  await page.getByTestId('sos_alert.action.button').click();
   const helperId = (await helper.call('GET', '/users/me')).body.data.id as string;
   await visit(
     page,

@@ -105,7 +105,7 @@ describe('the app through a restart of the stand-in', () => {
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     await page.getByText('HELP IS ON THE WAY', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByTestId('sos_alert.ignore.button').click();
+    await page.getByTestId('sos_alert.action.button').click();
     await page.getByText('1 person responding').waitFor();
 
     // The task's next positions reach the stand-in again.

@@ -53,7 +53,7 @@ describe('responding to an SOS, two people at once', () => {
     await pPage.getByText('SOS ACTIVE').waitFor();
 
     // The responder gets the full-screen alert with the type and distance.
-    await rPage.getByText('SOS ALERT NEARBY').waitFor();
+    await rPage.getByText('SOS ALERT NEARBY', { exact: true }).waitFor();
     await rPage
       .getByText(/Medical/)
       .first()
@@ -61,15 +61,47 @@ describe('responding to an SOS, two people at once', () => {
     await rPage.getByText(/km/).first().waitFor();
     await rPage.getByText('View & Respond').click();
     await rPage.waitForURL('**/sos/respond/**');
+    // The form says who needs help, what kind, and how far away.
+    const row = async (key: string) => {
+      const text = rPage.getByTestId(`sos_respond.sos_card.${key}.text`);
+      await text.waitFor();
+      return text.innerText();
+    };
+    assert.equal(await row('person'), 'Person: Priya');
+    assert.equal(await row('type'), 'Type: MEDICAL');
+    assert.match(await row('distance'), /^Distance: 1\.\dkm away$/);
     await rPage.getByTestId('sos_respond.send.button').click();
     await rPage.getByTestId('sos_respond.sent').waitFor();
+    // Navigating to the person comes first, going home second.
+    const navigate = rPage.getByRole('button', { name: 'Navigate to Priya' });
+    const home = rPage.getByRole('button', { name: 'Go Home' });
+    const [navBox, homeBox] = [await navigate.boundingBox(), await home.boundingBox()];
+    assert.ok(navBox && homeBox && navBox.y < homeBox.y, 'Navigate above Go Home');
+    await navigate.click();
+    await rPage.waitForURL('**/responder/tracking/**');
+    await rPage.getByTestId('map.marker.victim').waitFor();
 
-    // The person hears of it.
+    // The person hears of it, in a popup that leaves the SOS controls usable,
+    // names the SOS's own type and has one way out, to this screen.
     await pPage.getByText('HELP IS ON THE WAY', { exact: true }).waitFor();
-    await pPage.getByTestId('sos_alert.ignore.button').click();
+    const popup = pPage.getByTestId('sos_alert.popup');
+    await popup.getByText(/Medical/).waitFor();
+    assert.equal(await popup.getByText(/General Emergency/).count(), 0);
+    assert.equal(await pPage.getByTestId('sos_alert.ignore.button').count(), 0);
+    await pPage.getByTestId('sos_active.data').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await pPage.getByText("I'm Safe Now").click({ trial: true, timeout: 5_000 });
+    await pPage.getByText('Cancel SOS').click({ trial: true, timeout: 5_000 });
+    const activeUrl = pPage.url();
+    await pPage.getByTestId('sos_alert.action.button').click();
+    await popup.waitFor({ state: 'detached' });
+    assert.equal(pPage.url(), activeUrl);
     await pPage.getByText('1 person responding').waitFor();
 
     // The responder goes back to the hub and navigates from its accepted list.
+    await rPage.goBack();
+    await rPage.waitForURL('**/sos/respond/**');
     await rPage.goBack();
     await rPage.waitForURL('**/responder');
     await rPage.getByTestId('responder_hub.actions.refresh').click();

@@ -62,7 +62,7 @@ describe('the safety map', () => {
     await page
       .getByText(`1 SOS • 0 responders • ${BUSINESS_COUNT} businesses`, { exact: true })
       .waitFor();
-    await page.getByText('hospital (1)', { exact: true }).first().waitFor();
+    await page.getByText('Hospital (1)', { exact: true }).first().waitFor();
 
     // Businesses only: the SOS goes, the businesses stay.
     await page.getByTestId('safety_map.filter.businesses').click();

@@ -228,7 +228,7 @@ describe('who may answer an SOS', () => {
     assert.equal(claimed.status, 403, JSON.stringify(claimed.body));
 
     // The helper's app shows the backend's alert; they answer from it.
-    await helper.page.getByText('SOS ALERT NEARBY').waitFor();
+    await helper.page.getByText('SOS ALERT NEARBY', { exact: true }).waitFor();
     await helper.page.getByText('View & Respond').click();
     await helper.page.waitForURL(`**${respondPath}`);
     await helper.page.getByTestId('sos_respond.send.button').click();

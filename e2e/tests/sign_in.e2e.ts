@@ -70,6 +70,15 @@ describe('sign-in', () => {
     await page.getByTestId('otp.input').fill(wrong);
     await page.getByText('Invalid or expired OTP. Please try again.').waitFor();
     assert.equal(pathOf(page), '/otp');
+    // The boxes are marked and emptied, and the next try can be typed at once.
+    for (const i of [0, 1, 2, 3, 4, 5]) await page.getByTestId(`otp.box.${i}.error`).waitFor();
+    assert.equal(await page.getByTestId('otp.input').inputValue(), '');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'otp.input',
+    );
+    await page.keyboard.type('1');
+    await page.getByTestId('otp.box.0').waitFor();
+    assert.equal(await page.getByText('Invalid or expired OTP. Please try again.').count(), 0);
     assert.equal(await stored(page, 'access_token'), null);
     // The browser's back button returns to the login with the address still typed.
     await page.goBack();
@@ -85,6 +94,13 @@ describe('sign-in', () => {
     await page.getByText('Send OTP', { exact: true }).click();
     await page.getByText('Please enter a valid email address').waitFor();
     assert.equal(pathOf(page), '/login');
+    // Put right, the address leads on, and the login's error does not follow.
+    await page.getByTestId('login.email').fill('asha@example.com');
+    await page.getByText('Send OTP', { exact: true }).click();
+    await page.waitForURL('**/otp');
+    await page
+      .getByText('Please enter a valid email address')
+      .waitFor({ state: 'hidden', timeout: 2_000 });
     await context.close();
   });
 });

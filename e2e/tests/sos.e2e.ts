@@ -45,7 +45,7 @@ describe('SOS for the person in need', () => {
     const popup = page.getByText('HELP IS ON THE WAY', { exact: true });
     await popup.waitFor();
     assert.equal(await popup.count(), 1);
-    await page.getByTestId('sos_alert.ignore.button').click();
+    await page.getByTestId('sos_alert.action.button').click();
     await page.getByText('1 person responding').waitFor();
     // Ravi reports no progress towards her, so the escalation resumes and the screen follows.
     await page

@@ -68,14 +68,36 @@ describe('HandsFreeTriggers', () => {
     ]);
   });
 
-  it('evaluates voice only when the voice setting changed', () => {
-    const { triggers } = setup();
+  it('evaluates voice only when the voice setting changed', async () => {
+    const { triggers, router } = setup();
     expect(triggers.voiceSettingChanged(defaultAppSettings)).toBe(true);
+    await triggers._updateVoiceDetection(defaultAppSettings, router);
     expect(triggers.voiceSettingChanged(copyWith(defaultAppSettings, { darkMode: true }))).toBe(
       false,
     );
     expect(triggers.voiceSettingChanged(withVoice)).toBe(true);
+    await triggers._updateVoiceDetection(withVoice, router);
     expect(triggers.voiceSettingChanged(copyWith(withVoice, { darkMode: true }))).toBe(false);
+  });
+
+  it('still owes the evaluation of a voice change whose frame another change cancelled', async () => {
+    const { triggers, router } = setup();
+    await triggers._updateVoiceDetection(defaultAppSettings, router);
+    // Voice on, then dark mode before the frame: the first evaluation never ran.
+    expect(triggers.voiceSettingChanged(withVoice)).toBe(true);
+    const both = copyWith(withVoice, { darkMode: true });
+    expect(triggers.voiceSettingChanged(both)).toBe(true);
+    await triggers._updateVoiceDetection(both, router);
+    expect(triggers.isVoiceRunning).toBe(true);
+  });
+
+  it('leaves voice off when it is switched off while the microphone question is open', async () => {
+    const { triggers, events, router } = setup('denied', 'granted');
+    const asking = triggers._updateVoiceDetection(withVoice, router);
+    await triggers._updateVoiceDetection(defaultAppSettings, router);
+    await asking;
+    expect(triggers.isVoiceRunning).toBe(false);
+    expect(events).not.toContain('voice.start');
   });
 
   it.each([

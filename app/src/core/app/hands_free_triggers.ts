@@ -51,22 +51,25 @@ export class HandsFreeTriggers {
   }
 
   // True when the voice trigger must be evaluated again (after the frame).
+  // Measured against the last evaluation that ran: one scheduled and then
+  // cancelled by another change in the same frame still counts as owed.
   voiceSettingChanged(settings: AppSettings): boolean {
-    if (
-      this.lastVoiceEvaluated !== null &&
-      this.lastVoiceEvaluated.voiceToSos === settings.voiceToSos
-    ) {
-      return false;
-    }
-    this.lastVoiceEvaluated = settings;
-    return true;
+    return (
+      this.lastVoiceEvaluated === null || this.lastVoiceEvaluated.voiceToSos !== settings.voiceToSos
+    );
   }
 
   async _updateVoiceDetection(settings: AppSettings, router: AppRouter): Promise<void> {
+    this.lastVoiceEvaluated = settings;
+    // A newer evaluation started while this one waited for the microphone
+    // answer: the newer one decides.
+    const superseded = () => this.lastVoiceEvaluated !== settings;
     if (settings.voiceToSos && !this.voiceRunning) {
       const status = await this.deps.permissions.status('microphone');
+      if (superseded()) return;
       if (status === 'denied') {
         const answer = await this.deps.permissions.request('microphone');
+        if (superseded()) return;
         if (answer !== 'granted') {
           log('[Voice] Microphone permission denied');
           return;

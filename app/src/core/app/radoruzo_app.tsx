@@ -20,6 +20,7 @@ import { appRouter, markNavigatorReady, rootNavigatorKey } from '@/core/router/n
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
 import { BackgroundLocationDisclosureHost } from '@/core/widgets/background_location_disclosure_host';
+import { screenShown } from '@/core/widgets/message_bar';
 import { MessageBarHost } from '@/core/widgets/message_bar_host';
 import { PaperIcon } from '@/core/widgets/paper_icon';
 import { SosAlertOverlayHost } from '@/core/widgets/sos_alert_overlay_host';
@@ -27,6 +28,16 @@ import { useAppSettings } from '@/features/profile/presentation/providers/settin
 
 const lightTheme = AppTheme.lightTheme;
 const darkTheme = AppTheme.darkTheme;
+
+// Message bars belong to the screen on top; they go when it does.
+function onScreenChange(): void {
+  screenShown(rootNavigatorKey.getCurrentRoute()?.key ?? null);
+}
+
+function onNavigatorReady(): void {
+  onScreenChange();
+  markNavigatorReady();
+}
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -116,7 +127,8 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
                 linking={router.linking}
                 theme={dark ? navThemes.dark : navThemes.light}
                 documentTitle={{ formatter: () => 'Radoruzo' }}
-                onReady={markNavigatorReady}
+                onReady={onNavigatorReady}
+                onStateChange={onScreenChange}
               >
                 <router.Navigator />
               </NavigationContainer>

@@ -259,6 +259,9 @@ export interface SosAlertKindInfo {
   readonly actionLabel: string;
   readonly route: RouteName;
   readonly isResponder: boolean;
+  // A popup that holds the whole screen until answered. News for the person
+  // in need does not: it leaves their SOS screen's controls within reach.
+  readonly blocksScreen: boolean;
 }
 
 export const sosAlertKinds: Record<SosAlertKind, SosAlertKindInfo> = {
@@ -268,6 +271,7 @@ export const sosAlertKinds: Record<SosAlertKind, SosAlertKindInfo> = {
     actionLabel: 'View Responders',
     route: 'SosActivePage',
     isResponder: false,
+    blocksScreen: false,
   },
   assignedToYou: {
     title: 'SOS ASSIGNED TO YOU',
@@ -275,6 +279,7 @@ export const sosAlertKinds: Record<SosAlertKind, SosAlertKindInfo> = {
     actionLabel: 'Open Navigation',
     route: 'ResponderTrackingPage',
     isResponder: true,
+    blocksScreen: true,
   },
   nearby: {
     title: 'SOS ALERT NEARBY',
@@ -282,6 +287,7 @@ export const sosAlertKinds: Record<SosAlertKind, SosAlertKindInfo> = {
     actionLabel: 'View & Respond',
     route: 'SosRespondPage',
     isResponder: true,
+    blocksScreen: true,
   },
 };
 

@@ -348,6 +348,38 @@ describe('popup on screen', () => {
     expect(screen.queryByTestId('sos_alert.popup')).toBeNull();
   });
 
+  it.each<[string, SosAlertData, boolean]>([
+    ['nearby', { type: 'sos_alert', sosId: 's1' }, true],
+    ['assigned to you', { type: 'sos_alert', sosId: 's1', isResponderAssignment: 'true' }, true],
+    ['help on the way', { type: 'sos_response', sosId: 's1' }, false],
+  ])('the %s popup offers Ignore: %s', async (_kind, payload, ignorable) => {
+    await renderShowing(payload);
+    expect(screen.queryByTestId('sos_alert.ignore.button') !== null).toBe(ignorable);
+  });
+
+  it('closes help on the way to the SOS screen already showing, without opening it again', async () => {
+    service = new SosAlertDialogService({
+      keepAwake,
+      feedback,
+      router: {
+        push: async (location) => void pushed.push(location),
+        currentLocation: () => '/sos/active/s1',
+      },
+      requestFrame: frames.request,
+      cancelFrame: frames.cancel,
+    });
+    await renderShowing({ type: 'sos_response', sosId: 's1' });
+    await fireEvent.press(screen.getByTestId('sos_alert.action.button'));
+    expect(pushed).toEqual([]);
+    expect(screen.queryByTestId('sos_alert.popup')).toBeNull();
+  });
+
+  it('names the type the answer carries, not a general emergency', async () => {
+    await renderShowing({ type: 'sos_response', sosId: 's1', sosType: 'accident' });
+    expect(screen.getByText('\u{1F4A5} Accident')).toBeTruthy();
+    expect(screen.queryByText(/General Emergency/)).toBeNull();
+  });
+
   it('shows the help-on-the-way update for the person in need', async () => {
     await renderShowing({
       type: 'sos_responder_assigned',

@@ -36,7 +36,7 @@ export interface SosAlertOverlayState {
 export interface SosAlertDialogDeps {
   readonly keepAwake: KeepAwakeAdapter;
   readonly feedback: AlertFeedbackAdapter;
-  readonly router: { push(location: string): Promise<void> };
+  readonly router: { push(location: string): Promise<void>; currentLocation?(): string | null };
   readonly requestFrame: (callback: () => void) => number;
   readonly cancelFrame: (id: number) => void;
 }
@@ -171,9 +171,12 @@ export class SosAlertDialogService {
       personLabel: kind.personLabel,
       actionLabel: kind.actionLabel,
       statusText: content.statusText,
+      blocksScreen: kind.blocksScreen,
       onAction: () => {
         this._clearOverlay();
         if (location === null) return;
+        // Already on that screen: closing the popup is the way there.
+        if (this._deps.router.currentLocation?.() === location) return;
         this._deps.router.push(location).catch((error: unknown) => {
           log(`[SosAlertDialog] Navigation error: ${errorText(error)}`);
         });

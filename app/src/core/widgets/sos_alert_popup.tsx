@@ -32,6 +32,9 @@ export interface SosAlertPopupProps {
   readonly personLabel: string;
   readonly actionLabel: string;
   readonly statusText?: string;
+  // False: no backdrop and no "Ignore"; the card sits at the top and the
+  // screen beneath stays usable.
+  readonly blocksScreen: boolean;
   readonly onAction: () => void;
   readonly onDismiss: () => void;
 }
@@ -100,6 +103,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
     personLabel,
     actionLabel,
     statusText,
+    blocksScreen,
     onAction,
     onDismiss,
   } = props;
@@ -137,17 +141,24 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
   );
 
   return (
-    <View style={styles.backdrop} testID="sos_alert.popup">
-      <SafeAreaView style={styles.safeArea}>
+    <View
+      style={blocksScreen ? styles.backdrop : styles.passThrough}
+      pointerEvents={blocksScreen ? 'auto' : 'box-none'}
+      testID="sos_alert.popup"
+    >
+      <SafeAreaView
+        style={blocksScreen ? styles.safeArea : styles.topArea}
+        pointerEvents={blocksScreen ? 'auto' : 'box-none'}
+      >
         <View
-          role="alertdialog"
-          aria-modal
+          role={blocksScreen ? 'alertdialog' : 'alert'}
+          aria-modal={blocksScreen ? true : undefined}
           aria-label={title}
           style={[
             styles.card,
             {
               maxWidth: width * 0.92,
-              maxHeight: height * 0.88,
+              maxHeight: height * (blocksScreen ? 0.88 : 0.45),
               borderColor: severityColor,
               shadowColor: severityColor,
             },
@@ -203,18 +214,20 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
           </ScrollView>
 
           <View style={styles.buttons}>
-            <Button
-              mode="outlined"
-              icon="close"
-              onPress={onDismiss}
-              textColor={colorScale.white}
-              style={[styles.button, styles.ignore]}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
-              testID="sos_alert.ignore.button"
-            >
-              Ignore
-            </Button>
+            {blocksScreen ? (
+              <Button
+                mode="outlined"
+                icon="close"
+                onPress={onDismiss}
+                textColor={colorScale.white}
+                style={[styles.button, styles.ignore]}
+                contentStyle={styles.buttonContent}
+                labelStyle={styles.buttonLabel}
+                testID="sos_alert.ignore.button"
+              >
+                Ignore
+              </Button>
+            ) : null}
             <Button
               mode="contained"
               icon="check-circle"
@@ -238,6 +251,8 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.87)' },
   safeArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  passThrough: { ...StyleSheet.absoluteFill },
+  topArea: { alignItems: 'center', paddingTop: 12 },
   card: {
     width: '100%',
     backgroundColor: sosAlertColors.card,

@@ -2,8 +2,8 @@ import { AppException } from '@/core/errors/app_exception';
 import { errorText, log, tokenPreview } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { bodyText } from '@/core/network/body_text';
-import { envelopeC, isJsonObject, type JsonObject } from '@/core/network/envelope';
-import { isHttpFailure } from '@/core/network/http_failure';
+import { envelopeC, type JsonObject } from '@/core/network/envelope';
+import { bodyMessage, isHttpFailure } from '@/core/network/http_failure';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 
 export interface AuthSessionResult {
@@ -34,10 +34,7 @@ function expiresInOf(body: JsonObject): number | null {
 
 // The backend's own words on a refused WhatsApp send: a text or a list of texts.
 function whatsAppFailureMessage(body: unknown): string {
-  const message = isJsonObject(body) ? body.message : undefined;
-  if (typeof message === 'string') return message;
-  if (Array.isArray(message)) return message.map((item) => bodyText(item)).join(' ');
-  return WHATSAPP_FALLBACK;
+  return bodyMessage(body) ?? WHATSAPP_FALLBACK;
 }
 
 // Sign-in by one-time code and registration; keeps nothing between calls.

@@ -1,5 +1,7 @@
 import {
   businessRegistration,
+  errorsAfterChange,
+  type OnboardingErrors,
   type OnboardingForm,
   PHOTO_CHIP_LENGTH,
   positionText,
@@ -150,5 +152,29 @@ describe('photos', () => {
     ['www.example.com/a.png', { kind: 'refused' }],
   ])('reads the photo input %p', (text, expected) => {
     expect(addPhotoText([], text)).toEqual(expected);
+  });
+});
+
+describe('errors after a change', () => {
+  const shown: OnboardingErrors = {
+    firstName: 'First name is required',
+    latitude: 'Valid latitude required',
+    longitude: 'Valid longitude required',
+  };
+  it.each<[string, string[], OnboardingErrors]>([
+    [
+      'the first name typed in',
+      ['firstName'],
+      { latitude: 'Valid latitude required', longitude: 'Valid longitude required' },
+    ],
+    ['the position filled in', ['latitude', 'longitude'], { firstName: 'First name is required' }],
+    ['a field without an error', ['lastName'], shown],
+    ['nothing', [], shown],
+  ])('%s', (_name, changed, left) => {
+    expect(errorsAfterChange(shown, changed)).toEqual(left);
+  });
+
+  it('keeps the same object when nothing it holds changed, so nothing redraws', () => {
+    expect(errorsAfterChange(shown, ['role'])).toBe(shown);
   });
 });

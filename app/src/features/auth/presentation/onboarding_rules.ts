@@ -88,6 +88,23 @@ export function validateOnboarding(form: OnboardingForm): OnboardingErrors {
   return errors;
 }
 
+// Longest names the setup takes: enough for any real name, short enough to
+// sit on one line of a responder's card.
+export const PERSON_NAME_MAX_LENGTH = 40;
+export const BUSINESS_NAME_MAX_LENGTH = 80;
+
+// The errors left once these fields have been changed: a field's message goes
+// as soon as the person edits it, and comes back only with the next check.
+export function errorsAfterChange(
+  errors: OnboardingErrors,
+  changed: readonly string[],
+): OnboardingErrors {
+  if (!changed.some((field) => field in errors)) return errors;
+  const kept: Record<string, string | undefined> = { ...errors };
+  for (const field of changed) delete kept[field];
+  return kept as OnboardingErrors;
+}
+
 export function hasErrors(errors: OnboardingErrors): boolean {
   return Object.keys(errors).length > 0;
 }

@@ -1,6 +1,9 @@
+import { AppException } from '@/core/errors/app_exception';
+import { HttpFailure } from '@/core/network/http_failure';
 import {
   codeDigits,
   codeRequestFailureMessage,
+  codeVerifyFailureOf,
   isValidEmail,
   isWhatsAppNumberValid,
   normaliseEmail,
@@ -60,5 +63,40 @@ describe('code request failure', () => {
     ['Exception: Email OTP Error 500: boom', 'Failed to send OTP. Please try again.'],
   ])('%p shows %p', (text, message) => {
     expect(codeRequestFailureMessage(text)).toBe(message);
+  });
+});
+
+describe('a refused code', () => {
+  const wrong = 'Invalid or expired OTP. Please try again.';
+  const locked = 'Too many attempts — request a new code';
+  it.each<[string, unknown, string, string]>([
+    [
+      'a 400 for a wrong code',
+      new HttpFailure('400', 400, { message: 'Invalid or expired OTP' }),
+      'wrong_code',
+      wrong,
+    ],
+    [
+      'a dead code after too many guesses',
+      new HttpFailure('400', 400, { message: 'Too many attempts. Request a new code.' }),
+      'locked',
+      locked,
+    ],
+    [
+      'an address locked for now',
+      new HttpFailure('429', 429, { message: 'Sign-in with it is locked for now' }),
+      'locked',
+      locked,
+    ],
+    ['no answer at all', new HttpFailure('Network Error', null, null), 'offline', 'No connection'],
+    ['a server failure', new HttpFailure('500', 500, 'boom'), 'wrong_code', wrong],
+    [
+      'an answer without tokens',
+      new AppException('Invalid email OTP verification response'),
+      'wrong_code',
+      wrong,
+    ],
+  ])('%s', (_name, error, kind, message) => {
+    expect(codeVerifyFailureOf(error)).toEqual({ kind, message });
   });
 });

@@ -30,6 +30,27 @@ describe('RideHistoryItem text fields', () => {
       { startLocationName: null, endLocationName: 'Office Rd' },
     ],
     ['a number as text', { status: 5, startAddress: 12 }, { status: '5', startLocationName: '12' }],
+    [
+      'the positions of rides without place names',
+      {
+        startLatitude: 28.6139,
+        startLongitude: 77.209,
+        destinationAddress: '',
+        destinationLat: 28.5355,
+        destinationLng: 77.391,
+      },
+      { startLocationName: '28.6139, 77.2090', endLocationName: '28.5355, 77.3910' },
+    ],
+    [
+      'a blank name before a position',
+      { startLocationName: '  ', startLatitude: 12.97, startLongitude: 77.59 },
+      { startLocationName: '12.9700, 77.5900', endLocationName: null },
+    ],
+    [
+      'half a position as none',
+      { startLatitude: 12.97, startLongitude: null, destinationAddress: '' },
+      { startLocationName: null, endLocationName: null },
+    ],
   ])('reads %s', (_label, json, expected) => {
     expect(item(json)).toMatchObject(expected);
   });

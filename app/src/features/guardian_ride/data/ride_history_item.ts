@@ -12,6 +12,20 @@ function timeOf(value: unknown): Date | null {
   return isValid(parsed) ? parsed : null;
 }
 
+// A place's name, else its position as "28.6139, 77.2090"; null when the ride
+// gives neither. A blank name is no name.
+function placeOf(json: JsonObject, names: string[], coordinates: [string, string]): string | null {
+  for (const key of names) {
+    const name = readText(json[key], { emptyAsNone: true });
+    if (name !== null && name.trim() !== '') return name;
+  }
+  const latitude = readNumber(json[coordinates[0]]);
+  const longitude = readNumber(json[coordinates[1]]);
+  return latitude === null || longitude === null
+    ? null
+    : `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
+}
+
 // A number under either key wins over a number written as text.
 function distanceOf(json: JsonObject): number | null {
   return (
@@ -56,10 +70,12 @@ export class RideHistoryItem {
   static fromJson(json: JsonObject, now: Date = new Date()): RideHistoryItem {
     return new RideHistoryItem(
       readText(json.status) ?? 'unknown',
-      readText(json.startLocationName) ?? readText(json.startAddress),
-      readText(json.endLocationName) ??
-        readText(json.destinationName) ??
-        readText(json.destinationAddress),
+      placeOf(json, ['startLocationName', 'startAddress'], ['startLatitude', 'startLongitude']),
+      placeOf(
+        json,
+        ['endLocationName', 'destinationName', 'destinationAddress'],
+        ['destinationLat', 'destinationLng'],
+      ),
       distanceOf(json),
       durationOf(json),
       timeOf(json.createdAt) ?? timeOf(json.startedAt) ?? now,

@@ -161,20 +161,20 @@ describe('buildMapLayers', () => {
 
 describe('business colours', () => {
   it.each([
-    ['hospital', 330, palette.pink],
-    ['clinic', 330, palette.pink],
-    ['ambulance', 330, palette.pink],
-    ['police_station', 240, palette.blue],
-    ['fire_station', 30, palette.orange],
-    ['rescue_service', 30, palette.orange],
-    ['mechanic', 60, palette.amber],
-    ['towing', 60, palette.amber],
-    ['fuel_station', 60, palette.amber],
-    ['hotel', 270, palette.purple],
-    ['car_wash', 180, palette.cyan],
-    ['general', 180, palette.cyan],
-    ['toString', 180, palette.cyan],
-  ])('%s: hue %d', (type, hue, color) => {
+    ['hospital', 330, palette.pink, 'Hospital'],
+    ['clinic', 330, palette.pink, 'Clinic'],
+    ['ambulance', 330, palette.pink, 'Ambulance'],
+    ['police_station', 240, palette.blue, 'Police station'],
+    ['fire_station', 30, palette.orange, 'Fire station'],
+    ['rescue_service', 30, palette.orange, 'Rescue service'],
+    ['mechanic', 60, palette.amber, 'Mechanic'],
+    ['towing', 60, palette.amber, 'Towing'],
+    ['fuel_station', 60, palette.amber, 'Fuel station'],
+    ['hotel', 270, palette.purple, 'Hotel'],
+    ['car_wash', 180, palette.cyan, 'Car wash'],
+    ['general', 180, palette.cyan, 'General'],
+    ['toString', 180, palette.cyan, 'Tostring'],
+  ])('%s: hue %d', (type, hue, color, name) => {
     const layers = buildMapLayers(
       {
         activeIncidents: [],
@@ -184,9 +184,7 @@ describe('business colours', () => {
       { filter: 'all', category: 'all', user: null, onBusinessPress: () => undefined },
     );
     expect(layers.markers[0].hue).toBe(hue);
-    expect(categoryLines(layers.categoryCounts)).toEqual([
-      { type, label: `${type.replace(/_/g, ' ')} (1)`, color },
-    ]);
+    expect(categoryLines(layers.categoryCounts)).toEqual([{ type, label: `${name} (1)`, color }]);
   });
 });
 

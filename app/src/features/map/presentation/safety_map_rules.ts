@@ -1,3 +1,5 @@
+import { countText } from '@/core/utils/count_text';
+import { displayName } from '@/core/utils/display_name';
 import type { LatLng } from '@/core/utils/geo';
 import { readText } from '@/core/utils/json';
 import { type MapMarker, MarkerHues } from '@/core/widgets/map_view_types';
@@ -94,9 +96,9 @@ export function spaced(code: string): string {
   return code.replace(/_/g, ' ');
 }
 
-// A category's chip and legend line: "fuel station (3)".
+// A category's chip and legend line: "Fuel station (3)".
 export function categoryLabel(type: string, count: number): string {
-  return `${spaced(type)} (${count})`;
+  return `${displayName(type)} (${count})`;
 }
 
 export function responderText(capabilities: unknown): string {
@@ -292,7 +294,11 @@ export function statusTexts(
   }
   return {
     title: 'Showing nearby safety points',
-    detail: `${counts.sosCount} SOS • ${counts.responderCount} responders • ${counts.businessCount} businesses`,
+    detail: [
+      countText(counts.sosCount, 'SOS', 'SOS'),
+      countText(counts.responderCount, 'responder'),
+      countText(counts.businessCount, 'business', 'businesses'),
+    ].join(' • '),
   };
 }
 

@@ -163,6 +163,22 @@ describe('validation', () => {
       { email: 'Enter a valid email address' },
     ],
     ['a business without e-mail', fine, ' ', true, { businessEmail: 'Business email is required' }],
+    ['a ten-digit mobile number', { ...fine, mobile: '98765 43210' }, '', false, {}],
+    ['an international mobile number', { ...fine, mobile: '+44 20 7946 0958' }, '', false, {}],
+    [
+      'a mobile number too short',
+      { ...fine, mobile: '12345' },
+      '',
+      false,
+      { mobile: 'Enter a valid mobile number' },
+    ],
+    [
+      'a mobile number of letters and digits',
+      { ...fine, mobile: '12ab' },
+      '',
+      false,
+      { mobile: 'Enter a valid mobile number' },
+    ],
     [
       'a business domain of one letter',
       fine,

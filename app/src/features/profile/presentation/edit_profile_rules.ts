@@ -6,6 +6,7 @@ import {
 } from '@/features/profile/data/business_profile';
 import type { ProfileUpdate } from '@/features/profile/data/profile_api';
 import { isPersonalEmail } from '@/features/profile/presentation/email_rules';
+import { isValidPhone } from '@/features/profile/presentation/emergency_contact_rules';
 import { businessEmailError } from '@/features/profile/presentation/shared/business_profile_rules';
 
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
@@ -189,6 +190,7 @@ export function businessUpdateOf(
 export interface EditProfileErrors {
   readonly firstName?: string;
   readonly email?: string;
+  readonly mobile?: string;
   readonly businessEmail?: string;
 }
 
@@ -197,8 +199,12 @@ export function validateEditProfile(
   business: BusinessFields,
   isBusiness: boolean,
 ): EditProfileErrors {
-  const errors: { firstName?: string; email?: string; businessEmail?: string } = {};
+  const errors: { firstName?: string; email?: string; mobile?: string; businessEmail?: string } =
+    {};
   if (personal.firstName.trim() === '') errors.firstName = 'Required';
+  // Checked here so that a number the backend would refuse is fixed in place.
+  const mobile = personal.mobile.trim();
+  if (mobile !== '' && !isValidPhone(mobile)) errors.mobile = 'Enter a valid mobile number';
   const email = personal.email.trim();
   if (email === '') errors.email = 'Please enter your email';
   else if (!isPersonalEmail(email)) errors.email = 'Enter a valid email address';

@@ -3,6 +3,7 @@ import {
   attachmentAfterLinkChange,
   FORM_LINK_CHOICE,
   idDocumentUrl,
+  idLinkError,
   type PickedDocument,
   resolveVerificationState,
   verificationHelperText,
@@ -126,7 +127,28 @@ describe('ID attachment', () => {
       'https://forms.test/1',
     ],
     ['nothing for a blank link', null, '   ', undefined],
+    ['nothing for the link choice with no link typed', FORM_LINK_CHOICE, '', undefined],
+    [
+      'the typed link after the link choice',
+      FORM_LINK_CHOICE,
+      ' https://f.test/2 ',
+      'https://f.test/2',
+    ],
   ])('documentUrl: %s', (_name, attachment, link, url) => {
     expect(idDocumentUrl(attachment, link)).toBe(url);
+  });
+});
+
+describe('a typed ID link', () => {
+  it.each<[string, string | null]>([
+    ['', null],
+    ['   ', null],
+    ['https://forms.test/1', null],
+    [' HTTP://docs.test/a?b=c ', null],
+    ['forms.test/1', 'Enter a link starting with http:// or https://'],
+    ['https://', 'Enter a link starting with http:// or https://'],
+    ['https://a b', 'Enter a link starting with http:// or https://'],
+  ])('%j: %j', (link, error) => {
+    expect(idLinkError(link)).toBe(error);
   });
 });

@@ -134,12 +134,22 @@ export function attachmentAfterLinkChange(
   return attachment?.label === FORM_LINK_LABEL ? null : attachment;
 }
 
-// The "documentUrl" an ID request carries, or none.
+// The "documentUrl" an ID request carries, or none. The link choice with no
+// link typed is no document: an ID request may go without one.
 export function idDocumentUrl(
   attachment: PickedDocument | null,
   linkText: string,
 ): string | undefined {
-  if (attachment) return attachment.value;
+  if (attachment && attachment.value.trim() !== '') return attachment.value;
   const link = linkText.trim();
   return link === '' ? undefined : link;
+}
+
+// What is wrong with a typed link, checked before the request goes out; null
+// for none or a blank field.
+export function idLinkError(linkText: string): string | null {
+  const link = linkText.trim();
+  return link === '' || /^https?:\/\/\S+$/i.test(link)
+    ? null
+    : 'Enter a link starting with http:// or https://';
 }

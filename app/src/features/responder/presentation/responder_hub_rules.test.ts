@@ -58,10 +58,10 @@ describe('text formats', () => {
   });
 
   it.each([
-    [{ role: 'business_owner' }, 'business owner'],
-    [{ role: 'volunteer' }, 'volunteer'],
-    [{}, 'responder'],
-    [null, 'responder'],
+    [{ role: 'business_owner' }, 'Business owner'],
+    [{ role: 'volunteer' }, 'Volunteer'],
+    [{}, 'Responder'],
+    [null, 'Responder'],
   ])('role of %p is %p', (profile, label) => {
     expect(roleLabel(profile)).toBe(label);
   });

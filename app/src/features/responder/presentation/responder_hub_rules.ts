@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { displayName } from '@/core/utils/display_name';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { readObjectList, readText } from '@/core/utils/json';
 import { DEFAULT_ESCALATION_LEVEL, escalationLevelName } from '@/features/sos/data/sos_codes';
@@ -67,7 +68,7 @@ export function profileCapabilities(profile: JsonObject): string[] {
 }
 
 export function roleLabel(profile: JsonObject | null): string {
-  return (readText(profile?.role) ?? 'responder').replace(/_/g, ' ');
+  return displayName(readText(profile?.role) ?? 'responder');
 }
 
 // A nearby SOS with the keys the hub shows, measured from the position the

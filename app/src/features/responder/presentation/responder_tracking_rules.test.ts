@@ -27,7 +27,8 @@ const kmNorth = (km: number) => ({
 describe('distance and ETA', () => {
   it.each([
     ['1 km', kmNorth(1), '1.0 km away', 'ETA: 2 min'],
-    ['0.2 km', kmNorth(0.2), '0.2 km away', null],
+    // Any way still to go is at least a minute, as the person in need is told.
+    ['0.2 km', kmNorth(0.2), '0.2 km away', 'ETA: 1 min'],
     ['7.75 km', kmNorth(7.75), '7.8 km away', 'ETA: 16 min'],
     ['the same point', PERSON, '0.0 km away', null],
   ])('%s apart', (_name, own, distance, eta) => {
@@ -39,11 +40,11 @@ describe('distance and ETA', () => {
   it.each([
     [0, 0],
     [-1, 0],
-    [0.24, 0],
-    // Half a minute at 30 km/h: rounded away from zero.
+    // Parts of a minute round up: the same minutes the person in need sees.
+    [0.24, 1],
     [0.25, 1],
     [0.75, 2],
-    [1.2, 2],
+    [1.2, 3],
   ])('%d km takes %d whole minutes', (km, minutes) => {
     expect(etaMinutes(km)).toBe(minutes);
   });

@@ -1,10 +1,11 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { colorScale } from '@/core/theme/color_scale';
+import { arrivalMinutes } from '@/core/utils/arrival_eta';
 import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { readNumber, readObject, readText } from '@/core/utils/json';
 import type { MapMarker, MapPolyline } from '@/core/widgets/map_view_types';
 import { MarkerHues } from '@/core/widgets/map_view_types';
-import { type SosObject } from '@/features/sos/data/sos_models';
+import { type SosObject, sosOwnerNameOf } from '@/features/sos/data/sos_models';
 
 // What the responder's navigation screen derives from the SOS, the two
 // positions and the realtime payloads.
@@ -12,9 +13,6 @@ import { type SosObject } from '@/features/sos/data/sos_models';
 export const REDRAW_INTERVAL_MS = 5000;
 export const MAP_ZOOM = 15;
 export const ROUTE_COLOUR = colorScale.mdBlue500;
-
-// Assumed speed on the way: 30 km/h.
-const MINUTES_PER_KM = 60 / 30;
 
 export interface TrackingDetails {
   readonly name: string;
@@ -28,9 +26,8 @@ export interface TrackingDetails {
 export function trackingDetailsOf(sos: SosObject | null): TrackingDetails {
   const s = sos ?? {};
   const user = readObject(s.user) ?? {};
-  const joined = `${readText(user.firstName) ?? ''} ${readText(user.lastName) ?? ''}`.trim();
   return {
-    name: readText(s.userName, { emptyAsNone: true }) ?? (joined === '' ? 'Victim' : joined),
+    name: sosOwnerNameOf(s) ?? 'Victim',
     phone:
       readText(s.userPhone, { emptyAsNone: true }) ??
       readText(user.phone, { emptyAsNone: true }) ??
@@ -51,9 +48,9 @@ export function trackingDistanceKm(own: LatLng | null, victim: LatLng | null): n
   return own && victim ? distanceKm(own, victim) : 0;
 }
 
-// Whole minutes at 30 km/h, halves rounded up (away from zero); none for no distance.
+// The arrival estimate the person in need sees too; none for no distance.
 export function etaMinutes(distance: number): number {
-  return distance <= 0 ? 0 : Math.round(distance * MINUTES_PER_KM);
+  return arrivalMinutes(distance, null) ?? 0;
 }
 
 export function distanceAwayText(distance: number): string {

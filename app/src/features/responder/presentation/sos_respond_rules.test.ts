@@ -1,5 +1,6 @@
 import {
   closedSosText,
+  navigateLabelOf,
   respondFailureMessage,
   respondViewOf,
   sosCardRows,
@@ -77,5 +78,55 @@ describe('the SOS card', () => {
   it('falls back to GENERAL and level 1, and leaves out a missing place', () => {
     expect(rows({})).toEqual(['Type: GENERAL', 'Escalation: Level 1 of 4']);
     expect(rows({ address: '' })).toEqual(['Type: GENERAL', 'Escalation: Level 1 of 4']);
+  });
+
+  const here = { latitude: 28.6239, longitude: 77.219 };
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'names the person and says how far they are',
+      { userName: 'Priya Sharma', type: 'medical', latitude: 28.6139, longitude: 77.209 },
+      ['Person: Priya Sharma', 'Type: MEDICAL', 'Distance: 1.5km away', 'Escalation: Level 1 of 4'],
+    ],
+    [
+      'measures to the last reported position rather than where the SOS was raised',
+      {
+        type: 'medical',
+        latitude: 10,
+        longitude: 10,
+        lastLatitude: 28.6229,
+        lastLongitude: 77.219,
+      },
+      ['Type: MEDICAL', 'Distance: 111m away', 'Escalation: Level 1 of 4'],
+    ],
+    [
+      'joins the owner names when no full name is given',
+      { user: { firstName: 'Priya', lastName: 'Sharma' } },
+      ['Person: Priya Sharma', 'Type: GENERAL', 'Escalation: Level 1 of 4'],
+    ],
+    [
+      'leaves out the distance of an SOS without a position',
+      { userName: '', user: { firstName: 'Priya' }, latitude: 28.6 },
+      ['Person: Priya', 'Type: GENERAL', 'Escalation: Level 1 of 4'],
+    ],
+  ])('%s', (_name, sos, expected) => {
+    expect(sosCardRows(sos, here).map((row) => `${row.label}: ${row.value}`)).toEqual(expected);
+  });
+
+  it('leaves out the distance while the phone does not know where it is', () => {
+    expect(rows({ latitude: 28.6, longitude: 77.2 })).toEqual([
+      'Type: GENERAL',
+      'Escalation: Level 1 of 4',
+    ]);
+  });
+});
+
+describe('the way on after answering', () => {
+  it.each<[Record<string, unknown> | null, string]>([
+    [{ userName: 'Priya Sharma' }, 'Navigate to Priya Sharma'],
+    [{ user: { firstName: 'Arjun' } }, 'Navigate to Arjun'],
+    [{}, 'Navigate to the person in need'],
+    [null, 'Navigate to the person in need'],
+  ])('%j reads %s', (sos, label) => {
+    expect(navigateLabelOf(sos)).toBe(label);
   });
 });

@@ -1,8 +1,12 @@
+import { distanceText } from '@/core/services/sos_alert_content';
+import { distanceKm, type LatLng } from '@/core/utils/geo';
 import { readText } from '@/core/utils/json';
 import { isEndedSosStatus, type ResponseType } from '@/features/sos/data/sos_codes';
 import {
   escalationLevelOf,
+  sosCurrentPositionOf,
   type SosObject,
+  sosOwnerNameOf,
   sosStatusOf,
   sosTypeOf,
 } from '@/features/sos/data/sos_models';
@@ -54,22 +58,39 @@ export function closedSosText(sos: SosObject): string {
 }
 
 export interface SosCardRow {
-  readonly key: 'type' | 'location' | 'escalation';
+  readonly key: 'person' | 'type' | 'distance' | 'location' | 'escalation';
   readonly icon: string;
   readonly label: string;
   readonly value: string;
 }
 
 // The rows of the SOS card; "Location" only when the SOS names a place.
-export function sosCardRows(sos: SosObject): SosCardRow[] {
+// Who needs help, what kind, how far from the responder (`here`, when the
+// phone knows it), where and how far the alert has escalated.
+export function sosCardRows(sos: SosObject, here: LatLng | null = null): SosCardRow[] {
   const address = readText(sos.address);
+  const name = sosOwnerNameOf(sos);
+  const there = sosCurrentPositionOf(sos);
   return [
+    ...(name !== null
+      ? [{ key: 'person' as const, icon: 'account-outline', label: 'Person', value: name }]
+      : []),
     {
       key: 'type',
       icon: 'alert-circle-outline',
       label: 'Type',
       value: sosTypeOf(sos).toUpperCase(),
     },
+    ...(here !== null && there !== null
+      ? [
+          {
+            key: 'distance' as const,
+            icon: 'map-marker-distance',
+            label: 'Distance',
+            value: distanceText(distanceKm(here, there)),
+          },
+        ]
+      : []),
     ...(address !== null && address !== ''
       ? [
           {
@@ -87,4 +108,10 @@ export function sosCardRows(sos: SosObject): SosCardRow[] {
       value: `Level ${escalationLevelOf(sos)} of 4`,
     },
   ];
+}
+
+// The sent view's way on to the person: named when the SOS names them.
+export function navigateLabelOf(sos: SosObject | null): string {
+  const name = sos ? sosOwnerNameOf(sos) : null;
+  return name === null ? 'Navigate to the person in need' : `Navigate to ${name}`;
 }

@@ -82,13 +82,22 @@ describe('normalised responder', () => {
       photo: 'https://x/p.png',
       status: 'en_route',
       responseType: 'calling_now',
-      eta: 7,
+      // 1.25 km at 30 km/h: the measured distance wins over the stated 7.9.
+      eta: 3,
       distanceKm: 1.25,
       notes: 'coming',
       latitude: 28.1,
       longitude: 77.2,
       lastLocationUpdate: '2024-05-01T10:00:00Z',
     });
+  });
+
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['the stated minutes while no distance is known', { estimatedArrivalMinutes: '7.9' }, 7],
+    ['the distance at 30 km/h once known', { estimatedArrivalMinutes: 7, distanceKm: 0.7 }, 2],
+    ['no estimate at all', {}, null],
+  ])('gives the ETA from %s', (_name, response, eta) => {
+    expect(normalizeResponder(response).eta).toBe(eta);
   });
 
   it('gives the defaults for an empty response', () => {

@@ -1,3 +1,4 @@
+import { arrivalMinutes } from '@/core/utils/arrival_eta';
 import {
   firstPresent,
   type JsonObject,
@@ -30,6 +31,32 @@ export function sosStatusOf(sos: SosObject): string | null {
 
 export function escalationLevelOf(sos: SosObject): number {
   return readInteger(sos.currentEscalationLevel) ?? DEFAULT_ESCALATION_LEVEL;
+}
+
+// The name of the person who raised the SOS: "userName", else the owner's
+// first and last name; null when the SOS names no one.
+export function sosOwnerNameOf(sos: SosObject): string | null {
+  const given = readText(sos.userName, { emptyAsNone: true });
+  if (given !== null) return given;
+  const user = readObject(sos.user) ?? {};
+  const joined = `${readText(user.firstName) ?? ''} ${readText(user.lastName) ?? ''}`.trim();
+  return joined === '' ? null : joined;
+}
+
+// Where the person is now: the last position they reported, else where the
+// SOS was raised; null when the SOS carries neither.
+export function sosCurrentPositionOf(
+  sos: SosObject,
+): { latitude: number; longitude: number } | null {
+  for (const [lat, lng] of [
+    [sos.lastLatitude, sos.lastLongitude],
+    [sos.latitude, sos.longitude],
+  ]) {
+    const latitude = readNumber(lat);
+    const longitude = readNumber(lng);
+    if (latitude !== null && longitude !== null) return { latitude, longitude };
+  }
+  return null;
 }
 
 // The responses that are JSON objects, in order.
@@ -90,7 +117,8 @@ function nameOf(profile: JsonObject): string {
 
 export function normalizeResponder(response: ResponseObject): NormalizedResponder {
   const profile = responderProfileOf(response);
-  const eta = readNumber(response.estimatedArrivalMinutes, { fromText: true });
+  const stated = readNumber(response.estimatedArrivalMinutes, { fromText: true });
+  const distance = readNumber(response.distanceKm, { fromText: true });
   return {
     id: responderIdOf(response),
     name: nameOf(profile),
@@ -98,8 +126,9 @@ export function normalizeResponder(response: ResponseObject): NormalizedResponde
     photo: readText(profile.photo),
     status: responderStatusOf(response),
     responseType: responseTypeOf(response),
-    eta: eta === null ? null : Math.trunc(eta),
-    distanceKm: readNumber(response.distanceKm, { fromText: true }) ?? 0,
+    // The estimate the responder's own screen shows too.
+    eta: arrivalMinutes(distance, stated),
+    distanceKm: distance ?? 0,
     notes: readText(response.notes) ?? '',
     latitude: readNumber(response.latitude, { fromText: true }),
     longitude: readNumber(response.longitude, { fromText: true }),

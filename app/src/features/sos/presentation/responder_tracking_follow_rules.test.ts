@@ -135,7 +135,7 @@ describe('choosing the responder', () => {
       notes: 'Calling now',
       lastLocationUpdate: null,
     });
-    expect(trustScoreText(state.selected!.responderTrustScore)).toBe('0★ Trust Score');
+    expect(trustScoreText(state.selected!.responderTrustScore)).toBeNull();
   });
 
   it('takes the trust score from the profile, else the response, and shows its whole part', () => {
@@ -144,18 +144,26 @@ describe('choosing the responder', () => {
     expect(applySos(INITIAL_FOLLOW_STATE, SOS, 'r2').selected?.responderTrustScore).toBe(64);
   });
 
-  it('computes distance and ETA, and the backend ETA wins', () => {
+  it('computes distance and ETA from both positions; the stated minutes stand in without one', () => {
     const computed = applySos(INITIAL_FOLLOW_STATE, SOS, 'r1');
     expect(computed.distanceKm).toBeCloseTo(14.4, 1);
     expect(computed.eta).toBe(29);
-    const backend = applySos(
+    // Both positions known: the stated minutes do not change what both people see.
+    const stated = applySos(
       INITIAL_FOLLOW_STATE,
       { ...SOS, responses: [{ ...RESPONSES[0], estimatedArrivalMinutes: 7 }] },
       null,
     );
-    expect(backend.distanceKm).toBeCloseTo(14.4, 1);
-    expect(backend.eta).toBe(7);
-    expect(applySos(INITIAL_FOLLOW_STATE, SOS, 'r2').eta).toBe(7);
+    expect([stated.eta, stated.distanceKm]).toEqual([29, computed.distanceKm]);
+    const r2 = applySos(INITIAL_FOLLOW_STATE, SOS, 'r2');
+    expect(r2.eta).toBe(etaForDistance(r2.distanceKm));
+    // The responder's position not yet known: their stated minutes.
+    const unplaced = applySos(
+      INITIAL_FOLLOW_STATE,
+      { ...PERSON, responses: [{ responderId: 'r1', estimatedArrivalMinutes: 7.9 }] },
+      'r1',
+    );
+    expect([unplaced.responderPosition, unplaced.eta]).toEqual([null, 7]);
   });
 
   it('a response without coordinates keeps the last position, distance and ETA', () => {

@@ -1,5 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
 import { colorScale } from '@/core/theme/color_scale';
+import { arrivalMinutes } from '@/core/utils/arrival_eta';
+import { displayName } from '@/core/utils/display_name';
 import { readNumber, readText } from '@/core/utils/json';
 import {
   type LatLng,
@@ -61,10 +63,6 @@ const FOLLOW_LINE_COLOUR = colorScale.mdBlue500;
 const EARTH_RADIUS_KM = 6371;
 // Degrees to radians with pi taken as 3.14159265359.
 const DEGREES_TO_RADIANS = 0.017453292519944444;
-const ASSUMED_SPEED_KMH = 30;
-// Exactly 2: multiplying by it, rather than dividing by the speed first,
-// keeps a whole number of minutes whole (15.5 km is 31 min, not 32).
-const MINUTES_PER_KM = 60 / ASSUMED_SPEED_KMH;
 
 export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
@@ -109,9 +107,9 @@ export function _calculateDistance(person: LatLng, responder: LatLng): number {
   return 2 * Math.atan2(Math.sqrt(bounded), Math.sqrt(1 - bounded)) * EARTH_RADIUS_KM;
 }
 
-// Minutes at the assumed 30 km/h, rounded up.
+// The arrival estimate the responder sees too.
 export function etaForDistance(distanceKm: number): number {
-  return Math.ceil(distanceKm * MINUTES_PER_KM);
+  return arrivalMinutes(distanceKm, null) ?? 0;
 }
 
 function nameOf(profile: JsonObject): string {
@@ -169,9 +167,11 @@ export function _applySelectedResponder(
   let next: FollowState = { ...state, selected: selectedResponderOf(response) };
   const position = responderPositionOf(response);
   if (position) next = withDistance({ ...next, responderPosition: position });
-  // The responder's own estimate wins over the straight-line one.
-  const backendEta = readNumber(response.estimatedArrivalMinutes, { fromText: true });
-  if (backendEta !== null) next = { ...next, eta: Math.trunc(backendEta) };
+  // The responder's stated minutes stand in only while a position is missing,
+  // as on the responder's own screen.
+  const stated = readNumber(response.estimatedArrivalMinutes, { fromText: true });
+  const known = next.personPosition !== null && next.responderPosition !== null;
+  if (!known && stated !== null) next = { ...next, eta: arrivalMinutes(null, stated) ?? next.eta };
   return next;
 }
 
@@ -319,8 +319,9 @@ export function initialCamera(state: FollowState): MapCamera {
   return { latitude: centre.latitude, longitude: centre.longitude, zoom: FOLLOW_MAP_ZOOM };
 }
 
-export function trustScoreText(score: number): string {
-  return `${Math.trunc(score)}★ Trust Score`;
+// None for a responder without a score (it reads as 0).
+export function trustScoreText(score: number): string | null {
+  return score > 0 ? `${Math.trunc(score)}★ Trust Score` : null;
 }
 
 export function distanceText(distanceKm: number): string {
@@ -328,5 +329,5 @@ export function distanceText(distanceKm: number): string {
 }
 
 export function responseTypeText(responseType: string | null): string | null {
-  return responseType ? `Response: ${responseType.replace(/_/g, ' ')}` : null;
+  return responseType ? `Response: ${displayName(responseType)}` : null;
 }

@@ -74,7 +74,10 @@ export interface SosActiveDeps {
   readonly urlLauncher: UrlLauncher;
   readonly allowDirectCalls: () => boolean;
   readonly commandCentreNumber: () => string;
-  readonly showMessage: (text: string, options: { kind: MessageKind; durationMs: number }) => void;
+  readonly showMessage: (
+    text: string,
+    options: { kind: MessageKind; durationMs: number; forNextScreen?: boolean },
+  ) => void;
 }
 
 export function defaultSosActiveDeps(): SosActiveDeps {
@@ -273,6 +276,7 @@ export class SosActiveController {
       this._deps.showMessage("SOS resolved! Glad you're safe.", {
         kind: 'success',
         durationMs: 4000,
+        forNextScreen: true,
       });
       this.leave();
     } catch (error) {

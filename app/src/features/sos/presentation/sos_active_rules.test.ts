@@ -11,6 +11,7 @@ import {
   distanceAwayText,
   headerTitle,
   isSosOpen,
+  lastLocationText,
   listRowStatus,
   mergeResolvedEvent,
   mergeUpdateEvent,
@@ -49,7 +50,7 @@ describe('SOS texts', () => {
     ['in_progress', 'Help is on the way!'],
     ['resolved', 'Resolved'],
     ['cancelled', 'Cancelled'],
-    ['false_alarm', 'Cancelled'],
+    ['false_alarm', 'False alarm'],
     ['escalated', 'Loading...'],
     [null, 'Loading...'],
   ])('status %p reads %p', (status, text) => {
@@ -71,7 +72,8 @@ describe('SOS texts', () => {
     [{ status: 'active', type: 'personal_threat' }, 'SOS ACTIVE', 'PERSONAL THREAT', true],
     [{ status: 'escalated' }, 'SOS ACTIVE', 'GENERAL', true],
     [{ status: 'resolved', type: 'medical' }, 'SOS RESOLVED', 'MEDICAL', false],
-    [{ status: 'false_alarm' }, 'SOS FALSE_ALARM', 'GENERAL', false],
+    [{ status: 'false_alarm' }, 'SOS CANCELLED', 'GENERAL', false],
+    [{ status: 'cancelled' }, 'SOS CANCELLED', 'GENERAL', false],
   ])('%p shows %p over %p', (sos, title, type, open) => {
     expect(headerTitle(sos)).toBe(title);
     expect(sosTypeLabel(sos)).toBe(type);
@@ -98,7 +100,7 @@ describe('SOS texts', () => {
   it.each([
     [1, null],
     [2, null],
-    [3, '+1 more responders'],
+    [3, '+1 more responder'],
     [6, '+4 more responders'],
   ])('%p loaded responders link %p', (loaded, text) => {
     expect(moreRespondersText(loaded)).toBe(text);
@@ -146,19 +148,30 @@ describe('responder labels', () => {
   });
 
   it('lists every detail a full response has, in order', () => {
-    expect(responderDetailRows(asha)).toEqual([
+    expect(responderDetailRows(asha, new Date('2024-05-01T10:12:30Z'))).toEqual([
       { label: 'Response', value: 'Calling now' },
-      { label: 'ETA', value: '7 min' },
+      { label: 'ETA', value: '5 min' },
       { label: 'Distance', value: '2.3 km' },
       { label: 'Phone', value: '+91 98765 43210' },
       { label: 'Shared details', value: 'Bringing a first aid kit' },
-      { label: 'Last location update', value: '2024-05-01T10:00:00Z' },
+      { label: 'Last location update', value: '12 min ago' },
     ]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['seconds ago', '2024-05-01T10:12:00Z', 'Just now'],
+    ['hours ago', '2024-05-01T07:00:00Z', '3 hours ago'],
+    ['a clock a little ahead', '2024-05-01T10:13:00Z', 'Just now'],
+    ['not a time', 'yesterday', null],
+  ])('tells the last location update of %s', (_name, reported, text) => {
+    expect(lastLocationText(reported, new Date('2024-05-01T10:12:30Z'))).toBe(text);
   });
 
   it('a response without a responder shows only its response type', () => {
     expect(helper.name).toBe('Helper');
-    expect(responderDetailRows(helper)).toEqual([{ label: 'Response', value: 'Heading there' }]);
+    expect(responderDetailRows(helper, new Date())).toEqual([
+      { label: 'Response', value: 'Heading there' },
+    ]);
   });
 });
 
@@ -253,12 +266,26 @@ describe('realtime events', () => {
       responderId: '77',
       responderName: 'Asha',
       responderPhone: '+9111',
-      estimatedArrivalMinutes: '12',
+      // 1.5 km at 30 km/h, as the screens show it, rather than the stated 12.9.
+      estimatedArrivalMinutes: '3',
       responseType: 'calling_now',
       status: 'acknowledged',
       distance: 1.5,
       isResponderAssignment: 'false',
     });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null, unknown]>([
+    [
+      'the SOS on screen when the answer names none',
+      { sosId: ID },
+      { type: 'accident' },
+      'accident',
+    ],
+    ['the answer’s own', { sosId: ID, sosType: 'medical' }, { type: 'accident' }, 'medical'],
+    ['none while neither knows it', { sosId: ID }, null, undefined],
+  ])('gives the popup the type of %s', (_name, payload, known, type) => {
+    expect(responderNoticePayload(payload, ID, known).sosType).toBe(type);
   });
 
   it('prefers the payload own keys and falls back to defaults', () => {

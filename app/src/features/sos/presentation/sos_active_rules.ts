@@ -1,6 +1,12 @@
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
 import { isJsonObject, type JsonObject } from '@/core/network/envelope';
+import { arrivalMinutes } from '@/core/utils/arrival_eta';
+import { countText } from '@/core/utils/count_text';
 import { showableImageRef } from '@/core/utils/image_ref';
 import { firstPresent, readNumber, readText } from '@/core/utils/json';
+import { timeAgo } from '@/features/home/data/activity_item';
 import { escalationLevelName, isEndedSosStatus } from '@/features/sos/data/sos_codes';
 import {
   type NormalizedResponder,
@@ -28,7 +34,7 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = {
   in_progress: 'Help is on the way!',
   resolved: 'Resolved',
   cancelled: 'Cancelled',
-  false_alarm: 'Cancelled',
+  false_alarm: 'False alarm',
 };
 
 export function _getStatusText(status: string | null): string {
@@ -53,9 +59,13 @@ export function sosTypeLabel(sos: SosObject): string {
   return blanksForUnderscores(sosTypeOf(sos)).toUpperCase();
 }
 
+// A false alarm is an SOS its owner cancelled; the status line says why.
 export function headerTitle(sos: SosObject): string {
   if (!isSosEnded(sos)) return 'SOS ACTIVE';
-  return `SOS ${(sosStatusOf(sos) ?? '').toUpperCase()}`;
+  const status = sosStatusOf(sos) ?? '';
+  return status === 'false_alarm'
+    ? 'SOS CANCELLED'
+    : `SOS ${blanksForUnderscores(status).toUpperCase()}`;
 }
 
 export function respondersSummary(count: number): string {
@@ -73,7 +83,7 @@ export const TOP_RESPONDERS = 2;
 // The link under the two tiles, when more responders are loaded than shown.
 export function moreRespondersText(loaded: number): string | null {
   const hidden = loaded - TOP_RESPONDERS;
-  return hidden > 0 ? `+${hidden} more responders` : null;
+  return hidden > 0 ? `+${countText(hidden, 'more responder', 'more responders')}` : null;
 }
 
 export function _formatResponderStatus(status: string): string {
@@ -145,8 +155,18 @@ export interface DetailRow {
   readonly value: string;
 }
 
+// When the responder's position last came in, as a time ago; null for a text
+// that is no time. A time without a zone is the sender's clock, read as ours.
+export function lastLocationText(reported: string, now: Date): string | null {
+  const instant = parseISO(reported.trim());
+  return isValid(instant) ? timeAgo(instant, now) : null;
+}
+
 // The rows of the responder details sheet that have something to show.
-export function responderDetailRows(responder: NormalizedResponder): DetailRow[] {
+export function responderDetailRows(responder: NormalizedResponder, now: Date): DetailRow[] {
+  const lastSeen = responder.lastLocationUpdate
+    ? lastLocationText(responder.lastLocationUpdate, now)
+    : null;
   const rows: (DetailRow | null)[] = [
     { label: 'Response', value: _formatResponseType(responder.responseType) },
     responder.eta !== null ? { label: 'ETA', value: `${responder.eta} min` } : null,
@@ -155,9 +175,7 @@ export function responderDetailRows(responder: NormalizedResponder): DetailRow[]
       : null,
     responder.phone !== '' ? { label: 'Phone', value: responder.phone } : null,
     responder.notes !== '' ? { label: 'Shared details', value: responder.notes } : null,
-    responder.lastLocationUpdate
-      ? { label: 'Last location update', value: responder.lastLocationUpdate }
-      : null,
+    lastSeen !== null ? { label: 'Last location update', value: lastSeen } : null,
   ];
   return rows.filter((row): row is DetailRow => row !== null);
 }
@@ -253,6 +271,9 @@ export function responderNoticePayload(
     type: payload.type ?? 'sos_response',
     sosId: id,
   };
+  // The answer's payload may leave the type out; the SOS on screen knows it.
+  const sosType = firstPresent(payload.sosType, payload.emergencyType, sos?.type);
+  if (sosType !== undefined) notice.sosType = sosType;
   const level = firstPresent(payload.currentEscalationLevel, sos?.currentEscalationLevel);
   if (level !== undefined) notice.currentEscalationLevel = level;
   const responderId = readText(payload.responderId) ?? readText(responder.id);
@@ -260,18 +281,20 @@ export function responderNoticePayload(
   notice.responderName =
     firstPresent(payload.responderName, responder.displayName, responder.firstName) ?? 'Responder';
   notice.responderPhone = firstPresent(payload.responderPhone, responder.phone) ?? '';
-  const eta = readNumber(
+  const stated = readNumber(
     firstPresent(payload.estimatedArrivalMinutes, response.estimatedArrivalMinutes),
     { fromText: true },
   );
-  if (eta !== null) notice.estimatedArrivalMinutes = String(Math.trunc(eta));
+  const distance = readNumber(firstPresent(payload.distanceKm, response.distanceKm), {
+    fromText: true,
+  });
+  // The same estimate the screens below the popup show.
+  const eta = arrivalMinutes(distance, stated);
+  if (eta !== null) notice.estimatedArrivalMinutes = String(eta);
   notice.responseType =
     firstPresent(payload.responseType, response.responseType) ?? 'heading_there';
   const status = readText(payload.status);
   if (status !== null) notice.status = status;
-  const distance = readNumber(firstPresent(payload.distanceKm, response.distanceKm), {
-    fromText: true,
-  });
   if (distance !== null) notice.distance = distance;
   notice.isResponderAssignment = 'false';
   return notice;

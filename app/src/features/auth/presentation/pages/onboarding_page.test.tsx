@@ -143,6 +143,22 @@ describe('OnboardingPage', () => {
     expect(barTexts()).toEqual([]);
   });
 
+  it("clears a field's message once the field changes, and counts a name against its limit", async () => {
+    await renderPage();
+    await press('onboarding.role.business', 200);
+    await press('onboarding.submit', 200);
+    expect(screen.getByText('First name is required')).toBeTruthy();
+    expect(screen.getByText('Business name is required')).toBeTruthy();
+
+    await type('onboarding.first_name', 'Asha');
+    expect(screen.queryByText('First name is required')).toBeNull();
+    // The other fields keep theirs until they are changed too.
+    expect(screen.getByText('Business name is required')).toBeTruthy();
+    expect(screen.getByTestId('onboarding.first_name.counter')).toHaveTextContent('4/40');
+    expect(screen.getByTestId('onboarding.first_name').props.maxLength).toBe(40);
+    expect(screen.getByTestId('onboarding.business_name').props.maxLength).toBe(80);
+  });
+
   it('registers an individual with a first name only and no business', async () => {
     await renderPage();
     await type('onboarding.first_name', 'Ravi');

@@ -17,11 +17,13 @@ import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { showError } from '@/core/widgets/message_bar';
 import {
   businessRegistration,
+  errorsAfterChange,
   hasErrors,
   type OnboardingErrors,
   type OnboardingForm,
   type OnboardingRole,
   onboardingRoles,
+  PERSON_NAME_MAX_LENGTH,
   positionText,
   validateOnboarding,
 } from '@/features/auth/presentation/onboarding_rules';
@@ -75,6 +77,7 @@ export function OnboardingPage() {
   const update = useCallback((change: Partial<OnboardingForm>) => {
     latest.current = { ...latest.current, ...change };
     setForm(latest.current);
+    setErrors((shown) => errorsAfterChange(shown, Object.keys(change)));
   }, []);
 
   const onChangeText = useCallback(
@@ -194,6 +197,7 @@ export function OnboardingPage() {
                 value={form.firstName}
                 onChangeText={(text) => onChangeText('firstName', text)}
                 autoComplete="given-name"
+                maxLength={PERSON_NAME_MAX_LENGTH}
                 errorText={errors.firstName}
                 testID="onboarding.first_name"
               />
@@ -202,6 +206,7 @@ export function OnboardingPage() {
                 value={form.lastName}
                 onChangeText={(text) => onChangeText('lastName', text)}
                 autoComplete="family-name"
+                maxLength={PERSON_NAME_MAX_LENGTH}
                 testID="onboarding.last_name"
               />
               <Text style={styles.heading}>I am joining as</Text>

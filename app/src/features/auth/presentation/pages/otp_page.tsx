@@ -15,7 +15,10 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { showError, showSuccess } from '@/core/widgets/message_bar';
 import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
-import { isWhatsAppNumberValid } from '@/features/auth/presentation/sign_in_rules';
+import {
+  codeVerifyFailureOf,
+  isWhatsAppNumberValid,
+} from '@/features/auth/presentation/sign_in_rules';
 import {
   OtpCodeInput,
   type OtpCodeInputHandle,
@@ -27,6 +30,9 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
   const codeInput = useRef<OtpCodeInputHandle>(null);
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
+  // The refusal of the last code tried, shown under the boxes until the next digit.
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const [refocus, setRefocus] = useState(0);
   const [resending, setResending] = useState(false);
   const [whatsAppShown, setWhatsAppShown] = useState(false);
   const [sendingWhatsApp, setSendingWhatsApp] = useState(false);
@@ -67,6 +73,12 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
     },
   });
 
+  // After a refused code the emptied entry takes the focus again, once it is
+  // enabled.
+  useEffect(() => {
+    if (refocus > 0 && !verifying) codeInput.current?.focus();
+  }, [refocus, verifying]);
+
   const _verifyOtp = useCallback(
     (entered: string) => {
       if (entered.length < 6) {
@@ -76,7 +88,17 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
       setVerifying(true);
       verify(entered, {
         onSuccess: (result) => void appRouter.go(result.isNewUser ? '/onboarding' : '/home'),
-        onError: () => showError('Invalid or expired OTP. Please try again.'),
+        onError: (error) => {
+          const failure = codeVerifyFailureOf(error);
+          if (failure.kind === 'offline') {
+            // The code may well be right: it stays for another try.
+            showError(failure.message);
+          } else {
+            setCodeError(failure.message);
+            setCode('');
+            setRefocus((n) => n + 1);
+          }
+        },
         onSettled: () => setVerifying(false),
       });
     },
@@ -86,6 +108,7 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
   const onCodeChange = useCallback(
     (digits: string) => {
       setCode(digits);
+      if (digits !== '') setCodeError(null);
       if (digits.length === 6) void _verifyOtp(digits);
     },
     [_verifyOtp],
@@ -142,7 +165,17 @@ export function OtpPage({ isEmail, email, phone }: OtpPageProps) {
               onChange={onCodeChange}
               onSubmit={() => void _verifyOtp(code)}
               disabled={verifying}
+              error={codeError !== null}
             />
+            {codeError !== null ? (
+              <Text
+                style={[styles.codeError, { color: theme.colors.error }]}
+                accessibilityLiveRegion="polite"
+                testID="otp.code.error.text"
+              >
+                {codeError}
+              </Text>
+            ) : null}
             <Button
               mode="text"
               style={styles.link}
@@ -205,6 +238,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 24, justifyContent: 'space-between', gap: 24 },
   heading: { fontFamily: fontFamilies.semiBold },
   grey: { marginTop: 6 },
+  codeError: { marginTop: 8 },
   link: { marginTop: 16 },
   whatsApp: { marginTop: 12, gap: 12 },
   button: { borderRadius: 12 },

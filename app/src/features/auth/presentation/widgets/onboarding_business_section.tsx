@@ -5,6 +5,7 @@ import type { ImageSource } from '@/core/platform/file_pickers';
 import { fontFamilies } from '@/core/theme/app_theme';
 import type { ImagePick } from '@/core/utils/use_image_pick';
 import {
+  BUSINESS_NAME_MAX_LENGTH,
   type OnboardingErrors,
   type OnboardingForm,
   PHOTO_CHIP_LENGTH,
@@ -60,6 +61,7 @@ export function OnboardingBusinessSection({
         label="Business name"
         value={form.businessName}
         onChangeText={(text) => onChangeText('businessName', text)}
+        maxLength={BUSINESS_NAME_MAX_LENGTH}
         errorText={errors.businessName}
         testID="onboarding.business_name"
       />

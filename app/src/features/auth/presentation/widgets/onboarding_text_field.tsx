@@ -8,8 +8,11 @@ type Props = Omit<TextInputProps, 'error' | 'mode' | 'theme'> & {
   readonly testID: string;
 };
 
-// A labelled field of the profile setup with its message underneath.
+// A labelled field of the profile setup with its message underneath, and a
+// count of characters used when the field has a limit.
 export function OnboardingTextField({ errorText, testID, style, ...input }: Props) {
+  const limit = input.maxLength;
+  const used = input.value?.length ?? 0;
   return (
     <View style={styles.wrap}>
       <TextInput
@@ -22,11 +25,26 @@ export function OnboardingTextField({ errorText, testID, style, ...input }: Prop
         accessibilityLabel={typeof input.label === 'string' ? input.label : undefined}
         {...input}
       />
-      {errorText !== undefined ? (
-        <HelperText type="error" visible testID={`${testID}.error`}>
-          {errorText}
-        </HelperText>
-      ) : null}
+      <View style={styles.below}>
+        {errorText !== undefined ? (
+          <HelperText type="error" visible style={styles.message} testID={`${testID}.error`}>
+            {errorText}
+          </HelperText>
+        ) : (
+          <View style={styles.message} />
+        )}
+        {limit !== undefined ? (
+          <HelperText
+            type="info"
+            visible
+            style={styles.counter}
+            accessibilityLabel={`${used} of ${limit} characters`}
+            testID={`${testID}.counter`}
+          >
+            {`${used}/${limit}`}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -35,4 +53,7 @@ const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   input: { backgroundColor: onboardingColors.card },
   outline: { borderRadius: 12 },
+  below: { flexDirection: 'row' },
+  message: { flex: 1 },
+  counter: { textAlign: 'right' },
 });

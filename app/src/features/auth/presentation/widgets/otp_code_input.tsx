@@ -12,6 +12,8 @@ interface Props {
   readonly onChange: (digits: string) => void;
   readonly onSubmit: () => void;
   readonly disabled: boolean;
+  // The last code was refused: every box is marked.
+  readonly error?: boolean;
 }
 
 export interface OtpCodeInputHandle {
@@ -22,7 +24,7 @@ export interface OtpCodeInputHandle {
 // system's one-time-code autofill all work as in a single field.
 export const OtpCodeInput = memo(
   forwardRef<OtpCodeInputHandle, Props>(function OtpCodeInput(
-    { value, onChange, onSubmit, disabled },
+    { value, onChange, onSubmit, disabled, error = false },
     ref,
   ) {
     const theme = useAppTheme();
@@ -41,6 +43,11 @@ export const OtpCodeInput = memo(
       >
         {POSITIONS.map((i) => {
           const active = focused && i === Math.min(value.length, 5);
+          const underline = error
+            ? theme.colors.error
+            : active
+              ? theme.colors.primary
+              : theme.app.divider;
           return (
             <View
               key={i}
@@ -48,11 +55,11 @@ export const OtpCodeInput = memo(
                 styles.box,
                 {
                   backgroundColor: theme.app.inputFill,
-                  borderBottomColor: active ? theme.colors.primary : theme.app.divider,
-                  borderBottomWidth: active ? 2 : 1,
+                  borderBottomColor: underline,
+                  borderBottomWidth: active || error ? 2 : 1,
                 },
               ]}
-              testID={`otp.box.${i}`}
+              testID={error ? `otp.box.${i}.error` : `otp.box.${i}`}
             >
               <Text style={[styles.digit, { color: theme.colors.onBackground }]}>
                 {value[i] ?? ''}

@@ -81,7 +81,7 @@ describe('SafetyMapPage', () => {
     expect(markerIds()).toEqual(['current_location', 'sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
     expect(fakeMapView.props?.showsUserLocation).toBe(true);
     expect(text('safety_map.status.title')).toBe('Showing nearby safety points');
-    expect(text('safety_map.status.detail')).toBe('1 SOS • 1 responders • 2 businesses');
+    expect(text('safety_map.status.detail')).toBe('1 SOS • 1 responder • 2 businesses');
     expect(fakeMapView.cameraCalls).toEqual([
       { kind: 'fitToPoints', points: expect.any(Array), padding: 64 },
     ]);
@@ -176,7 +176,7 @@ describe('SafetyMapPage', () => {
     getSafetyMap.mockRejectedValueOnce(new Error('down'));
     await press('safety_map.refresh', 50);
     expect(markerIds()).toEqual(['sos_s1', 'resp_r1', 'biz_b1', 'biz_b2']);
-    expect(text('safety_map.status.detail')).toBe('1 SOS • 1 responders • 2 businesses');
+    expect(text('safety_map.status.detail')).toBe('1 SOS • 1 responder • 2 businesses');
   });
 
   it('logs a failed position read and still loads the default area', async () => {

@@ -197,6 +197,7 @@ describe('EditProfilePage', () => {
     ['an empty first name', { first_name: '  ' }, ['Required']],
     ['no e-mail', { email: ' ' }, ['Please enter your email']],
     ['an e-mail with a space', { email: 'asha rao@example.com' }, ['Enter a valid email address']],
+    ['a mobile number too short', { mobile: '12345' }, ['Enter a valid mobile number']],
   ])('refuses %s and sends nothing', async (_label, typed, messages) => {
     await renderPage();
     for (const [id, text] of Object.entries(typed)) await fireEvent.changeText(field(id), text);
@@ -204,6 +205,15 @@ describe('EditProfilePage', () => {
     for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
     expect(updateProfile).not.toHaveBeenCalled();
     expect(popped).toBe(0);
+  });
+
+  it("clears a field's error as soon as the field is changed", async () => {
+    await renderPage();
+    await fireEvent.changeText(field('mobile'), '12345');
+    await save();
+    expect(await screen.findByText('Enter a valid mobile number')).toBeTruthy();
+    await fireEvent.changeText(field('mobile'), '123456');
+    expect(screen.queryByText('Enter a valid mobile number')).toBeNull();
   });
 
   it('stays on the form with the failure when the update is refused', async () => {
@@ -214,7 +224,8 @@ describe('EditProfilePage', () => {
     await save();
     await waitFor(() => expect(bars()).toHaveLength(1));
     expect(bars()[0][0]).toBe('error');
-    expect(bars()[0][1]).toMatch(/^Failed to update profile: HttpFailure: .*400/);
+    // The backend's own words, not the failure's raw text.
+    expect(bars()[0][1]).toBe('Failed to update profile: bad');
     expect(popped).toBe(0);
     expect(field('save')).toBeEnabled();
     expect(field('first_name').props.value).toBe('Asha');

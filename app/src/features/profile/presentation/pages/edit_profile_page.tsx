@@ -12,6 +12,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '@/core/app/api_provider';
 import { errorText } from '@/core/logging/logger';
+import { failureMessage } from '@/core/network/http_failure';
 import type { ImageSource } from '@/core/platform/file_pickers';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
@@ -116,6 +117,8 @@ export function EditProfilePage() {
 
   const setPersonalText = useCallback((field: PersonalTextField, text: string) => {
     setPersonal((p) => ({ ...p, [field]: field === 'mobile' ? filterMobileInput(text) : text }));
+    // A field's error goes as soon as the field is changed.
+    setErrors((e) => (field in e ? { ...e, [field]: undefined } : e));
   }, []);
 
   const setBusinessText = useCallback((field: BusinessTextField, text: string) => {
@@ -173,10 +176,10 @@ export function EditProfilePage() {
     };
     saveProfile(save, {
       onSuccess: () => {
-        showSuccess('Profile updated successfully');
+        showSuccess('Profile updated successfully', { forNextScreen: true });
         appRouter.pop();
       },
-      onError: (error) => showError(`Failed to update profile: ${errorText(error)}`),
+      onError: (error) => showError(`Failed to update profile: ${failureMessage(error)}`),
       onSettled: () => setSaving(false),
     });
   }, [business, isBusiness, personal, saveProfile]);
@@ -291,8 +294,10 @@ export function EditProfilePage() {
                 onChangeText={(t) => setPersonalText('mobile', t)}
                 placeholder="+91 XXXXX XXXXX"
                 keyboardType="phone-pad"
+                error={errors.mobile !== undefined}
                 testID="edit_profile.mobile"
               />
+              {errors.mobile ? <HelperText type="error">{errors.mobile}</HelperText> : null}
               <View>
                 <TextInput
                   mode="outlined"

@@ -87,7 +87,7 @@ export function ProfilePage() {
     deleteAccount(undefined, {
       onSuccess: () => {
         setDeleting(false);
-        showSuccess('Your account has been deleted.');
+        showSuccess('Your account has been deleted.', { forNextScreen: true });
         void appRouter.go('/login');
       },
       onError: (error) => {

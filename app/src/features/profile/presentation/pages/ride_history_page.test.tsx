@@ -101,12 +101,12 @@ describe('RideHistoryPage', () => {
     expect(running.getByText('0.0 km')).toBeTruthy();
     expect(running.getByText('N/A')).toBeTruthy();
     expect(running.getByText('Ongoing')).toBeTruthy();
-    expect(running.queryByText('Start location')).toBeNull();
-    expect(running.queryByText('Destination')).toBeNull();
+    expect(running.queryByText('Unknown start')).toBeNull();
+    expect(running.queryByText('No destination')).toBeNull();
 
     const cancelled = card(2);
     expect(cancelled.getByText('Cancelled')).toBeTruthy();
-    expect(cancelled.getByText('Start location')).toBeTruthy();
+    expect(cancelled.getByText('Unknown start')).toBeTruthy();
     expect(cancelled.getByText('Airport')).toBeTruthy();
     expect(cancelled.getByText('--')).toBeTruthy();
     expect(cancelled.getByText('Mar 5, 2026 • 6:30 PM')).toBeTruthy();

@@ -273,6 +273,42 @@ describe('VerificationPage', () => {
     });
   });
 
+  it('sends the link choice with no link typed as a request without a document', async () => {
+    await renderRows();
+    await fireEvent.press(row('government_id').getByText('Verify'));
+    await fireEvent.press(await screen.findByTestId('verification.id_dialog.document_type'));
+    await fireEvent.press(await screen.findByText('Driving License'));
+    await fireEvent.press(screen.getByTestId('verification.id_dialog.attach'));
+    await fireEvent.press(await screen.findByText('Use Form / Document Link'));
+    expect(await screen.findByText('Attached: Form link')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('verification.id_dialog.submit'));
+    await waitFor(() => expect(submit).toHaveBeenCalled());
+    expect(submit.mock.calls[0][2]).toEqual({
+      documentType: 'driving_license',
+      documentUrl: undefined,
+    });
+  });
+
+  it('holds back a typed link that is not one until it is put right', async () => {
+    await renderRows();
+    await fireEvent.press(row('government_id').getByText('Verify'));
+    await fireEvent.press(await screen.findByTestId('verification.id_dialog.document_type'));
+    await fireEvent.press(await screen.findByText('Passport'));
+    await fireEvent.changeText(screen.getByTestId('verification.id_dialog.link'), 'forms.test/id');
+    expect(screen.getByTestId('verification.id_dialog.link.error')).toHaveTextContent(
+      'Enter a link starting with http:// or https://',
+    );
+    await fireEvent.press(screen.getByTestId('verification.id_dialog.submit'));
+    expect(submit).not.toHaveBeenCalled();
+    await fireEvent.changeText(
+      screen.getByTestId('verification.id_dialog.link'),
+      'https://forms.test/id',
+    );
+    expect(screen.queryByTestId('verification.id_dialog.link.error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('verification.id_dialog.submit'));
+    await waitFor(() => expect(submit).toHaveBeenCalled());
+  });
+
   it('reports a refused request and reloads nothing', async () => {
     submit.mockRejectedValue(
       new HttpFailure('Request failed with status code 409', 409, { message: 'Already pending' }),

@@ -101,6 +101,28 @@ describe('AppSettingsNotifier setters', () => {
     expect(next.state.sosCountdownSeconds).toBe(3);
   });
 
+  it('keeps what a setter chose while the load was still reading', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Every read answers what was stored when the load began, late.
+    class SlowStore extends FakeSecureStore {
+      private readonly atStart = this.snapshot();
+      override async read(key: string): Promise<string | null> {
+        await gate;
+        return this.atStart[key] ?? null;
+      }
+    }
+    const store = new SlowStore({ setting_voice_to_sos: 'false', setting_dark_mode: 'true' });
+    const notifier = new AppSettingsNotifier(store);
+    await notifier.setVoiceToSos(true);
+    release();
+    await notifier.loaded;
+    expect(notifier.state).toEqual({ ...defaultAppSettings, voiceToSos: true, darkMode: true });
+    expect(store.values.get('setting_voice_to_sos')).toBe('true');
+  });
+
   it('a failed write changes nothing and reaches the caller', async () => {
     const { store, notifier } = await loadedFrom({});
     store.failWrites = true;

@@ -29,6 +29,9 @@ export class AppSettingsNotifier {
 
   readonly store: StoreApi<AppSettings>;
   readonly loaded: Promise<void>;
+  // Fields a setter changed before the load finished: the person's choice is
+  // newer than what the load read.
+  private _setBeforeLoad: Set<keyof AppSettings> | null = new Set();
 
   constructor(private readonly storage: SecureKeyValueStore = secureStore) {
     this.store = createStore<AppSettings>(() => defaultAppSettings);
@@ -51,9 +54,12 @@ export class AppSettingsNotifier {
         const raw = (await this.storage.read(key)) ?? settingToString(defaultAppSettings[field]);
         loaded[field] = kind === 'bool' ? parseBool(raw) : parseCountdown(raw);
       }
+      for (const field of this._setBeforeLoad ?? []) loaded[field] = this.state[field];
       this.store.setState(copyWith(defaultAppSettings, loaded as Partial<AppSettings>), true);
     } catch (error) {
       log(`Failed to load settings: ${errorText(error)}`);
+    } finally {
+      this._setBeforeLoad = null;
     }
   }
 
@@ -62,6 +68,7 @@ export class AppSettingsNotifier {
     const entry = settingsKeys.find((k) => k.field === field);
     if (!entry) throw new Error(`Unknown setting ${String(field)}`);
     await this.storage.write(entry.key, settingToString(value as boolean | number));
+    this._setBeforeLoad?.add(field);
     this.store.setState(copyWith(this.state, { [field]: value } as Partial<AppSettings>), true);
   }
 

@@ -220,7 +220,7 @@ describe('ResponderModePage', () => {
       expect(screen.queryByTestId('responder_hub.loading')).toBeNull();
       expect(screen.getByTestId('responder_hub.status.off')).toBeTruthy();
       expect(value('responder_hub.chip.mode.value')).toBe('Disabled');
-      expect(value('responder_hub.chip.role.value')).toBe('volunteer');
+      expect(value('responder_hub.chip.role.value')).toBe('Volunteer');
       expect(value('responder_hub.chip.nearby.value')).toBe('6');
       expect(value('responder_hub.chip.live_alerts.value')).toBe('0');
       expect(backend.callsTo('GET /sos/nearby')[0].options).toEqual({

@@ -183,7 +183,7 @@ describe('ResponderTrackingPage', () => {
         });
       });
       expect(text('responder_tracking.sheet.distance')).toBe('0.2 km away');
-      expect(screen.queryByTestId('responder_tracking.sheet.eta')).toBeNull();
+      expect(text('responder_tracking.sheet.eta')).toBe('ETA: 1 min');
     });
 
     it('streams nothing when location is refused, and shows no distance', async () => {

@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { appRouter } from '@/core/router/navigation';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { SosRespondPage } from '@/features/responder/presentation/pages/sos_respond_page';
-import type { FakeLocation } from '@/test/fakes/fake_location';
+import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import { resetFakeLocation } from '@/test/fakes/installed_fakes';
 import { clientOverLocalBackend, type Handler, type Reply } from '@/test/local_http_backend';
 import { captureLogs } from '@/test/log_capture';
@@ -63,7 +63,7 @@ async function openScreen(handler: Handler) {
 
 // The SOS card's rows as they read, label and value.
 function cardRows(): string[] {
-  return ['type', 'location', 'escalation'].flatMap((key) => {
+  return ['person', 'type', 'distance', 'location', 'escalation'].flatMap((key) => {
     const row = screen.queryByTestId(`sos_respond.sos_card.${key}.text`);
     return row ? [textOf(row)] : [];
   });
@@ -88,6 +88,7 @@ describe('SosRespondPage', () => {
     clearMessages();
     fakeLocation = resetFakeLocation();
     (appRouter.go as jest.Mock).mockClear();
+    (appRouter.push as jest.Mock).mockClear();
     (appRouter.pop as jest.Mock).mockClear();
   });
 
@@ -109,6 +110,14 @@ describe('SosRespondPage', () => {
 
       await fireEvent.press(screen.getByTestId('sos_respond.go_home.button'));
       expect(appRouter.go).toHaveBeenCalledWith('/home');
+    });
+
+    it('offers to navigate to the person it names, before going home', async () => {
+      await openScreen(routes(ok({ ...OPEN_SOS, userName: 'Priya Sharma' })));
+      await screen.findByTestId('sos_respond.form');
+      await sendAndWait('sos_respond.sent');
+      await fireEvent.press(screen.getByText('Navigate to Priya Sharma'));
+      expect(appRouter.push).toHaveBeenCalledWith(`/responder/tracking/${ID}`);
     });
 
     it('sends the chosen way of helping, the slider’s minutes and trimmed notes', async () => {
@@ -204,6 +213,21 @@ describe('SosRespondPage', () => {
       await screen.findByTestId('sos_respond.form');
       expect(cardRows()).toEqual([
         'Type: MEDICAL',
+        'Location: 12 MG Road',
+        'Escalation: Level 2 of 4',
+      ]);
+    });
+
+    it('says who needs help and how far they are from the responder', async () => {
+      fakeLocation.current = { ...FAKE_POSITION, latitude: 28.6239, longitude: 77.219 };
+      await openScreen(
+        routes(ok({ ...OPEN_SOS, userName: 'Priya Sharma', latitude: 28.6139, longitude: 77.209 })),
+      );
+      await screen.findByTestId('sos_respond.sos_card.distance');
+      expect(cardRows()).toEqual([
+        'Person: Priya Sharma',
+        'Type: MEDICAL',
+        'Distance: 1.5km away',
         'Location: 12 MG Road',
         'Escalation: Level 2 of 4',
       ]);

@@ -6,8 +6,10 @@ import { errorText } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { location } from '@/core/platform/location';
 import { appRouter } from '@/core/router/navigation';
+import { buildLocation } from '@/core/router/route_table';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import type { LatLng } from '@/core/utils/geo';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { showMessage } from '@/core/widgets/message_bar';
@@ -24,6 +26,7 @@ import {
 import {
   closedSosText,
   DEFAULT_ARRIVAL_MINUTES,
+  navigateLabelOf,
   respondFailureMessage,
   respondViewOf,
   RESPONSE_OPTIONS,
@@ -55,6 +58,8 @@ export function SosRespondPage({ sosId }: Props) {
   const [responseType, setResponseType] = useState<ResponseType>('heading_there');
   const [minutes, setMinutes] = useState(DEFAULT_ARRIVAL_MINUTES);
   const [notes, setNotes] = useState('');
+  // The responder's own position, for how far the person is; null until known.
+  const [here, setHere] = useState<LatLng | null>(null);
   // Two quick taps send one answer.
   const sendingRef = useRef(false);
 
@@ -70,6 +75,27 @@ export function SosRespondPage({ sosId }: Props) {
       if (mounted()) showOutcome(outcome);
     });
   }, [mounted, showOutcome, sosId]);
+
+  const loaded = sos !== null;
+  useEffect(() => {
+    if (!loaded) return;
+    void (async () => {
+      try {
+        // Only asked of a phone that already lets the app know where it is.
+        if ((await location.checkPermission()) !== 'granted') return;
+        const known =
+          (await location.getLastKnownPosition()) ??
+          (await location.getCurrentPosition({ accuracy: 'high', timeLimitMs: 10_000 }));
+        if (mounted()) setHere({ latitude: known.latitude, longitude: known.longitude });
+      } catch {
+        // Without a fix the card leaves the distance out.
+      }
+    })();
+  }, [loaded, mounted]);
+
+  const navigate = useCallback(() => {
+    void appRouter.push(buildLocation('ResponderTrackingPage', { id: sosId }, {}));
+  }, [sosId]);
 
   const retry = useCallback(async () => {
     setLoading(true);
@@ -174,9 +200,20 @@ export function SosRespondPage({ sosId }: Props) {
           </Text>
           <Button
             mode="contained"
-            onPress={goHome}
-            buttonColor={palette.indigo}
+            icon="navigation-variant"
+            onPress={navigate}
+            buttonColor={palette.red}
             textColor={palette.white}
+            style={styles.fullWidth}
+            contentStyle={styles.buttonContent}
+            testID="sos_respond.navigate.button"
+          >
+            {navigateLabelOf(sos)}
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={goHome}
+            textColor={theme.colors.primary}
             style={styles.fullWidth}
             contentStyle={styles.buttonContent}
             testID="sos_respond.go_home.button"
@@ -195,7 +232,7 @@ export function SosRespondPage({ sosId }: Props) {
         keyboardShouldPersistTaps="handled"
         testID="sos_respond.form"
       >
-        {sos ? <RespondSosCard sos={sos} /> : null}
+        {sos ? <RespondSosCard sos={sos} here={here} /> : null}
 
         <Text style={[styles.heading, { color: theme.colors.onSurface }]}>How can you help?</Text>
         <View style={styles.options} role="radiogroup">

@@ -56,12 +56,16 @@ const HubListItem = memo(function HubListItem({ card, icon, color, onOpen, testI
         <View style={styles.texts}>
           <Text
             style={[styles.cardTitle, { color: theme.colors.onSurface }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
             testID={`${testID}.title`}
           >
             {card.title}
           </Text>
           <Text
             style={[styles.cardSubtitle, { color: theme.app.mutedText }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
             testID={`${testID}.subtitle`}
           >
             {card.subtitle}

@@ -4,18 +4,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import type { LatLng } from '@/core/utils/geo';
 import { sosCardRows } from '@/features/responder/presentation/sos_respond_rules';
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
 import type { SosObject } from '@/features/sos/data/sos_models';
 
 interface Props {
   readonly sos: SosObject;
+  readonly here: LatLng | null;
 }
 
 // What the SOS is, where, and how far it has escalated.
-export const RespondSosCard = memo(function RespondSosCard({ sos }: Props) {
+export const RespondSosCard = memo(function RespondSosCard({ sos, here }: Props) {
   const theme = useAppTheme();
-  const rows = useMemo(() => sosCardRows(sos), [sos]);
+  const rows = useMemo(() => sosCardRows(sos, here), [sos, here]);
   return (
     <View style={styles.card} testID="sos_respond.sos_card">
       <View style={styles.heading}>
@@ -35,6 +37,8 @@ export const RespondSosCard = memo(function RespondSosCard({ sos }: Props) {
           />
           <Text
             style={[styles.rowText, { color: theme.colors.onSurface }]}
+            numberOfLines={row.key === 'person' ? 1 : undefined}
+            ellipsizeMode="tail"
             testID={`sos_respond.sos_card.${row.key}.text`}
           >
             <Text style={[styles.label, { color: theme.app.mutedText }]}>{`${row.label}: `}</Text>

@@ -104,7 +104,12 @@ export function ResponderTrackingSheet({
           <Text style={styles.initial}>{initialOf(details.name)}</Text>
         </View>
         <View style={styles.personText}>
-          <Text style={styles.name} testID="responder_tracking.sheet.name">
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="responder_tracking.sheet.name"
+          >
             {details.name}
           </Text>
           <View style={styles.metaRow}>

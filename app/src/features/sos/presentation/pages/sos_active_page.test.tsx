@@ -183,8 +183,9 @@ describe('SosActivePage', () => {
       expect(screen.getByText('Active responders')).toBeTruthy();
       expect(screen.getByTestId('sos_active.responder_tile.1')).toBeTruthy();
       expect(screen.queryByTestId('sos_active.responder_tile.2')).toBeNull();
-      expect(screen.getByText('ETA 7 min')).toBeTruthy();
-      expect(screen.getByText('+1 more responders')).toBeTruthy();
+      // 2.345 km at 30 km/h.
+      expect(screen.getByText('ETA 5 min')).toBeTruthy();
+      expect(screen.getByText('+1 more responder')).toBeTruthy();
       expect(screen.getByText('Call Asha Rao')).toBeTruthy();
       expect(screen.getByText('Navigate to Responder')).toBeTruthy();
       expect(screen.getByTestId('sos_active.timeline.step.1.completed')).toBeTruthy();
@@ -417,8 +418,8 @@ describe('SosActivePage', () => {
       await press('sos_active.cancel_dialog.confirm.button', 500);
       expect(api.cancelSos).toHaveBeenCalledWith(ID);
       expect(stopService).toHaveBeenCalledWith(ID);
-      expect(text('sos_active.header.title')).toBe('SOS FALSE_ALARM');
-      expect(text('sos_active.status')).toBe('Cancelled');
+      expect(text('sos_active.header.title')).toBe('SOS CANCELLED');
+      expect(text('sos_active.status')).toBe('False alarm');
       expect(pop).toHaveBeenCalledTimes(1);
     });
 
@@ -495,7 +496,7 @@ describe('SosActivePage', () => {
       await openScreen();
       await press('sos_active.responders_card', 500);
       expect(screen.getByText('People Responding (3)')).toBeTruthy();
-      expect(screen.getByText('Arriving in 7 min')).toBeTruthy();
+      expect(screen.getByText('Arriving in 5 min')).toBeTruthy();
       expect(screen.getByText('2.3 km away')).toBeTruthy();
       expect(screen.getByText('Has arrived')).toBeTruthy();
       expect(screen.getByTestId('sos_active.responders_sheet.row.2')).toBeTruthy();

@@ -79,6 +79,19 @@ describe('SosPage', () => {
     expect(trigger).not.toHaveBeenCalled();
   });
 
+  it('sends a type picked during the countdown once, at once, and ends the countdown', async () => {
+    await renderWithProviders(<SosPage />);
+    await fireEvent(screen.getByTestId('sos.button'), 'longPress');
+    await settle(1000);
+    await fireEvent.press(screen.getByTestId('sos.button'));
+    await fireEvent.press(await screen.findByTestId('sos.type.medical'));
+    await settle();
+    expect(trigger.mock.calls).toEqual([[12.9716, 77.5946, 'medical', 'manual']]);
+    expect(screen.queryByTestId('sos.countdown')).toBeNull();
+    await settle(10_000);
+    expect(trigger).toHaveBeenCalledTimes(1);
+  });
+
   it('offers the open SOS when the backend refuses a second one', async () => {
     trigger.mockRejectedValue(new AppException('You already have an active SOS alert'));
     getActive.mockResolvedValue({ id: 'open-7' });

@@ -80,6 +80,7 @@ export function SosPage() {
           showMessage('SOS sent. Alerting your inner circle…', {
             kind: 'success',
             durationMs: 4000,
+            forNextScreen: true,
           });
           void appRouter.push(`/sos/active/${encodeURIComponent(id)}`);
         }
@@ -148,12 +149,15 @@ export function SosPage() {
     setCountingDown(false);
   }, []);
 
+  // A type picked while the countdown runs is the SOS: it goes now, and the
+  // countdown ends so that no second one follows.
   const onSelect = useCallback(
     (value: SosSelectorValue) => {
       setSheetOpen(false);
+      onCancel();
       void _triggerSos(value);
     },
-    [_triggerSos],
+    [_triggerSos, onCancel],
   );
 
   return (

@@ -124,7 +124,7 @@ describe('SosResponderTrackingPage', () => {
     expect(text('sos_tracking.panel.eta')).toBe('ETA: 29 min');
     expect(text('sos_tracking.panel.distance')).toBe('Distance: 14.4 km');
     expect(text('sos_tracking.panel.trust_score')).toBe('87★ Trust Score');
-    expect(text('sos_tracking.panel.response_type')).toBe('Response: heading there');
+    expect(text('sos_tracking.panel.response_type')).toBe('Response: Heading there');
     expect(text('sos_tracking.panel.notes')).toBe('Bringing a first aid kit');
     expect(map().camera).toBe('28.7041,77.1025@15');
     expect(map().ownLocation).toBe(true);
@@ -174,9 +174,10 @@ describe('SosResponderTrackingPage', () => {
     await settle(1);
     expect(getSosById).toHaveBeenCalledTimes(2);
     expect(text('sos_tracking.panel.status')).toBe('✅ Arrived');
-    expect(text('sos_tracking.panel.eta')).toBe('ETA: 1 min');
+    // 0.7 km at 30 km/h, as the responder's own screen says; the stated minute does not count.
+    expect(text('sos_tracking.panel.eta')).toBe('ETA: 2 min');
     expect(text('sos_tracking.panel.distance')).toBe('Distance: 0.7 km');
-    expect(map().responder).toBe('28.62,77.212 0 asha Rao ETA: 1 min');
+    expect(map().responder).toBe('28.62,77.212 0 asha Rao ETA: 2 min');
 
     // No answer: everything stays.
     getSosById.mockResolvedValue(null);
@@ -265,7 +266,7 @@ describe('SosResponderTrackingPage', () => {
     await open();
     expect(text('sos_tracking.panel.name')).toBe('Responder');
     expect(text('sos_tracking.panel.distance')).toBe('Distance: 0.0 km');
-    expect(text('sos_tracking.panel.trust_score')).toBe('0★ Trust Score');
+    expect(screen.queryByTestId('sos_tracking.panel.trust_score')).toBeNull();
     expect(map().camera).toBe('28.6139,77.209@15');
     expect(screen.queryByTestId('map.marker.responder')).toBeNull();
     expect(screen.queryByTestId('sos_tracking.responder_maps.button')).toBeNull();

@@ -40,7 +40,10 @@ interface Props {
 // Everything known about one responder, with a direct call and tracking.
 export function ResponderDetailsSheet({ responder, onClose, onCall, onTrack }: Props) {
   const theme = useAppTheme();
-  const rows = useMemo(() => (responder ? responderDetailRows(responder) : []), [responder]);
+  const rows = useMemo(
+    () => (responder ? responderDetailRows(responder, new Date()) : []),
+    [responder],
+  );
   return (
     <BottomSheet
       visible={responder !== null}

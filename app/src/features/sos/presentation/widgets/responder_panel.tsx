@@ -55,6 +55,7 @@ export function ResponderPanel({
   onCallCommandCentre,
 }: Props) {
   const name = responderNameOf(responder);
+  const score = trustScoreText(responder.responderTrustScore);
   const response = responseTypeText(responder.responseType);
   const notes = responder.notes ?? '';
   // Stays as it looks while the position is unknown, and does nothing.
@@ -76,15 +77,22 @@ export function ResponderPanel({
           <Text style={styles.badgeText}>{initialOf(name)}</Text>
         </View>
         <View style={styles.details}>
-          <Text style={styles.name} testID="sos_tracking.panel.name">
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="sos_tracking.panel.name"
+          >
             {name}
           </Text>
-          <View style={styles.scoreRow}>
-            <MaterialIcons name="star" size={16} color={colours.amber} />
-            <Text style={styles.score} testID="sos_tracking.panel.trust_score">
-              {trustScoreText(responder.responderTrustScore)}
-            </Text>
-          </View>
+          {score !== null ? (
+            <View style={styles.scoreRow}>
+              <MaterialIcons name="star" size={16} color={colours.amber} />
+              <Text style={styles.score} testID="sos_tracking.panel.trust_score">
+                {score}
+              </Text>
+            </View>
+          ) : null}
           <Text style={styles.secondary} testID="sos_tracking.panel.distance">
             {distanceText(distanceKm)}
           </Text>

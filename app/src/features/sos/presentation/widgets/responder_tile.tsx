@@ -30,7 +30,13 @@ export const ResponderTile = memo(function ResponderTile({ responder, index, onP
         <Text style={styles.initial}>{initialOf(responder.name)}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{responder.name}</Text>
+        <Text
+          style={[styles.name, { color: theme.colors.onSurface }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {responder.name}
+        </Text>
         <Text style={styles.status}>{_formatResponderStatus(responder.status)}</Text>
         {eta !== null ? (
           <Text style={[styles.small, { color: theme.app.mutedText }]}>{`ETA ${eta}`}</Text>

@@ -88,7 +88,13 @@ const ResponderRow = memo(function ResponderRow({ responder, index, onOpen, onCa
     >
       <ResponderAvatar photo={responder.photo} colour={look.colour} icon={look.icon} />
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{responder.name}</Text>
+        <Text
+          style={[styles.name, { color: theme.colors.onSurface }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {responder.name}
+        </Text>
         <Text style={[styles.line, { color: look.colour }]}>{status.line}</Text>
         {distance !== null ? <Text style={styles.distance}>{distance}</Text> : null}
       </View>

@@ -28,10 +28,10 @@ function RouteLine({ item }: { readonly item: RideHistoryItem }) {
       </View>
       <View style={styles.routePlaces}>
         <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
-          {item.startLocationName ?? 'Start location'}
+          {item.startLocationName ?? 'Unknown start'}
         </Text>
         <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
-          {item.endLocationName ?? 'Destination'}
+          {item.endLocationName ?? 'No destination'}
         </Text>
       </View>
     </View>

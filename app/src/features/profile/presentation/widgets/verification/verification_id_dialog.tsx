@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { ChoiceField } from '@/core/widgets/choice_field';
@@ -8,6 +8,7 @@ import {
   attachmentAfterLinkChange,
   ID_DOCUMENT_TYPES,
   idDocumentUrl,
+  idLinkError,
   type PickedDocument,
   verificationColors,
 } from '@/features/profile/presentation/verification_rules';
@@ -48,8 +49,9 @@ export function VerificationIdDialog({ onClose }: Props) {
     setAttachment((current) => attachmentAfterLinkChange(current, text.trim()));
   }, []);
 
+  const linkError = idLinkError(link);
   const submit = useCallback(() => {
-    if (documentType === null) return;
+    if (documentType === null || idLinkError(link) !== null) return;
     onClose({ documentType, documentUrl: idDocumentUrl(attachment, link) });
   }, [attachment, documentType, link, onClose]);
 
@@ -83,8 +85,14 @@ export function VerificationIdDialog({ onClose }: Props) {
             onChangeText={onLinkChange}
             keyboardType="url"
             autoCapitalize="none"
+            error={linkError !== null}
             testID="verification.id_dialog.link"
           />
+          {linkError !== null ? (
+            <HelperText type="error" visible testID="verification.id_dialog.link.error">
+              {linkError}
+            </HelperText>
+          ) : null}
           <Text variant="bodySmall" style={styles.note}>
             Your request can include an image, PDF, or a form/document link for admin review.
           </Text>
@@ -96,7 +104,7 @@ export function VerificationIdDialog({ onClose }: Props) {
           <Button
             mode="contained"
             onPress={submit}
-            disabled={documentType === null}
+            disabled={documentType === null || linkError !== null}
             testID="verification.id_dialog.submit"
           >
             Submit Request
