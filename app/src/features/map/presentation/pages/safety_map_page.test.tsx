@@ -111,6 +111,7 @@ describe('SafetyMapPage', () => {
   });
 
   it('opens the business sheet from its marker and launches its links', async () => {
+    launcher.system = 'ios';
     await openScreen();
     await press('map.marker.biz_b1', 50);
     expect(text('safety_map.business.name')).toBe('City Hospital');
@@ -213,7 +214,20 @@ describe('SafetyMapPage', () => {
     expect(fakeMapView.cameraCalls).toEqual([centre, centre]);
   });
 
+  it.each(['android', 'browser'] as const)(
+    'on %s offers no Apple Maps: nothing there opens its links',
+    async (system) => {
+      launcher.system = system;
+      await openScreen();
+      expect(screen.queryByTestId('safety_map.apple_maps')).toBeNull();
+      await press('map.marker.biz_b1', 50);
+      expect(screen.getByTestId('safety_map.business.google_maps')).toBeTruthy();
+      expect(screen.queryByTestId('safety_map.business.apple_maps')).toBeNull();
+    },
+  );
+
   it('opens the own position in Apple Maps', async () => {
+    launcher.system = 'ios';
     await openScreen();
     await press('safety_map.apple_maps', 50);
     expect(launcher.opened).toEqual([

@@ -2,6 +2,8 @@ import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -89,6 +91,7 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
     [controller],
   );
   const email = useCallback((b: BusinessDetails) => void controller.emailBusiness(b), [controller]);
+  const appleMaps = offersMapsApp(MapsApp.apple);
 
   if (state.loading) {
     return (
@@ -124,15 +127,17 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
           <View style={styles.columns} pointerEvents="box-none">
             <View style={styles.leftColumn} pointerEvents="box-none">
               <MapStatusCard texts={status} />
-              <FAB
-                icon="map"
-                size="small"
-                color={palette.white}
-                style={[styles.fab, { backgroundColor: palette.darkRed }]}
-                onPress={openAppleMaps}
-                accessibilityLabel="My location in Apple Maps"
-                testID="safety_map.apple_maps"
-              />
+              {appleMaps ? (
+                <FAB
+                  icon="map"
+                  size="small"
+                  color={palette.white}
+                  style={[styles.fab, { backgroundColor: palette.darkRed }]}
+                  onPress={openAppleMaps}
+                  accessibilityLabel="My location in Apple Maps"
+                  testID="safety_map.apple_maps"
+                />
+              ) : null}
               <FAB
                 icon="refresh"
                 size="small"
@@ -161,7 +166,7 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
         business={state.business}
         onDismiss={closeSheet}
         onGoogleMaps={googleDirections}
-        onAppleMaps={appleDirections}
+        onAppleMaps={appleMaps ? appleDirections : undefined}
         onEmail={email}
       />
     </AppScaffold>

@@ -380,6 +380,7 @@ describe('ResponderTrackingPage', () => {
     });
 
     it('opens Apple Maps directions from the sheet and from the map button', async () => {
+      launcher.system = 'ios';
       await openScreen();
       await press('responder_tracking.sheet.apple_maps.button');
       await press('responder_tracking.apple_maps.fab');
@@ -388,6 +389,17 @@ describe('ResponderTrackingPage', () => {
         `maps://maps.apple.com/?daddr=${point}&dirflg=d&q=Victim%20Location`,
       ]);
     });
+
+    it.each(['android', 'browser'] as const)(
+      'on %s offers Google Maps and no Apple Maps',
+      async (system) => {
+        launcher.system = system;
+        await openScreen();
+        expect(screen.getByTestId('responder_tracking.sheet.google_maps.button')).toBeTruthy();
+        expect(screen.queryByTestId('responder_tracking.sheet.apple_maps.button')).toBeNull();
+        expect(screen.queryByTestId('responder_tracking.apple_maps.fab')).toBeNull();
+      },
+    );
 
     it('calls the phone found under "user", and the command centre', async () => {
       fetchSos.mockResolvedValue({

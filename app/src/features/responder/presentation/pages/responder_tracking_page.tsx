@@ -10,6 +10,8 @@ import {
 import { Button, FAB } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/navigation';
+import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -68,6 +70,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
   );
   const openNavigation = useCallback(() => void controller.openNavigation(), [controller]);
   const openAppleMaps = useCallback(() => controller.openAppleDirections('Victim'), [controller]);
+  const appleMaps = offersMapsApp(MapsApp.apple);
   const openAppleMapsFab = useCallback(
     () => controller.openAppleDirections('Victim Location'),
     [controller],
@@ -138,7 +141,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
           polylines={polylines}
           mapRef={_mapController}
         />
-        {victim !== null ? (
+        {victim !== null && appleMaps ? (
           <FAB
             icon="map"
             size="small"
@@ -161,7 +164,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
               onCall={callVictim}
               onChat={showChatSoon}
               onOpenNavigation={openNavigation}
-              onOpenAppleMaps={openAppleMaps}
+              onOpenAppleMaps={appleMaps ? openAppleMaps : undefined}
               onCallCommandCentre={callCommandCentre}
             />
           </ScrollView>

@@ -51,7 +51,8 @@ interface Props {
   readonly onCall: () => void;
   readonly onChat: () => void;
   readonly onOpenNavigation: () => void;
-  readonly onOpenAppleMaps: () => void;
+  // Left out where no app takes Apple Maps links.
+  readonly onOpenAppleMaps?: () => void;
   readonly onCallCommandCentre: () => void;
 }
 
@@ -186,20 +187,22 @@ export function ResponderTrackingSheet({
         >
           Google Maps
         </Button>
-        <Button
-          mode="contained"
-          icon="map"
-          buttonColor={palette.darkRed}
-          textColor={palette.white}
-          onPress={onOpenAppleMaps}
-          disabled={victimPosition === null}
-          style={styles.action}
-          contentStyle={styles.buttonContent}
-          compact
-          testID="responder_tracking.sheet.apple_maps.button"
-        >
-          Apple Maps
-        </Button>
+        {onOpenAppleMaps ? (
+          <Button
+            mode="contained"
+            icon="map"
+            buttonColor={palette.darkRed}
+            textColor={palette.white}
+            onPress={onOpenAppleMaps}
+            disabled={victimPosition === null}
+            style={styles.action}
+            contentStyle={styles.buttonContent}
+            compact
+            testID="responder_tracking.sheet.apple_maps.button"
+          >
+            Apple Maps
+          </Button>
+        ) : null}
       </View>
 
       <Button

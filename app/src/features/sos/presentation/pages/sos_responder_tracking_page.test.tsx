@@ -257,6 +257,7 @@ describe('SosResponderTrackingPage', () => {
   });
 
   it('a response without coordinates shows the panel without a responder marker', async () => {
+    launcher.system = 'ios';
     getSosById.mockResolvedValue({ ...SOS, responses: [{ responderId: 'r3' }] });
     await open();
     expect(text('sos_tracking.panel.name')).toBe('Responder');
@@ -272,7 +273,17 @@ describe('SosResponderTrackingPage', () => {
     expect(launcher.asked).toEqual([]);
   });
 
+  it.each(['android', 'browser'] as const)('on %s offers no Apple Maps', async (system) => {
+    launcher.system = system;
+    await open('r1');
+    expect(screen.getByTestId('sos_tracking.panel.call.button')).toBeTruthy();
+    expect(screen.getByTestId('sos_tracking.panel.command_centre.button')).toBeTruthy();
+    expect(screen.queryByTestId('sos_tracking.panel.apple_maps.button')).toBeNull();
+    expect(screen.queryByTestId('sos_tracking.responder_maps.button')).toBeNull();
+  });
+
   it('calls the responder and the command centre, and opens Apple Maps', async () => {
+    launcher.system = 'ios';
     await open('r1');
     await fireEvent.press(screen.getByTestId('sos_tracking.panel.call.button'));
     await fireEvent.press(screen.getByTestId('sos_tracking.panel.command_centre.button'));

@@ -4,6 +4,8 @@ import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } fro
 import { Button, FAB } from 'react-native-paper';
 
 import { AppleMapsService } from '@/core/services/apple_maps_service';
+import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { useScreenController } from '@/core/utils/use_screen_controller';
@@ -47,6 +49,7 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
   const callResponder = useCallback(() => void controller.callResponder(), [controller]);
   const callCommandCentre = useCallback(() => void controller.callCommandCentre(), [controller]);
 
+  const appleMaps = offersMapsApp(MapsApp.apple);
   const responderName = responderNameOf(follow.selected);
   const openDirections = useCallback(
     (position: LatLng) => {
@@ -103,7 +106,7 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
           showsUserLocation={showMyLocation}
           mapRef={mapController}
         />
-        {follow.responderPosition ? (
+        {follow.responderPosition && appleMaps ? (
           <FAB
             icon="map"
             size="small"
@@ -123,7 +126,7 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
               statusText={_getStatusText(selected.status)}
               responderPosition={follow.responderPosition}
               onCall={callResponder}
-              onDirections={openDirections}
+              onDirections={appleMaps ? openDirections : undefined}
               onCallCommandCentre={callCommandCentre}
             />
           </View>

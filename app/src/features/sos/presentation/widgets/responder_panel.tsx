@@ -22,7 +22,8 @@ interface Props {
   readonly statusText: string;
   readonly responderPosition: LatLng | null;
   readonly onCall: () => void;
-  readonly onDirections: (position: LatLng) => void;
+  // Apple Maps directions; left out where no app takes its links.
+  readonly onDirections?: (position: LatLng) => void;
   readonly onCallCommandCentre: () => void;
 }
 
@@ -59,7 +60,7 @@ export function ResponderPanel({
   const notes = responder.notes ?? '';
   // Stays as it looks while the position is unknown, and does nothing.
   const openDirections = () => {
-    if (responderPosition) onDirections(responderPosition);
+    if (responderPosition) onDirections?.(responderPosition);
   };
   return (
     <View style={styles.sheet} testID="sos_tracking.panel">
@@ -113,18 +114,20 @@ export function ResponderPanel({
         >
           Call
         </Button>
-        <Button
-          mode="contained"
-          icon="map"
-          buttonColor={colours.darkRed}
-          textColor={colours.white}
-          style={styles.button}
-          compact
-          onPress={openDirections}
-          testID="sos_tracking.panel.apple_maps.button"
-        >
-          Apple Maps
-        </Button>
+        {onDirections ? (
+          <Button
+            mode="contained"
+            icon="map"
+            buttonColor={colours.darkRed}
+            textColor={colours.white}
+            style={styles.button}
+            compact
+            onPress={openDirections}
+            testID="sos_tracking.panel.apple_maps.button"
+          >
+            Apple Maps
+          </Button>
+        ) : null}
         <Button
           mode="contained"
           icon="face-agent"
