@@ -9,9 +9,6 @@ export const hubPalette = {
   greenLight: colorScale.mdGreen300,
   grey: colorScale.grey500,
   grey600: colorScale.grey600,
-  // Text on the light grey wash.
-  grey700: colorScale.grey700,
-  greyWash: colorScale.grey100,
   blue: colorScale.mdBlue500,
   red: colorScale.mdRed500,
   teal: colorScale.mdTeal500,
