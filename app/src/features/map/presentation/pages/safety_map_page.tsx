@@ -108,7 +108,7 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
   }
 
   return (
-    <AppScaffold title="Safety Map" testID="safety_map">
+    <AppScaffold title="Safety Map" fullWidth testID="safety_map">
       <View style={styles.fill}>
         <SafetyMapCanvas
           start={state.user}
