@@ -151,6 +151,27 @@ describe('ResponderTrackingPage', () => {
       expect(marker('responder')).toMatchObject({ latitude: 12.99, longitude: 77.61, hue: 240 });
     });
 
+    it('frames the person and its own position together, above the sheet, once', async () => {
+      await openScreen();
+      expect(fakeMapView.cameraCalls).toEqual([]);
+      await fireEvent(screen.getByTestId('responder_tracking.sheet'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 400 } },
+      });
+      await settle();
+      expect(fakeMapView.cameraCalls).toEqual([
+        {
+          kind: 'fitToPoints',
+          points: [
+            { latitude: SOS.latitude, longitude: SOS.longitude },
+            { latitude: FAKE_POSITION.latitude, longitude: FAKE_POSITION.longitude },
+          ],
+          padding: { top: 64, right: 64, bottom: 464, left: 64 },
+        },
+      ]);
+      await act(async () => fakeLocation.emitPosition({ latitude: 12.98, longitude: 77.6 }));
+      expect(fakeMapView.cameraCalls).toHaveLength(1);
+    });
+
     it('shows both positions, the dashed line, the distance and the ETA', async () => {
       await openScreen();
       expect(fakeMapView.props?.initialCamera).toEqual({
