@@ -3,11 +3,14 @@ import type { SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 import {
   buildMapLayers,
+  BUSINESS_STYLES,
   type BusinessDetails,
   businessEmailUrl,
+  businessStyleOf,
   categoryAfterLoad,
   categoryLines,
   fitPlanOf,
+  LAYER_HUES,
   mapPosition,
   responderText,
   statusTexts,
@@ -77,10 +80,10 @@ describe('buildMapLayers', () => {
       ['sos_s1', 0, 'Active SOS', 'medical emergency', 28.62, 77.21],
       ['sos_s2', 0, 'Active SOS', 'Emergency', 28.63, 77.22],
       ['resp_r1', 120, 'Asha', 'Can help: first aid, vehicle', 28.6, 77.2],
-      ['biz_b1', 60, 'Fuel Point', 'FUEL STATION', 28.61, 77.2],
-      ['biz_b3', 180, 'Business', 'CAR WASH', 28.64, 77.23],
-      ['biz_b4', 60, 'Second', 'FUEL STATION', 28.65, 77.24],
-      ['biz_b5', 180, 'Business', 'GENERAL', 28.66, 77.25],
+      ['biz_b1', 88, 'Fuel Point', 'FUEL STATION', 28.61, 77.2],
+      ['biz_b3', 192, 'Business', 'CAR WASH', 28.64, 77.23],
+      ['biz_b4', 88, 'Second', 'FUEL STATION', 28.65, 77.24],
+      ['biz_b5', 192, 'Business', 'GENERAL', 28.66, 77.25],
     ]);
   });
 
@@ -161,20 +164,20 @@ describe('buildMapLayers', () => {
 
 describe('business colours', () => {
   it.each([
-    ['hospital', 330, palette.pink],
-    ['clinic', 330, palette.pink],
-    ['ambulance', 330, palette.pink],
-    ['police_station', 240, palette.blue],
-    ['fire_station', 30, palette.orange],
-    ['rescue_service', 30, palette.orange],
-    ['mechanic', 60, palette.amber],
-    ['towing', 60, palette.amber],
-    ['fuel_station', 60, palette.amber],
-    ['hotel', 270, palette.purple],
-    ['car_wash', 180, palette.cyan],
-    ['general', 180, palette.cyan],
-    ['toString', 180, palette.cyan],
-  ])('%s: hue %d', (type, hue, color) => {
+    ['hospital', 340, palette.pink, 'local-hospital'],
+    ['clinic', 291, palette.purple, 'medical-services'],
+    ['ambulance', 262, palette.deepPurple, 'emergency'],
+    ['police_station', 236, palette.indigo, 'local-police'],
+    ['fire_station', 16, palette.deepOrange, 'local-fire-department'],
+    ['rescue_service', 33, palette.orange, 'health-and-safety'],
+    ['mechanic', 48, palette.amber, 'build'],
+    ['towing', 66, palette.lime, 'local-shipping'],
+    ['fuel_station', 88, palette.lightGreen, 'local-gas-station'],
+    ['hotel', 172, palette.tealLight, 'hotel'],
+    ['car_wash', 192, palette.cyan, 'store'],
+    ['general', 192, palette.cyan, 'store'],
+    ['toString', 192, palette.cyan, 'store'],
+  ])('%s: hue %d', (type, hue, color, icon) => {
     const layers = buildMapLayers(
       {
         activeIncidents: [],
@@ -185,8 +188,26 @@ describe('business colours', () => {
     );
     expect(layers.markers[0].hue).toBe(hue);
     expect(categoryLines(layers.categoryCounts)).toEqual([
-      { type, label: `${type.replace(/_/g, ' ')} (1)`, color },
+      { type, label: `${type.replace(/_/g, ' ')} (1)`, color, icon },
     ]);
+  });
+
+  // Every category, the other businesses and the map's own layers.
+  const styles = [...Object.values(BUSINESS_STYLES), businessStyleOf('general')];
+  const circular = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+  it('gives no two categories the same colour or icon', () => {
+    const repeated = <T>(values: T[]) => values.filter((v, i) => values.indexOf(v) !== i);
+    expect(repeated(styles.map((style) => style.color))).toEqual([]);
+    expect(repeated(styles.map((style) => style.icon))).toEqual([]);
+  });
+
+  it('keeps every marker hue well apart from the others and from the layers', () => {
+    const hues = [...styles.map((style) => style.hue), ...LAYER_HUES];
+    const close = hues.flatMap((a, i) =>
+      hues.slice(i + 1).flatMap((b) => (circular(a, b) < 12 ? [`${a}~${b}`] : [])),
+    );
+    expect(close).toEqual([]);
   });
 });
 

@@ -83,6 +83,18 @@ describe('SafetyMapPage', () => {
     expect(screen.queryByTestId('safety_map.location_banner')).toBeNull();
   });
 
+  it('shows each category with its icon in a legend that folds away and back', async () => {
+    await openScreen();
+    expect(screen.getByTestId('safety_map.legend.hospital')).toBeTruthy();
+    expect(screen.getByTestId('safety_map.legend.fuel_station.icon')).toBeTruthy();
+    await press('safety_map.legend.toggle', 50);
+    expect(screen.queryByTestId('safety_map.legend.lines')).toBeNull();
+    expect(screen.getByLabelText('Show legend')).toBeTruthy();
+    await press('safety_map.legend.toggle', 50);
+    expect(screen.getByTestId('safety_map.legend.hospital')).toBeTruthy();
+    expect(screen.getByLabelText('Hide legend')).toBeTruthy();
+  });
+
   it('narrows the markers with the filter and category chips', async () => {
     await openScreen();
     await press('safety_map.filter.businesses', 50);
