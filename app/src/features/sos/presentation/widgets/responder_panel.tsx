@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { initialOf } from '@/core/utils/json';
 import type { LatLng } from '@/core/widgets/map_view_types';
 import {
@@ -58,12 +59,16 @@ export function ResponderPanel({
   const name = responderNameOf(responder);
   const response = responseTypeText(responder.responseType);
   const notes = responder.notes ?? '';
+  const theme = useAppTheme();
   // Stays as it looks while the position is unknown, and does nothing.
   const openDirections = () => {
     if (responderPosition) onDirections?.(responderPosition);
   };
+  const surface = { backgroundColor: theme.app.cardBackground };
+  const strong = { color: theme.colors.onSurface };
+  const muted = { color: theme.app.mutedText };
   return (
-    <View style={styles.sheet} testID="sos_tracking.panel">
+    <View style={[styles.sheet, surface]} testID="sos_tracking.panel">
       <View style={styles.statusStrip}>
         <Text style={styles.statusText} testID="sos_tracking.panel.status">
           {statusText}
@@ -77,25 +82,29 @@ export function ResponderPanel({
           <Text style={styles.badgeText}>{initialOf(name)}</Text>
         </View>
         <View style={styles.details}>
-          <Text style={styles.name} testID="sos_tracking.panel.name">
+          <Text style={[styles.name, strong]} testID="sos_tracking.panel.name">
             {name}
           </Text>
           <View style={styles.scoreRow}>
             <MaterialIcons name="star" size={16} color={colours.amber} />
-            <Text style={styles.score} testID="sos_tracking.panel.trust_score">
+            <Text style={[styles.score, strong]} testID="sos_tracking.panel.trust_score">
               {trustScoreText(responder.responderTrustScore)}
             </Text>
           </View>
-          <Text style={styles.secondary} testID="sos_tracking.panel.distance">
+          <Text style={[styles.secondary, muted]} testID="sos_tracking.panel.distance">
             {distanceText(distanceKm)}
           </Text>
           {response !== null ? (
-            <Text style={styles.secondary} testID="sos_tracking.panel.response_type">
+            <Text style={[styles.secondary, muted]} testID="sos_tracking.panel.response_type">
               {response}
             </Text>
           ) : null}
           {notes !== '' ? (
-            <Text style={styles.notes} numberOfLines={2} testID="sos_tracking.panel.notes">
+            <Text
+              style={[styles.notes, strong]}
+              numberOfLines={2}
+              testID="sos_tracking.panel.notes"
+            >
               {notes}
             </Text>
           ) : null}
@@ -147,7 +156,6 @@ export function ResponderPanel({
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: colours.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingBottom: 16,
@@ -187,11 +195,11 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colours.blue, fontFamily: fontFamilies.bold, fontSize: 20 },
   details: { flex: 1, gap: 2 },
-  name: { color: colours.text, fontFamily: fontFamilies.bold, fontSize: 17 },
+  name: { fontFamily: fontFamilies.bold, fontSize: 17 },
   scoreRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  score: { color: colours.text, fontFamily: fontFamilies.medium, fontSize: 13 },
-  secondary: { color: colours.grey600, fontFamily: fontFamilies.regular, fontSize: 13 },
-  notes: { color: colours.text, fontFamily: fontFamilies.regular, fontSize: 13 },
+  score: { fontFamily: fontFamilies.medium, fontSize: 13 },
+  secondary: { fontFamily: fontFamilies.regular, fontSize: 13 },
+  notes: { fontFamily: fontFamilies.regular, fontSize: 13 },
   buttons: { flexDirection: 'row', paddingHorizontal: 12, gap: 8 },
   button: { flex: 1, borderRadius: 10 },
 });
