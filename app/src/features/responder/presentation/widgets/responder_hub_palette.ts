@@ -15,6 +15,9 @@ export const hubPalette = {
   orange: colorScale.mdOrange500,
   indigo: colorScale.mdIndigo500,
   switchActive: colorScale.indigo500,
+  // The on/off button's fills: deep enough for its white label.
+  enableFill: colorScale.mdGreen800,
+  disableFill: colorScale.mdRed700,
   white: colorScale.white,
 } as const;
 
