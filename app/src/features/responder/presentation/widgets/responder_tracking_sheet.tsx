@@ -97,6 +97,7 @@ export function ResponderTrackingSheet({
   const theme = useAppTheme();
   const strong = { color: theme.colors.onSurface };
   const muted = { color: theme.app.mutedText };
+  const etaColour = theme.dark ? palette.blueOnDark : palette.blue;
 
   return (
     <View
@@ -133,8 +134,11 @@ export function ResponderTrackingSheet({
             </Text>
             {eta !== null ? (
               <>
-                <MaterialIcons name="schedule" size={14} color={palette.blue} />
-                <Text style={styles.eta} testID="responder_tracking.sheet.eta">
+                <MaterialIcons name="schedule" size={14} color={etaColour} />
+                <Text
+                  style={[styles.eta, { color: etaColour }]}
+                  testID="responder_tracking.sheet.eta"
+                >
                   {eta}
                 </Text>
               </>
@@ -265,7 +269,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamilies.bold, fontSize: 16 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
   meta: { fontFamily: fontFamilies.regular, fontSize: 12 },
-  eta: { color: palette.blue, fontFamily: fontFamilies.semiBold, fontSize: 12 },
+  eta: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
   phone: { fontFamily: fontFamilies.regular, fontSize: 11 },
   statusBox: { borderRadius: 12, padding: 12, gap: 8 },
   statusTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14 },

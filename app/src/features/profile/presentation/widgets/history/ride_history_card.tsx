@@ -100,7 +100,14 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
               <MaterialIcons name="timelapse" size={16} color={historyColors.orange} />
               <Text style={timeText}>
                 {'Status: '}
-                <Text style={styles.ongoing}>Ongoing</Text>
+                <Text
+                  style={[
+                    styles.ongoing,
+                    { color: theme.dark ? colorScale.amber500 : colorScale.amber700 },
+                  ]}
+                >
+                  Ongoing
+                </Text>
               </Text>
             </View>
           )}
@@ -158,6 +165,6 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   timeText: { fontSize: 13 },
   // A deep orange: the times box is light grey in both themes.
-  ongoing: { color: colorScale.amber700, fontSize: 13 },
+  ongoing: { fontSize: 13 },
   stats: { flexDirection: 'row', justifyContent: 'space-around' },
 });
