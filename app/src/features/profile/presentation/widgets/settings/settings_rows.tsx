@@ -98,7 +98,13 @@ function RowContent({
 // switch or text is not announced as disabled.
 export function SettingRow({ onPress, testID, ...content }: RowProps) {
   return onPress ? (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="link" testID={testID}>
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={content.title}
+      testID={testID}
+    >
       <RowContent {...content} />
     </Pressable>
   ) : (
