@@ -6,10 +6,12 @@ import { appScreens } from '@/app_screens';
 import { gated, showAppNow } from '@/core/app/app_gate';
 import { RadoruzoApp } from '@/core/app/radoruzo_app';
 import { installE2eHooks } from '@/core/dev/e2e_hooks';
+import { settleAnimationDriver } from '@/core/platform/animation_driver';
 import { firebaseApp } from '@/core/platform/firebase_app';
 import { firebaseBackgroundMessageHandler } from '@/core/services/firebase_messaging_service';
 import { defaultStartupDeps, main } from '@/main';
 
+settleAnimationDriver();
 installE2eHooks();
 // Registered as the bundle loads: a push that starts the app in the
 // background runs only this handler.

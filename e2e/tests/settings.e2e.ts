@@ -37,11 +37,12 @@ describe('settings and trust score', () => {
 
     await page.goto('/profile/settings');
     await page.getByText('Dark Mode', { exact: true }).waitFor();
-    const darkSwitch = page.getByTestId('settings.dark_mode.switch').locator('input');
-    assert.equal(await darkSwitch.isChecked(), false);
+    // The whole row is the one switch: a tap on its subtitle flips it.
+    const darkSwitch = page.getByRole('switch', { name: 'Dark Mode' });
+    assert.equal(await darkSwitch.getAttribute('aria-checked'), 'false');
     assert.equal(await background(page, 'settings'), LIGHT);
 
-    await darkSwitch.click();
+    await page.getByText('Switch to dark theme', { exact: true }).click();
     await waitForBackground(page, 'settings', DARK);
     assert.equal(await stored(page, 'setting_dark_mode'), 'true');
 
@@ -49,8 +50,8 @@ describe('settings and trust score', () => {
     await page.getByText('Dark Mode', { exact: true }).waitFor();
     await waitForBackground(page, 'settings', DARK);
     assert.equal(
-      await page.getByTestId('settings.dark_mode.switch').locator('input').isChecked(),
-      true,
+      await page.getByRole('switch', { name: 'Dark Mode' }).getAttribute('aria-checked'),
+      'true',
     );
 
     const score = await user.call('GET', '/trust/score');

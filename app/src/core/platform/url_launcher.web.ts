@@ -13,6 +13,7 @@ function schemeOf(url: string): string {
 }
 
 export const urlLauncher: UrlLauncher = {
+  system: 'browser',
   canOpenUrl: async (url) => BROWSER_SCHEMES.has(schemeOf(url)),
   openUrl: async (url) => {
     await Linking.openURL(url);

@@ -65,6 +65,8 @@ export const colorScale = {
   mdGreen700: '#388E3C',
   mdGreen800: '#2E7D32',
   mdGreen900: '#1B5E20',
+  mdLightGreen600: '#7CB342',
+  mdLime600: '#C0CA33',
   mdAmber500: '#FFC107',
   mdAmber600: '#FFB300',
   mdOrange500: '#FF9800',

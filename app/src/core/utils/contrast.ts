@@ -24,8 +24,8 @@ export function contrastRatio(a: string, b: string): number {
 // Of the two label colours, the one that reads better on the fill.
 export function readableOn(
   fill: string,
-  light = colorScale.white,
-  dark = colorScale.slate900,
+  light: string = colorScale.white,
+  dark: string = colorScale.slate900,
 ): string {
   return contrastRatio(light, fill) >= contrastRatio(dark, fill) ? light : dark;
 }

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { centredColumn, layoutWidths } from '@/core/theme/layout_widths';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 interface Props {
@@ -13,6 +14,9 @@ interface Props {
   readonly actions?: ReactNode;
   readonly showBack?: boolean;
   readonly centerTitle?: boolean;
+  // A map screen may use the whole of a wide window; every other screen keeps
+  // its content to a centred column.
+  readonly fullWidth?: boolean;
   readonly testID?: string;
 }
 
@@ -23,6 +27,7 @@ export function AppScaffold({
   actions,
   showBack = true,
   centerTitle = false,
+  fullWidth = false,
   testID,
 }: Props) {
   const theme = useAppTheme();
@@ -56,10 +61,16 @@ export function AppScaffold({
           {actions}
         </Appbar.Header>
       ) : null}
-      <View style={styles.body}>{children}</View>
+      <View style={[styles.body, fullWidth ? null : contentColumn]} testID={bodyTestID(testID)}>
+        {children}
+      </View>
     </SafeAreaView>
   );
 }
+
+const contentColumn = centredColumn(layoutWidths.content);
+
+const bodyTestID = (screen: string | undefined) => (screen ? `${screen}.body` : undefined);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -7,6 +7,7 @@ import {
   type BackgroundLocationDisclosure,
   backgroundLocationDisclosure,
 } from '@/core/services/background_location_disclosure';
+import { dialogFrame } from '@/core/theme/layout_widths';
 
 interface Props {
   readonly disclosure?: BackgroundLocationDisclosure;
@@ -23,7 +24,12 @@ export function BackgroundLocationDisclosureHost({
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} testID="background_location_disclosure">
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        style={dialogFrame}
+        testID="background_location_disclosure"
+      >
         <Dialog.Icon icon="map-marker-radius" />
         <Dialog.Title>Location while the app is closed</Dialog.Title>
         <Dialog.Content>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { centredColumn, layoutWidths } from '@/core/theme/layout_widths';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 interface Props {
@@ -29,6 +30,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
         <View
           style={[
             styles.sheet,
+            sheetColumn,
             { backgroundColor: theme.app.cardBackground, paddingBottom: 16 + insets.bottom },
           ]}
           testID={testID}
@@ -47,6 +49,9 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
     </Portal>
   );
 }
+
+// In a wide window the sheet keeps the width it has on a tablet, centred.
+const sheetColumn = centredColumn(layoutWidths.sheet);
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colorScale } from '@/core/theme/color_scale';
+import { dialogFrame } from '@/core/theme/layout_widths';
 
 // Neutral and white text on the confirm button's own colour.
 const palette = { grey600: colorScale.grey600, white: colorScale.white } as const;
@@ -41,6 +42,7 @@ export function ConfirmDialog({
         visible={visible}
         onDismiss={busy ? undefined : onDismiss}
         dismissable={!busy}
+        style={dialogFrame}
         testID={testID}
       >
         <Dialog.Title>{title}</Dialog.Title>

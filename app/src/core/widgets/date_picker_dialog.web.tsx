@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { dialogFrame } from '@/core/theme/layout_widths';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { DatePickerDialogProps } from '@/core/widgets/date_picker_dialog';
 
@@ -44,7 +45,7 @@ function OpenDatePicker({
   const chosen = allowedDay(text, minimumDate, maximumDate);
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID={testID}>
+      <Dialog visible onDismiss={onDismiss} style={dialogFrame} testID={testID}>
         <Dialog.Title>Select date</Dialog.Title>
         <Dialog.Content>
           <View style={[styles.field, { borderColor: theme.app.divider }]}>

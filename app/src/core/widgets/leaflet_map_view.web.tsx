@@ -19,12 +19,13 @@ import { AppConfig } from '@/core/config/app_config';
 import { location, type Position } from '@/core/platform/location';
 import { colorScale } from '@/core/theme/color_scale';
 import { DASH_PATTERN, markerCssColor, OWN_LOCATION_COLOR } from '@/core/widgets/map_marker_colors';
-import type {
-  LatLng,
-  MapMarker,
-  MapPolyline,
-  MapViewHandle,
-  MapViewProps,
+import {
+  edgePaddingOf,
+  type LatLng,
+  type MapMarker,
+  type MapPolyline,
+  type MapViewHandle,
+  type MapViewProps,
 } from '@/core/widgets/map_view_types';
 
 const TILE_ATTRIBUTION = '&copy; OpenStreetMap contributors';
@@ -192,12 +193,14 @@ export const LeafletMapView = forwardRef<MapViewHandle, MapViewProps>(function L
           duration: durationMs / 1000,
         });
       },
-      fitToPoints(points, padding = 0) {
+      fitToPoints(points, padding) {
         if (!map || points.length === 0) return;
         const size = map.getSize();
         if (size.x === 0 || size.y === 0) return;
+        const { top, right, bottom, left } = edgePaddingOf(padding);
         map.fitBounds(latLngBounds(points.map(toLeaflet)), {
-          padding: [padding, padding],
+          paddingTopLeft: [left, top],
+          paddingBottomRight: [right, bottom],
           animate: true,
         });
       },

@@ -105,10 +105,20 @@ describe('MapView on the phone', () => {
 
     ref.current?.fitToPoints([], 64);
     ref.current?.fitToPoints(props.polylines![0].points, 64);
+    ref.current?.fitToPoints(props.polylines![0].points, {
+      top: 8,
+      right: 16,
+      bottom: 300,
+      left: 24,
+    });
     expect(mockNativeMap.fitToCoordinates.mock.calls).toEqual([
       [
         props.polylines![0].points,
         { edgePadding: { top: 64, right: 64, bottom: 64, left: 64 }, animated: true },
+      ],
+      [
+        props.polylines![0].points,
+        { edgePadding: { top: 8, right: 16, bottom: 300, left: 24 }, animated: true },
       ],
     ]);
   });

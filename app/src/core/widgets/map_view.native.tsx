@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 import NativeMapView, { type Camera, Marker, Polyline } from 'react-native-maps';
 
 import { DASH_PATTERN, pinColorForHue } from '@/core/widgets/map_marker_colors';
-import type {
-  MapMarker,
-  MapPolyline,
-  MapViewHandle,
-  MapViewProps,
+import {
+  edgePaddingOf,
+  type MapMarker,
+  type MapPolyline,
+  type MapViewHandle,
+  type MapViewProps,
 } from '@/core/widgets/map_view_types';
 
 const DEFAULT_ANIMATION_MS = 500;
@@ -86,14 +87,11 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         };
         map.current?.animateCamera(camera, { duration: durationMs });
       },
-      fitToPoints(points, padding = 0) {
+      fitToPoints(points, padding) {
         if (points.length === 0) return;
         map.current?.fitToCoordinates(
           points.map(({ latitude, longitude }) => ({ latitude, longitude })),
-          {
-            edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
-            animated: true,
-          },
+          { edgePadding: { ...edgePaddingOf(padding) }, animated: true },
         );
       },
     }),

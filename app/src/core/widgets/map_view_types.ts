@@ -53,11 +53,27 @@ export interface CameraTarget extends LatLng {
   readonly tilt?: number;
 }
 
+// Room kept free around framed points, per side (in points): a sheet over
+// the foot of the map asks for more at the bottom.
+export interface EdgePadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export function edgePaddingOf(padding: number | EdgePadding = 0): EdgePadding {
+  return typeof padding === 'number'
+    ? { top: padding, right: padding, bottom: padding, left: padding }
+    : padding;
+}
+
 export interface MapViewHandle {
   // Moves the camera with an animation; keeps the zoom when none is given.
   animateCamera(target: CameraTarget, durationMs?: number): void;
-  // Shows all the points, with this much room (in points) around them.
-  fitToPoints(points: readonly LatLng[], padding?: number): void;
+  // Shows all the points, with this much room (in points) around them, the
+  // same on every side or per side.
+  fitToPoints(points: readonly LatLng[], padding?: number | EdgePadding): void;
 }
 
 export interface MapViewProps {

@@ -54,6 +54,16 @@ describe('MapsAppPicker.show', () => {
     },
   );
 
+  it('in a browser offers only Google Maps: no app there takes "geo:" links', async () => {
+    launcher.system = 'browser';
+    launcher.openable = () => false;
+    const { results } = await openPicker();
+    expect(screen.getByText('Google Maps in browser')).toBeOnTheScreen();
+    expect(screen.queryByText('Use device maps app')).toBeNull();
+    await fireEvent.press(screen.getByTestId('maps_app_picker.google'));
+    expect(results).toEqual([MapsApp.google]);
+  });
+
   it('answers nothing when the sheet is dismissed, and launches nothing', async () => {
     const { results } = await openPicker();
     await fireEvent.press(screen.getByLabelText('Close'));

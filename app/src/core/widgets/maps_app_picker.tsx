@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { MapsLaunchService } from '@/core/services/maps_launch_service';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
@@ -60,12 +61,14 @@ export function MapsAppPicker({ title, onSelected, canOpenGoogleApp }: MapsAppPi
         onTap={() => onSelected(MapsApp.google)}
         testID="maps_app_picker.google"
       />
-      <_MapsOptionTile
-        icon="apps"
-        label="Use device maps app"
-        onTap={() => onSelected(MapsApp.deviceDefault)}
-        testID="maps_app_picker.device_default"
-      />
+      {offersMapsApp(MapsApp.deviceDefault) ? (
+        <_MapsOptionTile
+          icon="apps"
+          label="Use device maps app"
+          onTap={() => onSelected(MapsApp.deviceDefault)}
+          testID="maps_app_picker.device_default"
+        />
+      ) : null}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { colorScale } from '@/core/theme/color_scale';
+import { layoutWidths } from '@/core/theme/layout_widths';
 import { dismissMessage, messageBarStore, messageColors } from '@/core/widgets/message_bar';
 
 // Shows the head of the message queue at the bottom of the screen.
@@ -41,5 +42,6 @@ export function MessageBarHost() {
 const barTheme = { colors: { inverseOnSurface: colorScale.white } };
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
+  // In a wide window a bar keeps a dialog's width, centred.
+  bar: { marginBottom: 16, alignSelf: 'center', width: layoutWidths.dialog, maxWidth: '96%' },
 });

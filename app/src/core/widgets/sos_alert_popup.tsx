@@ -13,6 +13,7 @@ import {
 } from '@/core/services/sos_alert_content';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
+import { layoutWidths } from '@/core/theme/layout_widths';
 import { readableOn } from '@/core/utils/contrast';
 
 export interface SosAlertPopupProps {
@@ -157,7 +158,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
           style={[
             styles.card,
             {
-              maxWidth: width * 0.92,
+              maxWidth: Math.min(width * 0.92, layoutWidths.dialog),
               maxHeight: height * (blocksScreen ? 0.88 : 0.45),
               borderColor: severityColor,
               shadowColor: severityColor,

@@ -11,7 +11,7 @@ type CameraCall =
   | {
       readonly kind: 'fitToPoints';
       readonly points: Parameters<MapViewHandle['fitToPoints']>[0];
-      readonly padding?: number;
+      readonly padding?: Parameters<MapViewHandle['fitToPoints']>[1];
     };
 
 // What the screens asked of the map: its latest props and every camera move.

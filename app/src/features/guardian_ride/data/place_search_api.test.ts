@@ -15,10 +15,14 @@ describe('PlaceSearchApi over HTTP', () => {
     backend = null;
   });
 
-  async function apiAnswering(status: number, body: unknown): Promise<PlaceSearchApi> {
+  async function apiAnswering(
+    status: number,
+    body: unknown,
+    namesUserAgent?: boolean,
+  ): Promise<PlaceSearchApi> {
     backend = await startBackend(answering({ status, body }));
     // The search answers at the host's root, not under the REST prefix.
-    return new PlaceSearchApi(new URL(backend.baseURL).origin, nodeHttpAdapter);
+    return new PlaceSearchApi(new URL(backend.baseURL).origin, nodeHttpAdapter, namesUserAgent);
   }
 
   it('sends the typed text as a query parameter, never spliced into the path', async () => {
@@ -38,6 +42,12 @@ describe('PlaceSearchApi over HTTP', () => {
     });
     expect(request.headers['user-agent']).toBe('Radoruzo/1.0');
     expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it.each([true, false])('names itself as the User-Agent only where it may (%p)', async (may) => {
+    const api = await apiAnswering(200, [], may);
+    await api.search('MG Road');
+    expect(backend!.requests[0].headers['user-agent'] === 'Radoruzo/1.0').toBe(may);
   });
 
   it('uses only a list, and fails on an HTTP error', async () => {

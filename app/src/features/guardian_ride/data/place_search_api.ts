@@ -1,6 +1,7 @@
 import { type AxiosAdapter, type AxiosInstance, create } from 'axios';
 
 import { AppConfig } from '@/core/config/app_config';
+import { mayNameUserAgent } from '@/core/platform/user_agent';
 import { type JsonObject, readObject, readText } from '@/core/utils/json';
 
 // One place found for a typed destination; the texts as the search gave them.
@@ -24,6 +25,10 @@ export class PlaceEntry {
 
 const SEARCH_TIMEOUT_MS = 10_000;
 
+// The public search asks its clients to say who they are; where the platform
+// names the client itself (a browser), that is what the search reads.
+const USER_AGENT = 'Radoruzo/1.0';
+
 // Null when the answer is not a list: such an answer is not used.
 export function placeEntriesOf(body: unknown): PlaceEntry[] | null {
   if (!Array.isArray(body)) return null;
@@ -34,15 +39,21 @@ export function placeEntriesOf(body: unknown): PlaceEntry[] | null {
 // no base URL, interceptors or token of the REST client.
 export class PlaceSearchApi {
   private readonly _http: AxiosInstance;
+  private readonly _namesUserAgent: boolean;
 
-  constructor(host: string = AppConfig.placeSearchHost, adapter?: AxiosAdapter) {
+  constructor(
+    host: string = AppConfig.placeSearchHost,
+    adapter?: AxiosAdapter,
+    namesUserAgent: boolean = mayNameUserAgent,
+  ) {
     this._http = create({ baseURL: host, timeout: SEARCH_TIMEOUT_MS, adapter });
+    this._namesUserAgent = namesUserAgent;
   }
 
   async search(query: string): Promise<PlaceEntry[] | null> {
     const response = await this._http.get<unknown>('/search', {
       params: { q: query, format: 'json', addressdetails: '1', limit: '5', countrycodes: 'in' },
-      headers: { 'User-Agent': 'Radoruzo/1.0' },
+      headers: this._namesUserAgent ? { 'User-Agent': USER_AGENT } : {},
     });
     return placeEntriesOf(response.data);
   }

@@ -3,11 +3,14 @@ import type { SafetyMapAnswer } from '@/features/map/data/safety_map_answer';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 import {
   buildMapLayers,
+  BUSINESS_STYLES,
   type BusinessDetails,
   businessEmailUrl,
+  businessStyleOf,
   categoryAfterLoad,
   categoryLines,
   fitPlanOf,
+  LAYER_HUES,
   mapPosition,
   responderText,
   statusTexts,
@@ -77,10 +80,10 @@ describe('buildMapLayers', () => {
       ['sos_s1', 0, 'Active SOS', 'medical emergency', 28.62, 77.21],
       ['sos_s2', 0, 'Active SOS', 'Emergency', 28.63, 77.22],
       ['resp_r1', 120, 'Asha', 'Can help: first aid, vehicle', 28.6, 77.2],
-      ['biz_b1', 60, 'Fuel Point', 'FUEL STATION', 28.61, 77.2],
-      ['biz_b3', 180, 'Business', 'CAR WASH', 28.64, 77.23],
-      ['biz_b4', 60, 'Second', 'FUEL STATION', 28.65, 77.24],
-      ['biz_b5', 180, 'Business', 'GENERAL', 28.66, 77.25],
+      ['biz_b1', 88, 'Fuel Point', 'FUEL STATION', 28.61, 77.2],
+      ['biz_b3', 192, 'Business', 'CAR WASH', 28.64, 77.23],
+      ['biz_b4', 88, 'Second', 'FUEL STATION', 28.65, 77.24],
+      ['biz_b5', 192, 'Business', 'GENERAL', 28.66, 77.25],
     ]);
   });
 
@@ -161,20 +164,20 @@ describe('buildMapLayers', () => {
 
 describe('business colours', () => {
   it.each([
-    ['hospital', 330, palette.pink, 'Hospital'],
-    ['clinic', 330, palette.pink, 'Clinic'],
-    ['ambulance', 330, palette.pink, 'Ambulance'],
-    ['police_station', 240, palette.blue, 'Police station'],
-    ['fire_station', 30, palette.orange, 'Fire station'],
-    ['rescue_service', 30, palette.orange, 'Rescue service'],
-    ['mechanic', 60, palette.amber, 'Mechanic'],
-    ['towing', 60, palette.amber, 'Towing'],
-    ['fuel_station', 60, palette.amber, 'Fuel station'],
-    ['hotel', 270, palette.purple, 'Hotel'],
-    ['car_wash', 180, palette.cyan, 'Car wash'],
-    ['general', 180, palette.cyan, 'General'],
-    ['toString', 180, palette.cyan, 'Tostring'],
-  ])('%s: hue %d', (type, hue, color, name) => {
+    ['hospital', 340, palette.pink, 'local-hospital', 'Hospital'],
+    ['clinic', 291, palette.purple, 'medical-services', 'Clinic'],
+    ['ambulance', 262, palette.deepPurple, 'emergency', 'Ambulance'],
+    ['police_station', 236, palette.indigo, 'local-police', 'Police station'],
+    ['fire_station', 16, palette.deepOrange, 'local-fire-department', 'Fire station'],
+    ['rescue_service', 33, palette.orange, 'health-and-safety', 'Rescue service'],
+    ['mechanic', 48, palette.amber, 'build', 'Mechanic'],
+    ['towing', 66, palette.lime, 'local-shipping', 'Towing'],
+    ['fuel_station', 88, palette.lightGreen, 'local-gas-station', 'Fuel station'],
+    ['hotel', 172, palette.tealLight, 'hotel', 'Hotel'],
+    ['car_wash', 192, palette.cyan, 'store', 'Car wash'],
+    ['general', 192, palette.cyan, 'store', 'General'],
+    ['toString', 192, palette.cyan, 'store', 'Tostring'],
+  ])('%s: hue %d', (type, hue, color, icon, name) => {
     const layers = buildMapLayers(
       {
         activeIncidents: [],
@@ -184,7 +187,27 @@ describe('business colours', () => {
       { filter: 'all', category: 'all', user: null, onBusinessPress: () => undefined },
     );
     expect(layers.markers[0].hue).toBe(hue);
-    expect(categoryLines(layers.categoryCounts)).toEqual([{ type, label: `${name} (1)`, color }]);
+    expect(categoryLines(layers.categoryCounts)).toEqual([
+      { type, label: `${name} (1)`, color, icon },
+    ]);
+  });
+
+  // Every category, the other businesses and the map's own layers.
+  const styles = [...Object.values(BUSINESS_STYLES), businessStyleOf('general')];
+  const circular = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+  it('gives no two categories the same colour or icon', () => {
+    const repeated = <T>(values: T[]) => values.filter((v, i) => values.indexOf(v) !== i);
+    expect(repeated(styles.map((style) => style.color))).toEqual([]);
+    expect(repeated(styles.map((style) => style.icon))).toEqual([]);
+  });
+
+  it('keeps every marker hue well apart from the others and from the layers', () => {
+    const hues = [...styles.map((style) => style.hue), ...LAYER_HUES];
+    const close = hues.flatMap((a, i) =>
+      hues.slice(i + 1).flatMap((b) => (circular(a, b) < 12 ? [`${a}~${b}`] : [])),
+    );
+    expect(close).toEqual([]);
   });
 });
 

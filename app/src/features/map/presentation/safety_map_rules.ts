@@ -1,3 +1,6 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
 import { countText } from '@/core/utils/count_text';
 import { displayName } from '@/core/utils/display_name';
 import type { LatLng } from '@/core/utils/geo';
@@ -66,24 +69,35 @@ export interface MapLayers extends LayerCounts {
 
 export const NO_COUNTS: LayerCounts = { sosCount: 0, responderCount: 0, businessCount: 0 };
 
-interface BusinessStyle {
+// The icon of a legend line.
+export type LegendIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface BusinessStyle {
+  // The marker's hue, and the colour its legend line and chip are drawn in
+  // (the Material shade nearest that hue).
   readonly hue: number;
   readonly color: string;
+  readonly icon: LegendIcon;
 }
 
-const OTHER_BUSINESS: BusinessStyle = { hue: MarkerHues.cyan, color: palette.cyan };
+// Hues of the map's own layers, which no business category may take.
+export const LAYER_HUES: readonly number[] = [MarkerHues.red, MarkerHues.green, MarkerHues.azure];
 
-const BUSINESS_STYLES: Readonly<Record<string, BusinessStyle>> = {
-  hospital: { hue: MarkerHues.rose, color: palette.pink },
-  clinic: { hue: MarkerHues.rose, color: palette.pink },
-  ambulance: { hue: MarkerHues.rose, color: palette.pink },
-  police_station: { hue: MarkerHues.blue, color: palette.blue },
-  fire_station: { hue: MarkerHues.orange, color: palette.orange },
-  rescue_service: { hue: MarkerHues.orange, color: palette.orange },
-  mechanic: { hue: MarkerHues.yellow, color: palette.amber },
-  towing: { hue: MarkerHues.yellow, color: palette.amber },
-  fuel_station: { hue: MarkerHues.yellow, color: palette.amber },
-  hotel: { hue: MarkerHues.violet, color: palette.purple },
+const OTHER_BUSINESS: BusinessStyle = { hue: 192, color: palette.cyan, icon: 'store' };
+
+// Every category its own hue, colour and icon, so that no two read alike on
+// the map or in the legend.
+export const BUSINESS_STYLES: Readonly<Record<string, BusinessStyle>> = {
+  hospital: { hue: 340, color: palette.pink, icon: 'local-hospital' },
+  clinic: { hue: 291, color: palette.purple, icon: 'medical-services' },
+  ambulance: { hue: 262, color: palette.deepPurple, icon: 'emergency' },
+  police_station: { hue: 236, color: palette.indigo, icon: 'local-police' },
+  fire_station: { hue: 16, color: palette.deepOrange, icon: 'local-fire-department' },
+  rescue_service: { hue: 33, color: palette.orange, icon: 'health-and-safety' },
+  mechanic: { hue: 48, color: palette.amber, icon: 'build' },
+  towing: { hue: 66, color: palette.lime, icon: 'local-shipping' },
+  fuel_station: { hue: 88, color: palette.lightGreen, icon: 'local-gas-station' },
+  hotel: { hue: 172, color: palette.tealLight, icon: 'hotel' },
 };
 
 export function businessStyleOf(type: string): BusinessStyle {
@@ -306,14 +320,14 @@ export interface CategoryLine {
   readonly type: string;
   readonly label: string;
   readonly color: string;
+  readonly icon: LegendIcon;
 }
 
 export function categoryLines(counts: ReadonlyMap<string, number>): CategoryLine[] {
-  return [...counts].map(([type, count]) => ({
-    type,
-    label: categoryLabel(type, count),
-    color: businessStyleOf(type).color,
-  }));
+  return [...counts].map(([type, count]) => {
+    const { color, icon } = businessStyleOf(type);
+    return { type, label: categoryLabel(type, count), color, icon };
+  });
 }
 
 // The mail link to a business. The address is encoded so that nothing in it

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApi } from '@/core/app/api_provider';
 import { appRouter } from '@/core/router/navigation';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { centredColumn, layoutWidths } from '@/core/theme/layout_widths';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { showError } from '@/core/widgets/message_bar';
@@ -100,7 +101,12 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, padding: 24, justifyContent: 'space-between' },
+  content: {
+    flexGrow: 1,
+    padding: 24,
+    justifyContent: 'space-between',
+    ...centredColumn(layoutWidths.content),
+  },
   top: { alignItems: 'center', paddingTop: 32 },
   name: { fontFamily: fontFamilies.bold, fontSize: 26, marginTop: 16 },
   heading: { marginTop: 24, fontFamily: fontFamilies.semiBold },

@@ -12,6 +12,7 @@ import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
 import { PermissionService } from '@/core/services/permission_service';
 import { AppTheme, fontFamilies } from '@/core/theme/app_theme';
+import { centredColumn, layoutWidths } from '@/core/theme/layout_widths';
 import { type RearCameraRule, useImagePick } from '@/core/utils/use_image_pick';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { showError } from '@/core/widgets/message_bar';
@@ -259,7 +260,7 @@ export function OnboardingPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 24, gap: 12 },
+  content: { padding: 24, gap: 12, ...centredColumn(layoutWidths.content) },
   title: {
     fontFamily: fontFamilies.bold,
     fontSize: 26,

@@ -17,6 +17,7 @@ import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_s
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import {
   installedKeepAwake,
+  installedUrlLauncher,
   resetFakeForegroundServiceRunner,
   resetFakeLocation,
 } from '@/test/fakes/installed_fakes';
@@ -76,6 +77,7 @@ describe('GuardianRidePage', () => {
     logs = captureLogs();
     clearMessages();
     wake.reset();
+    installedUrlLauncher.reset();
     gps = resetFakeLocation();
     runner = resetFakeForegroundServiceRunner();
     ActiveRideNotifier.resetForTests();
@@ -264,12 +266,24 @@ describe('GuardianRidePage', () => {
         startedAt: new Date(NOW - 65 * 60_000).toISOString(),
         destinationLng: undefined,
       });
+      installedUrlLauncher.system = 'ios';
       await openScreen();
       expect(text('guardian_ride.journey.duration')).toBe('1:05:00');
       expect(screen.getByTestId('guardian_ride.apple_maps').props.accessibilityState.disabled).toBe(
         true,
       );
     });
+
+    it.each(['android', 'browser'] as const)(
+      'on %s shows no Apple Maps button: nothing there opens its links',
+      async (system) => {
+        installedUrlLauncher.system = system;
+        api.getActiveRide.mockResolvedValue(RIDE);
+        await openScreen();
+        expect(screen.getByTestId('guardian_ride.end')).toBeTruthy();
+        expect(screen.queryByTestId('guardian_ride.apple_maps')).toBeNull();
+      },
+    );
 
     it('asks "Are you OK?" on a safety check and carries on after "I\'m OK"', async () => {
       api.getActiveRide.mockResolvedValue(RIDE);

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
@@ -133,18 +135,20 @@ export function RideActiveView({
       >
         End Guardian Ride
       </Button>
-      <Button
-        mode="contained"
-        icon="map"
-        buttonColor={palette.appleMapsRed}
-        textColor={palette.white}
-        disabled={onOpenAppleMaps === null}
-        onPress={onOpenAppleMaps ?? undefined}
-        contentStyle={styles.buttonContent}
-        testID="guardian_ride.apple_maps"
-      >
-        Open in Apple Maps
-      </Button>
+      {offersMapsApp(MapsApp.apple) ? (
+        <Button
+          mode="contained"
+          icon="map"
+          buttonColor={palette.appleMapsRed}
+          textColor={palette.white}
+          disabled={onOpenAppleMaps === null}
+          onPress={onOpenAppleMaps ?? undefined}
+          contentStyle={styles.buttonContent}
+          testID="guardian_ride.apple_maps"
+        >
+          Open in Apple Maps
+        </Button>
+      ) : null}
     </ScrollView>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { dialogFrame } from '@/core/theme/layout_widths';
 import { safetyCheckMessage } from '@/features/guardian_ride/presentation/shared/ride_formats';
 import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
 
@@ -20,7 +21,12 @@ export function SafetyCheckDialog({ visible, reason, secondsLeft, failure, onAns
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} testID="guardian_ride.safety_dialog">
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        style={dialogFrame}
+        testID="guardian_ride.safety_dialog"
+      >
         <Dialog.Icon icon="alert" color={palette.orange} />
         <Dialog.Title style={styles.title}>Are you OK?</Dialog.Title>
         <Dialog.Content>

@@ -88,6 +88,18 @@ describe('SafetyMapPage', () => {
     expect(screen.queryByTestId('safety_map.location_banner')).toBeNull();
   });
 
+  it('shows each category with its icon in a legend that folds away and back', async () => {
+    await openScreen();
+    expect(screen.getByTestId('safety_map.legend.hospital')).toBeTruthy();
+    expect(screen.getByTestId('safety_map.legend.fuel_station.icon')).toBeTruthy();
+    await press('safety_map.legend.toggle', 50);
+    expect(screen.queryByTestId('safety_map.legend.lines')).toBeNull();
+    expect(screen.getByLabelText('Show legend')).toBeTruthy();
+    await press('safety_map.legend.toggle', 50);
+    expect(screen.getByTestId('safety_map.legend.hospital')).toBeTruthy();
+    expect(screen.getByLabelText('Hide legend')).toBeTruthy();
+  });
+
   it('narrows the markers with the filter and category chips', async () => {
     await openScreen();
     await press('safety_map.filter.businesses', 50);
@@ -116,6 +128,7 @@ describe('SafetyMapPage', () => {
   });
 
   it('opens the business sheet from its marker and launches its links', async () => {
+    launcher.system = 'ios';
     await openScreen();
     await press('map.marker.biz_b1', 50);
     expect(text('safety_map.business.name')).toBe('City Hospital');
@@ -218,7 +231,20 @@ describe('SafetyMapPage', () => {
     expect(fakeMapView.cameraCalls).toEqual([centre, centre]);
   });
 
+  it.each(['android', 'browser'] as const)(
+    'on %s offers no Apple Maps: nothing there opens its links',
+    async (system) => {
+      launcher.system = system;
+      await openScreen();
+      expect(screen.queryByTestId('safety_map.apple_maps')).toBeNull();
+      await press('map.marker.biz_b1', 50);
+      expect(screen.getByTestId('safety_map.business.google_maps')).toBeTruthy();
+      expect(screen.queryByTestId('safety_map.business.apple_maps')).toBeNull();
+    },
+  );
+
   it('opens the own position in Apple Maps', async () => {
+    launcher.system = 'ios';
     await openScreen();
     await press('safety_map.apple_maps', 50);
     expect(launcher.opened).toEqual([

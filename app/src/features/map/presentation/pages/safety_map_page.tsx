@@ -3,6 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useApi } from '@/core/app/api_provider';
+import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -94,6 +96,7 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
     [controller],
   );
   const email = useCallback((b: BusinessDetails) => void controller.emailBusiness(b), [controller]);
+  const appleMaps = offersMapsApp(MapsApp.apple);
 
   if (state.loading) {
     return (
@@ -110,7 +113,7 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
   }
 
   return (
-    <AppScaffold title="Safety Map" testID="safety_map">
+    <AppScaffold title="Safety Map" fullWidth testID="safety_map">
       <View style={styles.fill}>
         <SafetyMapCanvas
           start={state.user}
@@ -129,15 +132,17 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
           <View style={styles.columns} pointerEvents="box-none">
             <View style={styles.leftColumn} pointerEvents="box-none">
               <MapStatusCard texts={status} />
-              <FAB
-                icon="map"
-                size="small"
-                color={palette.white}
-                style={[styles.fab, { backgroundColor: palette.darkRed }]}
-                onPress={openAppleMaps}
-                accessibilityLabel="My location in Apple Maps"
-                testID="safety_map.apple_maps"
-              />
+              {appleMaps ? (
+                <FAB
+                  icon="map"
+                  size="small"
+                  color={palette.white}
+                  style={[styles.fab, { backgroundColor: palette.darkRed }]}
+                  onPress={openAppleMaps}
+                  accessibilityLabel="My location in Apple Maps"
+                  testID="safety_map.apple_maps"
+                />
+              ) : null}
               <FAB
                 icon="refresh"
                 size="small"
@@ -166,7 +171,7 @@ export function SafetyMapPage({ filter = 'all', category = 'all' }: Props) {
         business={state.business}
         onDismiss={closeSheet}
         onGoogleMaps={googleDirections}
-        onAppleMaps={appleDirections}
+        onAppleMaps={appleMaps ? appleDirections : undefined}
         onEmail={email}
       />
     </AppScaffold>

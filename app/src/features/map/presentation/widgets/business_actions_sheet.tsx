@@ -11,7 +11,8 @@ interface Props {
   readonly business: BusinessDetails | null;
   readonly onDismiss: () => void;
   readonly onGoogleMaps: (business: BusinessDetails) => void;
-  readonly onAppleMaps: (business: BusinessDetails) => void;
+  // Left out where no app takes Apple Maps links.
+  readonly onAppleMaps?: (business: BusinessDetails) => void;
   readonly onEmail: (business: BusinessDetails) => void;
 }
 
@@ -53,17 +54,19 @@ export function BusinessActionsSheet({
             >
               Google Maps
             </Button>
-            <Button
-              mode="contained"
-              icon="map"
-              buttonColor={palette.darkRed}
-              textColor={palette.white}
-              onPress={() => onAppleMaps(business)}
-              style={styles.half}
-              testID="safety_map.business.apple_maps"
-            >
-              Apple Maps
-            </Button>
+            {onAppleMaps ? (
+              <Button
+                mode="contained"
+                icon="map"
+                buttonColor={palette.darkRed}
+                textColor={palette.white}
+                onPress={() => onAppleMaps(business)}
+                style={styles.half}
+                testID="safety_map.business.apple_maps"
+              >
+                Apple Maps
+              </Button>
+            ) : null}
           </View>
           <Button
             mode="outlined"

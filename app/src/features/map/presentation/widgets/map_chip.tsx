@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
+import { readableOn } from '@/core/utils/contrast';
 import { safetyMapPalette as palette } from '@/features/map/presentation/safety_map_palette';
 
 interface Props {
@@ -28,7 +29,14 @@ export const MapChip = memo(function MapChip({ label, color, selected, onPress, 
       ]}
       testID={testID}
     >
-      <Text style={[styles.label, { color: selected ? palette.white : palette.darkText }]}>
+      <Text
+        style={[
+          styles.label,
+          {
+            color: selected ? readableOn(color, palette.white, palette.darkText) : palette.darkText,
+          },
+        ]}
+      >
         {label}
       </Text>
     </Pressable>

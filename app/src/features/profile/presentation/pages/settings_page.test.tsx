@@ -42,16 +42,18 @@ async function renderPage(stored: Record<string, string> = {}) {
   return store;
 }
 
-const switchOf = (id: string) => screen.getByTestId(`settings.${id}.switch`);
+const rowOf = (id: string) => screen.getByTestId(`settings.${id}`);
+const isOn = (id: string) => rowOf(id).props.accessibilityState?.checked as boolean | undefined;
+const flip = (id: string) => fireEvent.press(rowOf(id));
 const bars = () => messageBarStore.getState().queue.map((m) => [m.kind, m.text, m.action?.label]);
 
 describe('SettingsPage', () => {
   it('shows the stored settings, the links and the version', async () => {
     await renderPage({ setting_dark_mode: 'true', setting_shake_to_sos: 'false' });
-    expect(switchOf('push_notifications').props.value).toBe(true);
-    expect(switchOf('dark_mode').props.value).toBe(true);
-    expect(switchOf('shake_to_sos').props.value).toBe(false);
-    expect(switchOf('voice_to_sos').props.value).toBe(false);
+    expect(isOn('push_notifications')).toBe(true);
+    expect(isOn('dark_mode')).toBe(true);
+    expect(isOn('shake_to_sos')).toBe(false);
+    expect(isOn('voice_to_sos')).toBe(false);
     expect(screen.getByText('5 sec')).toBeTruthy();
     expect(screen.getByText('radoruzo.example')).toBeTruthy();
     expect(screen.getByText('radoruzo.example/privacy.html')).toBeTruthy();
@@ -67,17 +69,37 @@ describe('SettingsPage', () => {
     ['allow_direct_calls', 'setting_allow_direct_calls', 'false'],
   ])('flipping %s stores it and shows the stored value', async (id, key, raw) => {
     const store = await renderPage();
-    const before = switchOf(id).props.value as boolean;
-    await fireEvent(switchOf(id), 'valueChange', !before);
-    await waitFor(() => expect(switchOf(id).props.value).toBe(!before));
+    const before = isOn(id);
+    await flip(id);
+    await waitFor(() => expect(isOn(id)).toBe(!before));
     expect(store.values.get(key)).toBe(raw);
+  });
+
+  it('each switch row is one switch named by its title, and a tap on its text flips it', async () => {
+    const store = await renderPage({ setting_location_sharing: 'false' });
+    const switches = screen.getAllByRole('switch');
+    expect(switches.map((s) => [s.props.accessibilityLabel, s.props.accessibilityState])).toEqual([
+      ['Push Notifications', { checked: true }],
+      ['Location Sharing', { checked: false }],
+      ['Dark Mode', { checked: false }],
+      ['Shake to SOS', { checked: true }],
+      ['Voice-Activated SOS', { checked: false }],
+      ['Auto-share location during SOS', { checked: true }],
+      ['Allow Direct Calls to Responder', { checked: true }],
+    ]);
+    await fireEvent.press(screen.getByText('Share location with trusted contacts'));
+    await waitFor(() => expect(isOn('location_sharing')).toBe(true));
+    expect(store.values.get('setting_location_sharing')).toBe('true');
+    await fireEvent.press(screen.getByText('Location Sharing'));
+    await waitFor(() => expect(isOn('location_sharing')).toBe(false));
+    expect(store.values.get('setting_location_sharing')).toBe('false');
   });
 
   it('turning push notifications off stores false and asks for nothing', async () => {
     const store = await renderPage();
     const permissions = resetFakePermissions();
-    await fireEvent(switchOf('push_notifications'), 'valueChange', false);
-    await waitFor(() => expect(switchOf('push_notifications').props.value).toBe(false));
+    await flip('push_notifications');
+    await waitFor(() => expect(isOn('push_notifications')).toBe(false));
     expect(store.values.get('setting_push_notifications')).toBe('false');
     expect(permissions.calls).toEqual([]);
   });
@@ -87,12 +109,12 @@ describe('SettingsPage', () => {
     const permissions = resetFakePermissions();
     permissions.statuses.notifications = 'denied';
     permissions.answers.notifications = 'denied';
-    await fireEvent(switchOf('push_notifications'), 'valueChange', true);
+    await flip('push_notifications');
     await waitFor(() => expect(bars()).toHaveLength(1));
     expect(bars()).toEqual([
       ['warning', 'Make sure notifications are enabled in system settings', 'Settings'],
     ]);
-    expect(switchOf('push_notifications').props.value).toBe(true);
+    expect(isOn('push_notifications')).toBe(true);
     expect(store.values.get('setting_push_notifications')).toBe('true');
     messageBarStore.getState().queue[0].action?.onPress();
     expect(openSettings).toHaveBeenCalledTimes(1);
@@ -101,7 +123,7 @@ describe('SettingsPage', () => {
   it('voice with the microphone refused: stays off with the permissions message', async () => {
     const store = await renderPage();
     speech.available = false;
-    await fireEvent(switchOf('voice_to_sos'), 'valueChange', true);
+    await flip('voice_to_sos');
     await waitFor(() => expect(bars()).toHaveLength(1));
     expect(bars()).toEqual([
       [
@@ -110,14 +132,14 @@ describe('SettingsPage', () => {
         'Settings',
       ],
     ]);
-    expect(switchOf('voice_to_sos').props.value).toBe(false);
+    expect(isOn('voice_to_sos')).toBe(false);
     expect(store.values.get('setting_voice_to_sos')).toBeUndefined();
   });
 
   it('voice with the recogniser ready turns on', async () => {
     const store = await renderPage();
-    await fireEvent(switchOf('voice_to_sos'), 'valueChange', true);
-    await waitFor(() => expect(switchOf('voice_to_sos').props.value).toBe(true));
+    await flip('voice_to_sos');
+    await waitFor(() => expect(isOn('voice_to_sos')).toBe(true));
     expect(speech.calls).toEqual(['initialize', 'stop']);
     expect(store.values.get('setting_voice_to_sos')).toBe('true');
     expect(bars()).toEqual([]);

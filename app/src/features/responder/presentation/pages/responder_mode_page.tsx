@@ -110,6 +110,13 @@ export function ResponderModePage({ deps }: Props) {
             acceptedCount={state.accepted.length}
             liveAlertCount={state.liveAlerts.length}
           />
+          {/* The state and its switch lead the hub, above every list, and clear of
+              the message bars at the foot of the screen. */}
+          <ResponderToggleButton
+            responderMode={state.responderMode}
+            toggling={state.toggling}
+            onPress={toggle}
+          />
 
           <View>
             <HubSectionHeader title="Quick Actions" testID="responder_hub.actions.header" />
@@ -217,12 +224,6 @@ export function ResponderModePage({ deps }: Props) {
               />
             ))}
           </View>
-
-          <ResponderToggleButton
-            responderMode={state.responderMode}
-            toggling={state.toggling}
-            onPress={toggle}
-          />
         </ScrollView>
       </ResponderTrackingBubbleOverlay>
     </AppScaffold>

@@ -153,6 +153,27 @@ describe('ResponderTrackingPage', () => {
       expect(marker('responder')).toMatchObject({ latitude: 12.99, longitude: 77.61, hue: 240 });
     });
 
+    it('frames the person and its own position together, above the sheet, once', async () => {
+      await openScreen();
+      expect(fakeMapView.cameraCalls).toEqual([]);
+      await fireEvent(screen.getByTestId('responder_tracking.sheet'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 400 } },
+      });
+      await settle();
+      expect(fakeMapView.cameraCalls).toEqual([
+        {
+          kind: 'fitToPoints',
+          points: [
+            { latitude: SOS.latitude, longitude: SOS.longitude },
+            { latitude: FAKE_POSITION.latitude, longitude: FAKE_POSITION.longitude },
+          ],
+          padding: { top: 64, right: 64, bottom: 464, left: 64 },
+        },
+      ]);
+      await act(async () => fakeLocation.emitPosition({ latitude: 12.98, longitude: 77.6 }));
+      expect(fakeMapView.cameraCalls).toHaveLength(1);
+    });
+
     it('shows both positions, the dashed line, the distance and the ETA', async () => {
       await openScreen();
       expect(fakeMapView.props?.initialCamera).toEqual({
@@ -382,6 +403,7 @@ describe('ResponderTrackingPage', () => {
     });
 
     it('opens Apple Maps directions from the sheet and from the map button', async () => {
+      launcher.system = 'ios';
       await openScreen();
       await press('responder_tracking.sheet.apple_maps.button');
       await press('responder_tracking.apple_maps.fab');
@@ -390,6 +412,17 @@ describe('ResponderTrackingPage', () => {
         `maps://maps.apple.com/?daddr=${point}&dirflg=d&q=Victim%20Location`,
       ]);
     });
+
+    it.each(['android', 'browser'] as const)(
+      'on %s offers Google Maps and no Apple Maps',
+      async (system) => {
+        launcher.system = system;
+        await openScreen();
+        expect(screen.getByTestId('responder_tracking.sheet.google_maps.button')).toBeTruthy();
+        expect(screen.queryByTestId('responder_tracking.sheet.apple_maps.button')).toBeNull();
+        expect(screen.queryByTestId('responder_tracking.apple_maps.fab')).toBeNull();
+      },
+    );
 
     it('calls the phone found under "user", and the command centre', async () => {
       fetchSos.mockResolvedValue({

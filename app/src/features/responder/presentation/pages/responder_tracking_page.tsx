@@ -11,7 +11,10 @@ import { Button, FAB } from 'react-native-paper';
 
 import { useApi } from '@/core/app/api_provider';
 import { appRouter } from '@/core/router/navigation';
+import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { centredColumn, layoutWidths } from '@/core/theme/layout_widths';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { MapViewHandle } from '@/core/widgets/map_view_types';
@@ -76,6 +79,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
   );
   const openNavigation = useCallback(() => void controller.openNavigation(), [controller]);
   const openAppleMaps = useCallback(() => controller.openAppleDirections('Victim'), [controller]);
+  const appleMaps = offersMapsApp(MapsApp.apple);
   const openAppleMapsFab = useCallback(
     () => controller.openAppleDirections('Victim Location'),
     [controller],
@@ -138,15 +142,18 @@ export function ResponderTrackingPage({ sosId }: Props) {
   }
 
   return (
-    <AppScaffold title="SOS Response" testID="responder_tracking">
+    <AppScaffold title="SOS Response" fullWidth testID="responder_tracking">
       <View style={styles.fill} testID="responder_tracking.tracking">
         <TrackingMap
           start={victim}
+          victim={victim}
+          own={own}
+          bottomInset={sheetHeight > 0 ? sheetHeight : null}
           markers={markers}
           polylines={polylines}
           mapRef={_mapController}
         />
-        {victim !== null ? (
+        {victim !== null && appleMaps ? (
           <FAB
             icon="map"
             size="small"
@@ -158,7 +165,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
           />
         ) : null}
         <View style={styles.sheetArea} onLayout={onSheetLayout}>
-          <ScrollView bounces={false}>
+          <ScrollView bounces={false} style={sheetColumn}>
             <ResponderTrackingSheet
               details={details}
               distanceKm={distance}
@@ -169,7 +176,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
               onCall={callVictim}
               onChat={showChatSoon}
               onOpenNavigation={openNavigation}
-              onOpenAppleMaps={openAppleMaps}
+              onOpenAppleMaps={appleMaps ? openAppleMaps : undefined}
               onCallCommandCentre={callCommandCentre}
             />
           </ScrollView>
@@ -179,6 +186,9 @@ export function ResponderTrackingPage({ sosId }: Props) {
     </AppScaffold>
   );
 }
+
+// The map takes the whole window; the sheet over it keeps a sheet's width.
+const sheetColumn = centredColumn(layoutWidths.sheet);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -191,6 +201,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttonContent: { minHeight: 48, paddingHorizontal: 16 },
-  sheetArea: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '65%' },
+  sheetArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '65%',
+    alignItems: 'center',
+  },
   fab: { position: 'absolute', left: 16, backgroundColor: palette.darkRed },
 });

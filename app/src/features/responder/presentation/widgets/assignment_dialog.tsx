@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { dialogFrame } from '@/core/theme/layout_widths';
 import type { Assignment } from '@/features/responder/presentation/responder_tracking_rules';
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
 
@@ -18,7 +19,12 @@ export function AssignmentDialog({ assignment, onClose }: Props) {
   if (assignment === null) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} testID="responder_tracking.assignment_dialog">
+      <Dialog
+        visible
+        onDismiss={onClose}
+        style={dialogFrame}
+        testID="responder_tracking.assignment_dialog"
+      >
         <View style={styles.title}>
           <MaterialIcons name="check-circle" size={28} color={palette.green} />
           <Text style={styles.titleText}>SOS Assigned!</Text>

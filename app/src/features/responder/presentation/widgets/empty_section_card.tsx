@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
-import { colorScale } from '@/core/theme/color_scale';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { hubPalette } from '@/features/responder/presentation/widgets/responder_hub_palette';
 
 interface Props {
@@ -15,12 +15,14 @@ interface Props {
 }
 
 // What an empty hub list shows instead of cards.
+// Drawn on the theme's card, so it reads the same in both themes.
 export function EmptySectionCard({ icon, title, message, testID }: Props) {
+  const theme = useAppTheme();
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, { backgroundColor: theme.app.cardBackground }]} testID={testID}>
       <MaterialIcons name={icon} size={32} color={hubPalette.grey} />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+      <Text style={[styles.message, { color: theme.app.mutedText }]}>{message}</Text>
     </View>
   );
 }
@@ -31,8 +33,7 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 16,
     padding: 20,
-    backgroundColor: hubPalette.greyWash,
   },
-  title: { fontFamily: fontFamilies.bold, fontSize: 15, color: colorScale.grey800 },
-  message: { color: hubPalette.grey700, fontSize: 13, textAlign: 'center' },
+  title: { fontFamily: fontFamilies.bold, fontSize: 15 },
+  message: { fontSize: 13, textAlign: 'center' },
 });

@@ -9,15 +9,15 @@ export const hubPalette = {
   greenLight: colorScale.mdGreen300,
   grey: colorScale.grey500,
   grey600: colorScale.grey600,
-  // Text on the light grey wash.
-  grey700: colorScale.grey700,
-  greyWash: colorScale.grey100,
   blue: colorScale.mdBlue500,
   red: colorScale.mdRed500,
   teal: colorScale.mdTeal500,
   orange: colorScale.mdOrange500,
   indigo: colorScale.mdIndigo500,
   switchActive: colorScale.indigo500,
+  // The on/off button's fills: deep enough for its white label.
+  enableFill: colorScale.mdGreen800,
+  disableFill: colorScale.mdRed700,
   white: colorScale.white,
 } as const;
 

@@ -16,6 +16,8 @@ export const responderPalette = {
   green: colorScale.mdGreen800,
   greenTint: 'rgba(76, 175, 80, 0.15)',
   blue: colorScale.mdBlue700,
+  // Blue text on the dark theme's card.
+  blueOnDark: colorScale.mdBlue500,
   orange: colorScale.mdOrange500,
   grey: colorScale.grey500,
   grey100: colorScale.grey100,

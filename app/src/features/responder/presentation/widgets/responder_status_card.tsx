@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
-import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   hubPalette,
@@ -40,9 +39,13 @@ export function ResponderStatusCard({
           <Text
             style={[
               styles.title,
-              responderMode
-                ? { color: theme.dark ? hubPalette.greenLight : hubPalette.greenDark }
-                : null,
+              {
+                color: responderMode
+                  ? theme.dark
+                    ? hubPalette.greenLight
+                    : hubPalette.greenDark
+                  : theme.colors.onSurface,
+              },
             ]}
             testID="responder_hub.status.title"
           >
@@ -100,7 +103,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 14 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 2 },
-  title: { fontFamily: fontFamilies.bold, fontSize: 18, color: colorScale.grey800 },
+  title: { fontFamily: fontFamilies.bold, fontSize: 18 },
   line: { fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -21,7 +21,7 @@ export function ResponderToggleButton({ responderMode, toggling, onPress }: Prop
       accessibilityState={{ disabled: toggling, busy: toggling }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: responderMode ? hubPalette.red : hubPalette.green },
+        { backgroundColor: responderMode ? hubPalette.disableFill : hubPalette.enableFill },
         pressed && !toggling ? styles.pressed : null,
       ]}
       testID="responder_hub.toggle.button"

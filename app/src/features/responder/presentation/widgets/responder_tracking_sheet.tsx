@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { LatLng } from '@/core/utils/geo';
 import { initialOf } from '@/core/utils/json';
 import {
@@ -25,15 +26,26 @@ interface StatusButtonProps {
 
 // One status choice; never disabled, also when it is the current one.
 const _StatusButton = memo(function StatusButton({ choice, selected, onTap }: StatusButtonProps) {
+  const theme = useAppTheme();
   return (
     <Pressable
       onPress={() => onTap(choice.code)}
       role="button"
       accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
+      style={[
+        styles.chip,
+        selected
+          ? styles.chipSelected
+          : { backgroundColor: theme.app.cardBackground, borderColor: theme.app.divider },
+      ]}
       testID={`responder_tracking.status.${choice.code}${selected ? '.selected' : ''}`}
     >
-      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
+      <Text
+        style={[
+          styles.chipText,
+          selected ? styles.chipTextSelected : { color: theme.colors.onSurface },
+        ]}
+      >
         {statusChipText(choice)}
       </Text>
     </Pressable>
@@ -51,7 +63,8 @@ interface Props {
   readonly onCall: () => void;
   readonly onChat: () => void;
   readonly onOpenNavigation: () => void;
-  readonly onOpenAppleMaps: () => void;
+  // Left out where no app takes Apple Maps links.
+  readonly onOpenAppleMaps?: () => void;
   readonly onCallCommandCentre: () => void;
 }
 
@@ -81,9 +94,16 @@ export function ResponderTrackingSheet({
     [onUpdateStatus],
   );
   const eta = etaText(etaMinutes);
+  const theme = useAppTheme();
+  const strong = { color: theme.colors.onSurface };
+  const muted = { color: theme.app.mutedText };
+  const etaColour = theme.dark ? palette.blueOnDark : palette.blue;
 
   return (
-    <View style={styles.sheet} testID="responder_tracking.sheet">
+    <View
+      style={[styles.sheet, { backgroundColor: theme.app.cardBackground }]}
+      testID="responder_tracking.sheet"
+    >
       <View style={styles.emergency}>
         <Text style={styles.emergencyTitle}>Emergency Details</Text>
         <Text style={styles.type} testID="responder_tracking.sheet.type">
@@ -105,7 +125,7 @@ export function ResponderTrackingSheet({
         </View>
         <View style={styles.personText}>
           <Text
-            style={styles.name}
+            style={[styles.name, strong]}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID="responder_tracking.sheet.name"
@@ -113,20 +133,23 @@ export function ResponderTrackingSheet({
             {details.name}
           </Text>
           <View style={styles.metaRow}>
-            <MaterialIcons name="location-on" size={14} color={palette.grey600} />
-            <Text style={styles.meta} testID="responder_tracking.sheet.distance">
+            <MaterialIcons name="location-on" size={14} color={theme.app.mutedText} />
+            <Text style={[styles.meta, muted]} testID="responder_tracking.sheet.distance">
               {distanceAwayText(distanceKm)}
             </Text>
             {eta !== null ? (
               <>
-                <MaterialIcons name="schedule" size={14} color={palette.blue} />
-                <Text style={styles.eta} testID="responder_tracking.sheet.eta">
+                <MaterialIcons name="schedule" size={14} color={etaColour} />
+                <Text
+                  style={[styles.eta, { color: etaColour }]}
+                  testID="responder_tracking.sheet.eta"
+                >
                   {eta}
                 </Text>
               </>
             ) : null}
           </View>
-          <Text style={styles.phone} testID="responder_tracking.sheet.phone">
+          <Text style={[styles.phone, muted]} testID="responder_tracking.sheet.phone">
             {details.phone}
           </Text>
         </View>
@@ -150,8 +173,8 @@ export function ResponderTrackingSheet({
         />
       </View>
 
-      <View style={styles.statusBox}>
-        <Text style={styles.statusTitle}>Your Status</Text>
+      <View style={[styles.statusBox, { backgroundColor: theme.app.inputFill }]}>
+        <Text style={[styles.statusTitle, strong]}>Your Status</Text>
         <View style={styles.chips}>
           {STATUS_CHOICES.map((choice) => (
             <_StatusButton
@@ -191,20 +214,22 @@ export function ResponderTrackingSheet({
         >
           Google Maps
         </Button>
-        <Button
-          mode="contained"
-          icon="map"
-          buttonColor={palette.darkRed}
-          textColor={palette.white}
-          onPress={onOpenAppleMaps}
-          disabled={victimPosition === null}
-          style={styles.action}
-          contentStyle={styles.buttonContent}
-          compact
-          testID="responder_tracking.sheet.apple_maps.button"
-        >
-          Apple Maps
-        </Button>
+        {onOpenAppleMaps ? (
+          <Button
+            mode="contained"
+            icon="map"
+            buttonColor={palette.darkRed}
+            textColor={palette.white}
+            onPress={onOpenAppleMaps}
+            disabled={victimPosition === null}
+            style={styles.action}
+            contentStyle={styles.buttonContent}
+            compact
+            testID="responder_tracking.sheet.apple_maps.button"
+          >
+            Apple Maps
+          </Button>
+        ) : null}
       </View>
 
       <Button
@@ -224,7 +249,6 @@ export function ResponderTrackingSheet({
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 16,
@@ -247,13 +271,13 @@ const styles = StyleSheet.create({
   },
   initial: { color: palette.white, fontFamily: fontFamilies.bold, fontSize: 18 },
   personText: { flex: 1, gap: 2 },
-  name: { color: palette.grey800, fontFamily: fontFamilies.bold, fontSize: 16 },
+  name: { fontFamily: fontFamilies.bold, fontSize: 16 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
-  meta: { color: palette.grey700, fontFamily: fontFamilies.regular, fontSize: 12 },
-  eta: { color: palette.blue, fontFamily: fontFamilies.semiBold, fontSize: 12 },
-  phone: { color: palette.grey700, fontFamily: fontFamilies.regular, fontSize: 11 },
-  statusBox: { backgroundColor: palette.grey100, borderRadius: 12, padding: 12, gap: 8 },
-  statusTitle: { color: palette.grey800, fontFamily: fontFamilies.semiBold, fontSize: 14 },
+  meta: { fontFamily: fontFamilies.regular, fontSize: 12 },
+  eta: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
+  phone: { fontFamily: fontFamilies.regular, fontSize: 11 },
+  statusBox: { borderRadius: 12, padding: 12, gap: 8 },
+  statusTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     minHeight: 40,
@@ -261,11 +285,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: palette.grey300,
-    backgroundColor: palette.white,
   },
   chipSelected: { backgroundColor: palette.blue, borderColor: palette.blue },
-  chipText: { color: palette.grey800, fontFamily: fontFamilies.medium, fontSize: 13 },
+  chipText: { fontFamily: fontFamilies.medium, fontSize: 13 },
   chipTextSelected: { color: palette.white },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1 },

@@ -215,6 +215,34 @@ describe('SosResponderTrackingPage', () => {
     expect(text('sos_tracking.panel.status')).toBe('✔️ Complete');
   });
 
+  it('frames the person and the responder together, clear of the panel, and only once', async () => {
+    await open('r1');
+    // Nothing moves until the panel over the map's foot is measured.
+    expect(fakeMapView.cameraCalls).toEqual([]);
+    await fireEvent(screen.getByTestId('sos_tracking.panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 240 } },
+    });
+    await settle();
+    expect(fakeMapView.cameraCalls).toEqual([
+      {
+        kind: 'fitToPoints',
+        points: [
+          { latitude: 28.7041, longitude: 77.1025 },
+          { latitude: PERSON.latitude, longitude: PERSON.longitude },
+        ],
+        padding: { top: 64, right: 64, bottom: 304, left: 64 },
+      },
+    ]);
+    // After that the camera is the person's to move.
+    await fire('sos:responder_location_update', {
+      sosId: ID,
+      responderId: 'r1',
+      latitude: 28.62,
+      longitude: 77.212,
+    });
+    expect(fakeMapView.cameraCalls).toHaveLength(1);
+  });
+
   it('a live position moves the responder marker; another SOS or responder moves nothing', async () => {
     await open('r1');
     await fire('sos:responder_location_update', {
@@ -262,6 +290,7 @@ describe('SosResponderTrackingPage', () => {
   });
 
   it('a response without coordinates shows the panel without a responder marker', async () => {
+    launcher.system = 'ios';
     getSosById.mockResolvedValue({ ...SOS, responses: [{ responderId: 'r3' }] });
     await open();
     expect(text('sos_tracking.panel.name')).toBe('Responder');
@@ -277,7 +306,17 @@ describe('SosResponderTrackingPage', () => {
     expect(launcher.asked).toEqual([]);
   });
 
+  it.each(['android', 'browser'] as const)('on %s offers no Apple Maps', async (system) => {
+    launcher.system = system;
+    await open('r1');
+    expect(screen.getByTestId('sos_tracking.panel.call.button')).toBeTruthy();
+    expect(screen.getByTestId('sos_tracking.panel.command_centre.button')).toBeTruthy();
+    expect(screen.queryByTestId('sos_tracking.panel.apple_maps.button')).toBeNull();
+    expect(screen.queryByTestId('sos_tracking.responder_maps.button')).toBeNull();
+  });
+
   it('calls the responder and the command centre, and opens Apple Maps', async () => {
+    launcher.system = 'ios';
     await open('r1');
     await fireEvent.press(screen.getByTestId('sos_tracking.panel.call.button'));
     await fireEvent.press(screen.getByTestId('sos_tracking.panel.command_centre.button'));

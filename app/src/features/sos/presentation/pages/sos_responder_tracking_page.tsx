@@ -5,8 +5,11 @@ import { Button, FAB } from 'react-native-paper';
 
 import { useApi } from '@/core/app/api_provider';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
+import { MapsApp } from '@/core/services/maps_app';
+import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
+import { centredColumn, layoutWidths } from '@/core/theme/layout_widths';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import type { LatLng, MapViewHandle } from '@/core/widgets/map_view_types';
@@ -52,6 +55,7 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
   const callResponder = useCallback(() => void controller.callResponder(), [controller]);
   const callCommandCentre = useCallback(() => void controller.callCommandCentre(), [controller]);
 
+  const appleMaps = offersMapsApp(MapsApp.apple);
   const responderName = responderNameOf(follow.selected);
   const openDirections = useCallback(
     (position: LatLng) => {
@@ -101,14 +105,15 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
 
   const selected = follow.selected;
   return (
-    <AppScaffold title="Help is on the way" testID="sos_tracking">
+    <AppScaffold title="Help is on the way" fullWidth testID="sos_tracking">
       <View style={styles.fill}>
         <ResponderFollowMap
           follow={follow}
           showsUserLocation={showMyLocation}
           mapRef={mapController}
+          bottomInset={selected ? (panelHeight > 0 ? panelHeight : null) : 0}
         />
-        {follow.responderPosition ? (
+        {follow.responderPosition && appleMaps ? (
           <FAB
             icon="map"
             size="small"
@@ -121,22 +126,27 @@ export function SosResponderTrackingPage({ sosId, responderId }: Props) {
         ) : null}
         {selected ? (
           <View style={styles.panelDock} onLayout={onPanelLayout}>
-            <ResponderPanel
-              responder={selected}
-              distanceKm={follow.distanceKm}
-              eta={follow.eta}
-              statusText={_getStatusText(selected.status)}
-              responderPosition={follow.responderPosition}
-              onCall={callResponder}
-              onDirections={openDirections}
-              onCallCommandCentre={callCommandCentre}
-            />
+            <View style={sheetColumn}>
+              <ResponderPanel
+                responder={selected}
+                distanceKm={follow.distanceKm}
+                eta={follow.eta}
+                statusText={_getStatusText(selected.status)}
+                responderPosition={follow.responderPosition}
+                onCall={callResponder}
+                onDirections={appleMaps ? openDirections : undefined}
+                onCallCommandCentre={callCommandCentre}
+              />
+            </View>
           </View>
         ) : null}
       </View>
     </AppScaffold>
   );
 }
+
+// The map takes the whole window; the panel over it keeps a sheet's width.
+const sheetColumn = centredColumn(layoutWidths.sheet);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -149,5 +159,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   mapsButton: { position: 'absolute', left: 16, backgroundColor: colours.red },
-  panelDock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  panelDock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { initialOf } from '@/core/utils/json';
 import type { LatLng } from '@/core/widgets/map_view_types';
 import {
@@ -22,7 +23,8 @@ interface Props {
   readonly statusText: string;
   readonly responderPosition: LatLng | null;
   readonly onCall: () => void;
-  readonly onDirections: (position: LatLng) => void;
+  // Apple Maps directions; left out where no app takes its links.
+  readonly onDirections?: (position: LatLng) => void;
   readonly onCallCommandCentre: () => void;
 }
 
@@ -58,12 +60,16 @@ export function ResponderPanel({
   const score = trustScoreText(responder.responderTrustScore);
   const response = responseTypeText(responder.responseType);
   const notes = responder.notes ?? '';
+  const theme = useAppTheme();
   // Stays as it looks while the position is unknown, and does nothing.
   const openDirections = () => {
-    if (responderPosition) onDirections(responderPosition);
+    if (responderPosition) onDirections?.(responderPosition);
   };
+  const surface = { backgroundColor: theme.app.cardBackground };
+  const strong = { color: theme.colors.onSurface };
+  const muted = { color: theme.app.mutedText };
   return (
-    <View style={styles.sheet} testID="sos_tracking.panel">
+    <View style={[styles.sheet, surface]} testID="sos_tracking.panel">
       <View style={styles.statusStrip}>
         <Text style={styles.statusText} testID="sos_tracking.panel.status">
           {statusText}
@@ -78,7 +84,7 @@ export function ResponderPanel({
         </View>
         <View style={styles.details}>
           <Text
-            style={styles.name}
+            style={[styles.name, strong]}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID="sos_tracking.panel.name"
@@ -88,21 +94,25 @@ export function ResponderPanel({
           {score !== null ? (
             <View style={styles.scoreRow}>
               <MaterialIcons name="star" size={16} color={colours.amber} />
-              <Text style={styles.score} testID="sos_tracking.panel.trust_score">
+              <Text style={[styles.score, strong]} testID="sos_tracking.panel.trust_score">
                 {score}
               </Text>
             </View>
           ) : null}
-          <Text style={styles.secondary} testID="sos_tracking.panel.distance">
+          <Text style={[styles.secondary, muted]} testID="sos_tracking.panel.distance">
             {distanceText(distanceKm)}
           </Text>
           {response !== null ? (
-            <Text style={styles.secondary} testID="sos_tracking.panel.response_type">
+            <Text style={[styles.secondary, muted]} testID="sos_tracking.panel.response_type">
               {response}
             </Text>
           ) : null}
           {notes !== '' ? (
-            <Text style={styles.notes} numberOfLines={2} testID="sos_tracking.panel.notes">
+            <Text
+              style={[styles.notes, strong]}
+              numberOfLines={2}
+              testID="sos_tracking.panel.notes"
+            >
               {notes}
             </Text>
           ) : null}
@@ -121,18 +131,20 @@ export function ResponderPanel({
         >
           Call
         </Button>
-        <Button
-          mode="contained"
-          icon="map"
-          buttonColor={colours.darkRed}
-          textColor={colours.white}
-          style={styles.button}
-          compact
-          onPress={openDirections}
-          testID="sos_tracking.panel.apple_maps.button"
-        >
-          Apple Maps
-        </Button>
+        {onDirections ? (
+          <Button
+            mode="contained"
+            icon="map"
+            buttonColor={colours.darkRed}
+            textColor={colours.white}
+            style={styles.button}
+            compact
+            onPress={openDirections}
+            testID="sos_tracking.panel.apple_maps.button"
+          >
+            Apple Maps
+          </Button>
+        ) : null}
         <Button
           mode="contained"
           icon="face-agent"
@@ -152,7 +164,6 @@ export function ResponderPanel({
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: colours.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingBottom: 16,
@@ -192,11 +203,11 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colours.blue, fontFamily: fontFamilies.bold, fontSize: 20 },
   details: { flex: 1, gap: 2 },
-  name: { color: colours.text, fontFamily: fontFamilies.bold, fontSize: 17 },
+  name: { fontFamily: fontFamilies.bold, fontSize: 17 },
   scoreRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  score: { color: colours.text, fontFamily: fontFamilies.medium, fontSize: 13 },
-  secondary: { color: colours.grey600, fontFamily: fontFamilies.regular, fontSize: 13 },
-  notes: { color: colours.text, fontFamily: fontFamilies.regular, fontSize: 13 },
+  score: { fontFamily: fontFamilies.medium, fontSize: 13 },
+  secondary: { fontFamily: fontFamilies.regular, fontSize: 13 },
+  notes: { fontFamily: fontFamilies.regular, fontSize: 13 },
   buttons: { flexDirection: 'row', paddingHorizontal: 12, gap: 8 },
   button: { flex: 1, borderRadius: 10 },
 });

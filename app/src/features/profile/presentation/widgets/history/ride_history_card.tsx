@@ -46,6 +46,7 @@ interface Props {
 // One guardian ride in the history, past or still running.
 export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: Props) {
   const theme = useAppTheme();
+  const timeText = [styles.timeText, { color: theme.colors.onSurface }];
   // A running ride's duration is taken when the card is drawn for it.
   const texts = useMemo(
     () => ({
@@ -81,22 +82,32 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
         </View>
         <Divider style={styles.divider} />
         {hasPlace ? <RouteLine item={item} /> : null}
-        <View style={styles.timesBox} testID={`${testID}.times`}>
+        <View
+          style={[styles.timesBox, { backgroundColor: theme.app.inputFill }]}
+          testID={`${testID}.times`}
+        >
           <View style={styles.timeRow}>
             <MaterialIcons name="play-arrow" size={16} color={brandColors.success} />
-            <Text style={styles.timeText}>{`Started: ${texts.started}`}</Text>
+            <Text style={timeText}>{`Started: ${texts.started}`}</Text>
           </View>
           {texts.ended !== null ? (
             <View style={styles.timeRow}>
               <MaterialIcons name="stop" size={16} color={brandColors.error} />
-              <Text style={styles.timeText}>{`Ended: ${texts.ended}`}</Text>
+              <Text style={timeText}>{`Ended: ${texts.ended}`}</Text>
             </View>
           ) : (
             <View style={styles.timeRow}>
               <MaterialIcons name="timelapse" size={16} color={historyColors.orange} />
-              <Text style={styles.timeText}>
+              <Text style={timeText}>
                 {'Status: '}
-                <Text style={styles.ongoing}>Ongoing</Text>
+                <Text
+                  style={[
+                    styles.ongoing,
+                    { color: theme.dark ? colorScale.amber500 : colorScale.amber700 },
+                  ]}
+                >
+                  Ongoing
+                </Text>
               </Text>
             </View>
           )}
@@ -150,10 +161,10 @@ const styles = StyleSheet.create({
   routeBar: { width: 2, height: 16, backgroundColor: historyColors.grey400 },
   routePlaces: { flex: 1, justifyContent: 'space-between', gap: 6 },
   place: { fontSize: 14 },
-  timesBox: { backgroundColor: colorScale.grey100, borderRadius: 10, padding: 10, gap: 6 },
+  timesBox: { borderRadius: 10, padding: 10, gap: 6 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  timeText: { fontSize: 13, color: colorScale.grey800 },
+  timeText: { fontSize: 13 },
   // A deep orange: the times box is light grey in both themes.
-  ongoing: { color: colorScale.amber700, fontSize: 13 },
+  ongoing: { fontSize: 13 },
   stats: { flexDirection: 'row', justifyContent: 'space-around' },
 });

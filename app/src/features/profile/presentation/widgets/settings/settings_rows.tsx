@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
@@ -72,11 +72,15 @@ interface RowProps {
   readonly testID: string;
 }
 
-// A row with a tap action is a link; one without is plain, so that its
-// switch or text is not announced as disabled.
-export function SettingRow({ icon, colour, title, subtitle, trailing, onPress, testID }: RowProps) {
+function RowContent({
+  icon,
+  colour,
+  title,
+  subtitle,
+  trailing,
+}: Omit<RowProps, 'onPress' | 'testID'>) {
   const theme = useAppTheme();
-  const content = (
+  return (
     <>
       <SettingIcon name={icon} colour={colour} />
       <View style={styles.text}>
@@ -88,13 +92,51 @@ export function SettingRow({ icon, colour, title, subtitle, trailing, onPress, t
       {trailing}
     </>
   );
+}
+
+// A row with a tap action is a link; one without is plain, so that its
+// switch or text is not announced as disabled.
+export function SettingRow({ onPress, testID, ...content }: RowProps) {
   return onPress ? (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="link" testID={testID}>
-      {content}
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={content.title}
+      testID={testID}
+    >
+      <RowContent {...content} />
     </Pressable>
   ) : (
     <View style={styles.row} testID={testID}>
-      {content}
+      <RowContent {...content} />
+    </View>
+  );
+}
+
+// The switch a toggle row draws. It is only a picture of the row's state:
+// the row itself is the control, so a tap anywhere on it flips the setting
+// and a screen reader meets one switch, not a row and a switch inside it.
+function SwitchMark({ on, testID }: { readonly on: boolean; readonly testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.track,
+        on
+          ? { backgroundColor: settingsColors.indigo, borderColor: settingsColors.indigo }
+          : { backgroundColor: theme.app.inputFill, borderColor: theme.colors.outline },
+      ]}
+      testID={testID}
+    >
+      <View
+        style={[
+          styles.thumb,
+          on
+            ? { backgroundColor: colorScale.white, alignSelf: 'flex-end' }
+            : { backgroundColor: theme.colors.outline },
+        ]}
+      />
     </View>
   );
 }
@@ -102,24 +144,25 @@ export function SettingRow({ icon, colour, title, subtitle, trailing, onPress, t
 export function SettingToggle({
   value,
   onChange,
-  ...row
+  testID,
+  ...content
 }: Omit<RowProps, 'trailing' | 'onPress'> & {
   readonly value: boolean;
   readonly onChange: (value: boolean) => void;
 }) {
   return (
-    <SettingRow
-      {...row}
-      trailing={
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          color={settingsColors.indigo}
-          accessibilityLabel={row.title}
-          testID={`${row.testID}.switch`}
-        />
-      }
-    />
+    <Pressable
+      style={styles.row}
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      accessibilityLabel={content.title}
+      accessibilityHint={content.subtitle}
+      testID={testID}
+    >
+      <RowContent {...content} trailing={<SwitchMark on={value} testID={`${testID}.switch`} />} />
+    </Pressable>
   );
 }
 
@@ -144,4 +187,13 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   title: { fontFamily: fontFamilies.medium, fontSize: 15 },
   subtitle: { fontSize: 12 },
+  track: {
+    width: 44,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    padding: 2,
+    justifyContent: 'center',
+  },
+  thumb: { width: 18, height: 18, borderRadius: 9 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { dialogFrame } from '@/core/theme/layout_widths';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { ChoiceField } from '@/core/widgets/choice_field';
 import {
@@ -57,7 +58,12 @@ export function VerificationIdDialog({ onClose }: Props) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="verification.id_dialog">
+      <Dialog
+        visible
+        onDismiss={() => onClose(null)}
+        style={dialogFrame}
+        testID="verification.id_dialog"
+      >
         <Dialog.Title>ID Verification</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">Select a government-issued ID to verify your identity:</Text>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { dialogFrame } from '@/core/theme/layout_widths';
 import { verificationColors } from '@/features/profile/presentation/verification_rules';
 
 interface Props {
@@ -15,7 +16,12 @@ export function VerificationPhoneDialog({ initialPhone, onClose }: Props) {
   const [phone, setPhone] = useState(initialPhone);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="verification.phone_dialog">
+      <Dialog
+        visible
+        onDismiss={() => onClose(null)}
+        style={dialogFrame}
+        testID="verification.phone_dialog"
+      >
         <Dialog.Title>Phone Verification</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">Enter the phone number you want the admin to verify.</Text>
