@@ -27,18 +27,17 @@ function Providers({ children }: { readonly children: ReactNode }) {
 export interface ProviderOptions extends RenderOptions {
   // Stand-ins for backend clients the screen reaches through useApi.
   readonly apis?: ApiOverrides;
-  // The query client to give the screen with apis, for a test that watches
-  // it; a new one (the app's defaults) when left out.
+  // The query client to give the screen, for a test that watches it; a new
+  // one (the app's defaults) when left out.
   readonly queryClient?: QueryClient;
 }
 
-// Renders a component inside the providers the root object gives every screen.
-// With apis, the screen gets those stand-ins and a query client of its own
-// (the app's defaults, or the given one), so its reads and writes meet only
-// the stand-ins.
+// Renders a component inside the providers the root object gives every screen:
+// a query client of its own (the app's defaults) or the given one, and the
+// given stand-ins for the backend clients it reaches through useApi (the
+// others stay the real ones).
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { apis, queryClient, ...rest } = options;
-  if (apis === undefined) return render(ui, { wrapper: Providers, ...rest });
+  const { apis = {}, queryClient, ...rest } = options;
   const client = queryClient ?? createQueryClient();
   const WithApis = ({ children }: { readonly children: ReactNode }) => (
     <Providers>

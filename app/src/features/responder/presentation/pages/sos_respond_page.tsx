@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -104,23 +105,33 @@ export function SosRespondPage({ sosId }: Props) {
     if (mounted()) showOutcome(outcome);
   }, [mounted, showOutcome, sosId]);
 
-  const send = useCallback(async () => {
+  const { mutate: respond } = useMutation({
+    mutationFn: (answer: { type: ResponseType; minutes: number; notes: string }) =>
+      _respond(ApiClient.instance, sosId, answer.type, answer.minutes, answer.notes),
+  });
+
+  const send = useCallback(() => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    try {
-      await _respond(ApiClient.instance, sosId, responseType, minutes, notes);
-      if (!mounted()) return;
-      setResponded(true);
-      showMessage('Response sent! The person in need has been notified.', { kind: 'success' });
-    } catch (failure) {
-      if (!mounted()) return;
-      showMessage(respondFailureMessage(errorText(failure)), { kind: 'error' });
-    } finally {
-      sendingRef.current = false;
-      if (mounted()) setSending(false);
-    }
-  }, [minutes, mounted, notes, responseType, sosId]);
+    respond(
+      { type: responseType, minutes, notes },
+      {
+        onSuccess: () => {
+          setResponded(true);
+          showMessage('Response sent! The person in need has been notified.', {
+            kind: 'success',
+          });
+        },
+        onError: (failure) =>
+          showMessage(respondFailureMessage(errorText(failure)), { kind: 'error' }),
+        onSettled: () => {
+          sendingRef.current = false;
+          setSending(false);
+        },
+      },
+    );
+  }, [minutes, notes, respond, responseType]);
 
   const onMinutes = useCallback((value: number) => setMinutes(arrivalMinutesOf(value)), []);
 
@@ -284,7 +295,7 @@ export function SosRespondPage({ sosId }: Props) {
 
         <Button
           mode="contained"
-          onPress={() => void send()}
+          onPress={send}
           disabled={sending}
           loading={sending}
           icon="medical-bag"
