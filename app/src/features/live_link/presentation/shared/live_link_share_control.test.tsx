@@ -18,7 +18,7 @@ const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
 
 // A stand-in backend holding the links of one SOS, newest first.
 function linkBackend() {
-  const rows: Array<Record<string, unknown>> = [];
+  const rows: Record<string, unknown>[] = [];
   const calls: string[] = [];
   let refuseIssue: Error | null = null;
   const api: Partial<LiveLinkApi> = {
