@@ -29,19 +29,19 @@ export interface ProviderOptions extends RenderOptions {
   readonly apis?: ApiOverrides;
 }
 
-// Renders a component inside the providers the root object gives every screen.
-// With apis, the screen gets those stand-ins and a query client of its own
-// (the app's defaults), so its reads and writes meet only the stand-ins.
+// Renders a component inside the providers the root object gives every screen,
+// a query client of its own (the app's defaults) among them. With apis, the
+// screen also gets those stand-ins for the backend clients it reaches through
+// useApi. A test that brings its own QueryClientProvider inside ui uses that one.
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   const { apis, ...rest } = options;
-  if (apis === undefined) return render(ui, { wrapper: Providers, ...rest });
   const client = createQueryClient();
-  const WithApis = ({ children }: { readonly children: ReactNode }) => (
+  const WithClient = ({ children }: { readonly children: ReactNode }) => (
     <Providers>
       <QueryClientProvider client={client}>
-        <ApiProvider apis={apis}>{children}</ApiProvider>
+        {apis === undefined ? children : <ApiProvider apis={apis}>{children}</ApiProvider>}
       </QueryClientProvider>
     </Providers>
   );
-  return render(ui, { wrapper: WithApis, ...rest });
+  return render(ui, { wrapper: WithClient, ...rest });
 }
