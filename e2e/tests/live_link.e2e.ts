@@ -158,3 +158,37 @@ describe('a live link ends by itself', () => {
     await late.getByText('This live link has expired.').waitFor();
   });
 });
+
+describe('following a guardian ride through a live link', () => {
+  const suite = useStandIn();
+
+  it('a contact follows the ride from its screen to its end', async () => {
+    const { backend, browser } = suite;
+    await apiUser(backend, 'kavya@example.com', 'Kavya');
+    const { page, context, pageErrors } = await openApp(browser, backend.url);
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], {
+      origin: backend.url,
+    });
+    await signIn(page, backend, 'kavya@example.com');
+    await page.waitForURL('**/home');
+    await page.goto('/guardian-ride');
+    await page.getByTestId('guardian_ride.destination').fill('India Gate');
+    await page.getByTestId('guardian_ride.suggestion.0').click();
+    await page.getByText('Start Guardian Ride').click();
+
+    await page.getByTestId('guardian_ride.live_link.share.button').click();
+    const shown = page.getByTestId('guardian_ride.live_link.url.text');
+    await shown.waitFor();
+    const contact = await viewer(browser, (await shown.innerText()).trim());
+    await contact.getByRole('heading', { name: "Kavya's guardian ride" }).waitFor();
+    await contact.getByText('On the way', { exact: true }).waitFor();
+    await contact.getByText('Live: this page updates by itself.').waitFor();
+
+    await page.getByTestId('guardian_ride.end').click();
+    await page.getByText('End Ride', { exact: true }).click();
+    await contact.getByText('Ride over', { exact: true }).waitFor();
+    await contact.getByText(/^This ride is over/).waitFor();
+    assert.deepEqual(await seriousFindings(contact, 'live ride'), []);
+    assert.deepEqual(pageErrors, [], logsOf(page));
+  });
+});
