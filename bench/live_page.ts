@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { apiUser } from '../e2e/src/api_user.ts';
 import { startBackend } from '../e2e/src/backend.ts';
 import type { Row } from './report.ts';
+import { type Painted, watchForText } from './start_time.ts';
 import { bytes, median, ms } from './stats.ts';
 
 const RUNS = 5;
@@ -33,22 +34,6 @@ function pageSize(webDir: string): { raw: number; gzip: number } {
     gzip += zlib.gzipSync(content).length;
   }
   return { raw, gzip };
-}
-
-interface Painted {
-  __benchPaintedAt?: number;
-}
-
-function watchForText(text: string): void {
-  const marked = globalThis as unknown as Painted;
-  const observer = new MutationObserver(() => {
-    if (!document.body?.textContent?.includes(text)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      marked.__benchPaintedAt = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 // A cold load (fresh context) of a live link served by the stand-in, to the
