@@ -243,6 +243,22 @@ describe('live links of an SOS', () => {
     assert.match(again.message, /turned off/);
   });
 
+  test('deleting the account turns off every link it handed out, open pages included', async () => {
+    const owner = await signIn(server, email('leaving'));
+    const sos = await raiseSos(server, owner);
+    const link = await issue(server, owner, { sosId: sos.id });
+    assert.equal((await view(server, link.token)).status, 200);
+    const page = openLive(server, { token: link.token });
+    await nextEvent(page, 'live:snapshot');
+
+    const ended = nextEvent<Json>(page, 'live:ended');
+    const deleted = await api(server, 'DELETE', '/users/me', { token: owner.accessToken });
+    assert.equal(deleted.status, 200, deleted.body.message);
+    assert.equal((await ended).state, 'revoked');
+    const answer = await view(server, link.token);
+    assert.deepEqual([answer.status, (answer.body.data as Json).state], [410, 'revoked']);
+  });
+
   test('the token reaches nothing but its own view and room', async () => {
     const owner = await signIn(server, email('owner'));
     const sos = await raiseSos(server, owner);

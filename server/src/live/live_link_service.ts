@@ -140,6 +140,14 @@ export class LiveLinkService {
     return this.ownerJson(revoked, this.subject(subjectOf(revoked))?.endedAt ?? null);
   }
 
+  /** Turns off every link the owner handed out (their account is going). */
+  revokeAllOf(ownerId: string): void {
+    for (const link of this.deps.links.listUnrevokedOf(ownerId)) {
+      this.deps.links.revoke(link.id);
+      this.endPages(link.id, 'revoked');
+    }
+  }
+
   private endPages(linkId: string, state: keyof typeof LIVE_LINK_REFUSALS): void {
     const room = this.deps.namespace.in(liveLinkRoom(linkId));
     room.emit('live:ended', { state, message: LIVE_LINK_REFUSALS[state] });

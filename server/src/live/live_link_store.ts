@@ -90,6 +90,13 @@ export class LiveLinkStore {
       .all(subject.id) as LiveLinkRow[];
   }
 
+  /** Every link of an owner that has not been revoked. */
+  listUnrevokedOf(ownerId: string): LiveLinkRow[] {
+    return this.db
+      .prepare('SELECT * FROM live_links WHERE owner_id = ? AND revoked_at IS NULL')
+      .all(ownerId) as LiveLinkRow[];
+  }
+
   /** Counts one opened page, unless the link has no views left; false when it had none. */
   takeView(id: string): boolean {
     const result = this.db
