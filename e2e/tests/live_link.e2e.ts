@@ -12,10 +12,17 @@ import { useStandIn } from '../src/suite.ts';
 
 const DELHI = { latitude: 28.6139, longitude: 77.209 };
 
+// Uncaught errors and Content-Security-Policy refusals of the live pages opened so far.
+const viewerProblems: string[] = [];
+
 // A browser with no session at all: a contact who never installed the app.
 async function viewer(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
+  page.on('pageerror', (error) => viewerProblems.push(String(error)));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) viewerProblems.push(message.text());
+  });
   await page.goto(url);
   return page;
 }
@@ -109,6 +116,7 @@ describe('following an SOS through a live link', () => {
     await contact.getByText('This live link was turned off by the person who shared it.').waitFor();
     assert.deepEqual(await seriousFindings(contact, 'live ended'), []);
     assert.deepEqual(pageErrors, [], logsOf(page));
+    assert.deepEqual(viewerProblems, []);
   });
 
   it('the token opens nothing but its own page and live channel', async () => {
@@ -190,5 +198,6 @@ describe('following a guardian ride through a live link', () => {
     await contact.getByText(/^This ride is over/).waitFor();
     assert.deepEqual(await seriousFindings(contact, 'live ride'), []);
     assert.deepEqual(pageErrors, [], logsOf(page));
+    assert.deepEqual(viewerProblems, []);
   });
 });
