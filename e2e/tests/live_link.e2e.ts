@@ -70,13 +70,10 @@ describe('following an SOS through a live link', () => {
     await page.getByText('SOS ACTIVE').waitFor();
 
     await page.getByTestId('sos_active.live_link.share.button').click();
-    const shown = page.getByTestId('sos_active.live_link.url.text');
-    await shown.waitFor();
-    const url = (await shown.innerText()).trim();
-    assert.match(url, new RegExp(`^${backend.url}/live/#[A-Za-z0-9_-]{43}$`));
-    // No share sheet in desktop Chromium: the link went to the clipboard.
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), url);
+    // No share sheet in desktop Chromium: the link goes to the clipboard.
     await page.getByText('Live link copied').waitFor();
+    const url = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(url, new RegExp(`^${backend.url}/live/#[A-Za-z0-9_-]{43}$`));
     await page.getByText(/Live link on until .*, not opened yet/).waitFor();
 
     const contact = await viewer(browser, url);
@@ -185,9 +182,11 @@ describe('following a guardian ride through a live link', () => {
     await page.getByText('Start Guardian Ride').click();
 
     await page.getByTestId('guardian_ride.live_link.share.button').click();
-    const shown = page.getByTestId('guardian_ride.live_link.url.text');
-    await shown.waitFor();
-    const contact = await viewer(browser, (await shown.innerText()).trim());
+    await page.getByText('Live link copied').waitFor();
+    const contact = await viewer(
+      browser,
+      await page.evaluate(() => navigator.clipboard.readText()),
+    );
     await contact.getByRole('heading', { name: "Kavya's guardian ride" }).waitFor();
     await contact.getByText('On the way', { exact: true }).waitFor();
     await contact.getByText('Live: this page updates by itself.').waitFor();

@@ -2,7 +2,8 @@ import { LiveLink } from '@/features/live_link/data/live_link';
 import { liveLinkStatus, liveLinkUrl } from '@/features/live_link/presentation/live_link_rules';
 
 const NOW = new Date(2026, 11, 20, 17, 0);
-const at = (hour: number, minute = 0) => new Date(2026, 11, 20, hour, minute).toISOString();
+const at = (hour: number, minute = 0, day = 20) =>
+  new Date(2026, 11, day, hour, minute).toISOString();
 const link = (id: string, state: string, expiresAt: string, views = 0) =>
   LiveLink.fromJson({ id, state, expiresAt, views, maxViews: 50 });
 
@@ -36,6 +37,12 @@ describe('liveLinkStatus', () => {
       [link('a', 'active', at(16, 59))],
       'Live link expired',
       [],
+    ],
+    [
+      'a link that lasts into the next day names the day',
+      [link('a', 'active', at(16, 30, 21), 2)],
+      'Live link on until Dec 21, 4:30 PM, opened 2 times',
+      ['a'],
     ],
     ['a revoked link', [link('a', 'revoked', at(18))], 'Live link turned off', []],
     ['a used-up link', [link('a', 'used_up', at(18), 50)], 'Live link opened too many times', []],

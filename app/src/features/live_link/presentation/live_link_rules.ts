@@ -37,6 +37,11 @@ const ENDED_TEXTS: Readonly<Record<Exclude<LiveLink['state'], 'active'>, string>
   used_up: 'Live link opened too many times',
 };
 
+// A time today needs no date; a link that outlives the day names its day.
+function untilText(at: Date, now: Date): string {
+  return format(at, at.toDateString() === now.toDateString() ? 'h:mm a' : 'MMM d, h:mm a');
+}
+
 function timesText(views: number): string {
   if (views === 0) return 'not opened yet';
   return views === 1 ? 'opened once' : `opened ${views} times`;
@@ -49,7 +54,7 @@ export function liveLinkStatus(links: readonly LiveLink[], now: Date): LiveLinkS
   );
   const newest = active[0];
   if (newest) {
-    const until = newest.expiresAt === null ? '' : ` until ${format(newest.expiresAt, 'h:mm a')}`;
+    const until = newest.expiresAt === null ? '' : ` until ${untilText(newest.expiresAt, now)}`;
     return {
       text: `Live link on${until}, ${timesText(newest.views)}`,
       activeIds: active.map((link) => link.id),

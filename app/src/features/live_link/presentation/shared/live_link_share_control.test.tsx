@@ -83,9 +83,8 @@ describe('LiveLinkShareControl', () => {
     expect(currentLiveLinkUrl('s1')).toBe('http://10.0.2.2:8787/live/#token1');
     expect(currentLiveLinkUrl('another')).toBeNull();
     await waitFor(() => expect(statusText()).toMatch(/^Live link on until .*, not opened yet$/));
-    expect(screen.getByTestId(`${ID}.url.text`)).toHaveTextContent(
-      'http://10.0.2.2:8787/live/#token1',
-    );
+    // Taken by the share sheet, the address is not written out on the screen.
+    expect(screen.queryByTestId(`${ID}.url.text`)).toBeNull();
   });
 
   it.each([
@@ -101,6 +100,9 @@ describe('LiveLinkShareControl', () => {
     await waitFor(() => expect(sheet.shared).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId(`${ID}.revoke.button`)).toBeTruthy());
     expect(bars()).toEqual(expected);
+    expect(screen.queryByTestId(`${ID}.url.text`)?.props.children ?? null).toBe(
+      outcome === 'failed' ? 'http://10.0.2.2:8787/live/#token1' : null,
+    );
   });
 
   it('turns the link off: the phone forgets it and the next share issues a new one', async () => {

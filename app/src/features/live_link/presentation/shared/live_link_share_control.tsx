@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -55,6 +55,8 @@ function ShareControl({ kind, id, testID }: Props & { readonly id: string }) {
   const queryClient = useQueryClient();
   const links = useLiveLinks(api, subject);
   const held = useHeldLiveLink(subject);
+  // The address is written out only when no share sheet or clipboard took it.
+  const [showAddress, setShowAddress] = useState(false);
 
   const share = useMutation({
     mutationFn: async () => {
@@ -71,6 +73,7 @@ function ShareControl({ kind, id, testID }: Props & { readonly id: string }) {
     },
     onSuccess: (outcome) => {
       if (outcome === 'copied') showSuccess('Live link copied');
+      setShowAddress(outcome === 'failed');
       if (outcome === 'failed') showError('Could not share the live link; copy it from the screen');
     },
     onError: (error) => showError(String(error)),
@@ -104,7 +107,7 @@ function ShareControl({ kind, id, testID }: Props & { readonly id: string }) {
           </Text>
         </View>
       </View>
-      {heldIsActive ? (
+      {heldIsActive && showAddress ? (
         <Text selectable style={styles.url} testID={`${testID}.url.text`}>
           {held.url}
         </Text>
