@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type ApiUser, apiUser } from '../src/api_user.ts';
 import { seriousFindings } from '../src/axe_scan.ts';
 import { logsOf, openApp } from '../src/browser.ts';
+import { eventually } from '../src/eventually.ts';
 import { signIn, stored } from '../src/sign_in.ts';
 import { raiseSos, raiseSosOverApi } from '../src/sos_flow.ts';
 import { useStandIn } from '../src/suite.ts';
@@ -45,6 +46,33 @@ function handshake(page: Page, namespace: string, token: string): Promise<string
       }),
     { ns: namespace, t: token },
   );
+}
+
+// Joins the live channel with `token` and asks to join `room` as the app's
+// channel would; once asked, gives a reader of the event names heard so far.
+async function joiningAsTheApp(
+  page: Page,
+  token: string,
+  room: string,
+): Promise<() => Promise<string[]>> {
+  await page.evaluate(
+    ({ t, r }) =>
+      new Promise<void>((resolve) => {
+        const heard: string[] = [];
+        (globalThis as unknown as { heard: string[] }).heard = heard;
+        const socket = new WebSocket(`ws://${location.host}/socket.io/?EIO=4&transport=websocket`);
+        socket.onmessage = ({ data }) => {
+          const packet = String(data);
+          if (packet.startsWith('0')) socket.send(`40/live,${JSON.stringify({ token: t })}`);
+          else if (packet.startsWith('40/live,')) {
+            socket.send(`42/live,${JSON.stringify(['join_room', { room: r }])}`);
+            resolve();
+          } else if (packet.startsWith('42/live,')) heard.push(JSON.parse(packet.slice(8))[0]);
+        };
+      }),
+    { t: token, r: room },
+  );
+  return () => page.evaluate(() => [...(globalThis as unknown as { heard: string[] }).heard]);
 }
 
 async function issueOverApi(person: ApiUser, sosId: string): Promise<string> {
@@ -139,6 +167,17 @@ describe('following an SOS through a live link', () => {
     assert.match(await handshake(contact, '/ws', token), /^44\/ws,.*invalid token/);
     assert.match(await handshake(contact, '/live', owner.token), /^44\/live,.*not valid/);
     assert.match(await handshake(contact, '/live', token), /^40\/live,/);
+    // Asking to join the SOS's own room changes nothing: a change brings the view again, no more.
+    const heard = await joiningAsTheApp(contact, token, `sos:${sosId}`);
+    await fetch(`${backend.url}/api/v1/dev/sos/${sosId}/escalate`, { method: 'POST' });
+    let last: string[] = [];
+    await eventually(
+      async () => (last = await heard()).length >= 2,
+      10_000,
+      () => `heard ${JSON.stringify(last)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.deepEqual(await heard(), ['live:snapshot', 'live:snapshot']);
   });
 });
 
