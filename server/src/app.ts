@@ -140,6 +140,7 @@ export async function buildServer(
     clock,
     config,
     namespace: io.of(LIVE_NAMESPACE),
+    log: log.child({ tag: 'live' }),
   });
   events.watchRooms((room) => liveLinks.sosRoomEvent(room));
   const sosDeps = {

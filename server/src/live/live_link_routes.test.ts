@@ -113,6 +113,13 @@ describe('live links of an SOS', () => {
     );
     const stored = JSON.stringify(server.db.prepare('SELECT * FROM live_links').all());
     assert.equal(stored.includes(link.token), false);
+    assert.equal((await view(server, link.token)).status, 200);
+    assert.equal(
+      server.logs.some((line) => line.includes(link.token)),
+      false,
+      'the token reached the log',
+    );
+    assert.ok(server.logs.some((line) => line.includes(`live link ${link.id} issued`)));
   });
 
   test('the view shows first names, level, position, trail and answers, and nothing private', async () => {

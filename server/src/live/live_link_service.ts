@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Namespace } from 'socket.io';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
@@ -39,6 +40,7 @@ export interface LiveLinkServiceDeps {
   config: Pick<Config, 'liveLinkGraceSeconds' | 'liveLinkMaxSeconds' | 'liveLinkMaxViews'>;
   /** The namespace live pages connect to; nothing of the app's own channel. */
   namespace: Namespace;
+  log: FastifyBaseLogger;
 }
 
 interface Subject {
@@ -119,6 +121,7 @@ export class LiveLinkService {
       subject,
       this.deps.config.liveLinkMaxViews,
     );
+    this.deps.log.info(`live link ${link.id} issued for ${subject.kind} ${subject.id}`);
     return { ...this.ownerJson(link, null), token, path: `/live/#${token}` };
   }
 
@@ -136,6 +139,7 @@ export class LiveLinkService {
     if (!link || link.owner_id !== ownerId) throw new HttpError(404, LIVE_LINK_NOT_FOUND_MESSAGE);
     links.revoke(linkId);
     this.endPages(linkId, 'revoked');
+    this.deps.log.info(`live link ${linkId} revoked`);
     const revoked = links.findById(linkId)!;
     return this.ownerJson(revoked, this.subject(subjectOf(revoked))?.endedAt ?? null);
   }
