@@ -9,6 +9,7 @@ import { launchBrowser } from '../e2e/src/browser.ts';
 import { measureAlertLatency } from './alert_latency.ts';
 import { writeBlankApp } from './blank_app.ts';
 import { exportWeb } from './expo_export.ts';
+import { measureLivePage } from './live_page.ts';
 import { formatTable, type Row } from './report.ts';
 import { measureShakeCost } from './shake_cost.ts';
 import { measureStandInLoad } from './standin_load.ts';
@@ -33,6 +34,7 @@ async function main(): Promise<boolean> {
   const bundles = compareBundles(bundleSize(appWeb), bundleSize(blankWeb));
 
   const rows: Row[] = [];
+  let livePageWithinBudget = false;
   const browser = await launchBrowser();
   try {
     step('alert latency');
@@ -40,6 +42,10 @@ async function main(): Promise<boolean> {
     rows.push(...bundles.rows);
     step('start time');
     rows.push(...(await measureStartTime(browser, appWeb, blankWeb)));
+    step('live page');
+    const livePage = await measureLivePage(browser, appWeb);
+    rows.push(...livePage.rows);
+    livePageWithinBudget = livePage.withinBudget;
   } finally {
     await browser.close();
   }
@@ -51,7 +57,8 @@ async function main(): Promise<boolean> {
   console.log(formatTable(rows));
   console.log(`\nmachine: ${os.availableParallelism()} CPUs, node ${process.version}`);
   if (!bundles.withinBudget) console.error('[bench] the web bundle is over its budget');
-  return bundles.withinBudget;
+  if (!livePageWithinBudget) console.error('[bench] the live page is over its budget');
+  return bundles.withinBudget && livePageWithinBudget;
 }
 
 main()

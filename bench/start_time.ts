@@ -8,13 +8,13 @@ import { serveStatic } from './static_server.ts';
 const RUNS = 5;
 const LOGIN_TEXT = 'Send OTP';
 
-interface Painted {
+export interface Painted {
   __benchPaintedAt?: number;
 }
 
 // Installed before the page's own scripts: notes the first animation frame in
 // which `text` is in the document, in ms since navigation started.
-function watchForText(text: string): void {
+export function watchForText(text: string): void {
   const marked = globalThis as unknown as Painted;
   const observer = new MutationObserver(() => {
     if (!document.body?.textContent?.includes(text)) return;

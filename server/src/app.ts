@@ -18,6 +18,10 @@ import { installErrorHandler } from './http/error_handler.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installWebApp, readWebBuild } from './http/web_app.ts';
+import { liveLinkRoutes } from './live/live_link_routes.ts';
+import { LiveLinkService } from './live/live_link_service.ts';
+import { LiveLinkStore } from './live/live_link_store.ts';
+import { LIVE_NAMESPACE, setUpLiveRealtime } from './live/live_realtime.ts';
 import { createLogger, type LogSink } from './log/logger.ts';
 import { mapRoutes } from './map/map_routes.ts';
 import { placeRoutes } from './places/place_routes.ts';
@@ -68,6 +72,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   sosResponseRoutes,
   rideRoutes,
   mapRoutes,
+  liveLinkRoutes,
 ];
 
 export interface BuildOptions {
@@ -125,9 +130,22 @@ export async function buildServer(
   const users = new UserStore(db, clock);
   const events = new RealtimeEvents(namespace);
   const push = new PushOutbox(db, clock);
+  const sosStore = new SosStore(db, clock);
+  const rideStore = new RideStore(db, clock);
+  const liveLinks = new LiveLinkService({
+    links: new LiveLinkStore(db, clock),
+    sosStore,
+    rideStore,
+    users,
+    clock,
+    config,
+    namespace: io.of(LIVE_NAMESPACE),
+    log: log.child({ tag: 'live' }),
+  });
+  events.watchRooms((room) => liveLinks.sosRoomEvent(room));
   const sosDeps = {
     db,
-    store: new SosStore(db, clock),
+    store: sosStore,
     users,
     clock,
     config,
@@ -143,12 +161,13 @@ export async function buildServer(
   const sos = new SosService({ ...sosDeps, escalation: sosEscalation });
   const rides = new RideService({
     db,
-    store: new RideStore(db, clock),
+    store: rideStore,
     sos,
     clock,
     scheduler,
     config,
     log: log.child({ tag: 'ride' }),
+    onChange: (rideId) => liveLinks.changed({ kind: 'ride', id: rideId }),
   });
   const context: AppContext = {
     config,
@@ -165,6 +184,8 @@ export async function buildServer(
     sosResponses: new SosResponseService({ ...sosDeps, escalation: sosEscalation }),
     sosEscalation,
     rides,
+    liveLinks,
+    liveViews: new RateLimiter(clock, config.liveViewsPerMinute, 60_000),
     lookArounds: new RateLimiter(clock, config.nearbyReadsPerMinute, 60_000),
     codeSends: new RateLimiter(clock, config.otpIpSendLimit, config.otpIpWindowSeconds * 1000),
     codeTries: new RateLimiter(clock, config.otpIpVerifyLimit, config.otpIpWindowSeconds * 1000),
@@ -173,6 +194,7 @@ export async function buildServer(
     requireAuth: createAuthGuard(tokens),
   };
   setUpRealtime(namespace, context);
+  setUpLiveRealtime(io.of(LIVE_NAMESPACE), liveLinks, context.liveViews);
   // SOS alerts left open by a previous run go on escalating where they stopped.
   sosEscalation.resume();
   rides.resume();

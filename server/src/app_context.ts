@@ -6,6 +6,7 @@ import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import type { DevOutbox } from './dev/dev_outbox.ts';
 import type { RealtimeEvents } from './events.ts';
+import type { LiveLinkService } from './live/live_link_service.ts';
 import type { PushOutbox } from './push/push_outbox.ts';
 import type { RateLimiter } from './rate_limiter.ts';
 import type { RideService } from './rides/ride_service.ts';
@@ -32,6 +33,10 @@ export interface AppContext {
   sosEscalation: SosEscalation;
   /** Guardian rides and their safety checks. */
   rides: RideService;
+  /** Links that let people without an account follow an SOS or a ride. */
+  liveLinks: LiveLinkService;
+  /** Per client address (IP): live page reads and live connections. */
+  liveViews: RateLimiter;
   /** Per user: nearby SOS searches and map reads (see lookAroundCentre). */
   lookArounds: RateLimiter;
   /** Per client address (IP): sign-in codes asked for, and codes tried. */

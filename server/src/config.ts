@@ -70,6 +70,14 @@ export interface Config {
   rideCrashG: number;
   /** How long a safety check waits for an answer before an SOS is raised for the rider. */
   rideCheckTimeoutSeconds: number;
+  /** How long a live link keeps working after its SOS or ride ended. */
+  liveLinkGraceSeconds: number;
+  /** The longest a live link works from when it was issued, whatever its SOS or ride does. */
+  liveLinkMaxSeconds: number;
+  /** Pages that may be opened with one live link. */
+  liveLinkMaxViews: number;
+  /** Live page reads and live connections one client address (IP) may make per minute. */
+  liveViewsPerMinute: number;
   /** Absolute path of the sample businesses put into an empty businesses table at start, or null for none. */
   seedBusinesses: string | null;
   /** Secret an administrator sends as X-Admin-Token to review verification requests; null when unset. */
@@ -236,6 +244,10 @@ export function loadConfig(env: Env = process.env): Config {
     rideStopSeconds: integer(env, 'RIDE_STOP_SECONDS', 120, 1),
     rideCrashG: decimal(env, 'RIDE_CRASH_G', 3, 0.1, 100),
     rideCheckTimeoutSeconds: integer(env, 'RIDE_CHECK_TIMEOUT_SECONDS', 60, 1),
+    liveLinkGraceSeconds: integer(env, 'LIVE_LINK_GRACE_SECONDS', 3600, 0),
+    liveLinkMaxSeconds: integer(env, 'LIVE_LINK_MAX_SECONDS', 24 * 3600, 1, 24 * 3600),
+    liveLinkMaxViews: integer(env, 'LIVE_LINK_MAX_VIEWS', 50, 1),
+    liveViewsPerMinute: integer(env, 'LIVE_VIEWS_PER_MINUTE', 30, 1),
     seedBusinesses: seedBusinessesPath(env, nodeEnv),
     adminToken: env.ADMIN_TOKEN?.trim() || null,
   };

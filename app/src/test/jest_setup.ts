@@ -50,6 +50,11 @@ jest.mock('@/core/platform/url_launcher', () => {
   return { urlLauncher: new FakeUrlLauncher() };
 });
 
+jest.mock('@/core/platform/share_sheet', () => {
+  const { FakeShareSheet } = jest.requireActual('@/test/fakes/fake_share_sheet');
+  return { shareSheet: new FakeShareSheet() };
+});
+
 // Screens render the stand-in map; `fakeMapView` shows what they asked of it.
 jest.mock('@/core/widgets/map_view', () => jest.requireActual('@/test/fakes/fake_map_view'));
 

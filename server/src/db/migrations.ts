@@ -332,4 +332,36 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX users_signin_phone ON users (signin_phone);
     `,
   },
+  {
+    name: 'live links for following an SOS or a ride without an account',
+    up: `
+      -- A link the owner of an SOS or a ride hands to people without the app. Only the SHA-256 of its
+      -- token is kept, so a copy of the database cannot be used to follow anyone. Exactly one of
+      -- sos_id and ride_id is set. views counts the pages opened with it; revoked_at ends it early.
+      CREATE TABLE live_links (
+        id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        owner_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        sos_id TEXT REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        ride_id TEXT REFERENCES guardian_rides (id) ON DELETE CASCADE,
+        max_views INTEGER NOT NULL,
+        views INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        revoked_at INTEGER,
+        CHECK ((sos_id IS NULL) <> (ride_id IS NULL))
+      );
+      CREATE INDEX live_links_sos ON live_links (sos_id, created_at);
+      CREATE INDEX live_links_ride ON live_links (ride_id, created_at);
+
+      -- Every position the person in need shared while an SOS was open, for the trail a live page draws.
+      CREATE TABLE sos_locations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        recorded_at INTEGER NOT NULL
+      );
+      CREATE INDEX sos_locations_sos ON sos_locations (sos_id, id);
+    `,
+  },
 ];

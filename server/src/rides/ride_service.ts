@@ -34,6 +34,8 @@ export interface RideServiceDeps {
     'rideStopSpeedMps' | 'rideStopSeconds' | 'rideCrashG' | 'rideCheckTimeoutSeconds'
   >;
   log: FastifyBaseLogger;
+  /** Told after a ride changed (a position, a safety check, its end), for those following it live. */
+  onChange?: (rideId: string) => void;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -160,6 +162,7 @@ export class RideService {
           },
         ]
       : [];
+    this.deps.onChange?.(rideId);
     return { ride: after, alerts };
   }
 
@@ -192,6 +195,7 @@ export class RideService {
     } else {
       this.raiseEmergency(ride, 'the rider asked for help');
     }
+    this.deps.onChange?.(rideId);
     return this.deps.store.findById(rideId)!;
   }
 
@@ -220,6 +224,7 @@ export class RideService {
     this.checks.stop(ride.id);
     store.end(ride.id, 'emergency', sosId);
     log.warn(`ride ${ride.id}: emergency, SOS ${sosId}`);
+    this.deps.onChange?.(ride.id);
   }
 
   end(rideId: string, userId: string): RideRow {
@@ -227,6 +232,7 @@ export class RideService {
     this.checks.stop(rideId);
     this.deps.store.end(rideId, 'completed', null);
     this.deps.log.info(`ride ${rideId} completed`);
+    this.deps.onChange?.(rideId);
     return this.deps.store.findById(rideId)!;
   }
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
 import type { Position } from '../sos/geo.ts';
+import type { TrailPoint } from '../sos/sos_store.ts';
 import type { Acceleration } from './ride_detection.ts';
 
 export interface RideRow {
@@ -152,6 +153,17 @@ export class RideStore {
         now,
         rideId,
       );
+  }
+
+  /** The latest `limit` reported positions, oldest first. */
+  trail(rideId: string, limit: number): TrailPoint[] {
+    const rows = this.db
+      .prepare(
+        `SELECT latitude, longitude, recorded_at FROM guardian_ride_locations WHERE ride_id = ?
+         ORDER BY id DESC LIMIT ?`,
+      )
+      .all(rideId, limit) as TrailPoint[];
+    return rows.reverse();
   }
 
   countUploads(rideId: string): number {

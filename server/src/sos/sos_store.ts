@@ -29,6 +29,13 @@ export interface SosRow {
   updated_at: number;
 }
 
+/** One shared position of a trail. */
+export interface TrailPoint {
+  latitude: number;
+  longitude: number;
+  recorded_at: number;
+}
+
 /** A response together with the responder's name and number. */
 export interface ResponseRow {
   sos_id: string;
@@ -188,6 +195,22 @@ export class SosStore {
            updated_at = ? WHERE id = ?`,
       )
       .run(position.latitude, position.longitude, now, now, id);
+    this.db
+      .prepare(
+        'INSERT INTO sos_locations (sos_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(id, position.latitude, position.longitude, now);
+  }
+
+  /** The latest `limit` positions the person shared, oldest first. */
+  trail(id: string, limit: number): TrailPoint[] {
+    const rows = this.db
+      .prepare(
+        `SELECT latitude, longitude, recorded_at FROM sos_locations WHERE sos_id = ?
+         ORDER BY id DESC LIMIT ?`,
+      )
+      .all(id, limit) as TrailPoint[];
+    return rows.reverse();
   }
 
   /** One page of a user's SOS alerts, newest first, and how many there are in all. */

@@ -10,13 +10,16 @@ export const ACCOUNT_DELETED_REASON = 'account deleted';
  * Deletes an account the way the app promises: the profile, contacts, preferences, business,
  * verification files and filed push messages go; SOS alerts and rides stay on record with an owner
  * that is emptied of every personal detail; every session ends, which also closes the user's sockets.
- * Anything still running (an open SOS, a ride) is closed first so no timer goes on acting for them.
+ * Anything still running (an open SOS, a ride) is closed first so no timer goes on acting for them,
+ * and every live link the user handed out is revoked.
  */
 export function deleteAccount(ctx: AppContext, userId: string): void {
   const openSos = ctx.sos.findActive(userId);
   if (openSos) ctx.sos.cancel(openSos.id, userId, ACCOUNT_DELETED_REASON);
   const ride = ctx.rides.findActive(userId);
   if (ride) ctx.rides.end(ride.id, userId);
+  // Links handed to other people stop at once rather than an hour after the SOS or ride ended.
+  ctx.liveLinks.revokeAllOf(userId);
 
   ctx.db
     .transaction(() => {

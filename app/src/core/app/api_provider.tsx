@@ -4,6 +4,7 @@ import { AuthApi } from '@/features/auth/data/auth_api';
 import { GuardianRideApi } from '@/features/guardian_ride/data/guardian_ride_api';
 import { PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
 import { HomeApi } from '@/features/home/data/home_api';
+import { LiveLinkApi } from '@/features/live_link/data/live_link_api';
 import { SafetyMapApi } from '@/features/map/data/safety_map_api';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { SosApi } from '@/features/sos/data/sos_api';
@@ -13,6 +14,7 @@ export interface Apis {
   readonly auth: AuthApi;
   readonly guardianRide: GuardianRideApi;
   readonly home: HomeApi;
+  readonly liveLink: LiveLinkApi;
   readonly placeSearch: PlaceSearchApi;
   readonly profile: ProfileApi;
   readonly safetyMap: SafetyMapApi;
@@ -26,6 +28,7 @@ const create: { readonly [K in keyof Apis]: () => Apis[K] } = {
   auth: () => new AuthApi(),
   guardianRide: () => new GuardianRideApi(),
   home: () => new HomeApi(),
+  liveLink: () => new LiveLinkApi(),
   placeSearch: () => new PlaceSearchApi(),
   profile: () => new ProfileApi(),
   safetyMap: () => new SafetyMapApi(),

@@ -5,6 +5,7 @@ import { foregroundServiceRunner } from '@/core/platform/foreground_service_runn
 import { keepAwake } from '@/core/platform/keep_awake';
 import { location } from '@/core/platform/location';
 import { permissions } from '@/core/platform/permissions';
+import { shareSheet } from '@/core/platform/share_sheet';
 import { speechRecognition } from '@/core/platform/speech_recognition';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
@@ -14,6 +15,7 @@ import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_s
 import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 import type { FakePermissions } from '@/test/fakes/fake_permissions';
+import type { FakeShareSheet } from '@/test/fakes/fake_share_sheet';
 import type { FakeSpeechRecognition } from '@/test/fakes/fake_speech_recognition';
 import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
 
@@ -45,6 +47,10 @@ export function resetFakeFilePickers(): FakeFilePickers {
 
 export function resetFakePermissions(): FakePermissions {
   return resetInstalled<FakePermissions>(permissions);
+}
+
+export function resetFakeShareSheet(): FakeShareSheet {
+  return resetInstalled<FakeShareSheet>(shareSheet);
 }
 
 export function resetFakeContacts(): FakeContacts {

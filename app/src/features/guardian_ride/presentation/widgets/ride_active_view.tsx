@@ -5,7 +5,7 @@ import { MapsApp } from '@/core/services/maps_app';
 import { offersMapsApp } from '@/core/services/maps_app_choices';
 import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import type { RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
+import { rideIdOf, type RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
 import {
   formatDistanceKm,
   formatElapsed,
@@ -14,6 +14,7 @@ import {
 } from '@/features/guardian_ride/presentation/shared/ride_formats';
 import { JourneyRow } from '@/features/guardian_ride/presentation/widgets/journey_row';
 import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
+import { LiveLinkShareControl } from '@/features/live_link/presentation/shared/live_link_share_control';
 
 interface Props {
   readonly ride: RideRecord | null;
@@ -115,6 +116,7 @@ export function RideActiveView({
           testID="guardian_ride.journey.speed"
         />
       </View>
+      <LiveLinkShareControl kind="ride" id={rideIdOf(ride)} testID="guardian_ride.live_link" />
 
       <View style={styles.notice}>
         <Icon source="bell-ring" size={22} color={palette.orange} />

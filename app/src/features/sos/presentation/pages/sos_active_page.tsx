@@ -9,6 +9,7 @@ import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { LiveLinkShareControl } from '@/features/live_link/presentation/shared/live_link_share_control';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
@@ -176,6 +177,7 @@ export function SosActivePage({ sosId }: Props) {
           onCancel={cancel}
           onGoBack={goBack}
         />
+        <LiveLinkShareControl kind="sos" id={sosId} testID="sos_active.live_link" />
         {listOpen && responders.length > 0 ? (
           <RespondersListSheet
             responders={responders}
