@@ -76,7 +76,8 @@ describe('sessions and sign-in codes', () => {
     const locked = await verify(code);
     assert.equal(locked.status, 400);
     assert.equal(locked.body.message, 'Too many attempts. Please request a new code.');
-    await page.getByText('Invalid or expired OTP. Please try again.').first().waitFor();
+    // The screen says it is a lockout, which only a new code lifts.
+    await page.getByText('Too many attempts — request a new code').waitFor();
     assert.equal(pathOf(page), '/otp');
     assert.equal(await stored(page, 'access_token'), null);
 
