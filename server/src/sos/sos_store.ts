@@ -23,6 +23,8 @@ export interface SosRow {
   help_confirmed_at: number | null;
   notified_count: number;
   closed_at: number | null;
+  battery_level: number | null;
+  battery_reported_at: number | null;
   close_reason: string | null;
   resolution_notes: string | null;
   created_at: number;
@@ -188,6 +190,15 @@ export class SosStore {
            updated_at = ? WHERE id = ?`,
       )
       .run(position.latitude, position.longitude, now, now, id);
+  }
+
+  setBatteryLevel(id: string, percent: number): void {
+    const now = this.clock.now();
+    this.db
+      .prepare(
+        'UPDATE sos_alerts SET battery_level = ?, battery_reported_at = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(percent, now, now, id);
   }
 
   /** One page of a user's SOS alerts, newest first, and how many there are in all. */
