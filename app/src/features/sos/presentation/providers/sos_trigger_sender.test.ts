@@ -5,8 +5,8 @@ import {
   PENDING_CANCEL_KEY,
   PENDING_TRIGGER_KEY,
   retryDelayMs,
-  SosTriggerSender,
   type SosTriggerOutcome,
+  SosTriggerSender,
 } from '@/features/sos/presentation/providers/sos_trigger_sender';
 import { installFakeClock } from '@/test/fake_timers';
 import { FakeConnectionWakeups } from '@/test/fakes/fake_connection_wakeups';

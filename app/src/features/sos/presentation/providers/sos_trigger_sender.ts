@@ -5,12 +5,12 @@ import {
   connectionWakeups,
   type ConnectionWakeupsAdapter,
 } from '@/core/platform/connection_wakeups';
-import { secureStore, type SecureKeyValueStore } from '@/core/platform/secure_store';
+import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
-import { SosApi } from '@/features/sos/data/sos_api';
 import { PendingSosTrigger } from '@/features/sos/data/pending_sos_trigger';
+import { SosApi } from '@/features/sos/data/sos_api';
 import { SosTriggerRefused } from '@/features/sos/data/sos_trigger_refused';
 
 export const PENDING_TRIGGER_KEY = 'sos_pending_trigger';
