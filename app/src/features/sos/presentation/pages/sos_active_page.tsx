@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppConfig } from '@/core/config/app_config';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { useScreenController } from '@/core/utils/use_screen_controller';
@@ -11,7 +12,16 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
+import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
+import {
+  lowBatteryText,
+  notifiedContactsOf,
+  numbersToText,
+} from '@/features/sos/presentation/sos_active_reach_rules';
+import { isSosEnded } from '@/features/sos/presentation/sos_active_rules';
+import { ContactsToldCard } from '@/features/sos/presentation/widgets/contacts_told_card';
+import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
 import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
@@ -48,12 +58,23 @@ export function SosActivePage({ sosId }: Props) {
 
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
 
-  const [{ sos, responses, loading, error }, controller] = useScreenController(
+  const [{ sos, responses, loading, error, lowBattery }, controller] = useScreenController(
     () => new SosActiveController(sosId),
     [sosId],
   );
 
   const responders = useMemo(() => responses.map(normalizeResponder), [responses]);
+  const contactsTold = useMemo(() => notifiedContactsOf(sos), [sos]);
+  const readNumbers = useEmergencyContactNumbers().data;
+  const numbers = useMemo(
+    () => numbersToText(readNumbers, contactsTold),
+    [readNumbers, contactsTold],
+  );
+  const callEmergency = useCallback(() => void controller.callEmergencyNumber(), [controller]);
+  const textContacts = useCallback(
+    () => void controller.textEmergencyContacts(numbers),
+    [controller, numbers],
+  );
 
   const answerCancel = useCallback((yes: boolean) => {
     setCancelDialog(CANCEL_CLOSED);
@@ -175,7 +196,22 @@ export function SosActivePage({ sosId }: Props) {
           onNavigate={navigate}
           onCancel={cancel}
           onGoBack={goBack}
-        />
+        >
+          {isSosEnded(sos) ? null : (
+            <EmergencyReachButtons
+              emergencyNumber={AppConfig.emergencyNumber}
+              onCall={callEmergency}
+              onText={textContacts}
+              screen="sos_active"
+            />
+          )}
+          {lowBattery ? (
+            <Text style={styles.battery} testID="sos_active.low_battery.text">
+              {lowBatteryText(lowBattery.percent, lowBattery.sent)}
+            </Text>
+          ) : null}
+          <ContactsToldCard contacts={contactsTold} />
+        </SosActiveDataView>
         {listOpen && responders.length > 0 ? (
           <RespondersListSheet
             responders={responders}
@@ -229,4 +265,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttonContent: { minHeight: 48, paddingHorizontal: 16 },
+  battery: { color: palette.red, fontFamily: fontFamilies.medium, textAlign: 'center' },
 });
