@@ -357,6 +357,8 @@ export const MIGRATIONS: readonly Migration[] = [
       -- The last battery level (percent) the phone reported with a position.
       ALTER TABLE sos_alerts ADD COLUMN battery_level INTEGER;
       ALTER TABLE sos_alerts ADD COLUMN battery_reported_at INTEGER;
+      ALTER TABLE guardian_rides ADD COLUMN battery_level INTEGER;
+      ALTER TABLE guardian_rides ADD COLUMN battery_reported_at INTEGER;
       -- The person's emergency contacts as they were when the SOS was raised, and how far each was told.
       CREATE TABLE sos_contact_notices (
         sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,

@@ -11,6 +11,7 @@ import { appRouter } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
+import { isLowBatteryCrossing } from '@/core/utils/low_battery';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi, type TrailPosition } from '@/features/sos/data/sos_api';
@@ -23,7 +24,6 @@ import {
 import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
 import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
 import {
-  isLowBatteryCrossing,
   lastKnownPositionOf,
   withUnsent,
 } from '@/features/sos/presentation/sos_active_reach_rules';

@@ -1,7 +1,6 @@
 import type { TrailPosition } from '@/features/sos/data/sos_api';
 import {
   contactStatusLabel,
-  isLowBatteryCrossing,
   lastKnownPositionOf,
   notifiedContactsOf,
   numbersToText,
@@ -25,21 +24,6 @@ describe('positions kept while none can be sent', () => {
     const trail = Array.from({ length: kept }, (_, i) => point(i));
     expect(withUnsent(trail, point(kept)).map((p) => p.latitude)).toEqual(expected);
     expect(trail).toHaveLength(kept);
-  });
-});
-
-describe('isLowBatteryCrossing', () => {
-  it.each<[number | null, number, boolean]>([
-    [6, 5, true],
-    [50, 2, true],
-    [null, 5, true],
-    [null, 6, false],
-    [6, 6, false],
-    [5, 4, false],
-    [4, 5, false],
-    [5, 6, false],
-  ])('from %p to %i: %p', (previous, current, expected) => {
-    expect(isLowBatteryCrossing(previous, current)).toBe(expected);
   });
 });
 

@@ -11,20 +11,6 @@ export function withUnsent(trail: readonly TrailPosition[], point: TrailPosition
   return next.length > UNSENT_TRAIL_LIMIT ? next.slice(next.length - UNSENT_TRAIL_LIMIT) : next;
 }
 
-export const LOW_BATTERY_PERCENT = 5;
-
-// True when a reading takes the battery down to the low mark (or the first
-// reading finds it there); readings that stay low do not count again.
-export function isLowBatteryCrossing(previous: number | null, current: number): boolean {
-  return current <= LOW_BATTERY_PERCENT && (previous === null || previous > LOW_BATTERY_PERCENT);
-}
-
-export function lowBatteryText(percent: number, sent: boolean): string {
-  return sent
-    ? `Battery low (${percent} %): your last position and battery level were sent.`
-    : `Battery low (${percent} %): sending your last position and battery level…`;
-}
-
 export interface ContactTold {
   readonly id: string;
   readonly name: string;

@@ -1,6 +1,7 @@
 import { appRouter } from '@/core/router/navigation';
 import { buildLocation } from '@/core/router/route_table';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
+import { lowBatteryText } from '@/core/utils/low_battery';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
@@ -45,6 +46,7 @@ export function GuardianRidePage() {
       askingEnd,
       secondsLeft,
       answerFailure,
+      lowBattery,
     },
     controller,
   ] = useScreenController(() => new GuardianRideController(), []);
@@ -81,6 +83,7 @@ export function GuardianRidePage() {
           onRespond={(isOk) => controller.respondToSafetyCheck(isOk)}
           onEnd={() => controller.askToEndRide()}
           onOpenAppleMaps={openAppleMaps}
+          lowBatteryText={lowBattery ? lowBatteryText(lowBattery.percent, lowBattery.sent) : null}
         />
       ) : (
         <RideSetupView

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { AppConfig } from '@/core/config/app_config';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { lowBatteryText } from '@/core/utils/low_battery';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -15,7 +16,6 @@ import { type NormalizedResponder, normalizeResponder } from '@/features/sos/dat
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
 import {
-  lowBatteryText,
   notifiedContactsOf,
   numbersToText,
 } from '@/features/sos/presentation/sos_active_reach_rules';
