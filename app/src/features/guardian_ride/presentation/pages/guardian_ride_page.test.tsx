@@ -16,8 +16,8 @@ import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_s
 import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import {
   installedKeepAwake,
-  resetFakeForegroundServiceRunner,
   resetFakeBattery,
+  resetFakeForegroundServiceRunner,
   resetFakeLocation,
 } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
@@ -520,7 +520,15 @@ describe('GuardianRidePage', () => {
     it('at 5 % during a ride sends the last known position with the level once, and says so', async () => {
       const cell = resetFakeBattery();
       cell.current = 30;
-      gps.lastKnown = { latitude: 28.64, longitude: 77.22 };
+      gps.lastKnown = {
+        latitude: 28.64,
+        longitude: 77.22,
+        accuracy: 5,
+        altitude: null,
+        heading: null,
+        speed: null,
+        timestamp: NOW,
+      };
       api.getActiveRide.mockResolvedValue({ ...RIDE, lastLatitude: 28.6, lastLongitude: 77.2 });
       await openScreen();
       api.updateLocation.mockClear();
