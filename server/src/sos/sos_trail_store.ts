@@ -51,6 +51,12 @@ export class SosTrailStore {
   }
 
   latest(sosId: string): TrailPoint | undefined {
-    return this.list(sosId).at(-1);
+    const row = this.db
+      .prepare(
+        `SELECT recorded_at, latitude, longitude FROM sos_positions WHERE sos_id = ?
+         ORDER BY recorded_at DESC LIMIT 1`,
+      )
+      .get(sosId) as TrailRow | undefined;
+    return row && { recordedAt: row.recorded_at, latitude: row.latitude, longitude: row.longitude };
   }
 }
