@@ -151,6 +151,34 @@ describe('an SOS that gets out without a connection', () => {
     await context.close();
   });
 
+  it('at 5 % battery the last position and the level reach the stand-in at once, and the screen says so', async () => {
+    const person = await signedInPerson(suite, audit, 'ruth@example.com', 'Ruth', PERSON);
+    const { page, context, pageErrors } = person;
+    // The browser's Battery Status API, as a test drains it.
+    await page.addInitScript(`(() => {
+      const battery = new EventTarget();
+      battery.level = 0.5;
+      battery.charging = false;
+      navigator.getBattery = () => Promise.resolve(battery);
+      globalThis.__drainBattery = (level) => {
+        battery.level = level;
+        battery.dispatchEvent(new Event('levelchange'));
+      };
+    })();`);
+    const sosId = await raiseSos(page, 'Medical');
+    await page.getByText('SOS ACTIVE').waitFor();
+    await page.evaluate(() =>
+      (globalThis as unknown as { __drainBattery(level: number): void }).__drainBattery(0.05),
+    );
+    await page
+      .getByText('Battery low (5 %): your last position and battery level were sent.')
+      .waitFor({ timeout: 15_000 });
+    const read = await person.api.call('GET', `/sos/${sosId}`);
+    assert.equal(read.body.data.batteryLevel, 5);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   it('while the stand-in is down, the positions taken are kept and arrive in order', async () => {
     const { backend } = suite;
     const person = await signedInPerson(suite, audit, 'pia@example.com', 'Pia', PERSON);
