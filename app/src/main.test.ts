@@ -36,6 +36,7 @@ function recordingDeps(failures: { firebase?: boolean; local?: boolean; fcm?: bo
     localNotifications: { initialize: step('local.init', failures.local) },
     messaging: { initialize: step('fcm.init', failures.fcm) },
     session: { resume: step('session.resume'), uploadPushToken: step('session.uploadPushToken') },
+    pendingSos: { resume: step('pendingSos.resume') },
     showApp: () => calls.push('showApp'),
   };
   return { deps, calls, lines };
@@ -78,6 +79,7 @@ describe('start-up sequence', () => {
       'log: [Main] All initialization complete, starting app...',
       'showApp',
       'session.resume',
+      'pendingSos.resume',
       'local.init',
       'log: [Main] Local notifications initialized',
       'fcm.init',

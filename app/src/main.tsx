@@ -15,6 +15,7 @@ import { RideForegroundService } from '@/core/services/ride_foreground_service';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { SessionLifecycle } from '@/features/auth/presentation/providers/session_lifecycle';
+import { SosTriggerSender } from '@/features/sos/presentation/providers/sos_trigger_sender';
 
 export interface StartupDeps {
   readonly firebaseApp: FirebaseAppAdapter;
@@ -27,6 +28,8 @@ export interface StartupDeps {
   readonly messaging: Pick<FirebaseMessagingService, 'initialize'>;
   // A session stored by an earlier launch begins again.
   readonly session: Pick<SessionLifecycle, 'resume' | 'uploadPushToken'>;
+  // An SOS tapped before the app was closed and not yet accepted goes on.
+  readonly pendingSos: Pick<SosTriggerSender, 'resume'>;
   // Shows the root object; does not wait for the first frame.
   readonly showApp: () => void;
 }
@@ -42,6 +45,7 @@ export function defaultStartupDeps(showApp: () => void): StartupDeps {
     localNotifications: LocalNotificationService.instance,
     messaging: FirebaseMessagingService.instance,
     session: SessionLifecycle.instance,
+    pendingSos: SosTriggerSender.instance,
     showApp,
   };
 }
@@ -76,6 +80,7 @@ export async function main(deps: StartupDeps): Promise<void> {
   deps.showApp();
   // The alert listener does not wait for push messaging to be set up.
   await deps.session.resume();
+  void deps.pendingSos.resume();
 
   try {
     await deps.localNotifications.initialize();

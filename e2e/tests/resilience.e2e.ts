@@ -238,36 +238,29 @@ describe('requests the stand-in refuses for a while', () => {
     });
   }
 
-  it('tells the person when the network is cut while raising an SOS; a retry works', async () => {
+  it('tells the person when the network is cut while raising an SOS, and sends it once it is back', async () => {
     const person = await signedInPerson(suite, audit, 'farah@example.com', 'Farah', PERSON);
     const { page, context, pageErrors } = person;
     await page.goto('/sos');
     await page.getByTestId('sos.button').waitFor();
-    const raise = async () => {
-      await page.getByTestId('sos.button').click();
-      await page.getByText("What's happening?").waitFor();
-      await page.getByTestId('sos.type.medical').click();
-    };
 
     await context.setOffline(true);
-    await raise();
-    await page.getByText(/^SOS Failed: /).waitFor();
+    await page.getByTestId('sos.button').click();
+    await page.getByText("What's happening?").waitFor();
+    await page.getByTestId('sos.type.medical').click();
+    await page.getByText('Sending… (no connection, retrying)').waitFor({ timeout: 20_000 });
     assert.equal(pathOf(page), '/sos');
     assert.equal(await page.getByText('SOS ACTIVE').count(), 0);
     const bars = await shownBars(page);
-    assert.ok(
-      bars.some((bar) => bar.kind === 'error' && bar.text.startsWith('SOS Failed: ')),
-      JSON.stringify(bars),
-    );
+    assert.ok(!bars.some((bar) => bar.text.startsWith('SOS Failed: ')), JSON.stringify(bars));
     assert.ok(!bars.some((bar) => bar.kind === 'success'), JSON.stringify(bars));
     assert.ok(!bars.some((bar) => bar.text.startsWith('SOS sent.')), JSON.stringify(bars));
     // Nor does the phone claim an alert is being broadcast.
     assert.deepEqual(await sosNotifications(page), []);
-    await context.setOffline(false);
     assert.equal((await person.api.call('GET', '/sos/active')).body.data, null);
 
-    await raise();
-    await page.waitForURL('**/sos/active/**');
+    await context.setOffline(false);
+    await page.waitForURL('**/sos/active/**', { timeout: 45_000 });
     await page.getByText('SOS ACTIVE').waitFor();
     await page.getByText('SOS sent. Alerting your inner circle…').waitFor();
     assert.equal((await sosNotifications(page)).length, 1);

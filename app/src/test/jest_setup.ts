@@ -55,6 +55,16 @@ jest.mock('@/core/platform/share_sheet', () => {
   return { shareSheet: new FakeShareSheet() };
 });
 
+jest.mock('@/core/platform/sms', () => {
+  const { FakeSms } = jest.requireActual('@/test/fakes/fake_sms');
+  return { sms: new FakeSms() };
+});
+
+jest.mock('@/core/platform/battery', () => {
+  const { FakeBattery } = jest.requireActual('@/test/fakes/fake_battery');
+  return { battery: new FakeBattery() };
+});
+
 // Screens render the stand-in map; `fakeMapView` shows what they asked of it.
 jest.mock('@/core/widgets/map_view', () => jest.requireActual('@/test/fakes/fake_map_view'));
 

@@ -352,16 +352,47 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX live_links_sos ON live_links (sos_id, created_at);
       CREATE INDEX live_links_ride ON live_links (ride_id, created_at);
-
-      -- Every position the person in need shared while an SOS was open, for the trail a live page draws.
-      CREATE TABLE sos_locations (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+    `,
+  },
+  {
+    name: 'SOS trigger keys, trail, battery and contacts told',
+    up: `
+      -- The key the app made for one tap on SOS: a repeated trigger with it gets the same SOS. A key
+      -- cancelled before any SOS was made for it (sos_id null, cancelled_at set) makes none later.
+      CREATE TABLE sos_trigger_keys (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        sos_id TEXT REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        cancelled_at INTEGER,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      -- Every position the person's phone reported during the SOS, by the time it was taken.
+      CREATE TABLE sos_positions (
         sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        recorded_at INTEGER NOT NULL,
         latitude REAL NOT NULL,
         longitude REAL NOT NULL,
-        recorded_at INTEGER NOT NULL
+        received_at INTEGER NOT NULL,
+        PRIMARY KEY (sos_id, recorded_at)
       );
-      CREATE INDEX sos_locations_sos ON sos_locations (sos_id, id);
+      -- The last battery level (percent) the phone reported with a position.
+      ALTER TABLE sos_alerts ADD COLUMN battery_level INTEGER;
+      ALTER TABLE sos_alerts ADD COLUMN battery_reported_at INTEGER;
+      ALTER TABLE guardian_rides ADD COLUMN battery_level INTEGER;
+      ALTER TABLE guardian_rides ADD COLUMN battery_reported_at INTEGER;
+      -- The person's emergency contacts as they were when the SOS was raised, and how far each was told.
+      CREATE TABLE sos_contact_notices (
+        sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        contact_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        phone TEXT,
+        relation TEXT NOT NULL,
+        level INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        notified_at INTEGER NOT NULL,
+        PRIMARY KEY (sos_id, contact_id)
+      );
     `,
   },
 ];

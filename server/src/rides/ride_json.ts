@@ -37,6 +37,8 @@ export function rideToJson(ride: RideRow, now: number): Record<string, unknown> 
     lastLatitude: ride.last_latitude,
     lastLongitude: ride.last_longitude,
     lastLocationUpdate: iso(ride.last_location_at),
+    batteryLevel: ride.battery_level,
+    batteryReportedAt: iso(ride.battery_reported_at),
     totalDurationSeconds: durationSeconds,
     sosId: ride.sos_id,
     startedAt: iso(ride.started_at),

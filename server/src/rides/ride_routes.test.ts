@@ -192,6 +192,23 @@ describe('position reports', () => {
   });
 });
 
+describe('low battery during a ride', () => {
+  test('a report with the battery level shows it on the ride; a level out of range is refused', async () => {
+    const rider = await newUser();
+    const ride = await startRide(rider);
+    assert.equal((await activeRide(rider))?.batteryLevel, null);
+    for (const [batteryLevel, status] of [
+      [5, 200],
+      [101, 400],
+      [-1, 400],
+    ] as const) {
+      const answer = await upload(rider, ride.id as string, { batteryLevel });
+      assert.equal(answer.status, status, String(batteryLevel));
+    }
+    assert.equal((await activeRide(rider))?.batteryLevel, 5);
+  });
+});
+
 describe('safety checks', () => {
   test('a long stop asks once the slow reports have lasted the stop time, and a move resets it', async () => {
     const rider = await newUser();

@@ -37,6 +37,8 @@ const locationBody = z
     accelerometerX: measure,
     accelerometerY: measure,
     accelerometerZ: measure,
+    // Percent, sent when the phone's battery runs low.
+    batteryLevel: z.number().min(0).max(100).optional(),
   })
   .refine(
     (body) =>
@@ -105,6 +107,7 @@ export async function rideRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
         body.accelerometerX != null && body.accelerometerY != null && body.accelerometerZ != null
           ? { x: body.accelerometerX, y: body.accelerometerY, z: body.accelerometerZ }
           : null,
+      batteryLevel: body.batteryLevel ?? null,
     });
     return ok({ ...ctx.rides.toJson(ride), alerts });
   });

@@ -148,6 +148,7 @@ export class RideService {
       currentSpeedKmh: speedKmh,
       stoppedSince: detection.stoppedSince,
     });
+    if (upload.batteryLevel != null) store.setBatteryLevel(rideId, upload.batteryLevel);
     if (ride.status === 'active' && detection.reason !== null) {
       this.startSafetyCheck(ride, detection.reason);
     }

@@ -29,6 +29,8 @@ export interface RideRow {
   started_at: number;
   ended_at: number | null;
   updated_at: number;
+  battery_level: number | null;
+  battery_reported_at: number | null;
 }
 
 export interface NewRide {
@@ -50,6 +52,8 @@ export interface RideUpload {
   bearing: number | null;
   speedKmh: number | null;
   acceleration: Acceleration | null;
+  /** Percent, sent when the phone's battery runs low. */
+  batteryLevel?: number | null;
 }
 
 /** What an upload changes on its ride. */
@@ -113,6 +117,15 @@ export class RideStore {
         now,
       );
     return this.findById(ride.id)!;
+  }
+
+  setBatteryLevel(rideId: string, percent: number): void {
+    const now = this.clock.now();
+    this.db
+      .prepare(
+        'UPDATE guardian_rides SET battery_level = ?, battery_reported_at = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(percent, now, now, rideId);
   }
 
   addUpload(rideId: string, upload: RideUpload, progress: RideProgress): void {

@@ -67,6 +67,8 @@ export function sosSummaryJson(sos: SosRow, owner: UserRow | undefined): Record<
     lastLatitude: sos.last_latitude,
     lastLongitude: sos.last_longitude,
     lastLocationUpdate: iso(sos.last_location_at),
+    batteryLevel: sos.battery_level,
+    batteryReportedAt: iso(sos.battery_reported_at),
     user: { id: sos.user_id, firstName, lastName, phone },
     userName: fullName(firstName, lastName),
     userPhone: phone,

@@ -7,6 +7,14 @@ import { parseBody, queryNumber } from '../http/validate.ts';
 import { latitudeField, longitudeField } from '../users/presence_schemas.ts';
 import { SOS_TYPES, TRIGGER_KINDS } from './sos_vocabulary.ts';
 
+// Made by the app for one tap on SOS (a UUID in practice).
+const triggerKeyField = z
+  .string()
+  .trim()
+  .min(8)
+  .max(100)
+  .regex(/^[A-Za-z0-9_-]+$/);
+
 const optionalText = (max: number) =>
   z
     .string()
@@ -23,6 +31,7 @@ const triggerBody = z.object({
   accuracy: z.number().min(0).max(1_000_000).optional(),
   address: optionalText(500),
   description: optionalText(2000),
+  idempotencyKey: triggerKeyField.optional(),
 });
 
 const cancelBody = z.object({ reason: optionalText(500) });
@@ -32,7 +41,32 @@ const resolveBody = z.object({
   notes: optionalText(2000),
 });
 
-const locationBody = z.object({ latitude: latitudeField, longitude: longitudeField });
+const locationBody = z.object({
+  latitude: latitudeField,
+  longitude: longitudeField,
+  // Percent, sent when the phone's battery runs low.
+  batteryLevel: z.number().min(0).max(100).optional(),
+});
+
+// Positions the phone kept while it could not send them, each with when it was taken.
+export const TRAIL_BATCH_LIMIT = 200;
+const trailBody = z.object({
+  positions: z
+    .array(
+      z.object({
+        latitude: latitudeField,
+        longitude: longitudeField,
+        timestamp: z.iso.datetime({ offset: true }),
+      }),
+    )
+    .min(1)
+    .max(TRAIL_BATCH_LIMIT),
+});
+
+const cancelByKeyBody = z.object({
+  idempotencyKey: triggerKeyField,
+  reason: optionalText(500),
+});
 
 const historyQuery = z.object({
   page: queryNumber.pipe(z.number().int().min(1)).default(1),
@@ -56,13 +90,23 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
       accuracy: body.accuracy ?? null,
       address: body.address,
       description: body.description,
+      idempotencyKey: body.idempotencyKey ?? null,
     });
-    return ok(ctx.sos.toJson(sos));
+    return ok(ctx.sos.toJsonFor(sos, userId));
+  });
+
+  // A cancel from a person who did not learn whether their trigger arrived.
+  fastify.post('/sos/trigger/cancel', guarded, async (request) => {
+    const { userId } = authOf(request);
+    const body = parseBody(cancelByKeyBody, request.body);
+    const sos = ctx.sos.cancelByTriggerKey(userId, body.idempotencyKey, body.reason);
+    return ok(sos ? ctx.sos.toJson(sos) : null);
   });
 
   fastify.get('/sos/active', guarded, async (request) => {
-    const sos = ctx.sos.findActive(authOf(request).userId);
-    return ok(sos ? ctx.sos.toJson(sos) : null);
+    const { userId } = authOf(request);
+    const sos = ctx.sos.findActive(userId);
+    return ok(sos ? ctx.sos.toJsonFor(sos, userId) : null);
   });
 
   fastify.get('/sos/history', guarded, async (request) => {
@@ -71,8 +115,9 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
   });
 
   fastify.get<ById>('/sos/:id', guarded, async (request) => {
-    const sos = ctx.sos.requireVisible(request.params.id, authOf(request).userId);
-    return ok(ctx.sos.toJson(sos));
+    const { userId } = authOf(request);
+    const sos = ctx.sos.requireVisible(request.params.id, userId);
+    return ok(ctx.sos.toJsonFor(sos, userId));
   });
 
   fastify.get<ById>('/sos/:id/responders', guarded, async (request) => {
@@ -90,6 +135,21 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
     const body = parseBody(locationBody, request.body);
     ctx.sos.shareVictimLocation(request.params.id, authOf(request).userId, body);
     return ok({ sosId: request.params.id });
+  });
+
+  fastify.post<ById>('/sos/:id/locations', guarded, async (request) => {
+    const body = parseBody(trailBody, request.body);
+    const points = body.positions.map((position) => ({
+      latitude: position.latitude,
+      longitude: position.longitude,
+      recordedAt: Date.parse(position.timestamp),
+    }));
+    const added = ctx.sos.shareVictimTrail(request.params.id, authOf(request).userId, points);
+    return ok({ sosId: request.params.id, added });
+  });
+
+  fastify.get<ById>('/sos/:id/locations', guarded, async (request) => {
+    return ok(ctx.sos.trailOf(request.params.id, authOf(request).userId));
   });
 
   fastify.post<ById>('/sos/:id/resolve', guarded, async (request) => {

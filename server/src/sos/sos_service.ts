@@ -6,18 +6,23 @@ import type { Database } from '../db/database.ts';
 import type { RealtimeEvents } from '../events.ts';
 import { HttpError } from '../http/envelope.ts';
 import { sosRoom, sosTrackingRoom } from '../realtime/rooms.ts';
+import { ContactStore } from '../users/contact_store.ts';
 import type { UserStore } from '../users/user_store.ts';
 import type { Position } from './geo.ts';
 import { canSeeSos } from './sos_access.ts';
+import { INNER_CIRCLE_LEVEL, SosContactNotices } from './sos_contact_notices.ts';
 import type { SosEscalation } from './sos_escalation.ts';
 import { resolvedPayload, updatePayload } from './sos_event_payloads.ts';
 import { distanceBetween, nearbySosJson, sosToJson } from './sos_json.ts';
 import { currentPosition, type SosRow, type SosStore } from './sos_store.ts';
+import { SosTrailStore, type TrailPoint } from './sos_trail_store.ts';
+import { SosTriggerKeys } from './sos_trigger_keys.ts';
 import { isOpenStatus, type SosStatus } from './sos_vocabulary.ts';
 
 export const SOS_NOT_FOUND_MESSAGE = 'SOS not found';
 export const SOS_FORBIDDEN_MESSAGE = 'You do not have access to this SOS';
 export const ACTIVE_SOS_EXISTS_MESSAGE = 'You already have an active SOS alert';
+export const TRIGGER_KEY_CANCELLED_MESSAGE = 'This SOS was cancelled before it was sent';
 
 export interface TriggerInput {
   type: string;
@@ -27,6 +32,13 @@ export interface TriggerInput {
   accuracy: number | null;
   address: string | null;
   description: string | null;
+  /** Made by the app for one tap on SOS; the same key from the same person gets the same SOS. */
+  idempotencyKey?: string | null;
+}
+
+/** A position the phone reported, with the battery level when it was low. */
+export interface VictimPosition extends Position {
+  batteryLevel?: number | null;
 }
 
 export interface SosServiceDeps {
@@ -46,12 +58,42 @@ function isUniqueViolation(error: unknown): boolean {
 
 /** An SOS from the side of the person in need: raising, reading, following, closing it. */
 export class SosService {
-  constructor(private readonly deps: SosServiceDeps) {}
+  private readonly triggerKeys: SosTriggerKeys;
+  private readonly trail: SosTrailStore;
+  private readonly contactNotices: SosContactNotices;
+  private readonly contacts: ContactStore;
+
+  constructor(private readonly deps: SosServiceDeps) {
+    this.triggerKeys = new SosTriggerKeys(deps.db, deps.clock);
+    this.trail = new SosTrailStore(deps.db, deps.clock);
+    this.contactNotices = new SosContactNotices(deps.db, deps.clock);
+    this.contacts = new ContactStore(deps.db, deps.clock);
+  }
 
   /** The SOS object as the app reads it. */
   toJson(sos: SosRow): Record<string, unknown> {
     const { users, store } = this.deps;
     return sosToJson(sos, users.findById(sos.user_id), store.listResponses(sos.id));
+  }
+
+  /**
+   * The SOS object for `viewerId`: its owner also reads which of their emergency contacts were told;
+   * nobody else does, as those are the owner's contacts' names and numbers.
+   */
+  toJsonFor(sos: SosRow, viewerId: string): Record<string, unknown> {
+    const json = this.toJson(sos);
+    if (sos.user_id !== viewerId) return json;
+    return { ...json, notifiedContacts: this.contactNotices.listJson(sos.id) };
+  }
+
+  /** The positions the owner's phone reported, oldest first. */
+  trailOf(sosId: string, userId: string): Record<string, unknown>[] {
+    this.requireOwned(sosId, userId);
+    return this.trail.list(sosId).map((point) => ({
+      latitude: point.latitude,
+      longitude: point.longitude,
+      timestamp: new Date(point.recordedAt).toISOString(),
+    }));
   }
 
   /** The SOS, when `userId` may follow it: its owner, a responder alerted to it, or one answering it. */
@@ -74,13 +116,29 @@ export class SosService {
     const { db, store, log, escalation } = this.deps;
     const refuse = (open: SosRow) =>
       new HttpError(409, ACTIVE_SOS_EXISTS_MESSAGE, { sosId: open.id, activeSosId: open.id });
+    const key = input.idempotencyKey ?? null;
     let sos: SosRow;
+    let repeated = false;
     try {
       sos = db
         .transaction(() => {
+          // A repeat of a trigger that already made its SOS: that SOS, whatever happened since.
+          const known = key === null ? undefined : this.triggerKeys.find(userId, key);
+          if (known?.sos_id) {
+            const made = store.findById(known.sos_id);
+            if (made) {
+              repeated = true;
+              return made;
+            }
+          }
+          if (known?.cancelled_at != null) throw new HttpError(409, TRIGGER_KEY_CANCELLED_MESSAGE);
           const open = store.findOpenByUser(userId);
           if (open) throw refuse(open);
-          return store.insert({ id: randomUUID(), userId, ...input });
+          const { idempotencyKey: _key, ...fields } = input;
+          const made = store.insert({ id: randomUUID(), userId, ...fields });
+          if (key !== null) this.triggerKeys.record(userId, key, made.id);
+          this.contactNotices.record(made.id, this.contacts.list(userId), INNER_CIRCLE_LEVEL);
+          return made;
         })
         .immediate();
     } catch (error) {
@@ -88,6 +146,10 @@ export class SosService {
       const open = isUniqueViolation(error) ? store.findOpenByUser(userId) : undefined;
       if (open) throw refuse(open);
       throw error;
+    }
+    if (repeated) {
+      log.info(`SOS ${sos.id} asked for again by user ${userId} with its trigger key`);
+      return sos;
     }
     log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
     escalation.begin(sos);
@@ -100,6 +162,20 @@ export class SosService {
 
   cancel(sosId: string, userId: string, reason: string | null): SosRow {
     return this.close(sosId, userId, 'cancelled', reason, null);
+  }
+
+  /**
+   * Cancels what a trigger with `key` made, for a person who cancelled before they learnt whether it
+   * arrived: the SOS it made (when still open), or else every later trigger with that key.
+   */
+  cancelByTriggerKey(userId: string, key: string, reason: string | null): SosRow | null {
+    const known = this.triggerKeys.find(userId, key);
+    const sos = known?.sos_id ? this.deps.store.findById(known.sos_id) : undefined;
+    if (!sos) {
+      this.triggerKeys.recordCancelled(userId, key);
+      return null;
+    }
+    return isOpenStatus(sos.status) ? this.cancel(sos.id, userId, reason) : sos;
   }
 
   resolve(sosId: string, userId: string, isFalseAlarm: boolean, notes: string | null): SosRow {
@@ -132,27 +208,53 @@ export class SosService {
    * The person's latest position sent over REST while their realtime channel is down: the same
    * rule as the realtime relay, with the refusal spelt out (404, 403, or 409 once the SOS is over).
    */
-  shareVictimLocation(sosId: string, userId: string, position: Position): void {
+  shareVictimLocation(sosId: string, userId: string, position: VictimPosition): void {
+    this.requireOpenOwned(sosId, userId);
+    this.recordVictimLocation(sosId, userId, position);
+  }
+
+  /**
+   * Positions the phone kept while it could not send them, each with the time it was taken: added to
+   * the trail in the order they were taken, each once however often it is sent. The latest becomes
+   * the person's position. Gives how many were new.
+   */
+  shareVictimTrail(sosId: string, userId: string, points: readonly TrailPoint[]): number {
+    this.requireOpenOwned(sosId, userId);
+    const ordered = [...points].sort((a, b) => a.recordedAt - b.recordedAt);
+    const added = this.trail.add(sosId, ordered);
+    const latest = this.trail.latest(sosId);
+    if (added > 0 && latest) this.publishVictimLocation(sosId, latest);
+    return added;
+  }
+
+  private requireOpenOwned(sosId: string, userId: string): SosRow {
     const sos = this.requireOwned(sosId, userId);
     if (!isOpenStatus(sos.status)) {
       throw new HttpError(409, `This SOS is already ${sos.status.replace('_', ' ')}`);
     }
-    this.recordVictimLocation(sosId, userId, position);
+    return sos;
   }
 
   /** The person's latest position, from their own device while the SOS is open; false when refused. */
-  recordVictimLocation(sosId: string, userId: string, position: Position): boolean {
-    const { store, events } = this.deps;
+  recordVictimLocation(sosId: string, userId: string, position: VictimPosition): boolean {
+    const { store, clock } = this.deps;
     const sos = store.findById(sosId);
     if (!sos || sos.user_id !== userId || !isOpenStatus(sos.status)) return false;
-    store.setLastLocation(sosId, position);
-    events.toRoom(sosTrackingRoom(sosId), 'sos:victim_location_update', {
+    const point = { latitude: position.latitude, longitude: position.longitude };
+    this.trail.add(sosId, [{ ...point, recordedAt: clock.now() }]);
+    if (position.batteryLevel != null) store.setBatteryLevel(sosId, position.batteryLevel);
+    this.publishVictimLocation(sosId, point);
+    return true;
+  }
+
+  private publishVictimLocation(sosId: string, position: Position): void {
+    this.deps.store.setLastLocation(sosId, position);
+    this.deps.events.toRoom(sosTrackingRoom(sosId), 'sos:victim_location_update', {
       sosId,
       latitude: position.latitude,
       longitude: position.longitude,
       timestamp: new Date(this.deps.clock.now()).toISOString(),
     });
-    return true;
   }
 
   /** Open SOS alerts of other people within `radiusKm` of `position`, nearest first. */

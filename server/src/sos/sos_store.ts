@@ -23,6 +23,8 @@ export interface SosRow {
   help_confirmed_at: number | null;
   notified_count: number;
   closed_at: number | null;
+  battery_level: number | null;
+  battery_reported_at: number | null;
   close_reason: string | null;
   resolution_notes: string | null;
   created_at: number;
@@ -195,22 +197,26 @@ export class SosStore {
            updated_at = ? WHERE id = ?`,
       )
       .run(position.latitude, position.longitude, now, now, id);
-    this.db
-      .prepare(
-        'INSERT INTO sos_locations (sos_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(id, position.latitude, position.longitude, now);
   }
 
   /** The latest `limit` positions the person shared, oldest first. */
   trail(id: string, limit: number): TrailPoint[] {
     const rows = this.db
       .prepare(
-        `SELECT latitude, longitude, recorded_at FROM sos_locations WHERE sos_id = ?
-         ORDER BY id DESC LIMIT ?`,
+        `SELECT latitude, longitude, recorded_at FROM sos_positions WHERE sos_id = ?
+         ORDER BY recorded_at DESC LIMIT ?`,
       )
       .all(id, limit) as TrailPoint[];
     return rows.reverse();
+  }
+
+  setBatteryLevel(id: string, percent: number): void {
+    const now = this.clock.now();
+    this.db
+      .prepare(
+        'UPDATE sos_alerts SET battery_level = ?, battery_reported_at = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(percent, now, now, id);
   }
 
   /** One page of a user's SOS alerts, newest first, and how many there are in all. */

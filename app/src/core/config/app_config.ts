@@ -31,6 +31,10 @@ export const AppConfig = {
   get commandCentreNumber(): string {
     return setting(process.env.EXPO_PUBLIC_COMMAND_CENTRE_NUMBER, () => '112');
   },
+  // The public emergency number a person in need calls with one tap.
+  get emergencyNumber(): string {
+    return setting(process.env.EXPO_PUBLIC_EMERGENCY_NUMBER, () => '112');
+  },
   get placeSearchHost(): string {
     return setting(process.env.EXPO_PUBLIC_PLACE_SEARCH_HOST, () => defaultBackendOrigin());
   },

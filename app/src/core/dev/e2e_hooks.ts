@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { SocketService } from '@/core/network/socket_service';
+import { urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
 
 interface ReceivedEvent {
@@ -14,6 +15,13 @@ export function installE2eHooks(): void {
   if (process.env.EXPO_PUBLIC_E2E_HOOKS !== 'true') return;
   let socket: SocketService | null = null;
   const received: ReceivedEvent[] = [];
+  // Every link the app hands to the system (calls, texts, maps), in order.
+  const openedUrls: string[] = [];
+  const openUrl = urlLauncher.openUrl;
+  urlLauncher.openUrl = (url) => {
+    openedUrls.push(url);
+    return openUrl(url);
+  };
   const hooks = {
     // Opens a location inside the running app, as a deep link would, without
     // reloading the page (which would end the process-wide listeners).
@@ -43,6 +51,7 @@ export function installE2eHooks(): void {
     },
     socketConnected: (): boolean => socket?.isConnected ?? false,
     received,
+    openedUrls,
   };
   (globalThis as Record<string, unknown>).__radoruzoE2e = hooks;
 }

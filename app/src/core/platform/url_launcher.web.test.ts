@@ -7,6 +7,7 @@ describe('urlLauncher in a browser', () => {
     ['mailto:help@example.com?subject=Hi', true],
     ['tel:112', true],
     ['TEL:112', true],
+    ['sms:+919876543210,+919812345678?body=SOS', true],
     ['google.navigation:q=0,0', false],
     ['geo:0,0?q=pharmacy', false],
     ['maps://maps.apple.com/?q=x', false],

@@ -2,10 +2,10 @@ import { Linking } from 'react-native';
 
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 
-// Schemes a browser hands on by itself. App links ("google.navigation:",
+// Schemes a browser hands on by itself (to the desktop's handlers for calls and texts). App links ("google.navigation:",
 // "geo:", "maps:") have nothing to take them here, so callers fall back to
 // their web links or report that no app is there.
-const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'sms:', 'tel:']);
 
 function schemeOf(url: string): string {
   const match = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(url.trim());

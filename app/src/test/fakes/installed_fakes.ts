@@ -1,4 +1,5 @@
 import { accelerometer } from '@/core/platform/accelerometer';
+import { battery } from '@/core/platform/battery';
 import { contacts } from '@/core/platform/contacts';
 import { filePickers } from '@/core/platform/file_pickers';
 import { foregroundServiceRunner } from '@/core/platform/foreground_service_runner';
@@ -6,9 +7,11 @@ import { keepAwake } from '@/core/platform/keep_awake';
 import { location } from '@/core/platform/location';
 import { permissions } from '@/core/platform/permissions';
 import { shareSheet } from '@/core/platform/share_sheet';
+import { sms } from '@/core/platform/sms';
 import { speechRecognition } from '@/core/platform/speech_recognition';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
+import type { FakeBattery } from '@/test/fakes/fake_battery';
 import type { FakeContacts } from '@/test/fakes/fake_contacts';
 import type { FakeFilePickers } from '@/test/fakes/fake_file_pickers';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
@@ -16,6 +19,7 @@ import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 import type { FakePermissions } from '@/test/fakes/fake_permissions';
 import type { FakeShareSheet } from '@/test/fakes/fake_share_sheet';
+import type { FakeSms } from '@/test/fakes/fake_sms';
 import type { FakeSpeechRecognition } from '@/test/fakes/fake_speech_recognition';
 import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
 
@@ -51,6 +55,14 @@ export function resetFakePermissions(): FakePermissions {
 
 export function resetFakeShareSheet(): FakeShareSheet {
   return resetInstalled<FakeShareSheet>(shareSheet);
+}
+
+export function resetFakeSms(): FakeSms {
+  return resetInstalled<FakeSms>(sms);
+}
+
+export function resetFakeBattery(): FakeBattery {
+  return resetInstalled<FakeBattery>(battery);
 }
 
 export function resetFakeContacts(): FakeContacts {

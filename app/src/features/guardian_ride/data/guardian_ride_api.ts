@@ -29,6 +29,8 @@ export interface RideLocationReport {
   bearing: number;
   // km/h
   speed: number;
+  // Percent, sent when the phone's battery runs low.
+  batteryLevel?: number;
 }
 
 // A call refused because the backend has already ended the ride (after an
@@ -84,9 +86,10 @@ export class GuardianRideApi {
   }
 
   async updateLocation(rideId: string, report: RideLocationReport): Promise<JsonObject> {
-    const { latitude, longitude, accuracy, altitude, bearing, speed } = report;
+    const { latitude, longitude, accuracy, altitude, bearing, speed, batteryLevel } = report;
+    const data = { latitude, longitude, accuracy, altitude, bearing, speed };
     const response = await this._client.put(ridePath(rideId, '/location'), {
-      data: { latitude, longitude, accuracy, altitude, bearing, speed },
+      data: batteryLevel === undefined ? data : { ...data, batteryLevel },
     });
     return objectPayload(response.data);
   }

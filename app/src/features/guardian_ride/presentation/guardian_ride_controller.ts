@@ -1,9 +1,11 @@
 import { errorText, log } from '@/core/logging/logger';
 import type { JsonObject } from '@/core/network/envelope';
+import { battery, type BatteryAdapter } from '@/core/platform/battery';
 import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { location, type LocationAdapter, type Position } from '@/core/platform/location';
 import { RideForegroundService } from '@/core/services/ride_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
+import { isLowBatteryCrossing } from '@/core/utils/low_battery';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import type { GuardianRideApi, RideRecord } from '@/features/guardian_ride/data/guardian_ride_api';
 import type { PlaceEntry, PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
@@ -50,6 +52,8 @@ export interface GuardianRideScreen {
   readonly secondsLeft: number;
   // Why the last answer did not reach the backend; null once it did.
   readonly answerFailure: string | null;
+  // The battery fell low during the ride: its level, and whether the backend has it.
+  readonly lowBattery: { readonly percent: number; readonly sent: boolean } | null;
 }
 
 export const INITIAL_RIDE_SCREEN: GuardianRideScreen = {
@@ -64,6 +68,7 @@ export const INITIAL_RIDE_SCREEN: GuardianRideScreen = {
   askingEnd: false,
   secondsLeft: 0,
   answerFailure: null,
+  lowBattery: null,
 };
 
 export interface GuardianRideDeps {
@@ -73,6 +78,7 @@ export interface GuardianRideDeps {
   readonly places: Pick<PlaceSearchApi, 'search'>;
   readonly service: Pick<RideForegroundService, 'onTaskData'>;
   readonly location: LocationAdapter;
+  readonly battery: BatteryAdapter;
   readonly keepAwake: KeepAwakeAdapter;
   readonly showMessage: (text: string, options: { kind: MessageKind; durationMs: number }) => void;
   readonly now: () => number;
@@ -89,6 +95,7 @@ export function defaultGuardianRideDeps(
     places,
     service: RideForegroundService.instance,
     location,
+    battery,
     keepAwake,
     showMessage,
     now: () => Date.now(),
@@ -114,6 +121,10 @@ export function safetyCheckDeadlineMs(record: RideRecord | null, now: number): n
 
 export function secondsLeft(deadlineMs: number, now: number): number {
   return Math.max(0, Math.ceil((deadlineMs - now) / 1000));
+}
+
+function numberOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 function numberOrNull(text: string): number | null {
@@ -148,6 +159,8 @@ export class GuardianRideController {
   private _checkDeadlineMs: number | null = null;
   private _answering = false;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _batteryPercent: number | null = null;
+  private _batterySending = false;
 
   constructor(private readonly _deps: GuardianRideDeps) {}
 
@@ -161,7 +174,11 @@ export class GuardianRideController {
     this._unsubscribers.push(
       this._deps.service.onTaskData((message) => this._onForegroundTaskData(message)),
       this._deps.ride.store.subscribe((next, previous) => this._onRideState(previous, next)),
+      this._deps.battery.watchLevel((percent) => this._onBattery(percent)),
     );
+    void this._deps.battery.level().then((percent) => {
+      if (percent !== null && this._batteryPercent === null) this._onBattery(percent);
+    });
     const state = this._deps.ride.state;
     if (state.isActive) this._onRideStarted(state.rideData);
     if (state.isSafetyCheck) this._openSafetyCheck(state);
@@ -348,6 +365,8 @@ export class GuardianRideController {
     }, TICK_MS);
     this._refreshTimer = setInterval(() => {
       void this._deps.ride.refreshRide();
+      const low = this.store.getState().lowBattery;
+      if (low && !low.sent) void this._sendLowBattery(low.percent);
     }, REFRESH_INTERVAL_MS);
     void this._sendLocationUpdate();
   }
@@ -377,6 +396,44 @@ export class GuardianRideController {
       });
     } catch (error) {
       log(`Location update failed: ${errorText(error)}`);
+    }
+  }
+
+  private _onBattery(percent: number): void {
+    if (!this._open) return;
+    const previous = this._batteryPercent;
+    this._batteryPercent = percent;
+    if (!isLowBatteryCrossing(previous, percent) || !this._deps.ride.state.isActive) return;
+    this.store.setState({ lowBattery: { percent, sent: false } });
+    void this._sendLowBattery(percent);
+  }
+
+  // The last position the phone knows and the battery level at once, while
+  // it can still send them; a failure is tried again at the next refresh.
+  private async _sendLowBattery(percent: number): Promise<void> {
+    const rideId = this._deps.ride.state.rideId;
+    if (rideId === null || this._batterySending) return;
+    this._batterySending = true;
+    try {
+      const p = await this._deps.location.getLastKnownPosition();
+      const record = this._deps.ride.state.rideData;
+      const latitude = p?.latitude ?? numberOf(record?.lastLatitude);
+      const longitude = p?.longitude ?? numberOf(record?.lastLongitude);
+      if (latitude === null || longitude === null) return;
+      await this._deps.api.updateLocation(rideId, {
+        latitude,
+        longitude,
+        accuracy: p?.accuracy ?? 0,
+        altitude: p?.altitude ?? 0,
+        bearing: p?.heading ?? 0,
+        speed: (p?.speed ?? 0) * MS_TO_KMH,
+        batteryLevel: percent,
+      });
+      if (this._open) this.store.setState({ lowBattery: { percent, sent: true } });
+    } catch (error) {
+      log(`Low battery update failed: ${errorText(error)}`);
+    } finally {
+      this._batterySending = false;
     }
   }
 

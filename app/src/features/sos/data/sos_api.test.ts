@@ -1,5 +1,6 @@
 import { isHttpFailure } from '@/core/network/http_failure';
 import { SosApi } from '@/features/sos/data/sos_api';
+import { SosTriggerRefused } from '@/features/sos/data/sos_trigger_refused';
 import {
   answering,
   clientOverLocalBackend,
@@ -30,6 +31,49 @@ describe('SosApi requests', () => {
       'POST',
       '/sos/trigger',
       { latitude: 28.6139, longitude: 77.209, type: 'medical', trigger: 'manual' },
+    ],
+    [
+      'triggerSos with its idempotency key',
+      (a) => a.triggerSos(28.6139, 77.209, 'medical', 'manual', 'tap-key-1'),
+      'POST',
+      '/sos/trigger',
+      {
+        latitude: 28.6139,
+        longitude: 77.209,
+        type: 'medical',
+        trigger: 'manual',
+        idempotencyKey: 'tap-key-1',
+      },
+    ],
+    [
+      'cancelTrigger',
+      (a) => a.cancelTrigger('tap-key-1'),
+      'POST',
+      '/sos/trigger/cancel',
+      { idempotencyKey: 'tap-key-1', reason: 'Cancelled by user' },
+    ],
+    [
+      'shareLocation with the battery level',
+      (a) => a.shareLocation('s1', 28.62, 77.212, 5),
+      'POST',
+      '/sos/s1/location',
+      { latitude: 28.62, longitude: 77.212, batteryLevel: 5 },
+    ],
+    [
+      'shareTrail',
+      (a) =>
+        a.shareTrail('s1', [
+          { latitude: 1, longitude: 2, timestamp: '2026-01-01T10:00:00.000Z' },
+          { latitude: 3, longitude: 4, timestamp: '2026-01-01T10:00:15.000Z' },
+        ]),
+      'POST',
+      '/sos/s1/locations',
+      {
+        positions: [
+          { latitude: 1, longitude: 2, timestamp: '2026-01-01T10:00:00.000Z' },
+          { latitude: 3, longitude: 4, timestamp: '2026-01-01T10:00:15.000Z' },
+        ],
+      },
     ],
     ['getActiveSos', (a) => a.getActiveSos(), 'GET', '/sos/active', null],
     ['getSosById', (a) => a.getSosById('s1'), 'GET', '/sos/s1', null],
@@ -148,6 +192,29 @@ describe('triggerSos refused by the backend', () => {
     expect(lines).toContain(`SOS API Error: ${message} (Status: ${status})`);
   });
 
+  // A retry may repeat an outage, never a refusal.
+  it.each<[string, Reply, boolean]>([
+    ['an open SOS (409)', { status: 409, body: { message: 'active SOS' } }, false],
+    ['a body that does not fit (400)', { status: 400, body: {} }, false],
+    ['a refused session (403)', { status: 403, body: {} }, false],
+    ['a time-out (408)', { status: 408, body: {} }, true],
+    ['too many requests (429)', { status: 429, body: {} }, true],
+    ['a failing backend (500)', { status: 500, body: {} }, true],
+    ['a proxy with no backend (502)', { status: 502 }, true],
+  ])('%s is transient: %s', async (_label, reply, transient) => {
+    const { api } = await setup(answering(reply));
+    const error = await failureOf(api.triggerSos(1, 2, 'medical', 'manual', 'key-12345'));
+    expect(error).toBeInstanceOf(SosTriggerRefused);
+    expect((error as SosTriggerRefused).isTransient).toBe(transient);
+  });
+
+  it('no answer at all is transient', async () => {
+    const { api, close } = await setup(answering({ status: 200 }));
+    await close();
+    const error = await failureOf(api.triggerSos(1, 2, 'medical', 'manual', 'key-12345'));
+    expect((error as SosTriggerRefused).isTransient).toBe(true);
+  });
+
   it('without any answer', async () => {
     const { api, close } = await setup(answering({ status: 200 }));
     await close();
@@ -259,6 +326,19 @@ describe('learning that an SOS is over', () => {
       ['s1'],
     ],
     ['a position that failed otherwise', (a) => a.shareLocation('s1', 1, 2), refused(500), []],
+    [
+      'a trail refused as already over',
+      (a) => a.shareTrail('s1', [{ latitude: 1, longitude: 2, timestamp: '2026-01-01T00:00:00Z' }]),
+      refused(409),
+      ['s1'],
+    ],
+    ['a trigger cancelled by key that had made an SOS', (a) => a.cancelTrigger('k1'), open, ['s1']],
+    [
+      'a trigger cancelled by key before it made one',
+      (a) => a.cancelTrigger('k1'),
+      { status: 200, body: { success: true, data: null } },
+      [],
+    ],
   ])('%s tells the location task: %p', async (_l, call, reply, expected) => {
     const { api, ended } = await withEnded(reply);
     await call(api).catch(() => undefined);

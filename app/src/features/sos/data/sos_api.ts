@@ -7,6 +7,7 @@ import { isHttpFailure } from '@/core/network/http_failure';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { isEndedSosStatus } from '@/features/sos/data/sos_codes';
 import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
+import { SosTriggerRefused } from '@/features/sos/data/sos_trigger_refused';
 
 const TRIGGER_FALLBACK = 'Failed to trigger SOS';
 
@@ -40,6 +41,13 @@ function sosPath(id: string, rest = ''): string {
 // it never outlives its SOS.
 export type SosEndedListener = (id: string) => Promise<void>;
 
+// One position of the trail; "timestamp" is when it was taken (ISO 8601).
+export interface TrailPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: string;
+}
+
 export class SosApi {
   constructor(
     private readonly _client: ApiClient = ApiClient.instance,
@@ -47,25 +55,41 @@ export class SosApi {
       SosForegroundService.instance.sosEnded(id),
   ) {}
 
+  // With an idempotency key, a repeat of the same trigger gets the SOS the
+  // first one made. A failed request is a SosTriggerRefused.
   async triggerSos(
     latitude: number,
     longitude: number,
     type: string,
     trigger: string,
+    idempotencyKey?: string,
   ): Promise<string> {
     let answer: unknown;
     try {
+      const data = { latitude, longitude, type, trigger };
       const response = await this._client.post('/sos/trigger', {
-        data: { latitude, longitude, type, trigger },
+        data: idempotencyKey === undefined ? data : { ...data, idempotencyKey },
       });
       answer = envelopeA(response.data);
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
       const message = triggerFailureMessage(error.body);
       log(`SOS API Error: ${message} (Status: ${error.status ?? 'null'})`);
-      throw new AppException(message);
+      throw new SosTriggerRefused(message, error.status);
     }
     return triggeredSosId(answer);
+  }
+
+  // Cancels whatever the trigger with this key made, for a tap cancelled
+  // before its answer came; after it no trigger with the key makes an SOS.
+  // Fails as the client does.
+  async cancelTrigger(idempotencyKey: string): Promise<void> {
+    const response = await this._client.post('/sos/trigger/cancel', {
+      data: { idempotencyKey, reason: 'Cancelled by user' },
+    });
+    const sos = envelopeA(response.data);
+    const id = isJsonObject(sos) && typeof sos.id === 'string' ? sos.id : null;
+    if (id !== null) this._ended(id);
   }
 
   async getActiveSos(): Promise<SosObject | null> {
@@ -130,9 +154,29 @@ export class SosApi {
 
   // The person's latest position while the realtime channel is down. Fails
   // as the client does; a 409 means the SOS is over.
-  async shareLocation(id: string, latitude: number, longitude: number): Promise<void> {
+  // The battery level (percent) goes with it when the battery runs low.
+  async shareLocation(
+    id: string,
+    latitude: number,
+    longitude: number,
+    batteryLevel?: number,
+  ): Promise<void> {
+    const data =
+      batteryLevel === undefined ? { latitude, longitude } : { latitude, longitude, batteryLevel };
+    await this._sharing(id, () => this._client.post(sosPath(id, '/location'), { data }));
+  }
+
+  // Positions kept while none could be sent, in the order they were taken;
+  // the backend keeps each once, so a batch may be sent again.
+  async shareTrail(id: string, positions: readonly TrailPosition[]): Promise<void> {
+    await this._sharing(id, () =>
+      this._client.post(sosPath(id, '/locations'), { data: { positions: [...positions] } }),
+    );
+  }
+
+  private async _sharing(id: string, send: () => Promise<unknown>): Promise<void> {
     try {
-      await this._client.post(sosPath(id, '/location'), { data: { latitude, longitude } });
+      await send();
     } catch (error) {
       if (isHttpFailure(error) && error.status === 409) this._ended(id);
       throw error;

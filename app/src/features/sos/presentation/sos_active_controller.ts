@@ -3,22 +3,30 @@ import { errorText, log } from '@/core/logging/logger';
 import { bodyText } from '@/core/network/body_text';
 import type { JsonObject } from '@/core/network/envelope';
 import { SocketService } from '@/core/network/socket_service';
+import { battery, type BatteryAdapter } from '@/core/platform/battery';
 import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
+import { sms, type SmsAdapter } from '@/core/platform/sms';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
-import { telUrl } from '@/core/utils/tel_url';
+import { isLowBatteryCrossing } from '@/core/utils/low_battery';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
-import { SosApi } from '@/features/sos/data/sos_api';
+import { SosApi, type TrailPosition } from '@/features/sos/data/sos_api';
 import {
   type NormalizedResponder,
   normalizeResponder,
   type ResponseObject,
   type SosObject,
 } from '@/features/sos/data/sos_models';
+import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
+import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
+import {
+  lastKnownPositionOf,
+  withUnsent,
+} from '@/features/sos/presentation/sos_active_reach_rules';
 import {
   _smartCallNumber,
   activeSosLocation,
@@ -44,6 +52,8 @@ export interface SosActiveScreen {
   readonly responses: readonly ResponseObject[];
   readonly loading: boolean;
   readonly error: string | null;
+  // The battery fell low during the SOS: its level, and whether the backend has it.
+  readonly lowBattery: { readonly percent: number; readonly sent: boolean } | null;
 }
 
 export const INITIAL_SOS_ACTIVE_SCREEN: SosActiveScreen = {
@@ -51,6 +61,7 @@ export const INITIAL_SOS_ACTIVE_SCREEN: SosActiveScreen = {
   responses: [],
   loading: true,
   error: null,
+  lowBattery: null,
 };
 
 export interface SosActiveDeps {
@@ -62,6 +73,7 @@ export interface SosActiveDeps {
     | 'cancelSos'
     | 'resolveSos'
     | 'shareLocation'
+    | 'shareTrail'
   >;
   readonly createSocket: () => SocketService;
   readonly foregroundService: Pick<
@@ -72,8 +84,11 @@ export interface SosActiveDeps {
   readonly showAlert: (payload: JsonObject) => void;
   readonly router: Pick<typeof appRouter, 'go' | 'push' | 'pop' | 'canPop'>;
   readonly urlLauncher: UrlLauncher;
+  readonly sms: SmsAdapter;
+  readonly battery: BatteryAdapter;
   readonly allowDirectCalls: () => boolean;
   readonly commandCentreNumber: () => string;
+  readonly emergencyNumber: () => string;
   readonly showMessage: (
     text: string,
     options: { kind: MessageKind; durationMs: number; forNextScreen?: boolean },
@@ -89,8 +104,11 @@ export function defaultSosActiveDeps(): SosActiveDeps {
     showAlert: (payload) => SosAlertDialogService.instance.showSosAlertDialog(payload),
     router: appRouter,
     urlLauncher,
+    sms,
+    battery,
     allowDirectCalls: () => AppSettingsNotifier.instance.state.allowDirectCalls,
     commandCentreNumber: () => AppConfig.commandCentreNumber,
+    emergencyNumber: () => AppConfig.emergencyNumber,
     showMessage,
   };
 }
@@ -115,6 +133,13 @@ export class SosActiveController {
   // Responders whose answer has been shown: the backend may tell one answer
   // twice ("sos:response" and "sos:responder_assigned").
   private readonly _noticedResponders = new Set<string>();
+  // Positions that could not be sent, oldest first; sent as one batch.
+  private _unsent: TrailPosition[] = [];
+  private _flushing = false;
+  private _lastPosition: { latitude: number; longitude: number } | null = null;
+  private _stopBattery: (() => void) | null = null;
+  private _batteryPercent: number | null = null;
+  private _batterySending = false;
 
   constructor(
     private readonly _id: string,
@@ -146,6 +171,10 @@ export class SosActiveController {
     void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
     void this.loadSosDetails();
     void this._connectSocket();
+    this._stopBattery = this._deps.battery.watchLevel((percent) => this._onBattery(percent));
+    void this._deps.battery.level().then((percent) => {
+      if (percent !== null && this._batteryPercent === null) this._onBattery(percent);
+    });
   }
 
   close(): void {
@@ -155,6 +184,8 @@ export class SosActiveController {
     this._removeTaskReceiver = null;
     this._releaseMarkSafe?.();
     this._releaseMarkSafe = null;
+    this._stopBattery?.();
+    this._stopBattery = null;
     this._stopAutoRefresh();
     const socket = this._socket;
     this._socket = null;
@@ -188,6 +219,7 @@ export class SosActiveController {
       this._failedRefreshes = 0;
       this._setSos(sos);
       this.store.setState({ loading: false });
+      this._retryLowBattery();
       await this._loadResponders();
       if (this._closed) return;
       this._startAutoRefresh();
@@ -227,6 +259,8 @@ export class SosActiveController {
       const responses = Array.isArray(sos.responses) ? sos.responses.length : 0;
       log(`SOS refresh successful: status=${bodyText(sos.status)}, responders=${responses}`);
       this._setSos(sos);
+      // The backend answers again: what was kept goes now.
+      void this._flushTrail();
       await this._loadResponders();
       if (this._closed) return;
       if (isSosEnded(sos)) this._stopAutoRefresh();
@@ -330,14 +364,27 @@ export class SosActiveController {
   }
 
   // Contract name: `_callResponder`.
-  async callResponder(phone: string): Promise<void> {
-    if (phone === '') return;
-    const url = telUrl(phone);
-    try {
-      if (await this._deps.urlLauncher.canOpenUrl(url)) await this._deps.urlLauncher.openUrl(url);
-    } catch (error) {
-      log(`Could not start the call: ${errorText(error)}`);
-    }
+  callResponder(phone: string): Promise<void> {
+    return callNumber(this._deps, phone);
+  }
+
+  // The public emergency number, over the phone network.
+  callEmergencyNumber(): Promise<void> {
+    return callNumber(this._deps, this._deps.emergencyNumber());
+  }
+
+  // A text to the emergency contacts with what the SOS knows; `extraLine`
+  // ends it when given.
+  textEmergencyContacts(numbers: readonly string[], extraLine?: string | null): Promise<void> {
+    const sos = this._sos;
+    const createdAt = typeof sos?.createdAt === 'string' ? Date.parse(sos.createdAt) : NaN;
+    const body = emergencySmsBody({
+      type: typeof sos?.type === 'string' ? sos.type : 'general',
+      at: new Date(Number.isNaN(createdAt) ? Date.now() : createdAt),
+      position: this._lastPosition ?? lastKnownPositionOf(sos),
+      extraLine,
+    });
+    return textNumbers(this._deps, numbers, body);
   }
 
   // Contract name: `_callCommandCentre`.
@@ -411,13 +458,27 @@ export class SosActiveController {
     if (this._closed) return;
     const action = taskMessageAction(message, this._id);
     // "I'm Safe" reaches the screen through the service (handleMarkSafe).
-    if (action.kind === 'relay_location')
-      void this._relayLocation(action.latitude, action.longitude);
+    if (action.kind === 'relay_location') {
+      const timestamp = action.timestamp ?? new Date().toISOString();
+      void this._relayLocation(action.latitude, action.longitude, timestamp);
+    }
   }
 
-  // Over the realtime channel while it is up; over REST while it is down, so
-  // the backend never loses the trail for longer than one tick.
-  private async _relayLocation(latitude: number, longitude: number): Promise<void> {
+  // Over the realtime channel while it is up; over REST while it is down.
+  // What neither could send is kept, in order, and goes as one batch with
+  // the next position, so the backend gets the whole trail.
+  private async _relayLocation(
+    latitude: number,
+    longitude: number,
+    timestamp: string,
+  ): Promise<void> {
+    this._lastPosition = { latitude, longitude };
+    this._retryLowBattery();
+    if (this._unsent.length > 0) {
+      this._unsent = withUnsent(this._unsent, { latitude, longitude, timestamp });
+      await this._flushTrail();
+      return;
+    }
     const socket = this._socket;
     if (socket?.isConnected) {
       socket.emit('sos:victim_location', { sosId: this._id, latitude, longitude });
@@ -427,6 +488,55 @@ export class SosActiveController {
       await this._deps.api.shareLocation(this._id, latitude, longitude);
     } catch (error) {
       log(`Failed to share location: ${errorText(error)}`);
+      if (!this._closed)
+        this._unsent = withUnsent(this._unsent, { latitude, longitude, timestamp });
+    }
+  }
+
+  private async _flushTrail(): Promise<void> {
+    if (this._flushing || this._unsent.length === 0 || this._closed) return;
+    this._flushing = true;
+    const batch = this._unsent;
+    try {
+      await this._deps.api.shareTrail(this._id, batch);
+      log(`Sent ${batch.length} kept positions`);
+      // Positions kept while the batch was on its way stay for the next one.
+      this._unsent = this._unsent.filter((point) => !batch.includes(point));
+    } catch (error) {
+      log(`Failed to send the kept positions: ${errorText(error)}`);
+    } finally {
+      this._flushing = false;
+    }
+  }
+
+  private _onBattery(percent: number): void {
+    if (this._closed) return;
+    const previous = this._batteryPercent;
+    this._batteryPercent = percent;
+    if (!isLowBatteryCrossing(previous, percent) || isSosEnded(this._sos)) return;
+    this.store.setState({ lowBattery: { percent, sent: false } });
+    void this._sendLowBattery(percent);
+  }
+
+  private _retryLowBattery(): void {
+    const low = this.store.getState().lowBattery;
+    if (low && !low.sent) void this._sendLowBattery(low.percent);
+  }
+
+  // The last position and the battery level at once, while the phone can
+  // still send them.
+  private async _sendLowBattery(percent: number): Promise<void> {
+    const position = this._lastPosition ?? lastKnownPositionOf(this._sos);
+    if (!position || this._batterySending) return;
+    this._batterySending = true;
+    try {
+      await this._deps.api.shareLocation(this._id, position.latitude, position.longitude, percent);
+      if (!this._closed) this.store.setState({ lowBattery: { percent, sent: true } });
+    } catch (error) {
+      // The next position tries again.
+      log(`Failed to send the low battery: ${errorText(error)}`);
+    } finally {
+      this._batterySending = false;
     }
   }
 }

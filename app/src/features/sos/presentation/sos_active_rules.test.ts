@@ -327,7 +327,32 @@ describe('task messages', () => {
   it.each([
     [
       { action: 'victim_location_update', sosId: ID, latitude: 28.6, longitude: 77.2 },
-      { kind: 'relay_location', latitude: 28.6, longitude: 77.2 },
+      { kind: 'relay_location', latitude: 28.6, longitude: 77.2, timestamp: null },
+    ],
+    [
+      {
+        action: 'victim_location_update',
+        sosId: ID,
+        latitude: 28.6,
+        longitude: 77.2,
+        timestamp: '2026-12-20T15:00:15.000Z',
+      },
+      {
+        kind: 'relay_location',
+        latitude: 28.6,
+        longitude: 77.2,
+        timestamp: '2026-12-20T15:00:15.000Z',
+      },
+    ],
+    [
+      {
+        action: 'victim_location_update',
+        sosId: ID,
+        latitude: 28.6,
+        longitude: 77.2,
+        timestamp: 'not a time',
+      },
+      { kind: 'relay_location', latitude: 28.6, longitude: 77.2, timestamp: null },
     ],
     [{ action: 'victim_location_update', sosId: 'sos-2', latitude: 1, longitude: 2 }, 'ignore'],
     [{ action: 'victim_location_update', sosId: ID, latitude: '28.6', longitude: 77.2 }, 'ignore'],

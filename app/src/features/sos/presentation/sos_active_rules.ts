@@ -301,7 +301,13 @@ export function responderNoticePayload(
 }
 
 export type TaskMessageAction =
-  | { readonly kind: 'relay_location'; readonly latitude: number; readonly longitude: number }
+  | {
+      readonly kind: 'relay_location';
+      readonly latitude: number;
+      readonly longitude: number;
+      // When the task took it (ISO 8601); null when it did not say.
+      readonly timestamp: string | null;
+    }
   | { readonly kind: 'mark_safe' }
   | { readonly kind: 'ignore' };
 
@@ -320,7 +326,13 @@ export function taskMessageAction(message: JsonObject, id: string): TaskMessageA
         isNumber(message.latitude) &&
         isNumber(message.longitude)
       ) {
-        return { kind: 'relay_location', latitude: message.latitude, longitude: message.longitude };
+        const timestamp = readText(message.timestamp);
+        return {
+          kind: 'relay_location',
+          latitude: message.latitude,
+          longitude: message.longitude,
+          timestamp: timestamp !== null && !Number.isNaN(Date.parse(timestamp)) ? timestamp : null,
+        };
       }
       return { kind: 'ignore' };
     case 'mark_safe':

@@ -1,5 +1,7 @@
 import {
   _mapType,
+  elapsedText,
+  pendingTriggerText,
   triggerFailureOf,
   triggerKindOf,
 } from '@/features/sos/presentation/sos_trigger_rules';
@@ -28,5 +30,26 @@ describe('trigger failures', () => {
     ['HttpFailure: Network Error', { kind: 'failed', message: 'HttpFailure: Network Error' }],
   ])('%p', (text, expected) => {
     expect(triggerFailureOf(text)).toEqual(expected);
+  });
+});
+
+describe('a tap waiting for the backend', () => {
+  it.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [12_400, '0:12'],
+    [60_000, '1:00'],
+    [3_599_000, '59:59'],
+    [3_605_000, '1:00:05'],
+    [-5_000, '0:00'],
+  ])('%i ms after the tap reads %s', (ms, text) => {
+    expect(elapsedText(ms)).toBe(text);
+  });
+
+  it.each([
+    [false, 'Sending…'],
+    [true, 'Sending… (no connection, retrying)'],
+  ])('retrying %s says %s', (retrying, text) => {
+    expect(pendingTriggerText(retrying)).toBe(text);
   });
 });

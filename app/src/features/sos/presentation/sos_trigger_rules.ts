@@ -30,3 +30,19 @@ export function triggerFailureOf(failureText: string): TriggerFailure {
   if (message.includes('active') && message.includes('SOS')) return { kind: 'active_sos' };
   return { kind: 'failed', message };
 }
+
+// What the screen says while a tap waits for the backend.
+export function pendingTriggerText(retrying: boolean): string {
+  return retrying ? 'Sending… (no connection, retrying)' : 'Sending…';
+}
+
+// Time since the tap as m:ss (h:mm:ss past an hour); never negative.
+export function elapsedText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const seconds = String(total % 60).padStart(2, '0');
+  const minutes = Math.floor(total / 60) % 60;
+  const hours = Math.floor(total / 3600);
+  return hours > 0
+    ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}`
+    : `${minutes}:${seconds}`;
+}

@@ -18,6 +18,7 @@ import { FAKE_POSITION, type FakeLocation } from '@/test/fakes/fake_location';
 import {
   installedKeepAwake,
   installedUrlLauncher,
+  resetFakeBattery,
   resetFakeForegroundServiceRunner,
   resetFakeLocation,
 } from '@/test/fakes/installed_fakes';
@@ -527,6 +528,61 @@ describe('GuardianRidePage', () => {
       expect(serviceStop).not.toHaveBeenCalled();
       expect(barTexts()).toEqual(['Error: down']);
       expect(screen.getByTestId('guardian_ride.status.active')).toBeTruthy();
+    });
+  });
+
+  describe('low battery', () => {
+    it('at 5 % during a ride sends the last known position with the level once, and says so', async () => {
+      const cell = resetFakeBattery();
+      cell.current = 30;
+      gps.lastKnown = {
+        latitude: 28.64,
+        longitude: 77.22,
+        accuracy: 5,
+        altitude: null,
+        heading: null,
+        speed: null,
+        timestamp: NOW,
+      };
+      api.getActiveRide.mockResolvedValue({ ...RIDE, lastLatitude: 28.6, lastLongitude: 77.2 });
+      await openScreen();
+      api.updateLocation.mockClear();
+      api.updateLocation.mockRejectedValueOnce(new Error('offline'));
+      await act(async () => cell.setLevel(5));
+      await settle();
+      expect(text('guardian_ride.low_battery.text')).toBe(
+        'Battery low (5 %): sending your last position and battery level…',
+      );
+      // The next refresh sends it again.
+      await settle(10_000);
+      await act(async () => cell.setLevel(4));
+      await settle();
+      const withLevel = api.updateLocation.mock.calls.filter(
+        ([, report]) => 'batteryLevel' in report,
+      );
+      expect(
+        withLevel.map(([id, report]) => [
+          id,
+          report.latitude,
+          report.longitude,
+          report.batteryLevel,
+        ]),
+      ).toEqual([
+        ['ride-1', 28.64, 77.22, 5],
+        ['ride-1', 28.64, 77.22, 5],
+      ]);
+      expect(text('guardian_ride.low_battery.text')).toBe(
+        'Battery low (5 %): your last position and battery level were sent.',
+      );
+    });
+
+    it('no ride: a low battery sends nothing', async () => {
+      const cell = resetFakeBattery();
+      await openScreen();
+      await act(async () => cell.setLevel(5));
+      await settle();
+      expect(api.updateLocation).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('guardian_ride.low_battery.text')).toBeNull();
     });
   });
 });

@@ -2,6 +2,7 @@ import { useApi } from '@/core/app/api_provider';
 import { appRouter } from '@/core/router/navigation';
 import { buildLocation } from '@/core/router/route_table';
 import { AppleMapsService } from '@/core/services/apple_maps_service';
+import { lowBatteryText } from '@/core/utils/low_battery';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
@@ -51,6 +52,7 @@ export function GuardianRidePage() {
       askingEnd,
       secondsLeft,
       answerFailure,
+      lowBattery,
     },
     controller,
   ] = useScreenController(
@@ -90,6 +92,7 @@ export function GuardianRidePage() {
           onRespond={(isOk) => controller.respondToSafetyCheck(isOk)}
           onEnd={() => controller.askToEndRide()}
           onOpenAppleMaps={openAppleMaps}
+          lowBatteryText={lowBattery ? lowBatteryText(lowBattery.percent, lowBattery.sent) : null}
         />
       ) : (
         <RideSetupView

@@ -26,6 +26,8 @@ interface Props {
   readonly onEnd: () => void;
   // Set only when the ride record holds the destination's position.
   readonly onOpenAppleMaps: (() => void) | null;
+  // What the screen says once the battery fell low during the ride.
+  readonly lowBatteryText?: string | null;
 }
 
 // The screen during a ride: its status, the journey so far and the ways out.
@@ -37,6 +39,7 @@ export function RideActiveView({
   onRespond,
   onEnd,
   onOpenAppleMaps,
+  lowBatteryText,
 }: Props) {
   const theme = useAppTheme();
   const status = typeof ride?.status === 'string' ? ride.status : 'active';
@@ -59,6 +62,16 @@ export function RideActiveView({
           {safetyCheck ? 'Are you OK? Please respond.' : "We're watching over you"}
         </Text>
       </View>
+
+      {lowBatteryText ? (
+        <Text
+          variant="bodyMedium"
+          style={{ color: palette.red }}
+          testID="guardian_ride.low_battery.text"
+        >
+          {lowBatteryText}
+        </Text>
+      ) : null}
 
       {safetyCheck ? (
         <View style={styles.answers}>

@@ -7,6 +7,7 @@ import {
   holdLiveLink,
   resetLiveLinksForTests,
 } from '@/features/live_link/presentation/providers/live_link_holder';
+import { installFakeClock } from '@/test/fake_timers';
 
 const HOUR = 3_600_000;
 const issued = (id: string, expiresInMs: number, path: string | null = `/live/#${id}`) =>
@@ -75,5 +76,29 @@ describe('the live link of an SOS for messages', () => {
     expect(await ensureLiveLinkUrl('s1', api)).toBe(expected);
     expect(calls).toHaveLength(issues);
     expect(currentLiveLinkUrl('s1')).toBe(expected);
+  });
+});
+
+describe('ensureLiveLinkUrl with a time limit', () => {
+  beforeEach(() => {
+    resetLiveLinksForTests();
+    installFakeClock();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('gives none when the backend is slower than the limit, and holds the link that comes later', async () => {
+    let answer: (link: LiveLink) => void = () => undefined;
+    const api = {
+      issue: () =>
+        new Promise<LiveLink>((resolve) => {
+          answer = resolve;
+        }),
+    } as unknown as LiveLinkApi;
+    const url = ensureLiveLinkUrl('s1', api, 1500);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(await url).toBeNull();
+    answer(issued('late', HOUR));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(currentLiveLinkUrl('s1')).toBe('http://10.0.2.2:8787/live/#late');
   });
 });

@@ -68,19 +68,27 @@ export function resetLiveLinksForTests(): void {
 }
 
 // The held link of an SOS, or a new one when there is none: null when the
-// backend cannot be reached or refuses (an SOS already over).
+// backend cannot be reached or refuses (an SOS already over), or does not
+// answer within `withinMs` (a text to contacts must not wait on it).
 export async function ensureLiveLinkUrl(
   sosId: string,
   api: LiveLinkApi = new LiveLinkApi(),
+  withinMs = Number.POSITIVE_INFINITY,
 ): Promise<string | null> {
   const held = currentLiveLinkUrl(sosId);
   if (held !== null) return held;
+  const issued = api
+    .issue({ kind: 'sos', id: sosId })
+    .then((link) => holdLiveLink({ kind: 'sos', id: sosId }, link)?.url ?? null)
+    .catch(() => null);
+  if (!Number.isFinite(withinMs)) return issued;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), withinMs);
+  });
   try {
-    return (
-      holdLiveLink({ kind: 'sos', id: sosId }, await api.issue({ kind: 'sos', id: sosId }))?.url ??
-      null
-    );
-  } catch {
-    return null;
+    return await Promise.race([issued, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { ApiOverrides } from '@/core/app/api_provider';
 import { AppException } from '@/core/errors/app_exception';
 import { ApiClient } from '@/core/network/api_client';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
@@ -10,15 +11,19 @@ import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { clearMessages } from '@/core/widgets/message_bar';
+import { LiveLink } from '@/features/live_link/data/live_link';
+import { resetLiveLinksForTests } from '@/features/live_link/presentation/providers/live_link_holder';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
 import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
 import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
 import { installFakeClock } from '@/test/fake_timers';
+import type { FakeBattery } from '@/test/fakes/fake_battery';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
 import {
   installedKeepAwake,
   installedUrlLauncher,
+  resetFakeBattery,
   resetFakeForegroundServiceRunner,
 } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
@@ -57,6 +62,11 @@ const RESPONSES: ResponseObject[] = [
   { status: 'acknowledged' },
 ];
 
+const CONTACTS = [
+  { id: 'c1', name: 'Meera', phone: '+919876543210' },
+  { id: 'c2', name: 'Dev', phone: '+919812345678' },
+];
+
 // The screen sits above a home screen, as when the trigger screen pushed it.
 const Stack = createNativeStackNavigator();
 function Home() {
@@ -82,6 +92,7 @@ let api: {
   cancelSos: jest.SpyInstance;
   resolveSos: jest.SpyInstance;
   shareLocation: jest.SpyInstance;
+  shareTrail: jest.SpyInstance;
 };
 let showAlert: jest.SpyInstance;
 let runner: FakeForegroundServiceRunner;
@@ -91,7 +102,7 @@ const wake = installedKeepAwake;
 const launcher = installedUrlLauncher;
 
 // Alone: opened by a stack-replacing redirect, a deep link or a reload.
-async function openScreen(alone = false) {
+async function openScreen(alone = false, apis: ApiOverrides = {}) {
   const routes = alone ? [{ name: 'Active' }] : [{ name: 'Home' }, { name: 'Active' }];
   await renderWithProviders(
     <NavigationContainer ref={rootNavigatorKey} initialState={{ index: routes.length - 1, routes }}>
@@ -100,6 +111,7 @@ async function openScreen(alone = false) {
         <Stack.Screen name="Active" component={Active} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { apis: { profile: { getEmergencyContacts: async () => CONTACTS }, ...apis } },
   );
   await settle();
 }
@@ -135,6 +147,7 @@ describe('SosActivePage', () => {
       cancelSos: jest.spyOn(SosApi.prototype, 'cancelSos').mockResolvedValue(undefined),
       resolveSos: jest.spyOn(SosApi.prototype, 'resolveSos').mockResolvedValue(undefined),
       shareLocation: jest.spyOn(SosApi.prototype, 'shareLocation').mockResolvedValue(undefined),
+      shareTrail: jest.spyOn(SosApi.prototype, 'shareTrail').mockResolvedValue(undefined),
     };
     channel = { handlers: new Map(), emitted: [], connects: 0, disconnects: 0 };
     jest.spyOn(SocketService.prototype, 'connect').mockImplementation(async () => {
@@ -562,28 +575,82 @@ describe('SosActivePage', () => {
     await openScreen();
     channel.emitted.length = 0;
     connected.mockReturnValue(false);
+    const at = (second: number) => `2026-12-20T15:00:${String(second).padStart(2, '0')}.000Z`;
+    const tick = async (second: number, latitude: number, longitude: number) => {
+      await act(async () => {
+        runnerEmit({
+          action: 'victim_location_update',
+          sosId: ID,
+          latitude,
+          longitude,
+          timestamp: at(second),
+        });
+      });
+      await settle();
+    };
+    await tick(0, 28.5, 77.1);
+    expect(api.shareLocation.mock.calls).toEqual([[ID, 28.5, 77.1]]);
+    // No connection at all: kept, and sent in order with the next ones once the backend answers.
     api.shareLocation.mockRejectedValueOnce(new AppException('offline'));
-    await act(async () => {
-      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 28.6, longitude: 77.2 });
-    });
-    await settle();
-    await act(async () => {
-      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 28.7, longitude: 77.3 });
-    });
-    await settle();
-    expect(api.shareLocation.mock.calls).toEqual([
-      [ID, 28.6, 77.2],
-      [ID, 28.7, 77.3],
-    ]);
+    api.shareTrail.mockRejectedValueOnce(new AppException('offline'));
+    await tick(15, 28.6, 77.2);
+    await tick(30, 28.7, 77.3);
+    await tick(45, 28.8, 77.4);
     expect(logs).toContain('Failed to share location: Exception: offline');
-    connected.mockReturnValue(true);
-    await act(async () => {
-      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 28.8, longitude: 77.4 });
-    });
-    expect(channel.emitted).toEqual([
-      ['sos:victim_location', { sosId: ID, latitude: 28.8, longitude: 77.4 }],
-    ]);
     expect(api.shareLocation).toHaveBeenCalledTimes(2);
+    expect(api.shareTrail.mock.calls).toEqual([
+      [
+        ID,
+        [
+          { latitude: 28.6, longitude: 77.2, timestamp: at(15) },
+          { latitude: 28.7, longitude: 77.3, timestamp: at(30) },
+        ],
+      ],
+      [
+        ID,
+        [
+          { latitude: 28.6, longitude: 77.2, timestamp: at(15) },
+          { latitude: 28.7, longitude: 77.3, timestamp: at(30) },
+          { latitude: 28.8, longitude: 77.4, timestamp: at(45) },
+        ],
+      ],
+    ]);
+    connected.mockReturnValue(true);
+    await tick(59, 28.9, 77.5);
+    expect(channel.emitted).toEqual([
+      ['sos:victim_location', { sosId: ID, latitude: 28.9, longitude: 77.5 }],
+    ]);
+    expect(api.shareTrail).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps only the latest positions while nothing can be sent', async () => {
+    const connected = jest.spyOn(SocketService.prototype, 'isConnected', 'get');
+    await openScreen();
+    connected.mockReturnValue(false);
+    api.shareLocation.mockRejectedValue(new AppException('offline'));
+    api.shareTrail.mockRejectedValue(new AppException('offline'));
+    for (let i = 0; i < 205; i++) {
+      await act(async () => {
+        runnerEmit({
+          action: 'victim_location_update',
+          sosId: ID,
+          latitude: 28 + i / 1000,
+          longitude: 77,
+          timestamp: new Date(Date.UTC(2026, 11, 20, 15, 0, i)).toISOString(),
+        });
+      });
+    }
+    await settle();
+    api.shareTrail.mockResolvedValue(undefined);
+    api.shareTrail.mockClear();
+    await act(async () => {
+      runnerEmit({ action: 'victim_location_update', sosId: ID, latitude: 29, longitude: 77 });
+    });
+    await settle();
+    const [[, batch]] = api.shareTrail.mock.calls as [string, { latitude: number }[]][];
+    expect(batch).toHaveLength(200);
+    expect(batch[0].latitude).toBeCloseTo(28.006);
+    expect(batch.at(-1)!.latitude).toBe(29);
   });
 
   it.each([
@@ -632,6 +699,137 @@ describe('SosActivePage', () => {
     expect(api.getSosById).toHaveBeenCalledTimes(reads);
     expect(api.resolveSos).not.toHaveBeenCalled();
     expect(stopService).not.toHaveBeenCalled();
+  });
+
+  describe('reaching help without data', () => {
+    const RAISED = {
+      ...OPEN_SOS,
+      createdAt: new Date(2026, 11, 20, 15, 5).toISOString(),
+      latitude: 28.6139,
+      longitude: 77.209,
+      lastLatitude: 28.62,
+      lastLongitude: 77.21,
+    };
+
+    it('calls the emergency number and texts every contact with the type, time and last position', async () => {
+      api.getSosById.mockResolvedValue(RAISED);
+      await openScreen();
+      expect(screen.getByText('Call 112')).toBeTruthy();
+      await press('sos_active.call_emergency.button');
+      await press('sos_active.text_contacts.button');
+      const [call, textLink] = launcher.opened;
+      expect(call).toBe('tel:112');
+      const [recipients, encoded] = textLink.split('?body=');
+      expect(recipients).toBe('sms:+919876543210,+919812345678');
+      expect(decodeURIComponent(encoded).split('\n')).toEqual([
+        'SOS: Personal threat. I need help.',
+        'Sent 20 Dec 2026, 3:05 PM.',
+        'My last known position: https://www.google.com/maps/search/?api=1&query=28.62,77.21',
+      ]);
+    });
+
+    it('adds a live link to follow the SOS to the text when one can be had', async () => {
+      resetLiveLinksForTests();
+      api.getSosById.mockResolvedValue(RAISED);
+      const issue = jest.fn(async () =>
+        LiveLink.fromJson({ id: 'l1', state: 'active', path: '/live/#tok' }),
+      );
+      await openScreen(false, { liveLink: { issue } });
+      await press('sos_active.text_contacts.button');
+      const body = decodeURIComponent(launcher.opened[0].split('?body=')[1]).split('\n');
+      expect(issue).toHaveBeenCalledWith({ kind: 'sos', id: ID });
+      resetLiveLinksForTests();
+      expect(body.at(-1)).toMatch(/^Follow live: http.*\/live\/#tok$/);
+    });
+
+    it('an ended SOS offers neither', async () => {
+      api.getSosById.mockResolvedValue({ ...RAISED, status: 'resolved' });
+      await openScreen();
+      expect(screen.queryByTestId('sos_active.call_emergency.button')).toBeNull();
+      expect(screen.queryByTestId('sos_active.text_contacts.button')).toBeNull();
+    });
+
+    it('shows the emergency contacts the SOS told', async () => {
+      api.getSosById.mockResolvedValue({
+        ...RAISED,
+        notifiedContacts: [
+          { id: 'c1', name: 'Meera', phone: '+919876543210', level: 1, status: 'notified' },
+          { id: 'c2', name: 'Dev', phone: null, level: 1, status: 'failed' },
+        ],
+      });
+      await openScreen();
+      expect(screen.getByText('Emergency contacts told')).toBeTruthy();
+      expect(text('sos_active.contacts_told.c1.text')).toBe('Meera · Notified');
+      expect(text('sos_active.contacts_told.c2.text')).toBe('Dev · Not reached');
+    });
+  });
+
+  describe('low battery', () => {
+    let cell: FakeBattery;
+    beforeEach(() => {
+      cell = resetFakeBattery();
+      cell.current = 40;
+    });
+
+    async function drain(percent: number) {
+      await act(async () => cell.setLevel(percent));
+      await settle();
+    }
+
+    it('at 5 % sends the last position with the level once, and says so', async () => {
+      await openScreen();
+      await act(async () => {
+        runnerEmit({
+          action: 'victim_location_update',
+          sosId: ID,
+          latitude: 28.7,
+          longitude: 77.3,
+        });
+      });
+      await drain(6);
+      expect(screen.queryByTestId('sos_active.low_battery.text')).toBeNull();
+      await drain(5);
+      await drain(4);
+      expect(api.shareLocation.mock.calls).toEqual([[ID, 28.7, 77.3, 5]]);
+      expect(text('sos_active.low_battery.text')).toBe(
+        'Battery low (5 %): your last position and battery level were sent.',
+      );
+    });
+
+    it('a send that fails is said so and tried again with the next position', async () => {
+      api.getSosById.mockResolvedValue({ ...OPEN_SOS, latitude: 28.6, longitude: 77.2 });
+      api.shareLocation.mockRejectedValueOnce(new AppException('offline'));
+      await openScreen();
+      await drain(5);
+      expect(api.shareLocation.mock.calls).toEqual([[ID, 28.6, 77.2, 5]]);
+      expect(text('sos_active.low_battery.text')).toBe(
+        'Battery low (5 %): sending your last position and battery level…',
+      );
+      await act(async () => {
+        runnerEmit({
+          action: 'victim_location_update',
+          sosId: ID,
+          latitude: 28.8,
+          longitude: 77.4,
+        });
+      });
+      await settle();
+      expect(api.shareLocation).toHaveBeenCalledWith(ID, 28.8, 77.4, 5);
+      expect(text('sos_active.low_battery.text')).toBe(
+        'Battery low (5 %): your last position and battery level were sent.',
+      );
+    });
+
+    it('a battery already low when the screen opens sends at once; closing stops the watch', async () => {
+      cell.current = 3;
+      api.getSosById.mockResolvedValue({ ...OPEN_SOS, latitude: 28.6, longitude: 77.2 });
+      await openScreen();
+      await settle();
+      expect(api.shareLocation).toHaveBeenCalledWith(ID, 28.6, 77.2, 3);
+      expect(cell.watching).toBe(1);
+      await cleanup();
+      expect(cell.watching).toBe(0);
+    });
   });
 });
 

@@ -4,15 +4,27 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
+import { AppConfig } from '@/core/config/app_config';
 import { fontFamilies } from '@/core/theme/app_theme';
+import { lowBatteryText } from '@/core/utils/low_battery';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { ensureLiveLinkUrl } from '@/features/live_link/presentation/providers/live_link_holder';
 import { LiveLinkShareControl } from '@/features/live_link/presentation/shared/live_link_share_control';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
+import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
+import {
+  notifiedContactsOf,
+  numbersToText,
+} from '@/features/sos/presentation/sos_active_reach_rules';
+import { isSosEnded } from '@/features/sos/presentation/sos_active_rules';
+import { ContactsToldCard } from '@/features/sos/presentation/widgets/contacts_told_card';
+import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
 import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
@@ -36,6 +48,8 @@ interface CancelDialogState {
 }
 
 const CANCEL_CLOSED: CancelDialogState = { visible: false, busy: false };
+// How long a text to the contacts waits for a live link before it goes without.
+const LIVE_LINK_WAIT_MS = 1500;
 
 export function SosActivePage({ sosId }: Props) {
   const mounted = useMountedRef();
@@ -49,12 +63,27 @@ export function SosActivePage({ sosId }: Props) {
 
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
 
-  const [{ sos, responses, loading, error }, controller] = useScreenController(
+  const [{ sos, responses, loading, error, lowBattery }, controller] = useScreenController(
     () => new SosActiveController(sosId),
     [sosId],
   );
 
   const responders = useMemo(() => responses.map(normalizeResponder), [responses]);
+  const contactsTold = useMemo(() => notifiedContactsOf(sos), [sos]);
+  const readNumbers = useEmergencyContactNumbers().data;
+  const numbers = useMemo(
+    () => numbersToText(readNumbers, contactsTold),
+    [readNumbers, contactsTold],
+  );
+  const callEmergency = useCallback(() => void controller.callEmergencyNumber(), [controller]);
+  // The text carries a live link to follow the SOS when one can be had at
+  // once; it never waits long for one.
+  const liveLinkApi = useApi('liveLink');
+  const textContacts = useCallback(() => {
+    void ensureLiveLinkUrl(sosId, liveLinkApi, LIVE_LINK_WAIT_MS).then((url) =>
+      controller.textEmergencyContacts(numbers, url === null ? null : `Follow live: ${url}`),
+    );
+  }, [controller, liveLinkApi, numbers, sosId]);
 
   const answerCancel = useCallback((yes: boolean) => {
     setCancelDialog(CANCEL_CLOSED);
@@ -176,7 +205,22 @@ export function SosActivePage({ sosId }: Props) {
           onNavigate={navigate}
           onCancel={cancel}
           onGoBack={goBack}
-        />
+        >
+          {isSosEnded(sos) ? null : (
+            <EmergencyReachButtons
+              emergencyNumber={AppConfig.emergencyNumber}
+              onCall={callEmergency}
+              onText={textContacts}
+              screen="sos_active"
+            />
+          )}
+          {lowBattery ? (
+            <Text style={styles.battery} testID="sos_active.low_battery.text">
+              {lowBatteryText(lowBattery.percent, lowBattery.sent)}
+            </Text>
+          ) : null}
+          <ContactsToldCard contacts={contactsTold} />
+        </SosActiveDataView>
         <LiveLinkShareControl kind="sos" id={sosId} testID="sos_active.live_link" />
         {listOpen && responders.length > 0 ? (
           <RespondersListSheet
@@ -231,4 +275,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttonContent: { minHeight: 48, paddingHorizontal: 16 },
+  battery: { color: palette.red, fontFamily: fontFamilies.medium, textAlign: 'center' },
 });

@@ -1,13 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { AppConfig } from '@/core/config/app_config';
 import { errorText, log } from '@/core/logging/logger';
-import { location } from '@/core/platform/location';
+import { location, type Position } from '@/core/platform/location';
+import { sms } from '@/core/platform/sms';
 import { systemSettings } from '@/core/platform/system_settings';
+import { urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
-import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
@@ -16,6 +18,13 @@ import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
+import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
+import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
+import {
+  type SosTriggerOutcome,
+  SosTriggerSender,
+} from '@/features/sos/presentation/providers/sos_trigger_sender';
+import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
 import { readSosPosition } from '@/features/sos/presentation/sos_position';
 import {
   _mapType,
@@ -24,10 +33,42 @@ import {
   triggerFailureOf,
   triggerKindOf,
 } from '@/features/sos/presentation/sos_trigger_rules';
+import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
 import { SOS_RED, SosButton } from '@/features/sos/presentation/widgets/sos_button';
+import { SosPendingPanel } from '@/features/sos/presentation/widgets/sos_pending_panel';
 import { SosTypeSelector } from '@/features/sos/presentation/widgets/sos_type_selector';
 
 const openSettings = () => void systemSettings.openAppSettings();
+const reachDeps = { sms, urlLauncher };
+
+// What the text to the contacts says about the tap being sent.
+interface TapFacts {
+  readonly type: string;
+  readonly at: number;
+  readonly position: Position | { latitude: number; longitude: number } | null;
+}
+
+function showTriggerFailure(error: unknown, mounted: () => boolean): void {
+  const failure = triggerFailureOf(String(error));
+  if (failure.kind === 'active_sos') {
+    showMessage('You have an active SOS. Please resolve it first.', {
+      kind: 'warning',
+      action: {
+        label: 'View',
+        onPress: () => {
+          void new SosApi().getActiveSos().then((sos) => {
+            const id = sos?.id;
+            if (typeof id === 'string' && id !== '' && mounted()) {
+              void appRouter.push(`/sos/active/${encodeURIComponent(id)}`);
+            }
+          });
+        },
+      },
+    });
+  } else {
+    showMessage(`SOS Failed: ${failure.message}`, { kind: 'error', durationMs: 4000 });
+  }
+}
 
 export function SosPage() {
   const theme = useAppTheme();
@@ -36,6 +77,10 @@ export function SosPage() {
   const [countdownValue, setCountdownValue] = useState(3);
   const [triggering, setTriggering] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [tap, setTap] = useState<TapFacts | null>(null);
+  const sender = SosTriggerSender.instance;
+  const { pending, retrying } = useSyncExternalStore(sender.store.subscribe, sender.store.getState);
+  const numbers = useEmergencyContactNumbers().data;
   // The loop and the guard read these, not the drawn state.
   const countingRef = useRef(false);
   const triggeringRef = useRef(false);
@@ -51,13 +96,45 @@ export function SosPage() {
     };
   }, []);
 
+  // A tap an earlier run left pending goes on from here; its outcome is
+  // told to this screen while it is shown.
+  useEffect(() => {
+    void sender.resume();
+    return sender.onOutcome((outcome: SosTriggerOutcome) => {
+      if (!mounted()) return;
+      if (outcome.kind === 'refused') {
+        showTriggerFailure(outcome.error, mounted);
+        return;
+      }
+      setTap(null);
+      showMessage('SOS sent. Alerting your inner circle…', {
+        kind: 'success',
+        durationMs: 4000,
+        forNextScreen: true,
+      });
+      void appRouter.push(`/sos/active/${encodeURIComponent(outcome.sosId)}`);
+    });
+  }, [mounted, sender]);
+
+  // The tap goes to the sender, which keeps it and sends it until the
+  // backend accepts it; nothing here says "sent" before that.
   const _triggerSos = useCallback(
     async (value: SosSelectorValue) => {
-      if (triggeringRef.current) return;
+      if (triggeringRef.current || sender.pending) return;
       triggeringRef.current = true;
       setTriggering(true);
+      const type = _mapType(value);
+      // The call and the text are there from the tap on, with the last
+      // position the phone knows until a fresh one comes.
+      setTap({ type, at: Date.now(), position: null });
+      void location
+        .getLastKnownPosition()
+        .then((known) => {
+          if (known && mounted())
+            setTap((now) => (now && !now.position ? { ...now, position: known } : now));
+        })
+        .catch(() => undefined);
       showMessage('Triggering SOS...', { kind: 'info', durationMs: 1000 });
-      const api = new SosApi();
       try {
         const { position, lastKnown } = await readSosPosition(location, openSettings);
         const point = position ?? lastKnown ?? FALLBACK_POSITION;
@@ -67,60 +144,69 @@ export function SosPage() {
             durationMs: 2000,
           });
         }
-        const type = _mapType(value);
+        if (mounted() && (position ?? lastKnown)) {
+          setTap((now) => (now ? { ...now, position: point } : now));
+        }
         const trigger = triggerKindOf(value);
         log(
           `Triggering SOS: type=${type}, trigger=${trigger}, lat=${point.latitude}, lng=${point.longitude}`,
         );
-        const id = await api.triggerSos(point.latitude, point.longitude, type, trigger);
-        log(`SOS triggered successfully: ${id}`);
-        const autoShare = AppSettingsNotifier.instance.state.autoShareLocationDuringSos;
-        await SosForegroundService.instance.start(id, autoShare);
-        if (mounted()) {
-          showMessage('SOS sent. Alerting your inner circle…', {
-            kind: 'success',
-            durationMs: 4000,
-            forNextScreen: true,
-          });
-          void appRouter.push(`/sos/active/${encodeURIComponent(id)}`);
-        }
+        await sender.send({
+          type,
+          trigger,
+          latitude: point.latitude,
+          longitude: point.longitude,
+          approximate: !position && !lastKnown,
+        });
       } catch (error) {
         log(`SOS trigger failed: ${errorText(error)}`);
-        if (mounted()) {
-          const failure = triggerFailureOf(String(error));
-          if (failure.kind === 'active_sos') {
-            showMessage('You have an active SOS. Please resolve it first.', {
-              kind: 'warning',
-              action: {
-                label: 'View',
-                onPress: () => {
-                  void api.getActiveSos().then((sos) => {
-                    const id = sos?.id;
-                    if (typeof id === 'string' && id !== '' && mounted()) {
-                      void appRouter.push(`/sos/active/${encodeURIComponent(id)}`);
-                    }
-                  });
-                },
-              },
-            });
-          } else {
-            showMessage(`SOS Failed: ${failure.message}`, { kind: 'error', durationMs: 4000 });
-          }
-        }
+        if (mounted()) showTriggerFailure(error, mounted);
       } finally {
         triggeringRef.current = false;
         if (mounted()) setTriggering(false);
       }
     },
-    [mounted],
+    [mounted, sender],
   );
 
+  // The facts of the tap being sent: this screen's own, or those kept from
+  // an earlier run.
+  const reach = useMemo<TapFacts | null>(() => {
+    if (tap) return tap;
+    if (!pending) return null;
+    return {
+      type: pending.type,
+      at: pending.tappedAt,
+      position: pending.approximate
+        ? null
+        : { latitude: pending.latitude, longitude: pending.longitude },
+    };
+  }, [pending, tap]);
+  const emergencyNumber = AppConfig.emergencyNumber;
+  const onCallEmergency = useCallback(
+    () => void callNumber(reachDeps, emergencyNumber),
+    [emergencyNumber],
+  );
+  const onTextContacts = useCallback(() => {
+    if (!reach) return;
+    const body = emergencySmsBody({
+      type: reach.type,
+      at: new Date(reach.at),
+      position: reach.position,
+    });
+    void textNumbers(reachDeps, numbers ?? [], body);
+  }, [numbers, reach]);
+  const onCancelPending = useCallback(() => {
+    setTap(null);
+    void sender.cancel();
+  }, [sender]);
+
   const onTap = useCallback(() => {
-    if (!triggeringRef.current) setSheetOpen(true);
-  }, []);
+    if (!triggeringRef.current && !sender.pending) setSheetOpen(true);
+  }, [sender]);
 
   const onLongPress = useCallback(() => {
-    if (triggeringRef.current || countingRef.current) return;
+    if (triggeringRef.current || countingRef.current || sender.pending) return;
     let remaining = AppSettingsNotifier.instance.state.sosCountdownSeconds;
     countingRef.current = true;
     setCountingDown(true);
@@ -141,7 +227,7 @@ export function SosPage() {
       void _triggerSos('AUTO');
     };
     step();
-  }, [_triggerSos]);
+  }, [_triggerSos, sender]);
 
   const onCancel = useCallback(() => {
     countingRef.current = false;
@@ -182,8 +268,27 @@ export function SosPage() {
             </Button>
           </View>
         ) : null}
+        {pending ? (
+          <SosPendingPanel
+            tappedAt={pending.tappedAt}
+            retrying={retrying}
+            onCancel={onCancelPending}
+          />
+        ) : null}
+        {reach && (triggering || pending) ? (
+          <EmergencyReachButtons
+            emergencyNumber={emergencyNumber}
+            onCall={onCallEmergency}
+            onText={onTextContacts}
+            screen="sos"
+          />
+        ) : null}
         <View style={styles.buttonArea}>
-          <SosButton onTap={onTap} onLongPress={onLongPress} active={countingDown || triggering} />
+          <SosButton
+            onTap={onTap}
+            onLongPress={onLongPress}
+            active={countingDown || triggering || pending !== null}
+          />
         </View>
       </ScrollView>
       <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} testID="sos.sheet">

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -39,6 +39,8 @@ interface Props {
   readonly onNavigate: () => void;
   readonly onCancel: () => void;
   readonly onGoBack: () => void;
+  // Shown under the status: the call and text that need no data, who was told.
+  readonly children?: ReactNode;
 }
 
 // The SOS as it stands: header, pulse, status, responders, escalation and
@@ -54,6 +56,7 @@ export function SosActiveDataView({
   onNavigate,
   onCancel,
   onGoBack,
+  children,
 }: Props) {
   const theme = useAppTheme();
   const ended = isSosEnded(sos);
@@ -79,6 +82,7 @@ export function SosActiveDataView({
       >
         {_getStatusText(sosStatusOf(sos))}
       </Text>
+      {children}
       <RespondersCard count={count} onOpenList={hasResponders ? onOpenList : undefined} />
       {hasResponders ? (
         <TopRespondersCard
