@@ -12,6 +12,7 @@ import { ActiveRideNotifier } from '@/features/guardian_ride/presentation/provid
 import { RideSafetySettingsNotifier } from '@/features/guardian_ride/presentation/providers/ride_safety_settings_provider';
 import { NotificationPrefsNotifier } from '@/features/profile/presentation/providers/notification_prefs_provider';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
+import { SosTriggerSender } from '@/features/sos/presentation/providers/sos_trigger_sender';
 
 export interface SessionLifecycleDeps {
   readonly store: SecureKeyValueStore;
@@ -31,6 +32,7 @@ function clearProcessHolders(): void {
   RideSafetySettingsNotifier.instance.reset();
   AppSettingsNotifier.instance.reset();
   NotificationPrefsNotifier.instance.reset();
+  SosTriggerSender.endSession();
   queryClient.clear();
 }
 

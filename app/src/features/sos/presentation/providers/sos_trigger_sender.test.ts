@@ -116,6 +116,26 @@ describe('retryDelayMs', () => {
   });
 });
 
+describe('forgetting the tap at sign-out', () => {
+  it('sends nothing more, even when an attempt was on its way', async () => {
+    let release: () => void = () => undefined;
+    api.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    api.triggerAnswers = [OFFLINE()];
+    const sender = makeSender();
+    await sender.send(FACTS);
+    sender.forget();
+    release();
+    await advance(60_000);
+    wakeups.wake();
+    await advance(60_000);
+    expect(api.triggers).toHaveLength(1);
+    expect(outcomes).toEqual([]);
+    expect(sender.store.getState()).toEqual({ pending: null, retrying: false });
+  });
+});
+
 describe('sending a tap on SOS', () => {
   it('accepted at once: shares the location, tells once, keeps nothing', async () => {
     api.triggerAnswers = ['sos-1'];

@@ -97,6 +97,14 @@ export class SosTriggerSender {
     return SosTriggerSender._instance;
   }
 
+  // Sign-out: a tap of the person who left is dropped with their session,
+  // so no later attempt goes out with the next person's.
+  static endSession(): void {
+    const sender = SosTriggerSender._instance;
+    SosTriggerSender._instance = null;
+    sender?.forget();
+  }
+
   static resetForTests(): void {
     SosTriggerSender._instance?.stop();
     SosTriggerSender._instance = null;
@@ -210,6 +218,15 @@ export class SosTriggerSender {
     this._stopWakeups?.();
     this._stopWakeups = null;
     this._listeners.clear();
+  }
+
+  // Stops and drops the pending tap and cancel; an answer still on its way
+  // then finds nothing to retry or tell.
+  forget(): void {
+    this._pending = null;
+    this._cancelKey = null;
+    this.stop();
+    this.store.setState({ pending: null, retrying: false });
   }
 
   private _setPending(pending: PendingSosTrigger | null): void {
