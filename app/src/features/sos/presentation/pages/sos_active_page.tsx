@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationAction, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -13,7 +13,6 @@ import { useAppSettings } from '@/features/profile/presentation/providers/settin
 import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
-import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 
@@ -35,6 +34,15 @@ interface CancelDialogState {
 }
 
 const CANCEL_CLOSED: CancelDialogState = { visible: false, busy: false };
+
+// The draggable list sheet brings the bottom-sheet library, Reanimated and
+// gesture handling: fetched when the list is first opened, so the SOS screen
+// itself loads fast.
+const RespondersListSheet = lazy(() =>
+  import('@/features/sos/presentation/widgets/responders_list_sheet').then((m) => ({
+    default: m.RespondersListSheet,
+  })),
+);
 
 export function SosActivePage({ sosId }: Props) {
   const mounted = useMountedRef();
@@ -177,12 +185,14 @@ export function SosActivePage({ sosId }: Props) {
           onGoBack={goBack}
         />
         {listOpen && responders.length > 0 ? (
-          <RespondersListSheet
-            responders={responders}
-            onClose={closeList}
-            onOpenResponder={openDetails}
-            onCallResponder={callResponder}
-          />
+          <Suspense fallback={null}>
+            <RespondersListSheet
+              responders={responders}
+              onClose={closeList}
+              onOpenResponder={openDetails}
+              onCallResponder={callResponder}
+            />
+          </Suspense>
         ) : null}
       </View>
       <ResponderDetailsSheet
