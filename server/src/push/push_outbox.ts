@@ -85,15 +85,20 @@ export class PushOutbox {
        FROM json_each(?) m JOIN users u ON u.id = m.value ->> 'userId'
        ORDER BY m.key`,
     ).run(this.clock.now(), rows);
+    // Per user, the newest message beyond the capacity (found by walking the user's index from the
+    // newest), then everything of theirs up to it.
     prepared(
       this.db,
-      `DELETE FROM push_messages WHERE id IN (
-         SELECT id FROM (
-           SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY id DESC) AS newer
-           FROM push_messages
-           WHERE user_id IN (SELECT DISTINCT value ->> 'userId' FROM json_each(?)))
-         WHERE newer > ?)`,
-    ).run(rows, CAPACITY_PER_USER);
+      `WITH cut AS MATERIALIZED (
+         SELECT u.id AS user_id,
+                (SELECT p.id FROM push_messages p WHERE p.user_id = u.id
+                 ORDER BY p.id DESC LIMIT 1 OFFSET ?) AS last_dropped
+         FROM (SELECT DISTINCT value ->> 'userId' AS id FROM json_each(?)) u)
+       DELETE FROM push_messages WHERE id IN (
+         SELECT p.id FROM cut JOIN push_messages p
+           ON p.user_id = cut.user_id AND p.id <= cut.last_dropped
+         WHERE cut.last_dropped IS NOT NULL)`,
+    ).run(CAPACITY_PER_USER, rows);
   }
 
   /** A user's messages, newest first. */
