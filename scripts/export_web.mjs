@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { precompressWebBuild } from './precompress.mjs';
+import { addPreloadLinks } from './preload_links.mjs';
 import { runSteps } from './run_steps.mjs';
 import { stampWebBuild } from './web_build.mjs';
 
@@ -19,6 +20,7 @@ const wantHooks = process.env.EXPO_PUBLIC_E2E_HOOKS === 'true';
 
 runSteps([['expo export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], appDir]]);
 const build = stampWebBuild(dir);
+addPreloadLinks(dir);
 // After the stamp: the page's compressed copies must carry it too.
 const compressed = precompressWebBuild(dir);
 console.log(`Web build ${JSON.stringify(build)} in ${dir} (${compressed} files precompressed)`);
