@@ -81,7 +81,12 @@ async function popupShownAt(page: Page): Promise<PopupShown> {
   const handle = await page.waitForFunction(
     () => {
       const watch = globalThis as unknown as PopupWatch;
-      return watch.__benchPopupAt ? watch : null;
+      if (!watch.__benchPopupAt) return null;
+      return {
+        __benchPopupAt: watch.__benchPopupAt,
+        __benchPopupInsertedAt: watch.__benchPopupInsertedAt,
+        __benchAlertMessageAt: watch.__benchAlertMessageAt,
+      };
     },
     undefined,
     { timeout: POPUP_TIMEOUT_MS },

@@ -9,6 +9,7 @@ import { launchBrowser } from '../e2e/src/browser.ts';
 import { measureAlertLatency } from './alert_latency.ts';
 import { writeBlankApp } from './blank_app.ts';
 import { precompressWebBuild } from '../scripts/precompress.mjs';
+import { addPreloadLinks } from '../scripts/preload_links.mjs';
 import { exportWeb } from './expo_export.ts';
 import { lighthouse, type LighthouseScore } from './lighthouse.ts';
 import { formatTable, type Row } from './report.ts';
@@ -90,7 +91,8 @@ async function main(): Promise<boolean> {
 
   step('exporting the app for the web');
   await exportWeb(path.join(repoRoot, 'app'), appWeb);
-  // As `npm start` and the browser tests serve it: with its compressed copies.
+  // As `npm start` and the browser tests serve it: with its preloads and compressed copies.
+  addPreloadLinks(appWeb);
   precompressWebBuild(appWeb);
   step('exporting a blank Expo app for the web');
   writeBlankApp(blankApp);
@@ -118,12 +120,25 @@ async function main(): Promise<boolean> {
   step('shake detector');
   rows.push(...(await measureShakeCost()));
   step('stand-in under load');
-  rows.push(...(await measureStandInLoad()));
+  let loadPassed = true;
+  try {
+    rows.push(...(await measureStandInLoad()));
+  } catch (error) {
+    // The table above still prints; the run fails.
+    loadPassed = false;
+    console.error(error);
+    rows.push({
+      benchmark: 'stand-in load',
+      measure: 'alert delivery',
+      value: 'FAILED',
+      met: false,
+    });
+  }
 
   console.log(formatTable(rows));
   console.log(`\nmachine: ${os.availableParallelism()} CPUs, node ${process.version}`);
   if (!bundles.withinBudget) console.error('[bench] the web bundle is over its budget');
-  return bundles.withinBudget;
+  return bundles.withinBudget && loadPassed;
 }
 
 main()

@@ -19,6 +19,8 @@ const CENTRE = { latitude: 28.6139, longitude: 77.209 };
 // 0.3° is about 30 km: well outside it.
 const NEAR_DEG = 0.045;
 const FAR_DEG = 0.3;
+// Between two people's SOS: about 15 m.
+const SOS_SPREAD_DEG = 0.0001;
 
 interface Responder {
   readonly index: number;
@@ -98,8 +100,9 @@ async function raiseAll(people: readonly ApiUser[]): Promise<Raised> {
     people.map(async (person, i) => {
       const at = performance.now();
       const answer = await person.call('POST', '/sos/trigger', {
-        latitude: CENTRE.latitude + 0.001 * i,
-        longitude: CENTRE.longitude - 0.001 * i,
+        // Within 0.7 km of the centre, so every responder in range is in range of each SOS.
+        latitude: CENTRE.latitude + SOS_SPREAD_DEG * i,
+        longitude: CENTRE.longitude - SOS_SPREAD_DEG * i,
         type: 'medical',
       });
       answerMs.push(performance.now() - at);
@@ -129,7 +132,9 @@ function deliveries(responders: readonly Responder[], raisedAt: Map<string, numb
     }
   }
   if (faults.length > 0)
-    throw new Error(`alert delivery is wrong:\n${faults.slice(0, 10).join('\n')}`);
+    throw new Error(
+      `alert delivery is wrong (${faults.length} faults):\n${faults.slice(0, 10).join('\n')}`,
+    );
   return times;
 }
 
