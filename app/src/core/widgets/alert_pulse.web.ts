@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { ALERT_PULSE, type AlertPulseStyles } from '@/core/widgets/alert_pulse_spec';
 
@@ -13,17 +13,20 @@ function breathing(property: 'scale' | 'opacity', low: number, high: number): Vi
     animationDuration: `${ALERT_PULSE.halfMs * 2}ms`,
     animationTimingFunction: 'ease-in-out',
     animationIterationCount: 'infinite',
-  } as ViewStyle;
+    // Where the animation starts, and the look wherever it does not run.
+    ...frame(low),
+  } as unknown as ViewStyle;
 }
 
-const styles: AlertPulseStyles = {
+// Keyframes are written only for styles made with StyleSheet.create, not inline ones.
+const styles: AlertPulseStyles = StyleSheet.create({
   ring: breathing('scale', ALERT_PULSE.min, ALERT_PULSE.max),
   band: breathing(
     'opacity',
     ALERT_PULSE.min * ALERT_PULSE.bandOpacity,
     ALERT_PULSE.max * ALERT_PULSE.bandOpacity,
   ),
-};
+});
 
 export function useAlertPulse(): AlertPulseStyles {
   return styles;
