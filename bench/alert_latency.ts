@@ -32,22 +32,22 @@ interface AlertTimes {
 }
 
 // Installed before the page's own scripts: notes when a WebSocket message that
-// carries an "sos:alert" arrives, before the page's own handlers see it.
-function watchAlertMessages(): void {
-  const watch = globalThis as unknown as PopupWatch;
-  const Original = WebSocket;
-  class Watched extends Original {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener('message', (event: MessageEvent) => {
+// carries an "sos:alert" arrives, before the page's own handlers see it. Given
+// as text: the compiler would name the functions of a TypeScript one with a
+// helper the page does not have.
+const WATCH_ALERT_MESSAGES = `
+  globalThis.WebSocket = new Proxy(WebSocket, {
+    construct(target, args) {
+      const socket = new target(...args);
+      socket.addEventListener('message', (event) => {
         if (typeof event.data === 'string' && event.data.includes('"sos:alert"')) {
-          watch.__benchAlertMessageAt ??= performance.timeOrigin + performance.now();
+          globalThis.__benchAlertMessageAt ??= performance.timeOrigin + performance.now();
         }
       });
-    }
-  }
-  globalThis.WebSocket = Watched;
-}
+      return socket;
+    },
+  });
+`;
 
 // Arms the page: notes the wall-clock time (ms, sub-ms precision) of the first
 // animation frame in which a newly inserted popup is in the document. Runs in
@@ -154,7 +154,7 @@ export async function measureAlertLatency(browser: Browser, webDir: string): Pro
     const responder = await apiUser(backend, 'bench.responder@example.com', 'Arjun');
     const app = await openApp(browser, backend.url);
     try {
-      await app.context.addInitScript(watchAlertMessages);
+      await app.context.addInitScript({ content: WATCH_ALERT_MESSAGES });
       await app.context.setGeolocation(RESPONDER);
       await signIn(app.page, backend, 'bench.responder@example.com');
       await app.page.waitForURL('**/home');
