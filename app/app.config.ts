@@ -52,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_CONTACTS',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo1.png' },
   plugins: [
     'expo-secure-store',
     'expo-font',

@@ -7,6 +7,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
 const layerBoundaries = require('./lint/layer_boundaries');
+const { wholeLibraryImports } = require('./lint/whole_library_imports');
 
 // File names are snake_case: the name of what the file exports.
 const local = {
@@ -55,7 +56,10 @@ module.exports = [
       'react-hooks/exhaustive-deps': 'error',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }] },
+        {
+          paths: wholeLibraryImports,
+          patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }],
+        },
       ],
       'no-restricted-syntax': [
         'error',

@@ -1,8 +1,8 @@
-import 'react-native-gesture-handler';
+import '@/core/platform/gesture_handler_setup';
 
 import { registerRootComponent } from 'expo';
 
-import { appScreens } from '@/app_screens';
+import { appScreens, preloadFirstScreens } from '@/app_screens';
 import { gated, showAppNow } from '@/core/app/app_gate';
 import { RadoruzoApp } from '@/core/app/radoruzo_app';
 import { installE2eHooks } from '@/core/dev/e2e_hooks';
@@ -17,5 +17,8 @@ installE2eHooks();
 // background runs only this handler.
 firebaseApp.registerBackgroundMessageHandler(firebaseBackgroundMessageHandler);
 registerRootComponent(
-  gated(RadoruzoApp, { screens: appScreens }, () => void main(defaultStartupDeps(showAppNow))),
+  gated(RadoruzoApp, { screens: appScreens }, () => {
+    void main(defaultStartupDeps(showAppNow));
+    preloadFirstScreens();
+  }),
 );

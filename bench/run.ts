@@ -4,21 +4,85 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { repoRoot } from '../e2e/src/backend.ts';
+import { repoRoot, startBackend } from '../e2e/src/backend.ts';
 import { launchBrowser } from '../e2e/src/browser.ts';
 import { measureAlertLatency } from './alert_latency.ts';
 import { writeBlankApp } from './blank_app.ts';
+import { precompressWebBuild } from '../scripts/precompress.mjs';
+import { addPreloadLinks } from '../scripts/preload_links.mjs';
 import { exportWeb } from './expo_export.ts';
+import { lighthouse, type LighthouseScore } from './lighthouse.ts';
 import { measureLivePage } from './live_page.ts';
 import { formatTable, type Row } from './report.ts';
+import { ms, ratio } from './stats.ts';
 import { measureShakeCost } from './shake_cost.ts';
 import { measureStandInLoad } from './standin_load.ts';
 import { measureStartTime } from './start_time.ts';
 import { makeTempDir, removeTempDirs } from './temp_dirs.ts';
-import { bundleSize, compareBundles } from './web_bundle.ts';
+import { serveStatic } from './static_server.ts';
+import { bundleSize, compareBundles, initialBundleSize } from './web_bundle.ts';
+
+// Lighthouse's mobile performance score the app is to reach.
+const LIGHTHOUSE_GOAL = 90;
 
 function step(text: string): void {
   console.error(`[bench] ${text}`);
+}
+
+// The app as the stand-in serves it, against the blank app from a plain static server.
+async function measureLighthouse(appWeb: string, blankWeb: string): Promise<Row[]> {
+  const blankServer = await serveStatic(blankWeb);
+  let blank: LighthouseScore | null;
+  try {
+    blank = await lighthouse(`${blankServer.url}/`);
+  } finally {
+    await blankServer.close();
+  }
+  const backend = await startBackend({ WEB_DIR: appWeb, LOG_LEVEL: 'warn' });
+  let app: LighthouseScore | null;
+  try {
+    app = await lighthouse(`${backend.url}/`);
+  } finally {
+    await backend.stop();
+  }
+  if (!app || !blank) {
+    return [
+      {
+        benchmark: 'lighthouse',
+        measure: 'mobile performance',
+        value: 'not run (see bench/README.md)',
+        goal: `≥ ${LIGHTHOUSE_GOAL}`,
+      },
+    ];
+  }
+  const row = (measure: string, value: string, reference: string, ratioText?: string): Row => ({
+    benchmark: 'lighthouse',
+    measure,
+    value,
+    reference,
+    ...(ratioText === undefined ? {} : { ratio: ratioText }),
+  });
+  return [
+    {
+      ...row('mobile performance score', String(app.performance), `blank ${blank.performance}`),
+      ratio: ratio(app.performance, blank.performance),
+      goal: `≥ ${LIGHTHOUSE_GOAL}`,
+      met: app.performance >= LIGHTHOUSE_GOAL,
+    },
+    row(
+      'first contentful paint',
+      ms(app.fcpMs),
+      `blank ${ms(blank.fcpMs)}`,
+      ratio(app.fcpMs, blank.fcpMs),
+    ),
+    row(
+      'largest contentful paint',
+      ms(app.lcpMs),
+      `blank ${ms(blank.lcpMs)}`,
+      ratio(app.lcpMs, blank.lcpMs),
+    ),
+    row('total blocking time', ms(app.tbtMs), `blank ${ms(blank.tbtMs)}`),
+  ];
 }
 
 async function main(): Promise<boolean> {
@@ -28,10 +92,18 @@ async function main(): Promise<boolean> {
 
   step('exporting the app for the web');
   await exportWeb(path.join(repoRoot, 'app'), appWeb);
+  // As `npm start` and the browser tests serve it: with its preloads and compressed copies.
+  addPreloadLinks(appWeb);
+  precompressWebBuild(appWeb);
   step('exporting a blank Expo app for the web');
   writeBlankApp(blankApp);
   await exportWeb(blankApp, blankWeb);
-  const bundles = compareBundles(bundleSize(appWeb), bundleSize(blankWeb));
+  const bundles = compareBundles(
+    bundleSize(appWeb),
+    bundleSize(blankWeb),
+    initialBundleSize(appWeb),
+    initialBundleSize(blankWeb),
+  );
 
   const rows: Row[] = [];
   let livePageWithinBudget = false;
@@ -49,16 +121,31 @@ async function main(): Promise<boolean> {
   } finally {
     await browser.close();
   }
+  step('Lighthouse (mobile)');
+  rows.push(...(await measureLighthouse(appWeb, blankWeb)));
   step('shake detector');
   rows.push(...(await measureShakeCost()));
   step('stand-in under load');
-  rows.push(...(await measureStandInLoad()));
+  let loadPassed = true;
+  try {
+    rows.push(...(await measureStandInLoad()));
+  } catch (error) {
+    // The table above still prints; the run fails.
+    loadPassed = false;
+    console.error(error);
+    rows.push({
+      benchmark: 'stand-in load',
+      measure: 'alert delivery',
+      value: 'FAILED',
+      met: false,
+    });
+  }
 
   console.log(formatTable(rows));
   console.log(`\nmachine: ${os.availableParallelism()} CPUs, node ${process.version}`);
   if (!bundles.withinBudget) console.error('[bench] the web bundle is over its budget');
   if (!livePageWithinBudget) console.error('[bench] the live page is over its budget');
-  return bundles.withinBudget && livePageWithinBudget;
+  return bundles.withinBudget && loadPassed && livePageWithinBudget;
 }
 
 main()

@@ -3,13 +3,15 @@ import { io, type Socket } from 'socket.io-client';
 import { apiUser, type ApiUser } from '../e2e/src/api_user.ts';
 import { type Backend, startBackend } from '../e2e/src/backend.ts';
 import type { Row } from './report.ts';
-import { ms, percentile } from './stats.ts';
+import { median, ms, percentile } from './stats.ts';
 
-const RESPONDERS_IN_RANGE = 180;
+const RESPONDERS_IN_RANGE = Number(process.env.BENCH_LOAD_RESPONDERS ?? 1000);
 const RESPONDERS_OUT_OF_RANGE = 20;
-const PEOPLE = 10;
-const SIGN_IN_CONCURRENCY = 20;
-const DELIVERY_TIMEOUT_MS = 20_000;
+const PEOPLE = Number(process.env.BENCH_LOAD_SOS ?? 50);
+const SIGN_IN_CONCURRENCY = 25;
+const DELIVERY_TIMEOUT_MS = 60_000;
+const DELIVERY_P99_GOAL_MS = 1000;
+const TRIGGER_ANSWER_GOAL_MS = 50;
 // How long an out-of-range responder is watched after the last delivery.
 const SILENCE_MS = 500;
 const CENTRE = { latitude: 28.6139, longitude: 77.209 };
@@ -17,6 +19,8 @@ const CENTRE = { latitude: 28.6139, longitude: 77.209 };
 // 0.3° is about 30 km: well outside it.
 const NEAR_DEG = 0.045;
 const FAR_DEG = 0.3;
+// Between two people's SOS: about 15 m.
+const SOS_SPREAD_DEG = 0.0001;
 
 interface Responder {
   readonly index: number;
@@ -64,12 +68,14 @@ async function connectResponder(backend: Backend, index: number): Promise<Respon
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
   });
-  const answer = (await socket.emitWithAck('responder_mode', {
+  // Responder mode is switched on over REST, as the hub does; the socket only listens.
+  const answer = await user.call('PUT', '/users/me/responder-mode', {
     active: true,
-    capabilities: ['general'],
+    capabilities: ['first_aid'],
     ...positionOf(index, inRange),
-  })) as { success: boolean };
-  if (!answer.success) throw new Error(`responder ${index} could not switch responder mode on`);
+  });
+  if (answer.status !== 200)
+    throw new Error(`responder ${index} could not switch responder mode on`);
   return { index, inRange, socket, alerts };
 }
 
@@ -81,21 +87,31 @@ async function waitFor(done: () => boolean, timeoutMs: number): Promise<void> {
   }
 }
 
-async function raiseAll(people: readonly ApiUser[]): Promise<Map<string, number>> {
+interface Raised {
+  // sosId → when its trigger was sent (performance.now()).
+  readonly sentAt: Map<string, number>;
+  // How long each trigger took to be answered.
+  readonly answerMs: number[];
+}
+
+async function raiseAll(people: readonly ApiUser[]): Promise<Raised> {
+  const answerMs: number[] = [];
   const raised = await Promise.all(
     people.map(async (person, i) => {
       const at = performance.now();
       const answer = await person.call('POST', '/sos/trigger', {
-        latitude: CENTRE.latitude + 0.001 * i,
-        longitude: CENTRE.longitude - 0.001 * i,
+        // Within 0.7 km of the centre, so every responder in range is in range of each SOS.
+        latitude: CENTRE.latitude + SOS_SPREAD_DEG * i,
+        longitude: CENTRE.longitude - SOS_SPREAD_DEG * i,
         type: 'medical',
       });
+      answerMs.push(performance.now() - at);
       const id = (answer.body as { data?: { id?: string } }).data?.id;
       if (!id) throw new Error(`SOS ${i} was refused: ${JSON.stringify(answer.body)}`);
       return [id, at] as const;
     }),
   );
-  return new Map(raised);
+  return { sentAt: new Map(raised), answerMs };
 }
 
 // Checks who heard what; returns the delivery times of every (SOS, in-range responder) pair.
@@ -116,7 +132,9 @@ function deliveries(responders: readonly Responder[], raisedAt: Map<string, numb
     }
   }
   if (faults.length > 0)
-    throw new Error(`alert delivery is wrong:\n${faults.slice(0, 10).join('\n')}`);
+    throw new Error(
+      `alert delivery is wrong (${faults.length} faults):\n${faults.slice(0, 10).join('\n')}`,
+    );
   return times;
 }
 
@@ -143,22 +161,35 @@ export async function measureStandInLoad(): Promise<Row[]> {
         (sum, r) => sum + [...r.alerts.values()].reduce((n, a) => n + a.length, 0),
         0,
       );
-    const raisedAt = await raiseAll(people);
+    const raised = await raiseAll(people);
     await waitFor(() => heard() >= expected, DELIVERY_TIMEOUT_MS);
     await new Promise((resolve) => setTimeout(resolve, SILENCE_MS));
-    const times = deliveries(responders, raisedAt);
-    const row = (measure: string, value: string): Row => ({
+    const times = deliveries(responders, raised.sentAt);
+    const scale = `${RESPONDERS_IN_RANGE} responders × ${PEOPLE} SOS`;
+    const row = (measure: string, value: number, goal?: number): Row => ({
       benchmark: 'stand-in load',
-      measure,
-      value,
+      measure: `${scale}: ${measure}`,
+      value: ms(value),
+      ...(goal === undefined ? {} : { goal: `≤ ${ms(goal)}`, met: value <= goal }),
     });
     return [
-      row('alerts delivered (SOS × responders in range)', `${times.length} of ${expected}`),
-      row(`out-of-range responders alerted`, `0 of ${RESPONDERS_OUT_OF_RANGE}`),
-      row(`delivery p50`, ms(percentile(times, 50))),
-      row(`delivery p95`, ms(percentile(times, 95))),
-      row(`delivery p99`, ms(percentile(times, 99))),
-      row(`delivery max`, ms(Math.max(...times))),
+      {
+        benchmark: 'stand-in load',
+        measure: `${scale}: alerts delivered once each`,
+        value: `${times.length} of ${expected}`,
+        met: times.length === expected,
+      },
+      {
+        benchmark: 'stand-in load',
+        measure: `${scale}: out-of-range responders alerted`,
+        value: `0 of ${RESPONDERS_OUT_OF_RANGE}`,
+      },
+      row('trigger answered, median', median(raised.answerMs), TRIGGER_ANSWER_GOAL_MS),
+      row('trigger answered, max', Math.max(...raised.answerMs)),
+      row('delivery p50', percentile(times, 50)),
+      row('delivery p95', percentile(times, 95)),
+      row('delivery p99', percentile(times, 99), DELIVERY_P99_GOAL_MS),
+      row('delivery max', Math.max(...times)),
     ];
   } finally {
     for (const responder of responders) responder.socket.close();

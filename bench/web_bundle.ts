@@ -8,6 +8,8 @@ import { bytes, ratio } from './stats.ts';
 // The app's JavaScript, gzipped, may be at most this many times the blank
 // app's. Chosen from the measured figure with headroom (see bench/README.md).
 export const GZIP_BUDGET_RATIO = 13;
+// What a first visit may run before the first screen, gzipped.
+export const INITIAL_GZIP_GOAL_BYTES = 300_000;
 
 export interface BundleSize {
   readonly raw: number;
@@ -34,12 +36,31 @@ export function bundleSize(exportDir: string): BundleSize {
   return { raw, gzip };
 }
 
+// The scripts the page itself loads (its <script src> tags): what a first
+// visit runs before anything shows. The rest is fetched screen by screen.
+export function initialBundleSize(exportDir: string): BundleSize {
+  const page = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const [, src] of page.matchAll(/<script[^>]* src="\/([^"]+)"/g)) {
+    const content = fs.readFileSync(path.join(exportDir, src!));
+    raw += content.length;
+    gzip += zlib.gzipSync(content).length;
+  }
+  return { raw, gzip };
+}
+
 export interface BundleVerdict {
   readonly rows: Row[];
   readonly withinBudget: boolean;
 }
 
-export function compareBundles(app: BundleSize, blank: BundleSize): BundleVerdict {
+export function compareBundles(
+  app: BundleSize,
+  blank: BundleSize,
+  appInitial: BundleSize,
+  blankInitial: BundleSize,
+): BundleVerdict {
   const gzipRatio = app.gzip / blank.gzip;
   const withinBudget = gzipRatio <= GZIP_BUDGET_RATIO;
   return {
@@ -47,14 +68,23 @@ export function compareBundles(app: BundleSize, blank: BundleSize): BundleVerdic
     rows: [
       {
         benchmark: 'web bundle',
-        measure: 'JS raw',
+        measure: "initial JS gzip (the page's scripts)",
+        value: bytes(appInitial.gzip),
+        reference: `blank ${bytes(blankInitial.gzip)}`,
+        ratio: ratio(appInitial.gzip, blankInitial.gzip),
+        goal: `≤ ${INITIAL_GZIP_GOAL_BYTES / 1000} KB`,
+        met: appInitial.gzip <= INITIAL_GZIP_GOAL_BYTES,
+      },
+      {
+        benchmark: 'web bundle',
+        measure: 'all JS raw (every screen)',
         value: bytes(app.raw),
         reference: `blank ${bytes(blank.raw)}`,
         ratio: ratio(app.raw, blank.raw),
       },
       {
         benchmark: 'web bundle',
-        measure: 'JS gzip',
+        measure: 'all JS gzip (every screen)',
         value: bytes(app.gzip),
         reference: `blank ${bytes(blank.gzip)}`,
         ratio: ratio(app.gzip, blank.gzip),

@@ -1,11 +1,14 @@
 import path from 'node:path';
 
+import { precompressWebBuild } from './precompress.mjs';
+import { addPreloadLinks } from './preload_links.mjs';
 import { runSteps } from './run_steps.mjs';
 import { stampWebBuild } from './web_build.mjs';
 
 // Exports the web app into the folder given (from the working directory),
-// stamps it with which build it is, and fails unless it holds exactly the test
-// hooks that EXPO_PUBLIC_E2E_HOOKS asked for.
+// stamps it with which build it is, writes compressed copies of its files for
+// the stand-in to send, and fails unless it holds exactly the test hooks that
+// EXPO_PUBLIC_E2E_HOOKS asked for.
 const outDir = process.argv[2];
 if (!outDir) {
   console.error('usage: node scripts/export_web.mjs <output folder>');
@@ -17,7 +20,10 @@ const wantHooks = process.env.EXPO_PUBLIC_E2E_HOOKS === 'true';
 
 runSteps([['expo export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], appDir]]);
 const build = stampWebBuild(dir);
-console.log(`Web build ${JSON.stringify(build)} in ${dir}`);
+addPreloadLinks(dir);
+// After the stamp: the page's compressed copies must carry it too.
+const compressed = precompressWebBuild(dir);
+console.log(`Web build ${JSON.stringify(build)} in ${dir} (${compressed} files precompressed)`);
 if (build.testHooks !== wantHooks) {
   console.error(
     wantHooks

@@ -1,27 +1,90 @@
 import type { ScreenRegistry } from '@/core/router/app_router';
-import { LoginPage } from '@/features/auth/presentation/pages/login_page';
-import { OnboardingPage } from '@/features/auth/presentation/pages/onboarding_page';
-import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
+import { lazyScreen } from '@/core/router/lazy_screen';
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
-import { GuardianRidePage } from '@/features/guardian_ride/presentation/pages/guardian_ride_page';
-import { HomePage } from '@/features/home/presentation/pages/home_page';
-import { SafetyMapPage } from '@/features/map/presentation/pages/safety_map_page';
-import { BusinessProfilePage } from '@/features/profile/presentation/pages/business_profile_page';
-import { EditProfilePage } from '@/features/profile/presentation/pages/edit_profile_page';
-import { EmergencyContactsPage } from '@/features/profile/presentation/pages/emergency_contacts_page';
-import { NotificationsPage } from '@/features/profile/presentation/pages/notifications_page';
-import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
-import { RideHistoryPage } from '@/features/profile/presentation/pages/ride_history_page';
-import { SettingsPage } from '@/features/profile/presentation/pages/settings_page';
-import { SosHistoryPage } from '@/features/profile/presentation/pages/sos_history_page';
-import { TrustScorePage } from '@/features/profile/presentation/pages/trust_score_page';
-import { VerificationPage } from '@/features/profile/presentation/pages/verification_page';
-import { ResponderModePage } from '@/features/responder/presentation/pages/responder_mode_page';
-import { ResponderTrackingPage } from '@/features/responder/presentation/pages/responder_tracking_page';
-import { SosRespondPage } from '@/features/responder/presentation/pages/sos_respond_page';
-import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
-import { SosPage } from '@/features/sos/presentation/pages/sos_page';
-import { SosResponderTrackingPage } from '@/features/sos/presentation/pages/sos_responder_tracking_page';
+
+// Every screen but the first is fetched when first shown, so the first load
+// carries the splash screen alone; the sign-in and SOS screens are fetched
+// right after it (preloadFirstScreens), so they never wait on the network.
+const LoginPage = lazyScreen(() =>
+  import('@/features/auth/presentation/pages/login_page').then((m) => m.LoginPage),
+);
+const OnboardingPage = lazyScreen(() =>
+  import('@/features/auth/presentation/pages/onboarding_page').then((m) => m.OnboardingPage),
+);
+const OtpPage = lazyScreen(() =>
+  import('@/features/auth/presentation/pages/otp_page').then((m) => m.OtpPage),
+);
+const GuardianRidePage = lazyScreen(() =>
+  import('@/features/guardian_ride/presentation/pages/guardian_ride_page').then(
+    (m) => m.GuardianRidePage,
+  ),
+);
+const HomePage = lazyScreen(() =>
+  import('@/features/home/presentation/pages/home_page').then((m) => m.HomePage),
+);
+const SafetyMapPage = lazyScreen(() =>
+  import('@/features/map/presentation/pages/safety_map_page').then((m) => m.SafetyMapPage),
+);
+const BusinessProfilePage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/business_profile_page').then(
+    (m) => m.BusinessProfilePage,
+  ),
+);
+const EditProfilePage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/edit_profile_page').then((m) => m.EditProfilePage),
+);
+const EmergencyContactsPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/emergency_contacts_page').then(
+    (m) => m.EmergencyContactsPage,
+  ),
+);
+const NotificationsPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/notifications_page').then(
+    (m) => m.NotificationsPage,
+  ),
+);
+const ProfilePage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/profile_page').then((m) => m.ProfilePage),
+);
+const RideHistoryPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/ride_history_page').then((m) => m.RideHistoryPage),
+);
+const SettingsPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/settings_page').then((m) => m.SettingsPage),
+);
+const SosHistoryPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/sos_history_page').then((m) => m.SosHistoryPage),
+);
+const TrustScorePage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/trust_score_page').then((m) => m.TrustScorePage),
+);
+const VerificationPage = lazyScreen(() =>
+  import('@/features/profile/presentation/pages/verification_page').then((m) => m.VerificationPage),
+);
+const ResponderModePage = lazyScreen(() =>
+  import('@/features/responder/presentation/pages/responder_mode_page').then(
+    (m) => m.ResponderModePage,
+  ),
+);
+const ResponderTrackingPage = lazyScreen(() =>
+  import('@/features/responder/presentation/pages/responder_tracking_page').then(
+    (m) => m.ResponderTrackingPage,
+  ),
+);
+const SosRespondPage = lazyScreen(() =>
+  import('@/features/responder/presentation/pages/sos_respond_page').then((m) => m.SosRespondPage),
+);
+const SosActivePage = lazyScreen(() =>
+  import('@/features/sos/presentation/pages/sos_active_page').then((m) => m.SosActivePage),
+);
+const SosPage = lazyScreen(() =>
+  import('@/features/sos/presentation/pages/sos_page').then((m) => m.SosPage),
+);
+const SosResponderTrackingPage = lazyScreen(() =>
+  import('@/features/sos/presentation/pages/sos_responder_tracking_page').then(
+    (m) => m.SosResponderTrackingPage,
+  ),
+);
 
 // The screen of every route; a route without one does not compile.
 export const appScreens: ScreenRegistry = {
@@ -49,3 +112,11 @@ export const appScreens: ScreenRegistry = {
   NotificationsPage,
   SettingsPage,
 };
+
+// The screens a person may need without a moment's wait: signing in, home and
+// raising an SOS. Fetched once the first screen is up.
+export function preloadFirstScreens(): void {
+  for (const screen of [LoginPage, OtpPage, HomePage, SosPage, SosActivePage]) {
+    void screen.preload().catch(() => undefined);
+  }
+}

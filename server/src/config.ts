@@ -50,6 +50,8 @@ export interface Config {
   sosResponderRadiusKm: number;
   /** The escalation level from which nearby responders are alerted (1 alerts them when the SOS is raised). */
   sosResponderAlertLevel: number;
+  /** Responders alerted in one go; between two batches other requests and other SOS alerts go on. */
+  sosAlertBatchSize: number;
   /** How long an answered SOS waits for an answering responder to come closer before it rises again. */
   sosResponseProgressSeconds: number;
   /** How old a user's own reported position may be to count for the nearby search, the map and answering. */
@@ -234,6 +236,7 @@ export function loadConfig(env: Env = process.env): Config {
     sosEscalationStepSeconds: integer(env, 'SOS_ESCALATION_STEP_SECONDS', 60, 1),
     sosResponderRadiusKm: integer(env, 'SOS_RESPONDER_RADIUS_KM', 10, 1, 20_000),
     sosResponderAlertLevel: integer(env, 'SOS_RESPONDER_ALERT_LEVEL', 2, 1, 4),
+    sosAlertBatchSize: integer(env, 'SOS_ALERT_BATCH_SIZE', 100, 1, 10_000),
     sosResponseProgressSeconds: integer(env, 'SOS_RESPONSE_PROGRESS_SECONDS', 180, 1),
     locationFreshSeconds: integer(env, 'LOCATION_FRESH_SECONDS', 600, 1),
     nearbyReadsPerMinute: integer(env, 'NEARBY_READS_PER_MINUTE', 30, 1),

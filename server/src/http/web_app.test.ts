@@ -60,6 +60,73 @@ describe('with an exported web app', () => {
   });
 });
 
+describe('an export with compressed copies of its files', () => {
+  const HASHED = '/_expo/static/js/web/index-6f3c0a9be1d24f7a8c55e0b1d2a3f4c5.js';
+  // Each copy says which it is, so the answer shows which file was sent.
+  const COPIES = { '': 'plain', '.br': 'brotli copy', '.gz': 'gzip copy' };
+  let webDir: string;
+  let server: TestServer;
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'radoruzo-web-'));
+    mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    for (const [suffix, body] of Object.entries(COPIES)) {
+      writeFileSync(path.join(webDir, `${HASHED}${suffix}`), body);
+      writeFileSync(path.join(webDir, `index.html${suffix}`), `page ${body}`);
+    }
+    writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    server = await startTestServer({ WEB_DIR: webDir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('the copy the browser accepts is sent as it is, with the caching its name allows', async () => {
+    const kept = 'public, max-age=31536000, immutable';
+    const cases: Array<[string, string | undefined, string, string | undefined, string]> = [
+      // url, accept-encoding, body sent, content-encoding, cache-control
+      [HASHED, 'gzip, deflate, br', 'brotli copy', 'br', kept],
+      [HASHED, 'gzip', 'gzip copy', 'gzip', kept],
+      [HASHED, undefined, 'plain', undefined, kept],
+      ['/', 'br', 'page brotli copy', 'br', 'no-cache'],
+      ['/home', 'gzip', 'page gzip copy', 'gzip', 'no-cache'],
+      ['/sos/active/abc', undefined, 'page plain', undefined, 'no-cache'],
+    ];
+    for (const [url, accept, body, encoding, cache] of cases) {
+      const response = await server.fastify.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      const label = `${url} (${accept ?? 'no accept-encoding'})`;
+      assert.equal(response.statusCode, 200, label);
+      assert.equal(response.body, body, label);
+      assert.equal(response.headers['content-encoding'], encoding, label);
+      assert.equal(response.headers['cache-control'], cache, label);
+      assert.match(String(response.headers.vary), /accept-encoding/i, label);
+      const type = url === HASHED ? /javascript/ : /text\/html/;
+      assert.match(String(response.headers['content-type']), type, label);
+    }
+  });
+
+  test('the favicon is the icon file; files that are not there are a 404, never the page', async () => {
+    const icon = await server.fastify.inject({ method: 'GET', url: '/favicon.ico' });
+    assert.equal(icon.statusCode, 200);
+    assert.deepEqual([...icon.rawPayload], [0, 0, 1, 0]);
+    assert.match(String(icon.headers['content-type']), /icon/);
+    for (const url of [
+      '/apple-touch-icon.png',
+      '/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js',
+      '/assets/fonts/Missing.ttf',
+      '/manifest.json',
+    ]) {
+      const response = await server.fastify.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(response.body, /page/, url);
+    }
+  });
+});
+
 test('without a web app, "/" says how to build it', async () => {
   const server = await startTestServer();
   try {

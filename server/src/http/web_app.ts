@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { failure } from './envelope.ts';
 import { pathOnly } from './request_log.ts';
+import { cacheControlFor } from './static_cache.ts';
 
 export const WEB_APP_NOT_BUILT_TEXT =
   'The Radoruzo web app is not built yet.\n' +
@@ -40,10 +41,27 @@ function isBackendPath(urlPath: string): boolean {
   return urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/socket.io/');
 }
 
+/** Kinds of files a page loads by themselves (icons, scripts, styles, fonts, images, maps). */
+const FILE_EXTENSION =
+  /\.(?:ico|png|jpe?g|gif|webp|svg|js|mjs|css|map|json|ttf|otf|woff2?|txt|xml)$/i;
+
+/**
+ * A request for a file that is not in the export: answered 404, not with the page, so a missing
+ * favicon, script or font fails as itself instead of as HTML the browser tries to read.
+ */
+function isMissingFile(urlPath: string): boolean {
+  return (
+    urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') || FILE_EXTENSION.test(urlPath)
+  );
+}
+
 /**
  * Serves the exported web app at "/" and answers every other page request with its index.html, so deep
  * links (/home, /sos/active/<id>) open the app, which then routes on its own. Unknown API paths get a
- * failure envelope instead. The folder is looked at once, on start.
+ * failure envelope instead, unknown files a plain 404. The folder is looked at once, on start.
+ *
+ * The export holds brotli and gzip copies of its files (made once, at export time): a browser that
+ * accepts one is sent it as it is. Files without a copy are compressed on the way, as API answers are.
  */
 export async function installWebApp(
   fastify: FastifyInstance,
@@ -51,7 +69,19 @@ export async function installWebApp(
 ): Promise<{ built: boolean }> {
   const built = existsSync(path.join(webDir, 'index.html'));
   if (built) {
-    await fastify.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
+    await fastify.register(fastifyStatic, {
+      root: webDir,
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      // Set below, per file.
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        response.setHeader('cache-control', cacheControlFor(filePath));
+        // The same URL answers differently by Accept-Encoding: shared caches must keep them apart.
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
 
   fastify.setNotFoundHandler((request, reply) => {
@@ -62,10 +92,10 @@ export async function installWebApp(
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.status(404).send(failure(`Not found: ${request.method} ${urlPath}`));
     }
-    if (built) {
-      // The page must never be cached: it names the current bundle.
-      return reply.status(200).header('cache-control', 'no-cache').sendFile('index.html');
+    if (built && isMissingFile(urlPath)) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n');
     }
+    if (built) return reply.status(200).sendFile('index.html');
     return reply
       .status(urlPath === '/' ? 200 : 404)
       .type('text/plain; charset=utf-8')

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 
 /** A push message as FCM would carry it: a notification part and a data object of strings. */
 export interface PushMessage {
@@ -58,25 +59,46 @@ export class PushOutbox {
 
   /** Files a message for a user, addressed to their stored device token. Runs inside a caller's transaction. */
   record(userId: string, message: PushMessage): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
-         SELECT id, ?, ?, ?, ?, fcm_token, ? FROM users WHERE id = ?`,
-      )
-      .run(
-        message.type,
-        message.title,
-        message.body,
-        JSON.stringify(message.data),
-        this.clock.now(),
+    this.recordAll([{ userId, message }]);
+  }
+
+  /**
+   * Files one message for each user, in the order given, then drops what is beyond each user's
+   * capacity: two statements however many there are. Runs inside a caller's transaction.
+   */
+  recordAll(messages: ReadonlyArray<{ userId: string; message: PushMessage }>): void {
+    if (messages.length === 0) return;
+    const rows = JSON.stringify(
+      messages.map(({ userId, message }) => ({
         userId,
-      );
-    this.db
-      .prepare(
-        `DELETE FROM push_messages WHERE user_id = ? AND id NOT IN
-           (SELECT id FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-      )
-      .run(userId, userId, CAPACITY_PER_USER);
+        type: message.type,
+        title: message.title,
+        body: message.body,
+        data: JSON.stringify(message.data),
+      })),
+    );
+    prepared(
+      this.db,
+      `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
+       SELECT u.id, m.value ->> 'type', m.value ->> 'title', m.value ->> 'body', m.value ->> 'data',
+              u.fcm_token, ?
+       FROM json_each(?) m JOIN users u ON u.id = m.value ->> 'userId'
+       ORDER BY m.key`,
+    ).run(this.clock.now(), rows);
+    // Per user, the newest message beyond the capacity (found by walking the user's index from the
+    // newest), then everything of theirs up to it.
+    prepared(
+      this.db,
+      `WITH cut AS MATERIALIZED (
+         SELECT u.id AS user_id,
+                (SELECT p.id FROM push_messages p WHERE p.user_id = u.id
+                 ORDER BY p.id DESC LIMIT 1 OFFSET ?) AS last_dropped
+         FROM (SELECT DISTINCT value ->> 'userId' AS id FROM json_each(?)) u)
+       DELETE FROM push_messages WHERE id IN (
+         SELECT p.id FROM cut JOIN push_messages p
+           ON p.user_id = cut.user_id AND p.id <= cut.last_dropped
+         WHERE cut.last_dropped IS NOT NULL)`,
+    ).run(CAPACITY_PER_USER, rows);
   }
 
   /** A user's messages, newest first. */

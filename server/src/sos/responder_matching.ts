@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 import { distanceKm, type Position, roundedKm } from './geo.ts';
 
 export interface NearbyResponder {
@@ -18,15 +19,14 @@ export function findNearbyResponders(
   position: Position,
   radiusKm: number,
 ): NearbyResponder[] {
-  const candidates = db
-    .prepare(
-      `SELECT id, last_latitude, last_longitude FROM users
+  const candidates = prepared(
+    db,
+    `SELECT id, last_latitude, last_longitude FROM users
        WHERE responder_active = 1 AND id <> ? AND last_latitude IS NOT NULL AND last_longitude IS NOT NULL
          AND NOT EXISTS (SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = users.id)
          AND NOT EXISTS (SELECT 1 FROM notification_preferences p
                          WHERE p.user_id = users.id AND p.sos_alerts = 0)`,
-    )
-    .all(ownerId, sosId) as Array<{ id: string; last_latitude: number; last_longitude: number }>;
+  ).all(ownerId, sosId) as Array<{ id: string; last_latitude: number; last_longitude: number }>;
   return candidates
     .map((row) => ({
       userId: row.id,

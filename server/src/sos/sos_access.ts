@@ -1,16 +1,16 @@
 import type { Database } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 
 /** Why a user other than the owner may follow an SOS. */
 export type SosAccessReason = 'alerted' | 'responded' | 'assigned';
 
 /** True when the user raised the SOS or was alerted to it or answered it. */
 export function canSeeSos(db: Database, userId: string, sosId: string): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM sos_alerts WHERE id = ? AND user_id = ?
-       UNION ALL SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = ? LIMIT 1`,
-    )
-    .get(sosId, userId, sosId, userId);
+  const row = prepared(
+    db,
+    `SELECT 1 FROM sos_alerts WHERE id = ? AND user_id = ?
+     UNION ALL SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = ? LIMIT 1`,
+  ).get(sosId, userId, sosId, userId);
   return row !== undefined;
 }
 
@@ -25,4 +25,19 @@ export function grantSosAccess(
     `INSERT INTO sos_access (sos_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
   ).run(sosId, userId, reason, now);
+}
+
+/** Lets every one of `userIds` follow the SOS as alerted to it: one statement for them all. */
+export function grantAlertedAccess(
+  db: Database,
+  sosId: string,
+  userIds: readonly string[],
+  now: number,
+): void {
+  prepared(
+    db,
+    `INSERT INTO sos_access (sos_id, user_id, reason, created_at)
+     SELECT ?, value, 'alerted', ? FROM json_each(?) WHERE true
+     ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
+  ).run(sosId, now, JSON.stringify(userIds));
 }

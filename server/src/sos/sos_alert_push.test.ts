@@ -36,6 +36,8 @@ async function pushesOf(userId: string): Promise<StoredPushMessage[]> {
 async function escalate(sosId: string): Promise<void> {
   const answer = await api(server, 'POST', `/dev/sos/${sosId}/escalate`);
   assert.equal(answer.status, 200, answer.body.message);
+  // The rise is answered before its responders are alerted.
+  await server.context.sosEscalation.alertsSent();
 }
 
 async function uploadDeviceToken(session: Session, token: string): Promise<void> {
@@ -119,6 +121,7 @@ describe('push messages of an alert', () => {
     try {
       const responder = await responderAt(custom, 'near@example.com', PLACES.near);
       const sos = await raiseSos(custom, await signIn(custom, 'person@example.com'));
+      await custom.context.sosEscalation.alertsSent();
       const answer = await api<StoredPushMessage[]>(
         custom,
         'GET',

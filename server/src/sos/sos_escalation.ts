@@ -7,12 +7,15 @@ import type { PushOutbox } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
 import type { Scheduler } from '../scheduler.ts';
 import type { UserStore } from '../users/user_store.ts';
-import { grantSosAccess } from './sos_access.ts';
+import { grantAlertedAccess } from './sos_access.ts';
 import { alertPayload, alertPushMessage, updatePayload } from './sos_event_payloads.ts';
 import { findNearbyResponders } from './responder_matching.ts';
 import { distanceBetween } from './sos_json.ts';
 import { currentPosition, type ResponseRow, type SosRow, type SosStore } from './sos_store.ts';
 import { ESCALATION_LEVEL_NAMES, isOpenStatus, MAX_ESCALATION_LEVEL } from './sos_vocabulary.ts';
+
+/** The next turn of the event loop: answers already written go out, other work gets its turn. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** True for an answer whose latest reported position is closer to the person than where it began. */
 function isComingCloser(sos: SosRow): (response: ResponseRow) => boolean {
@@ -38,6 +41,7 @@ export interface EscalationDeps {
     | 'sosEscalationStepSeconds'
     | 'sosResponderRadiusKm'
     | 'sosResponderAlertLevel'
+    | 'sosAlertBatchSize'
     | 'sosResponseProgressSeconds'
   >;
   events: RealtimeEvents;
@@ -58,6 +62,9 @@ export interface EscalationDeps {
  */
 export class SosEscalation {
   private readonly timers = new Map<string, () => void>();
+  /** Per SOS, the alerting under way: the next one for the same SOS waits for it. */
+  private readonly fanOuts = new Map<string, Promise<void>>();
+  private stopped = false;
 
   constructor(private readonly deps: EscalationDeps) {}
 
@@ -71,12 +78,14 @@ export class SosEscalation {
 
   /** A new SOS: alert responders at once when they are alerted from level 1, and start the timer. */
   begin(sos: SosRow): void {
-    if (this.deps.config.sosResponderAlertLevel <= sos.escalation_level) this.alertResponders(sos);
+    if (this.deps.config.sosResponderAlertLevel <= sos.escalation_level)
+      this.alertResponders(sos.id);
     this.schedule(sos.id, this.stepMs);
   }
 
   /** Restarts the timers of SOS alerts left open by a previous run, keeping their time already spent. */
   resume(): void {
+    this.stopped = false;
     const now = this.deps.clock.now();
     for (const sos of this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
       if (sos.answer_hold_started_at !== null) {
@@ -111,9 +120,16 @@ export class SosEscalation {
     this.timers.delete(sosId);
   }
 
+  /** Stops every timer and every alerting still under way: the server is closing. */
   stopAll(): void {
+    this.stopped = true;
     for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
+  }
+
+  /** Settles once every alerting begun so far is over. */
+  async alertsSent(): Promise<void> {
+    while (this.fanOuts.size > 0) await Promise.all(this.fanOuts.values());
   }
 
   /** Number of SOS alerts whose escalation timer is running. */
@@ -137,18 +153,21 @@ export class SosEscalation {
     if (sos.answer_hold_started_at !== null) store.endAnswerHold(sos.id, false);
     const level = sos.escalation_level + 1;
     store.setLevel(sos.id, level);
-    let raised = store.findById(sos.id)!;
-    if (level >= this.deps.config.sosResponderAlertLevel) {
-      this.alertResponders(raised);
-      raised = store.findById(sos.id)!;
-    }
+    const raised = store.findById(sos.id)!;
     const name = ESCALATION_LEVEL_NAMES[level]!;
     log.info(`SOS ${sos.id} escalated to level ${level} (${name})`);
-    events.toRoom(
-      sosRoom(sos.id),
-      'sos:update',
-      updatePayload(raised, `Escalated to level ${level}: ${name}`),
-    );
+    const tellRise = () => {
+      const current = store.findById(sos.id);
+      if (!current || !isOpenStatus(current.status)) return;
+      events.toRoom(
+        sosRoom(sos.id),
+        'sos:update',
+        updatePayload(current, `Escalated to level ${level}: ${name}`),
+      );
+    };
+    // Told once the responders of this level have been alerted, so it counts them.
+    if (level >= this.deps.config.sosResponderAlertLevel) this.alertResponders(sos.id, tellRise);
+    else tellRise();
     if (level < MAX_ESCALATION_LEVEL) this.schedule(sos.id, this.stepMs);
     else this.stop(sos.id);
     return raised;
@@ -197,11 +216,39 @@ export class SosEscalation {
     }
   }
 
-  /** Alerts responders near the person who have not been alerted yet; returns how many. */
-  private alertResponders(sos: SosRow): number {
+  /**
+   * Alerts responders near the person who have not been alerted yet, after the request at hand has
+   * been answered (the person's trigger does not wait for the fan-out), then runs `then`. One
+   * alerting per SOS at a time, so nobody is matched twice.
+   */
+  private alertResponders(sosId: string, then?: () => void): void {
+    const { log } = this.deps;
+    const previous = this.fanOuts.get(sosId) ?? Promise.resolve();
+    const next = previous
+      .then(() => this.fanOut(sosId))
+      .catch((error: unknown) => log.error(error, `alerting responders to SOS ${sosId} failed`))
+      .then(() => {
+        if (!this.stopped) then?.();
+      })
+      .finally(() => {
+        if (this.fanOuts.get(sosId) === next) this.fanOuts.delete(sosId);
+      });
+    this.fanOuts.set(sosId, next);
+  }
+
+  /**
+   * The fan-out, nearest responders first, one batch per turn of the event loop so that many SOS
+   * alerts raised at once progress together and other requests are answered meanwhile. In a batch
+   * the alerts go out first, then what they leave behind (who may follow the SOS, the replay owed,
+   * the push outbox, the count) is written in one transaction before anything else runs: a
+   * responder's answer to the alert always finds it filed.
+   */
+  private async fanOut(sosId: string): Promise<void> {
     const { db, store, users, clock, events, push, config, log } = this.deps;
-    const position = currentPosition(sos);
-    if (!position) return 0;
+    await nextTurn();
+    let sos = store.findById(sosId);
+    const position = sos && currentPosition(sos);
+    if (this.stopped || !sos || !isOpenStatus(sos.status) || !position) return;
     const matches = findNearbyResponders(
       db,
       sos.id,
@@ -209,21 +256,41 @@ export class SosEscalation {
       position,
       config.sosResponderRadiusKm,
     );
-    if (matches.length === 0) return 0;
+    if (matches.length === 0) return;
     const owner = users.findById(sos.user_id);
-    const now = clock.now();
-    db.transaction(() => {
-      for (const match of matches) {
-        grantSosAccess(db, sos.id, match.userId, 'alerted', now);
-        // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
-        push.record(match.userId, alertPushMessage(sos, owner, match.distanceKm));
+    const size = config.sosAlertBatchSize;
+    let alerted = 0;
+    for (let start = 0; start < matches.length; start += size) {
+      if (start > 0) {
+        await nextTurn();
+        sos = store.findById(sosId);
+        // Closed meanwhile: the rest are not alerted to an SOS that is over.
+        if (this.stopped || !sos || !isOpenStatus(sos.status)) break;
       }
-      store.addNotified(sos.id, matches.length);
-    }).immediate();
-    for (const match of matches) {
-      events.toUser(match.userId, 'sos:alert', alertPayload(sos, owner, match.distanceKm));
+      const batch = matches.slice(start, start + size);
+      for (const match of batch) {
+        events.toUser(match.userId, 'sos:alert', alertPayload(sos, owner, match.distanceKm));
+      }
+      const now = clock.now();
+      const current = sos;
+      db.transaction(() => {
+        grantAlertedAccess(
+          db,
+          current.id,
+          batch.map((match) => match.userId),
+          now,
+        );
+        // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
+        push.recordAll(
+          batch.map((match) => ({
+            userId: match.userId,
+            message: alertPushMessage(current, owner, match.distanceKm),
+          })),
+        );
+        store.addNotified(current.id, batch.length);
+      }).immediate();
+      alerted += batch.length;
     }
-    log.info(`SOS ${sos.id}: ${matches.length} nearby responder(s) alerted`);
-    return matches.length;
+    log.info(`SOS ${sosId}: ${alerted} nearby responder(s) alerted`);
   }
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 import type { Position } from './geo.ts';
 import { OPEN_STATUSES, type ResponderStatus, type SosStatus } from './sos_vocabulary.ts';
 
@@ -116,7 +117,7 @@ export class SosStore {
   ) {}
 
   findById(id: string): SosRow | undefined {
-    return this.db.prepare('SELECT * FROM sos_alerts WHERE id = ?').get(id) as SosRow | undefined;
+    return prepared(this.db, 'SELECT * FROM sos_alerts WHERE id = ?').get(id) as SosRow | undefined;
   }
 
   findOpenByUser(userId: string): SosRow | undefined {

@@ -1,15 +1,8 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,8 +11,10 @@ import { queryClient } from '@/core/app/query_client';
 import { appRouterConfig, type ScreenRegistry } from '@/core/router/app_router';
 import { appRouter, markNavigatorReady, rootNavigatorKey } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
+import { appFonts, fontsBlockFirstPaint } from '@/core/theme/app_fonts';
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
 import { BackgroundLocationDisclosureHost } from '@/core/widgets/background_location_disclosure_host';
+import { GestureRootView } from '@/core/widgets/gesture_root_view';
 import { screenShown } from '@/core/widgets/message_bar';
 import { MessageBarHost } from '@/core/widgets/message_bar_host';
 import { PaperIcon } from '@/core/widgets/paper_icon';
@@ -66,12 +61,7 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
   const settings = useAppSettings();
   const router = appRouterConfig(screens);
   const triggers = useMemo(() => givenTriggers ?? new HandsFreeTriggers(), [givenTriggers]);
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
 
   SosAlertDialogService.instance.setNavigatorKey(rootNavigatorKey);
 
@@ -114,10 +104,10 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
     [fade],
   );
 
-  if (!fontsLoaded && !fontError) return null;
+  if (fontsBlockFirstPaint && !fontsLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRootView style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <PaperProvider theme={theme} settings={paperSettings}>
@@ -139,7 +129,7 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
           </PaperProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRootView>
   );
 }
 

@@ -94,10 +94,11 @@ const skipLines = () => lines.filter((l) => l.includes('Already showing dialog')
 const nearby: SosAlertData = { type: 'sos_alert', sosId: 's1', currentEscalationLevel: 2 };
 
 describe('repeat check', () => {
-  it('shows the same nearby SOS once when it arrives by realtime event and by push', () => {
+  it('shows the same nearby SOS once when it arrives by realtime event and by push', async () => {
     readyService();
     service.showSosAlertDialog(nearby);
     service.showSosAlertDialog({ type: 'sos_alert', sosId: 's1', currentEscalationLevel: '2' });
+    await jest.advanceTimersByTimeAsync(0);
 
     expect(shown()?.key).toBe(1);
     expect(skipLines()).toEqual(['[SosAlertDialog] Already showing dialog for s1, skipping']);
@@ -248,6 +249,30 @@ describe('sound, vibration and keep-awake', () => {
       { kind: 'impact', at: start + 200 },
       { kind: 'impact', at: start + 400 },
     ]);
+  });
+
+  it('puts the popup up before any sound, vibration or wake lock', async () => {
+    readyService();
+    service.showSosAlertDialog(nearby);
+    expect(shown()?.props.title).toBeTruthy();
+    expect([feedback.calls, [...keepAwake.held]]).toEqual([[], []]);
+
+    await jest.advanceTimersByTimeAsync(0);
+    expect(feedback.calls.map((c) => c.kind)).toEqual(['vibrate', 'sound']);
+    expect([...keepAwake.held]).toEqual(['sos_alert_popup']);
+  });
+
+  it.each<[string, (s: SosAlertDialogService) => void, string[]]>([
+    ['closed', (s) => s.overlay.getState().entry?.props.onDismiss(), []],
+    ['replaced', (s) => s.showSosAlertDialog({ ...nearby, sosId: 's2' }), ['vibrate', 'sound']],
+  ])('gives no feedback for a popup %s before its feedback began', async (_how, act, kinds) => {
+    readyService();
+    service.showSosAlertDialog(nearby);
+    act(service);
+    await jest.advanceTimersByTimeAsync(0);
+    // Only the popup still showing (if any) sounds, once.
+    expect(feedback.calls.map((c) => c.kind)).toEqual(kinds);
+    expect(keepAwake.held.size).toBe(kinds.length === 0 ? 0 : 1);
   });
 
   it('lets the screen sleep again when the popup closes', () => {

@@ -144,13 +144,6 @@ export class SosAlertDialogService {
     const severityColor = _getSeverityColor(content.level);
     const location = sosId === undefined ? null : actionLocation(content.kind, sosId);
 
-    void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
-    this._deps.feedback.vibrate();
-    for (const delay of VIBRATION_DELAYS_MS) {
-      this._later(delay, () => this._deps.feedback.vibrate());
-    }
-    void this._playAlertSound();
-
     this._showingSosId = sosId ?? null;
     log(`[SosAlertDialog] Showing overlay popup - isResponder: ${kind.isResponder}`);
 
@@ -184,7 +177,22 @@ export class SosAlertDialogService {
       onDismiss: () => this._clearOverlay(),
     };
     // Setting the new entry removes the one showing: one popup at a time.
-    this.overlay.setState({ entry: { key: ++this._entrySeq, props } });
+    const key = ++this._entrySeq;
+    this.overlay.setState({ entry: { key, props } });
+    // The popup is drawn first; the wake lock, vibration and sound start in
+    // the next task, and not at all for a popup already closed or replaced.
+    this._later(0, () => {
+      if (this.overlay.getState().entry?.key === key) this._startFeedback();
+    });
+  }
+
+  private _startFeedback(): void {
+    void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
+    this._deps.feedback.vibrate();
+    for (const delay of VIBRATION_DELAYS_MS) {
+      this._later(delay, () => this._deps.feedback.vibrate());
+    }
+    void this._playAlertSound();
   }
 
   // Stops every timer and frame callback this service started.

@@ -1,6 +1,7 @@
 import { Image, useWindowDimensions } from 'react-native';
 
-const logo = require('../../../assets/images/logo1.png');
+// A small WebP of the app icon: it is on the first screen, so its bytes delay the first paint.
+const logo = require('../../../assets/images/logo.webp');
 
 interface Props {
   // Share of the screen width, kept between min and max points.

@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { divIcon, latLngBounds, type Map as LeafletMap } from 'leaflet';
 import {
   type CSSProperties,

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo } from 'react';
+import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { layoutWidths } from '@/core/theme/layout_widths';
 import { readableOn } from '@/core/utils/contrast';
+import { useAlertPulse } from '@/core/widgets/alert_pulse';
 
 export interface SosAlertPopupProps {
   readonly sosType: string;
@@ -38,29 +39,6 @@ export interface SosAlertPopupProps {
   readonly blocksScreen: boolean;
   readonly onAction: () => void;
   readonly onDismiss: () => void;
-}
-
-const PULSE_MIN = 0.95;
-const PULSE_MAX = 1.05;
-const PULSE_HALF_MS = 900;
-
-// The breathing warning icon: 0.95 to 1.05 and back, 900 ms each way, until
-// the popup closes.
-function usePulse(): Animated.Value {
-  const [_pulseAnimation] = useState(() => new Animated.Value(PULSE_MIN));
-  useEffect(() => {
-    const half = (toValue: number) =>
-      Animated.timing(_pulseAnimation, {
-        toValue,
-        duration: PULSE_HALF_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      });
-    const _pulseController = Animated.loop(Animated.sequence([half(PULSE_MAX), half(PULSE_MIN)]));
-    _pulseController.start();
-    return () => _pulseController.stop();
-  }, [_pulseAnimation]);
-  return _pulseAnimation;
 }
 
 function DetailTile({ tile }: { readonly tile: SosAlertTile }) {
@@ -109,11 +87,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
     onDismiss,
   } = props;
   const { width, height } = useWindowDimensions();
-  const pulse = usePulse();
-  const bandOpacity = useMemo(
-    () => pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.15] }),
-    [pulse],
-  );
+  const pulse = useAlertPulse();
   const typeChipText = useMemo(() => readableOn(severityColor), [severityColor]);
   const tiles = useMemo(
     () =>
@@ -167,17 +141,9 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
         >
           <View style={styles.header}>
             <Animated.View
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: severityColor, opacity: bandOpacity },
-              ]}
+              style={[StyleSheet.absoluteFill, { backgroundColor: severityColor }, pulse.band]}
             />
-            <Animated.View
-              style={[
-                styles.iconRing,
-                { borderColor: severityColor, transform: [{ scale: pulse }] },
-              ]}
-            >
+            <Animated.View style={[styles.iconRing, { borderColor: severityColor }, pulse.ring]}>
               <MaterialCommunityIcons name="alert" size={40} color={severityColor} />
             </Animated.View>
             <Text style={[styles.title, { color: severityColor }]} role="heading">

@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { JsonObject } from '@/core/network/envelope';
 import { readText } from '@/core/utils/json';

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 // Ride times show on the phone's own clock.
 const DATE_LINE_PATTERN = 'MMM d, yyyy • h:mm a';

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationAction, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -26,7 +26,6 @@ import { isSosEnded } from '@/features/sos/presentation/sos_active_rules';
 import { ContactsToldCard } from '@/features/sos/presentation/widgets/contacts_told_card';
 import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
-import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 
@@ -50,6 +49,15 @@ interface CancelDialogState {
 const CANCEL_CLOSED: CancelDialogState = { visible: false, busy: false };
 // How long a text to the contacts waits for a live link before it goes without.
 const LIVE_LINK_WAIT_MS = 1500;
+
+// The draggable list sheet brings the bottom-sheet library, Reanimated and
+// gesture handling: fetched when the list is first opened, so the SOS screen
+// itself loads fast.
+const RespondersListSheet = lazy(() =>
+  import('@/features/sos/presentation/widgets/responders_list_sheet').then((m) => ({
+    default: m.RespondersListSheet,
+  })),
+);
 
 export function SosActivePage({ sosId }: Props) {
   const mounted = useMountedRef();
@@ -223,12 +231,14 @@ export function SosActivePage({ sosId }: Props) {
         </SosActiveDataView>
         <LiveLinkShareControl kind="sos" id={sosId} testID="sos_active.live_link" />
         {listOpen && responders.length > 0 ? (
-          <RespondersListSheet
-            responders={responders}
-            onClose={closeList}
-            onOpenResponder={openDetails}
-            onCallResponder={callResponder}
-          />
+          <Suspense fallback={null}>
+            <RespondersListSheet
+              responders={responders}
+              onClose={closeList}
+              onOpenResponder={openDetails}
+              onCallResponder={callResponder}
+            />
+          </Suspense>
         ) : null}
       </View>
       <ResponderDetailsSheet

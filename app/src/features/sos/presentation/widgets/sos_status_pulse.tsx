@@ -1,51 +1,27 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { colorScale } from '@/core/theme/color_scale';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
+import { useStatusPulse } from '@/features/sos/presentation/widgets/status_pulse_motion';
 
 interface Props {
   readonly ended: boolean;
 }
 
-const PERIOD_MS = 2000;
-// Scale and opacity run on the native driver where there is one.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
 // The circle that breathes while the SOS is open: t runs from 0 to 1 every
 // 2 seconds, the group grows by 20 % and the halo fades from 0.3 to 0.1.
 // Once the SOS has ended the clock stops and t stays 0.
 export const SosStatusPulse = memo(function SosStatusPulse({ ended }: Props) {
-  const [t] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    t.setValue(0);
-    if (ended) return undefined;
-    const loop = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      t.setValue(0);
-    };
-  }, [ended, t]);
-
+  const pulse = useStatusPulse(ended);
   const colour = ended ? palette.grey : palette.red;
-  const scale = t.interpolate({ inputRange: [0, 1], outputRange: [1, 1.2] });
-  const haloOpacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0.1] });
 
   return (
     <View style={styles.area} testID="sos_active.pulse">
-      <Animated.View style={[styles.group, { transform: [{ scale }] }]}>
+      <Animated.View style={[styles.group, pulse.group]}>
         <Animated.View
-          style={[styles.halo, { backgroundColor: colour, opacity: haloOpacity }]}
+          style={[styles.halo, { backgroundColor: colour }, pulse.halo]}
           testID="sos_active.pulse.halo"
         />
         <View

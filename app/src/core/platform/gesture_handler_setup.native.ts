@@ -1,0 +1,2 @@
+// Gesture handling is set up before anything else runs, as the library asks.
+import 'react-native-gesture-handler';

@@ -1,0 +1,1 @@
+export function precompressWebBuild(dir: string): number;

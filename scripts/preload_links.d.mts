@@ -1,0 +1,1 @@
+export function addPreloadLinks(dir: string): string[];

@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { signIn, startTestServer, type TestServer } from '../test/test_server.ts';
+import type { PushMessage } from './push_outbox.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const message = (n: number): PushMessage => ({
+  type: 'sos_alert',
+  title: `Alert ${n}`,
+  body: `Body ${n}`,
+  data: { n: String(n) },
+});
+
+test('each user keeps their newest 100 messages, newest first; filing for others leaves them be', async () => {
+  const [full, light] = await Promise.all([
+    signIn(server, 'full@example.com'),
+    signIn(server, 'light@example.com'),
+  ]);
+  const { push } = server.context;
+  for (let n = 1; n <= 100; n++) push.record(full.userId, message(n));
+  push.record(light.userId, message(1));
+
+  // One call for both: one more for the full user (the oldest goes), one more for the other.
+  push.recordAll([
+    { userId: full.userId, message: message(101) },
+    { userId: light.userId, message: message(2) },
+  ]);
+
+  const kept = push.latest(full.userId, 1000).map((m) => Number(m.data.n));
+  assert.equal(kept.length, 100);
+  assert.deepEqual([kept[0], kept.at(-1)], [101, 2]);
+  assert.deepEqual(
+    push.latest(light.userId, 1000).map((m) => [m.data.n, m.title]),
+    [
+      ['2', 'Alert 2'],
+      ['1', 'Alert 1'],
+    ],
+  );
+  // Unknown users are filed nothing.
+  push.recordAll([{ userId: 'nobody', message: message(1) }]);
+  assert.deepEqual(push.latest('nobody'), []);
+});

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import type { StoredPushMessage } from '../push/push_outbox.ts';
+import { nextEvent, SocketClients } from '../test/socket_client.ts';
+import { PLACES, raiseSos, responderAt, type SosJson } from '../test/sos_helpers.ts';
+import {
+  api,
+  signIn,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from '../test/test_server.ts';
+import { owedAlertIds } from './alert_delivery.ts';
+
+// Small batches, so that five responders take three turns of the event loop.
+const BATCH = 2;
+// North of the person, nearest first: 0.1 to 0.5 km.
+const RESPONDER_STEPS_DEG = [0.0009, 0.0018, 0.0027, 0.0036, 0.0045];
+
+let server: TestServer;
+let clients: SocketClients;
+let users = 0;
+const email = (name: string) => `${name}${++users}@example.com`;
+// Every "sos:alert" the server sends, in the order it sends them.
+let sent: Array<{ sosId: string; userId: string }> = [];
+let onAlert: (sosId: string) => void = () => {};
+
+before(async () => {
+  server = await startTestServer({
+    SOS_RESPONDER_ALERT_LEVEL: '1',
+    SOS_ALERT_BATCH_SIZE: String(BATCH),
+  });
+  await server.listen();
+  clients = new SocketClients(server);
+  const events = server.context.events;
+  const toUser = events.toUser.bind(events);
+  events.toUser = (userId, event, payload) => {
+    if (event === 'sos:alert') {
+      sent.push({ sosId: String(payload.sosId), userId });
+      onAlert(String(payload.sosId));
+    }
+    toUser(userId, event, payload);
+  };
+});
+afterEach(() => {
+  clients.closeAll();
+  server.db.prepare('UPDATE users SET responder_active = 0').run();
+  sent = [];
+  onAlert = () => {};
+});
+after(() => server.close());
+
+async function respondersNearby(): Promise<Session[]> {
+  const responders: Session[] = [];
+  for (const step of RESPONDER_STEPS_DEG) {
+    responders.push(
+      await responderAt(server, email('helper'), {
+        latitude: PLACES.victim.latitude + step,
+        longitude: PLACES.victim.longitude,
+      }),
+    );
+  }
+  return responders;
+}
+
+const alertedFor = (sosId: string) =>
+  sent.filter((alert) => alert.sosId === sosId).map((alert) => alert.userId);
+
+describe('alerting the responders near an SOS', () => {
+  test('the trigger is answered first; then each responder is alerted once, nearest first, and every alert is filed', async () => {
+    const responders = await respondersNearby();
+    const nearest = await clients.connected(responders[0]!.accessToken);
+    const live = nextEvent<Record<string, unknown>>(nearest, 'sos:alert');
+    const person = await signIn(server, email('person'));
+
+    const sos = await raiseSos(server, person);
+    assert.deepEqual(sent, [], 'no alert went out before the answer');
+    assert.equal(sos.respondersNotified, 0);
+
+    assert.equal((await live).sosId, sos.id);
+    await server.context.sosEscalation.alertsSent();
+    assert.deepEqual(
+      alertedFor(sos.id),
+      responders.map((r) => r.userId),
+    );
+    for (const responder of responders) {
+      assert.deepEqual(owedAlertIds(server.db, responder.userId), [sos.id], 'owed for the replay');
+      const pushes = await api<StoredPushMessage[]>(
+        server,
+        'GET',
+        `/dev/push?userId=${responder.userId}`,
+      );
+      assert.deepEqual(
+        pushes.body.data!.map((push) => push.data.sosId),
+        [sos.id],
+      );
+      const read = await api(server, 'GET', `/sos/${sos.id}`, { token: responder.accessToken });
+      assert.equal(read.status, 200, 'an alerted responder may follow the SOS');
+    }
+    const own = await api<SosJson>(server, 'GET', `/sos/${sos.id}`, { token: person.accessToken });
+    assert.equal(own.body.data!.respondersNotified, responders.length);
+  });
+
+  test('SOS alerts raised together progress together, and nobody hears one twice', async () => {
+    const responders = await respondersNearby();
+    const people = await Promise.all([1, 2, 3].map(() => signIn(server, email('person'))));
+
+    // Raised in one turn of the event loop, as triggers arriving together are.
+    const raised = people.map((person) =>
+      server.context.sos.trigger(person.userId, {
+        type: 'medical',
+        triggerKind: 'manual',
+        ...PLACES.victim,
+        accuracy: null,
+        address: null,
+        description: null,
+      }),
+    );
+    await server.context.sosEscalation.alertsSent();
+
+    for (const sos of raised) {
+      assert.deepEqual(
+        alertedFor(sos.id),
+        responders.map((r) => r.userId),
+        `SOS ${sos.id}`,
+      );
+    }
+    // Each SOS's first batch goes out before any SOS's last one: none waits for another to finish.
+    const firsts = raised.map((sos) => sent.findIndex((alert) => alert.sosId === sos.id));
+    const lasts = raised.map((sos) => sent.findLastIndex((alert) => alert.sosId === sos.id));
+    assert.ok(Math.max(...firsts) < Math.min(...lasts), JSON.stringify({ firsts, lasts }));
+  });
+
+  test('an SOS closed during its alerting alerts nobody more', async () => {
+    const responders = await respondersNearby();
+    const person = await signIn(server, email('person'));
+    onAlert = (sosId) => {
+      if (alertedFor(sosId).length === 1) server.context.sos.cancel(sosId, person.userId, null);
+    };
+
+    const sos = await raiseSos(server, person);
+    await server.context.sosEscalation.alertsSent();
+
+    assert.deepEqual(
+      alertedFor(sos.id),
+      responders.slice(0, BATCH).map((r) => r.userId),
+      'the batch under way is finished, the rest are not alerted',
+    );
+    // Those alerted can still read what became of it.
+    const read = await api(server, 'GET', `/sos/${sos.id}`, { token: responders[1]!.accessToken });
+    assert.equal(read.status, 200);
+  });
+});
