@@ -5,8 +5,10 @@ import { foregroundServiceRunner } from '@/core/platform/foreground_service_runn
 import { keepAwake } from '@/core/platform/keep_awake';
 import { location } from '@/core/platform/location';
 import { permissions } from '@/core/platform/permissions';
+import { soundPlayer } from '@/core/platform/sound_player';
 import { speechRecognition } from '@/core/platform/speech_recognition';
 import { urlLauncher } from '@/core/platform/url_launcher';
+import { vibration } from '@/core/platform/vibration';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
 import type { FakeContacts } from '@/test/fakes/fake_contacts';
 import type { FakeFilePickers } from '@/test/fakes/fake_file_pickers';
@@ -14,8 +16,10 @@ import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_s
 import type { FakeKeepAwake } from '@/test/fakes/fake_keep_awake';
 import type { FakeLocation } from '@/test/fakes/fake_location';
 import type { FakePermissions } from '@/test/fakes/fake_permissions';
+import type { FakeSoundPlayer } from '@/test/fakes/fake_sound_player';
 import type { FakeSpeechRecognition } from '@/test/fakes/fake_speech_recognition';
 import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
+import type { FakeVibration } from '@/test/fakes/fake_vibration';
 
 // The fakes that jest_setup installs in place of the device adapters, reset
 // for a new test.
@@ -45,6 +49,14 @@ export function resetFakeFilePickers(): FakeFilePickers {
 
 export function resetFakePermissions(): FakePermissions {
   return resetInstalled<FakePermissions>(permissions);
+}
+
+export function resetFakeSoundPlayer(): FakeSoundPlayer {
+  return resetInstalled<FakeSoundPlayer>(soundPlayer);
+}
+
+export function resetFakeVibration(): FakeVibration {
+  return resetInstalled<FakeVibration>(vibration);
 }
 
 export function resetFakeContacts(): FakeContacts {

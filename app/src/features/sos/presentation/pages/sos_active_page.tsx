@@ -14,6 +14,7 @@ import { type NormalizedResponder, normalizeResponder } from '@/features/sos/dat
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
 import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
+import { SirenControl } from '@/features/sos/presentation/widgets/siren_control';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 
@@ -176,6 +177,7 @@ export function SosActivePage({ sosId }: Props) {
           onCancel={cancel}
           onGoBack={goBack}
         />
+        <SirenControl screen="sos_active" floating />
         {listOpen && responders.length > 0 ? (
           <RespondersListSheet
             responders={responders}

@@ -16,6 +16,7 @@ import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
+import { soundSirenForSos } from '@/features/sos/presentation/siren_with_sos';
 import { readSosPosition } from '@/features/sos/presentation/sos_position';
 import {
   _mapType,
@@ -24,6 +25,7 @@ import {
   triggerFailureOf,
   triggerKindOf,
 } from '@/features/sos/presentation/sos_trigger_rules';
+import { SafetyToolsRow } from '@/features/sos/presentation/widgets/safety_tools_row';
 import { SOS_RED, SosButton } from '@/features/sos/presentation/widgets/sos_button';
 import { SosTypeSelector } from '@/features/sos/presentation/widgets/sos_type_selector';
 
@@ -76,6 +78,7 @@ export function SosPage() {
         log(`SOS triggered successfully: ${id}`);
         const autoShare = AppSettingsNotifier.instance.state.autoShareLocationDuringSos;
         await SosForegroundService.instance.start(id, autoShare);
+        soundSirenForSos(AppSettingsNotifier.instance.state);
         if (mounted()) {
           showMessage('SOS sent. Alerting your inner circle…', {
             kind: 'success',
@@ -181,6 +184,7 @@ export function SosPage() {
         <View style={styles.buttonArea}>
           <SosButton onTap={onTap} onLongPress={onLongPress} active={countingDown || triggering} />
         </View>
+        <SafetyToolsRow />
       </ScrollView>
       <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} testID="sos.sheet">
         <SosTypeSelector onSelect={onSelect} />

@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+
+import { SirenControl } from '@/features/sos/presentation/widgets/siren_control';
+
+// What the person can use before it comes to an SOS.
+export function SafetyToolsRow() {
+  return (
+    <View style={styles.row} testID="sos.tools">
+      <SirenControl screen="sos" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+});
