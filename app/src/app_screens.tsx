@@ -19,6 +19,7 @@ import { VerificationPage } from '@/features/profile/presentation/pages/verifica
 import { ResponderModePage } from '@/features/responder/presentation/pages/responder_mode_page';
 import { ResponderTrackingPage } from '@/features/responder/presentation/pages/responder_tracking_page';
 import { SosRespondPage } from '@/features/responder/presentation/pages/sos_respond_page';
+import { FakeCallPage } from '@/features/sos/presentation/pages/fake_call_page';
 import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
 import { SosPage } from '@/features/sos/presentation/pages/sos_page';
 import { SosResponderTrackingPage } from '@/features/sos/presentation/pages/sos_responder_tracking_page';
@@ -39,6 +40,7 @@ export const appScreens: ScreenRegistry = {
   ResponderModePage,
   RideHistoryPage,
   SosActivePage,
+  FakeCallPage,
   SosHistoryPage,
   SosPage,
   SosResponderTrackingPage,

@@ -25,6 +25,7 @@ export const routeNames = [
   'GuardianRidePage',
   'SosPage',
   'SosActivePage',
+  'FakeCallPage',
   'SosRespondPage',
   'SosResponderTrackingPage',
   'ResponderModePage',
@@ -75,6 +76,7 @@ export const routeTable: readonly RouteDef[] = [
   { name: 'GuardianRidePage', path: '/guardian-ride', props: none },
   { name: 'SosPage', path: '/sos', props: none },
   { name: 'SosActivePage', path: '/sos/active/:id', props: sosId },
+  { name: 'FakeCallPage', path: '/fake-call', props: none },
   { name: 'SosRespondPage', path: '/sos/respond/:id', props: sosId },
   {
     name: 'SosResponderTrackingPage',

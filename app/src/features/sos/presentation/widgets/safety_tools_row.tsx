@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { FakeCallControl } from '@/features/sos/presentation/widgets/fake_call_control';
 import { SirenControl } from '@/features/sos/presentation/widgets/siren_control';
 
 // What the person can use before it comes to an SOS.
@@ -7,6 +8,7 @@ export function SafetyToolsRow() {
   return (
     <View style={styles.row} testID="sos.tools">
       <SirenControl screen="sos" />
+      <FakeCallControl />
     </View>
   );
 }
