@@ -70,6 +70,8 @@ export interface Config {
   rideCrashG: number;
   /** How long a safety check waits for an answer before an SOS is raised for the rider. */
   rideCheckTimeoutSeconds: number;
+  /** How long a check-in's "Are you OK?" waits after its deadline before an SOS is raised. */
+  checkInAnswerSeconds: number;
   /** Absolute path of the sample businesses put into an empty businesses table at start, or null for none. */
   seedBusinesses: string | null;
   /** Secret an administrator sends as X-Admin-Token to review verification requests; null when unset. */
@@ -236,6 +238,7 @@ export function loadConfig(env: Env = process.env): Config {
     rideStopSeconds: integer(env, 'RIDE_STOP_SECONDS', 120, 1),
     rideCrashG: decimal(env, 'RIDE_CRASH_G', 3, 0.1, 100),
     rideCheckTimeoutSeconds: integer(env, 'RIDE_CHECK_TIMEOUT_SECONDS', 60, 1),
+    checkInAnswerSeconds: integer(env, 'CHECK_IN_ANSWER_SECONDS', 60, 1, 3600),
     seedBusinesses: seedBusinessesPath(env, nodeEnv),
     adminToken: env.ADMIN_TOKEN?.trim() || null,
   };
