@@ -3,6 +3,7 @@ import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { OnboardingPage } from '@/features/auth/presentation/pages/onboarding_page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp_page';
 import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
+import { CheckInPage } from '@/features/check_in/presentation/pages/check_in_page';
 import { GuardianRidePage } from '@/features/guardian_ride/presentation/pages/guardian_ride_page';
 import { HomePage } from '@/features/home/presentation/pages/home_page';
 import { SafetyMapPage } from '@/features/map/presentation/pages/safety_map_page';
@@ -41,6 +42,7 @@ export const appScreens: ScreenRegistry = {
   RideHistoryPage,
   SosActivePage,
   FakeCallPage,
+  CheckInPage,
   SosHistoryPage,
   SosPage,
   SosResponderTrackingPage,

@@ -26,6 +26,7 @@ export const routeNames = [
   'SosPage',
   'SosActivePage',
   'FakeCallPage',
+  'CheckInPage',
   'SosRespondPage',
   'SosResponderTrackingPage',
   'ResponderModePage',
@@ -77,6 +78,7 @@ export const routeTable: readonly RouteDef[] = [
   { name: 'SosPage', path: '/sos', props: none },
   { name: 'SosActivePage', path: '/sos/active/:id', props: sosId },
   { name: 'FakeCallPage', path: '/fake-call', props: none },
+  { name: 'CheckInPage', path: '/check-in', props: none },
   { name: 'SosRespondPage', path: '/sos/respond/:id', props: sosId },
   {
     name: 'SosResponderTrackingPage',

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { CheckInButton } from '@/features/sos/presentation/widgets/check_in_button';
 import { FakeCallControl } from '@/features/sos/presentation/widgets/fake_call_control';
 import { SirenControl } from '@/features/sos/presentation/widgets/siren_control';
 
@@ -9,6 +10,7 @@ export function SafetyToolsRow() {
     <View style={styles.row} testID="sos.tools">
       <SirenControl screen="sos" />
       <FakeCallControl />
+      <CheckInButton />
     </View>
   );
 }
