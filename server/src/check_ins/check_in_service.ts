@@ -158,6 +158,16 @@ export class CheckInService {
     return extended;
   }
 
+  /** Any active check-in's deadline set to `deadlineAt` (the development route); null when none. */
+  moveDeadline(id: string, deadlineAt: number): CheckInRow | null {
+    const row = this.deps.store.findById(id);
+    if (!row || row.status !== 'active') return null;
+    this.deps.store.setDeadline(id, deadlineAt, deadlineAt + this.answerMs);
+    const moved = this.deps.store.findById(id)!;
+    this.schedule(moved);
+    return moved;
+  }
+
   /** "I've arrived", said by the person: the contacts are told as on reaching the destination. */
   arrive(id: string, userId: string): CheckInRow {
     this.requireActive(id, userId);

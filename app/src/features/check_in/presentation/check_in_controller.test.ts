@@ -24,7 +24,7 @@ function setUp(active: CheckIn | null) {
     start: jest.fn(async () => checkIn()),
     getActive: jest.fn(async () => active),
     get: jest.fn(async () => checkIn({ status: 'sos_raised', sosId: 'sos-from-backend' })),
-    reportPosition: jest.fn(async () => checkIn()),
+    reportPosition: jest.fn(async (_id: string, _at: { latitude: number }) => checkIn()),
     extend: jest.fn(async () => checkIn({ deadline: START + 16 * 60_000 })),
     arrive: jest.fn(async () => checkIn({ status: 'arrived' })),
     cancel: jest.fn(async () => checkIn({ status: 'cancelled' })),
@@ -96,16 +96,17 @@ describe('CheckInController', () => {
     expect(api.raiseSos).toHaveBeenCalledTimes(1);
   });
 
-  it('reports positions at most every 10 s and stops watching once the backend says arrived', async () => {
+  it('reports positions at most every 10 s, the latest one last, and stops watching on arrival', async () => {
     const { controller, api, location } = setUp(checkIn({ deadline: null }));
     await settle();
-    location.emitPosition();
-    location.emitPosition();
-    await settle(10_000);
+    location.emitPosition({ latitude: 1 });
+    location.emitPosition({ latitude: 2 });
     api.reportPosition.mockResolvedValueOnce(checkIn({ status: 'arrived' }));
-    location.emitPosition();
-    await settle();
-    expect(api.reportPosition).toHaveBeenCalledTimes(2);
+    location.emitPosition({ latitude: 3 });
+    await settle(9000);
+    expect(api.reportPosition).toHaveBeenCalledTimes(1);
+    await settle(1000);
+    expect(api.reportPosition.mock.calls.map(([, p]) => p.latitude)).toEqual([1, 3]);
     expect(controller.store.getState().checkIn?.status).toBe('arrived');
     expect(location.watchers.size).toBe(0);
   });

@@ -58,6 +58,7 @@ export class CheckInController implements ScreenController<CheckInState> {
   private tick: ReturnType<typeof setInterval> | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private stopWatch: (() => void) | null = null;
+  private reportTimer: ReturnType<typeof setTimeout> | null = null;
   private lastPosition: LatLng | null = null;
   private lastReportAt = 0;
   private raising = false;
@@ -276,7 +277,7 @@ export class CheckInController implements ScreenController<CheckInState> {
     if (this.stopWatch) return;
     this.stopWatch = this.deps.location.watchPosition(
       { accuracy: 'high', distanceFilterM: 10 },
-      (position) => void this.onPosition(position),
+      (position) => this.onPosition(position),
       (error) => log(`[CheckIn] Position error: ${errorText(error)}`),
     );
   }
@@ -284,16 +285,30 @@ export class CheckInController implements ScreenController<CheckInState> {
   private stopWatching(): void {
     this.stopWatch?.();
     this.stopWatch = null;
+    if (this.reportTimer) clearTimeout(this.reportTimer);
+    this.reportTimer = null;
   }
 
-  private async onPosition(position: LatLng): Promise<void> {
+  private onPosition(position: LatLng): void {
     this.lastPosition = { latitude: position.latitude, longitude: position.longitude };
-    const checkIn = this.state.checkIn;
-    const now = this.deps.now();
-    if (!checkIn || checkIn.status !== 'active' || now - this.lastReportAt < REPORT_EVERY_MS) {
+    if (this.reportTimer) return;
+    const wait = this.lastReportAt + REPORT_EVERY_MS - this.deps.now();
+    if (wait <= 0) {
+      void this.report();
       return;
     }
-    this.lastReportAt = now;
+    // A reading that comes too soon still goes, once the wait is over: the
+    // one that reaches the destination may be the last the phone sends.
+    this.reportTimer = setTimeout(() => {
+      this.reportTimer = null;
+      void this.report();
+    }, wait);
+  }
+
+  private async report(): Promise<void> {
+    const checkIn = this.state.checkIn;
+    if (!checkIn || checkIn.status !== 'active' || !this.lastPosition) return;
+    this.lastReportAt = this.deps.now();
     try {
       const answer = await this.deps.api.reportPosition(checkIn.id, this.lastPosition);
       if (this.opened && this.state.checkIn?.id === answer.id) this.show(answer);
