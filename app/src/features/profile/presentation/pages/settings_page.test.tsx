@@ -151,3 +151,28 @@ describe('SettingsPage', () => {
     expect(links.opened).toHaveLength(3);
   });
 });
+
+describe('SettingsPage safety tools', () => {
+  it('"Siren with SOS" is off until switched on, and then stored', async () => {
+    const store = await renderPage();
+    expect(switchOf('siren_with_sos').props.value).toBe(false);
+    await fireEvent(switchOf('siren_with_sos'), 'valueChange', true);
+    await waitFor(() => expect(store.values.get('setting_siren_with_sos')).toBe('true'));
+    expect(AppSettingsNotifier.instance.state.sirenWithSos).toBe(true);
+  });
+
+  it.each([
+    ['a new name', 'Priya', 'Priya'],
+    ['a blank name', '   ', 'Mom'],
+  ])('the fake caller takes %s when the field is left', async (_name, typed, stored) => {
+    const store = await renderPage({ setting_fake_caller_name: 'Dad' });
+    const field = screen.getByTestId('settings.fake_caller_name.input');
+    expect(field.props.value).toBe('Dad');
+    await fireEvent.changeText(field, typed);
+    await fireEvent(field, 'blur');
+    await waitFor(() => expect(store.values.get('setting_fake_caller_name')).toBe(stored));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.fake_caller_name.input').props.value).toBe(stored),
+    );
+  });
+});

@@ -44,7 +44,7 @@ export function SirenControl({ screen, floating = false }: Props) {
         testID={`${screen}.siren.button`}
       >
         <MaterialIcons name="campaign" size={24} color={palette.light} />
-        <Text style={styles.buttonText}>Siren</Text>
+        {floating ? null : <Text style={styles.buttonText}>Siren</Text>}
       </Pressable>
       <Modal visible={sounding} animationType="none" onRequestClose={() => siren.stop()}>
         {sounding ? <SirenStrobe screen={screen} onStop={() => siren.stop()} /> : null}
@@ -92,7 +92,16 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: palette.siren,
   },
-  floating: { position: 'absolute', right: 16, bottom: 24 },
+  // Icon only, so it covers as little of the screen below as it can.
+  floating: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    paddingHorizontal: 0,
+  },
   buttonText: { color: palette.light, fontFamily: fontFamilies.semiBold, fontSize: 15 },
   strobe: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 64 },
   stop: {
