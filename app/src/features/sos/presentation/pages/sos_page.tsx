@@ -16,7 +16,7 @@ import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
-import { soundSirenForSos } from '@/features/sos/presentation/siren_with_sos';
+import { soundSirenForSos } from '@/features/sos/presentation/shared/siren_with_sos';
 import { readSosPosition } from '@/features/sos/presentation/sos_position';
 import {
   _mapType,
