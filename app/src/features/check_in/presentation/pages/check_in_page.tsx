@@ -14,11 +14,13 @@ import { CheckInSetupView } from '@/features/check_in/presentation/widgets/check
 import { CheckInStatusView } from '@/features/check_in/presentation/widgets/check_in_status_view';
 import { useEmergencyContacts } from '@/features/profile/presentation/providers/emergency_contacts_provider';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
+import { soundSirenForSos } from '@/features/sos/presentation/shared/siren_with_sos';
 
 // The SOS a check-in raised goes on like any other: shared and shown.
 async function followSos(sosId: string): Promise<void> {
-  const autoShare = AppSettingsNotifier.instance.state.autoShareLocationDuringSos;
-  await SosForegroundService.instance.start(sosId, autoShare);
+  const settings = AppSettingsNotifier.instance.state;
+  await SosForegroundService.instance.start(sosId, settings.autoShareLocationDuringSos);
+  soundSirenForSos(settings);
   await appRouter.push(`/sos/active/${encodeURIComponent(sosId)}`);
 }
 
