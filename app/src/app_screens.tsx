@@ -85,6 +85,12 @@ const SosResponderTrackingPage = lazyScreen(() =>
     (m) => m.SosResponderTrackingPage,
   ),
 );
+const CheckInPage = lazyScreen(() =>
+  import('@/features/check_in/presentation/pages/check_in_page').then((m) => m.CheckInPage),
+);
+const FakeCallPage = lazyScreen(() =>
+  import('@/features/sos/presentation/pages/fake_call_page').then((m) => m.FakeCallPage),
+);
 
 // The screen of every route; a route without one does not compile.
 export const appScreens: ScreenRegistry = {
@@ -102,6 +108,8 @@ export const appScreens: ScreenRegistry = {
   ResponderModePage,
   RideHistoryPage,
   SosActivePage,
+  FakeCallPage,
+  CheckInPage,
   SosHistoryPage,
   SosPage,
   SosResponderTrackingPage,

@@ -132,8 +132,8 @@ describe('following an SOS through a live link', () => {
     assert.equal(answered.status, 200, JSON.stringify(answered.body));
     await contact.getByText('Ravi · Heading there · Answered · ETA 7 min').waitFor();
 
-    // The person's own screen shows the answer first.
-    await page.getByTestId('sos_alert.ignore.button').click();
+    // The person's own screen shows the answer first; its action closes it.
+    await page.getByTestId('sos_alert.action.button').click();
     await page.getByTestId('sos_active.live_link.revoke.button').click();
     await contact.getByText('This live link was turned off by the person who shared it.').waitFor();
     await page.getByText('Live link turned off', { exact: true }).first().waitFor();

@@ -7,6 +7,9 @@ import { authRoutes } from './auth/auth_routes.ts';
 import { logoutRoute } from './auth/logout_route.ts';
 import { OtpService } from './auth/otp_service.ts';
 import { TokenService } from './auth/token_service.ts';
+import { checkInRoutes } from './check_ins/check_in_routes.ts';
+import { CheckInService } from './check_ins/check_in_service.ts';
+import { CheckInStore } from './check_ins/check_in_store.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { Config } from './config.ts';
 import { type Database, openDatabase } from './db/database.ts';
@@ -46,6 +49,7 @@ import { SosStore } from './sos/sos_store.ts';
 import { trustRoutes } from './trust/trust_routes.ts';
 import { addressProofRoutes } from './users/address_proof_routes.ts';
 import { contactRoutes } from './users/contact_routes.ts';
+import { ContactStore } from './users/contact_store.ts';
 import { notificationPreferenceRoutes } from './users/notification_preference_routes.ts';
 import { userRoutes } from './users/user_routes.ts';
 import { UserStore } from './users/user_store.ts';
@@ -71,6 +75,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   sosRoutes,
   sosResponseRoutes,
   rideRoutes,
+  checkInRoutes,
   mapRoutes,
   liveLinkRoutes,
 ];
@@ -169,6 +174,17 @@ export async function buildServer(
     log: log.child({ tag: 'ride' }),
     onChange: (rideId) => liveLinks.changed({ kind: 'ride', id: rideId }),
   });
+  const checkIns = new CheckInService({
+    db,
+    store: new CheckInStore(db, clock),
+    contacts: new ContactStore(db, clock),
+    users,
+    sos,
+    clock,
+    scheduler,
+    config,
+    log: log.child({ tag: 'check-in' }),
+  });
   const context: AppContext = {
     config,
     clock,
@@ -186,6 +202,7 @@ export async function buildServer(
     rides,
     liveLinks,
     liveViews: new RateLimiter(clock, config.liveViewsPerMinute, 60_000),
+    checkIns,
     lookArounds: new RateLimiter(clock, config.nearbyReadsPerMinute, 60_000),
     codeSends: new RateLimiter(clock, config.otpIpSendLimit, config.otpIpWindowSeconds * 1000),
     codeTries: new RateLimiter(clock, config.otpIpVerifyLimit, config.otpIpWindowSeconds * 1000),
@@ -198,6 +215,7 @@ export async function buildServer(
   // SOS alerts left open by a previous run go on escalating where they stopped.
   sosEscalation.resume();
   rides.resume();
+  checkIns.resume();
 
   const webBuild = readWebBuild(config.webDir);
   await fastify.register(
@@ -248,6 +266,7 @@ export async function buildServer(
         // like a dropped connection and reconnect by themselves.
         sosEscalation.stopAll();
         rides.stopAll();
+        checkIns.stopAll();
         io.engine.close();
         await fastify.close();
         db.close();

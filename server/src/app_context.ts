@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, onRequestAsyncHookHandler } from 'fastify';
 import type { OtpService } from './auth/otp_service.ts';
 import type { TokenService } from './auth/token_service.ts';
+import type { CheckInService } from './check_ins/check_in_service.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
@@ -37,6 +38,8 @@ export interface AppContext {
   liveLinks: LiveLinkService;
   /** Per client address (IP): live page reads and live connections. */
   liveViews: RateLimiter;
+  /** Arrival check-ins and their deadlines. */
+  checkIns: CheckInService;
   /** Per user: nearby SOS searches and map reads (see lookAroundCentre). */
   lookArounds: RateLimiter;
   /** Per client address (IP): sign-in codes asked for, and codes tried. */

@@ -80,6 +80,8 @@ export interface Config {
   liveLinkMaxViews: number;
   /** Live page reads and live connections one client address (IP) may make per minute. */
   liveViewsPerMinute: number;
+  /** How long a check-in's "Are you OK?" waits after its deadline before an SOS is raised. */
+  checkInAnswerSeconds: number;
   /** Absolute path of the sample businesses put into an empty businesses table at start, or null for none. */
   seedBusinesses: string | null;
   /** Secret an administrator sends as X-Admin-Token to review verification requests; null when unset. */
@@ -251,6 +253,7 @@ export function loadConfig(env: Env = process.env): Config {
     liveLinkMaxSeconds: integer(env, 'LIVE_LINK_MAX_SECONDS', 24 * 3600, 1, 24 * 3600),
     liveLinkMaxViews: integer(env, 'LIVE_LINK_MAX_VIEWS', 50, 1),
     liveViewsPerMinute: integer(env, 'LIVE_VIEWS_PER_MINUTE', 30, 1),
+    checkInAnswerSeconds: integer(env, 'CHECK_IN_ANSWER_SECONDS', 60, 1, 3600),
     seedBusinesses: seedBusinessesPath(env, nodeEnv),
     adminToken: env.ADMIN_TOKEN?.trim() || null,
   };

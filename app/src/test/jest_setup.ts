@@ -33,6 +33,18 @@ jest.mock('@/core/platform/alert_feedback', () => {
   return { alertFeedback: new FakeAlertFeedback() };
 });
 
+jest.mock('@/core/platform/sound_player', () => {
+  const { FakeSoundPlayer } = jest.requireActual('@/test/fakes/fake_sound_player');
+  return { soundPlayer: new FakeSoundPlayer() };
+});
+
+jest.mock('@/core/platform/vibration', () => {
+  const { FakeVibration } = jest.requireActual('@/test/fakes/fake_vibration');
+  return { vibration: new FakeVibration() };
+});
+
+jest.mock('@/core/widgets/torch_light', () => jest.requireActual('@/test/fakes/fake_torch_light'));
+
 jest.mock('@/core/platform/location', () => {
   const { FakeLocation } = jest.requireActual('@/test/fakes/fake_location');
   return { location: new FakeLocation() };

@@ -395,4 +395,43 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'arrival check-ins',
+    up: `
+      -- "Check in when I arrive": a destination or a deadline. sos_due_at is the deadline plus the
+      -- answer window; the work due is read from here, so a restart still raises the SOS.
+      CREATE TABLE check_ins (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        destination_address TEXT,
+        destination_latitude REAL,
+        destination_longitude REAL,
+        deadline_at INTEGER,
+        sos_due_at INTEGER,
+        contact_ids TEXT NOT NULL DEFAULT '[]',
+        last_latitude REAL NOT NULL,
+        last_longitude REAL NOT NULL,
+        last_location_at INTEGER NOT NULL,
+        sos_id TEXT,
+        created_at INTEGER NOT NULL,
+        ended_at INTEGER
+      );
+      CREATE UNIQUE INDEX check_ins_one_active ON check_ins (user_id) WHERE status = 'active';
+      CREATE INDEX check_ins_due ON check_ins (status, sos_due_at);
+
+      -- What the stand-in would have sent to a check-in's contacts (it sends no texts).
+      CREATE TABLE contact_notices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        check_in_id TEXT NOT NULL REFERENCES check_ins (id) ON DELETE CASCADE,
+        contact_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        phone TEXT,
+        kind TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX contact_notices_check_in ON contact_notices (check_in_id);
+    `,
+  },
 ];

@@ -54,4 +54,15 @@ export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
     if (!raised) throw new HttpError(409, 'This SOS cannot be escalated further');
     return ok(ctx.sos.toJson(raised));
   });
+
+  // Browser tests cannot wait for a real check-in time: the deadline comes in a few seconds.
+  fastify.post<{ Params: { id: string } }>('/dev/check-ins/:id/deadline', async (request) => {
+    const { inSeconds } = parseBody(
+      z.object({ inSeconds: z.number().int().min(0).max(3600) }),
+      request.body,
+    );
+    const moved = ctx.checkIns.moveDeadline(request.params.id, ctx.clock.now() + inSeconds * 1000);
+    if (!moved) throw new HttpError(404, 'Check-in not found');
+    return ok(ctx.checkIns.toJson(moved));
+  });
 }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import { AuthApi } from '@/features/auth/data/auth_api';
+import { CheckInApi } from '@/features/check_in/data/check_in_api';
 import { GuardianRideApi } from '@/features/guardian_ride/data/guardian_ride_api';
 import { PlaceSearchApi } from '@/features/guardian_ride/data/place_search_api';
 import { HomeApi } from '@/features/home/data/home_api';
@@ -12,6 +13,7 @@ import { SosApi } from '@/features/sos/data/sos_api';
 // The backend clients screens talk to, by name.
 export interface Apis {
   readonly auth: AuthApi;
+  readonly checkIn: CheckInApi;
   readonly guardianRide: GuardianRideApi;
   readonly home: HomeApi;
   readonly liveLink: LiveLinkApi;
@@ -26,6 +28,7 @@ export type ApiOverrides = { readonly [K in keyof Apis]?: Partial<Apis[K]> };
 
 const create: { readonly [K in keyof Apis]: () => Apis[K] } = {
   auth: () => new AuthApi(),
+  checkIn: () => new CheckInApi(),
   guardianRide: () => new GuardianRideApi(),
   home: () => new HomeApi(),
   liveLink: () => new LiveLinkApi(),

@@ -13,8 +13,8 @@ function propsOf(location: string, extra?: unknown) {
 }
 
 describe('route table', () => {
-  it('has 23 distinct paths', () => {
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(23);
+  it('gives every route a path of its own', () => {
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(routeTable.length);
   });
 
   it.each([

@@ -25,6 +25,8 @@ export const routeNames = [
   'GuardianRidePage',
   'SosPage',
   'SosActivePage',
+  'FakeCallPage',
+  'CheckInPage',
   'SosRespondPage',
   'SosResponderTrackingPage',
   'ResponderModePage',
@@ -75,6 +77,8 @@ export const routeTable: readonly RouteDef[] = [
   { name: 'GuardianRidePage', path: '/guardian-ride', props: none },
   { name: 'SosPage', path: '/sos', props: none },
   { name: 'SosActivePage', path: '/sos/active/:id', props: sosId },
+  { name: 'FakeCallPage', path: '/fake-call', props: none },
+  { name: 'CheckInPage', path: '/check-in', props: none },
   { name: 'SosRespondPage', path: '/sos/respond/:id', props: sosId },
   {
     name: 'SosResponderTrackingPage',

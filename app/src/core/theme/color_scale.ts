@@ -72,6 +72,7 @@ export const colorScale = {
   mdOrange500: '#FF9800',
   mdOrange600: '#FB8C00',
   mdDeepOrange500: '#FF5722',
+  mdDeepOrange900: '#BF360C',
   grey100: '#F5F5F5',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',

@@ -174,6 +174,11 @@ export const LeafletMapView = forwardRef<MapViewHandle, MapViewProps>(function L
   useEffect(() => {
     if (map) readyCallback.current?.();
   }, [map]);
+  // Leaflet credits itself with a pale link set in grey text, which readers
+  // cannot tell apart from it; plain text keeps the credit.
+  useEffect(() => {
+    map?.attributionControl?.setPrefix('Leaflet');
+  }, [map]);
 
   // A map laid out while hidden or resized keeps stale tiles until told.
   useEffect(() => {

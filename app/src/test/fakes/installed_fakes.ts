@@ -8,8 +8,10 @@ import { location } from '@/core/platform/location';
 import { permissions } from '@/core/platform/permissions';
 import { shareSheet } from '@/core/platform/share_sheet';
 import { sms } from '@/core/platform/sms';
+import { soundPlayer } from '@/core/platform/sound_player';
 import { speechRecognition } from '@/core/platform/speech_recognition';
 import { urlLauncher } from '@/core/platform/url_launcher';
+import { vibration } from '@/core/platform/vibration';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
 import type { FakeBattery } from '@/test/fakes/fake_battery';
 import type { FakeContacts } from '@/test/fakes/fake_contacts';
@@ -20,8 +22,10 @@ import type { FakeLocation } from '@/test/fakes/fake_location';
 import type { FakePermissions } from '@/test/fakes/fake_permissions';
 import type { FakeShareSheet } from '@/test/fakes/fake_share_sheet';
 import type { FakeSms } from '@/test/fakes/fake_sms';
+import type { FakeSoundPlayer } from '@/test/fakes/fake_sound_player';
 import type { FakeSpeechRecognition } from '@/test/fakes/fake_speech_recognition';
 import type { FakeUrlLauncher } from '@/test/fakes/fake_url_launcher';
+import type { FakeVibration } from '@/test/fakes/fake_vibration';
 
 // The fakes that jest_setup installs in place of the device adapters, reset
 // for a new test.
@@ -63,6 +67,14 @@ export function resetFakeSms(): FakeSms {
 
 export function resetFakeBattery(): FakeBattery {
   return resetInstalled<FakeBattery>(battery);
+}
+
+export function resetFakeSoundPlayer(): FakeSoundPlayer {
+  return resetInstalled<FakeSoundPlayer>(soundPlayer);
+}
+
+export function resetFakeVibration(): FakeVibration {
+  return resetInstalled<FakeVibration>(vibration);
 }
 
 export function resetFakeContacts(): FakeContacts {

@@ -20,7 +20,7 @@ export const safetyMapPalette = {
   tealLight: colorScale.mdTeal500,
   teal: colorScale.mdTeal700,
   darkRed: colorScale.mdRed700,
-  bannerOrange: colorScale.mdOrange600,
+  bannerOrange: colorScale.mdDeepOrange900,
   white: colorScale.white,
   chipBorder: colorScale.grey300,
   darkText: colorScale.grey900,

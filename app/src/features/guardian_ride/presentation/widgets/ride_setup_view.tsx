@@ -7,7 +7,7 @@ import {
   type RideSafetySettings,
   RideSafetySettingsNotifier,
 } from '@/features/guardian_ride/presentation/providers/ride_safety_settings_provider';
-import { PlaceSuggestions } from '@/features/guardian_ride/presentation/widgets/place_suggestions';
+import { PlaceSuggestions } from '@/features/guardian_ride/presentation/shared/place_suggestions';
 import { ridePalette as palette } from '@/features/guardian_ride/presentation/widgets/ride_palette';
 import { SafetySwitchRow } from '@/features/guardian_ride/presentation/widgets/safety_switch_row';
 

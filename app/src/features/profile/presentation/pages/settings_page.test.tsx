@@ -86,6 +86,7 @@ describe('SettingsPage', () => {
       ['Voice-Activated SOS', { checked: false }],
       ['Auto-share location during SOS', { checked: true }],
       ['Allow Direct Calls to Responder', { checked: true }],
+      ['Siren with SOS', { checked: false }],
     ]);
     await fireEvent.press(screen.getByText('Share location with trusted contacts'));
     await waitFor(() => expect(isOn('location_sharing')).toBe(true));
@@ -171,5 +172,30 @@ describe('SettingsPage', () => {
     await fireEvent.press(screen.getByTestId('settings.email'));
     await waitFor(() => expect(links.asked).toHaveLength(4));
     expect(links.opened).toHaveLength(3);
+  });
+});
+
+describe('SettingsPage safety tools', () => {
+  it('"Siren with SOS" is off until switched on, and then stored', async () => {
+    const store = await renderPage();
+    expect(isOn('siren_with_sos')).toBe(false);
+    await flip('siren_with_sos');
+    await waitFor(() => expect(store.values.get('setting_siren_with_sos')).toBe('true'));
+    expect(AppSettingsNotifier.instance.state.sirenWithSos).toBe(true);
+  });
+
+  it.each([
+    ['a new name', 'Priya', 'Priya'],
+    ['a blank name', '   ', 'Mom'],
+  ])('the fake caller takes %s when the field is left', async (_name, typed, stored) => {
+    const store = await renderPage({ setting_fake_caller_name: 'Dad' });
+    const field = screen.getByTestId('settings.fake_caller_name.input');
+    expect(field.props.value).toBe('Dad');
+    await fireEvent.changeText(field, typed);
+    await fireEvent(field, 'blur');
+    await waitFor(() => expect(store.values.get('setting_fake_caller_name')).toBe(stored));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.fake_caller_name.input').props.value).toBe(stored),
+    );
   });
 });

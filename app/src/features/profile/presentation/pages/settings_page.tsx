@@ -20,6 +20,7 @@ import {
   AppSettingsNotifier,
   useAppSettings,
 } from '@/features/profile/presentation/providers/settings_provider';
+import { SafetyToolsSettings } from '@/features/profile/presentation/widgets/settings/safety_tools_settings';
 import { CountdownSetting } from '@/features/profile/presentation/widgets/settings/settings_countdown';
 import {
   SettingRow,
@@ -151,6 +152,7 @@ export function SettingsPage() {
             testID="settings.allow_direct_calls"
           />
         </SettingsSection>
+        <SafetyToolsSettings />
         <SettingsSection title="Help & Support">
           <SettingRow
             icon="language"

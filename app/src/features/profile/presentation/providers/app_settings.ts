@@ -1,4 +1,4 @@
-// The eight device-local user settings, as one immutable record.
+// The device-local user settings, as one immutable record.
 export interface AppSettings {
   readonly pushNotifications: boolean;
   readonly locationSharing: boolean;
@@ -8,6 +8,8 @@ export interface AppSettings {
   readonly sosCountdownSeconds: number;
   readonly autoShareLocationDuringSos: boolean;
   readonly allowDirectCalls: boolean;
+  readonly sirenWithSos: boolean;
+  readonly fakeCallerName: string;
 }
 
 export const defaultAppSettings: AppSettings = Object.freeze({
@@ -19,13 +21,19 @@ export const defaultAppSettings: AppSettings = Object.freeze({
   sosCountdownSeconds: 5,
   autoShareLocationDuringSos: true,
   allowDirectCalls: true,
+  // The siren gives the person away; they switch it on for an SOS themselves.
+  sirenWithSos: false,
+  fakeCallerName: 'Mom',
 });
+
+// A caller name the fake call can show: trimmed, at most this long.
+export const FAKE_CALLER_NAME_MAX = 40;
 
 export function copyWith(settings: AppSettings, changes: Partial<AppSettings>): AppSettings {
   return Object.freeze({ ...settings, ...changes });
 }
 
-type FieldKind = 'bool' | 'int';
+type FieldKind = 'bool' | 'int' | 'text';
 
 // Stored under these keys, read in this order.
 export const settingsKeys: readonly {
@@ -41,10 +49,19 @@ export const settingsKeys: readonly {
   { field: 'sosCountdownSeconds', key: 'setting_sos_countdown', kind: 'int' },
   { field: 'autoShareLocationDuringSos', key: 'setting_auto_share_location', kind: 'bool' },
   { field: 'allowDirectCalls', key: 'setting_allow_direct_calls', kind: 'bool' },
+  { field: 'sirenWithSos', key: 'setting_siren_with_sos', kind: 'bool' },
+  { field: 'fakeCallerName', key: 'setting_fake_caller_name', kind: 'text' },
 ];
 
-export function settingToString(value: boolean | number): string {
+export function settingToString(value: boolean | number | string): string {
+  if (typeof value === 'string') return value;
   return typeof value === 'boolean' ? (value ? 'true' : 'false') : String(Math.trunc(value));
+}
+
+// A blank or missing name gives the default; a long one is cut.
+export function parseCallerName(raw: string): string {
+  const name = raw.trim().slice(0, FAKE_CALLER_NAME_MAX).trim();
+  return name === '' ? defaultAppSettings.fakeCallerName : name;
 }
 
 // Exactly "true" is true; anything else, "TRUE" and "1" included, is false.

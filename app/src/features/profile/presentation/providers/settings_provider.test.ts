@@ -27,6 +27,8 @@ describe('AppSettingsNotifier load', () => {
       sosCountdownSeconds: 5,
       autoShareLocationDuringSos: true,
       allowDirectCalls: true,
+      sirenWithSos: false,
+      fakeCallerName: 'Mom',
     });
   });
 
@@ -40,6 +42,10 @@ describe('AppSettingsNotifier load', () => {
     ['setting_shake_to_sos', '1', 'shakeToSos', false],
     ['setting_voice_to_sos', 'true', 'voiceToSos', true],
     ['setting_allow_direct_calls', 'false', 'allowDirectCalls', false],
+    ['setting_siren_with_sos', 'true', 'sirenWithSos', true],
+    ['setting_fake_caller_name', '  Priya  ', 'fakeCallerName', 'Priya'],
+    ['setting_fake_caller_name', '   ', 'fakeCallerName', 'Mom'],
+    ['setting_fake_caller_name', 'x'.repeat(60), 'fakeCallerName', 'x'.repeat(40)],
   ] as const)('%s = %p loads %s as %p', async (key, raw, field, expected) => {
     const { notifier } = await loadedFrom({ [key]: raw });
     expect(notifier.state[field]).toBe(expected);
@@ -83,11 +89,13 @@ describe('AppSettingsNotifier setters', () => {
       'autoShareLocationDuringSos',
     ],
     ['setAllowDirectCalls', false, 'setting_allow_direct_calls', 'false', 'allowDirectCalls'],
+    ['setSirenWithSos', true, 'setting_siren_with_sos', 'true', 'sirenWithSos'],
+    ['setFakeCallerName', 'Dad', 'setting_fake_caller_name', 'Dad', 'fakeCallerName'],
   ] as const)(
     '%s(%p) stores %s = %p and changes only %s',
     async (setter, value, key, raw, field) => {
       const { store, notifier } = await loadedFrom({});
-      await (notifier[setter] as (v: boolean | number) => Promise<void>)(value);
+      await (notifier[setter] as (v: boolean | number | string) => Promise<void>)(value);
       expect(store.values.get(key)).toBe(raw);
       expect(notifier.state).toEqual({ ...defaultAppSettings, [field]: value });
     },
@@ -121,6 +129,13 @@ describe('AppSettingsNotifier setters', () => {
     await notifier.loaded;
     expect(notifier.state).toEqual({ ...defaultAppSettings, voiceToSos: true, darkMode: true });
     expect(store.values.get('setting_voice_to_sos')).toBe('true');
+  });
+
+  it('stores a blank caller name as the default one', async () => {
+    const { store, notifier } = await loadedFrom({});
+    await notifier.setFakeCallerName('  ');
+    expect(store.values.get('setting_fake_caller_name')).toBe('Mom');
+    expect(notifier.state.fakeCallerName).toBe('Mom');
   });
 
   it('a failed write changes nothing and reaches the caller', async () => {

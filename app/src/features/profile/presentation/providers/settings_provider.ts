@@ -8,6 +8,7 @@ import {
   copyWith,
   defaultAppSettings,
   parseBool,
+  parseCallerName,
   parseCountdown,
   settingsKeys,
   settingToString,
@@ -49,10 +50,15 @@ export class AppSettingsNotifier {
 
   private async _loadSettings(): Promise<void> {
     try {
-      const loaded: Record<string, boolean | number> = {};
+      const loaded: Record<string, boolean | number | string> = {};
       for (const { field, key, kind } of settingsKeys) {
         const raw = (await this.storage.read(key)) ?? settingToString(defaultAppSettings[field]);
-        loaded[field] = kind === 'bool' ? parseBool(raw) : parseCountdown(raw);
+        loaded[field] =
+          kind === 'bool'
+            ? parseBool(raw)
+            : kind === 'int'
+              ? parseCountdown(raw)
+              : parseCallerName(raw);
       }
       for (const field of this._setBeforeLoad ?? []) loaded[field] = this.state[field];
       this.store.setState(copyWith(defaultAppSettings, loaded as Partial<AppSettings>), true);
@@ -67,7 +73,7 @@ export class AppSettingsNotifier {
   private async _set<K extends keyof AppSettings>(field: K, value: AppSettings[K]): Promise<void> {
     const entry = settingsKeys.find((k) => k.field === field);
     if (!entry) throw new Error(`Unknown setting ${String(field)}`);
-    await this.storage.write(entry.key, settingToString(value as boolean | number));
+    await this.storage.write(entry.key, settingToString(value as boolean | number | string));
     this._setBeforeLoad?.add(field);
     this.store.setState(copyWith(this.state, { [field]: value } as Partial<AppSettings>), true);
   }
@@ -80,6 +86,8 @@ export class AppSettingsNotifier {
   setSosCountdown = (seconds: number) => this._set('sosCountdownSeconds', seconds);
   setAutoShareLocation = (value: boolean) => this._set('autoShareLocationDuringSos', value);
   setAllowDirectCalls = (value: boolean) => this._set('allowDirectCalls', value);
+  setSirenWithSos = (value: boolean) => this._set('sirenWithSos', value);
+  setFakeCallerName = (name: string) => this._set('fakeCallerName', parseCallerName(name));
 }
 
 export function useAppSettings(): AppSettings {

@@ -19,6 +19,8 @@ export const responderPalette = {
   // Blue text on the dark theme's card.
   blueOnDark: colorScale.mdBlue500,
   orange: colorScale.mdOrange500,
+  // Under white text: deep enough to read.
+  orangeDeep: colorScale.mdDeepOrange900,
   grey: colorScale.grey500,
   grey100: colorScale.grey100,
   grey300: colorScale.grey300,

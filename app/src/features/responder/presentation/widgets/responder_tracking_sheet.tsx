@@ -235,7 +235,7 @@ export function ResponderTrackingSheet({
       <Button
         mode="contained"
         icon={({ size, color }) => <MaterialIcons name="support-agent" size={size} color={color} />}
-        buttonColor={palette.orange}
+        buttonColor={palette.orangeDeep}
         textColor={palette.white}
         onPress={onCallCommandCentre}
         contentStyle={styles.buttonContent}
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: palette.orange,
+    backgroundColor: palette.orangeDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,6 +8,7 @@ import { AppException } from '@/core/errors/app_exception';
 import { ApiClient } from '@/core/network/api_client';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
 import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
+import { SirenService } from '@/core/services/siren_service';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { clearMessages } from '@/core/widgets/message_bar';
@@ -25,6 +26,7 @@ import {
   installedUrlLauncher,
   resetFakeBattery,
   resetFakeForegroundServiceRunner,
+  resetFakeSoundPlayer,
 } from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 import { barTexts } from '@/test/message_bars';
@@ -349,6 +351,17 @@ describe('SosActivePage', () => {
     expect(text('sos_active.status')).toBe('Help is aware!');
     await settle(5000);
     expect(logs).toContain('SOS refresh successful: status=active, responders=0');
+  });
+
+  it('sounds the siren from the open SOS until stopped', async () => {
+    SirenService.resetForTests();
+    const player = resetFakeSoundPlayer();
+    await openScreen();
+    await press('sos_active.siren.button');
+    expect(player.playing).toEqual(['siren']);
+    expect(screen.getByTestId('sos_active.siren.strobe')).toBeTruthy();
+    await press('sos_active.siren.stop.button');
+    expect(player.playing).toEqual([]);
   });
 
   describe('resolve', () => {

@@ -26,6 +26,7 @@ import { isSosEnded } from '@/features/sos/presentation/sos_active_rules';
 import { ContactsToldCard } from '@/features/sos/presentation/widgets/contacts_told_card';
 import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
+import { SirenControl } from '@/features/sos/presentation/widgets/siren_control';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 
@@ -230,6 +231,7 @@ export function SosActivePage({ sosId }: Props) {
           <ContactsToldCard contacts={contactsTold} />
         </SosActiveDataView>
         <LiveLinkShareControl kind="sos" id={sosId} testID="sos_active.live_link" />
+        <SirenControl screen="sos_active" floating />
         {listOpen && responders.length > 0 ? (
           <Suspense fallback={null}>
             <RespondersListSheet

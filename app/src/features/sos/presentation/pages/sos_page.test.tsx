@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppException } from '@/core/errors/app_exception';
 import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
+import { SirenService } from '@/core/services/siren_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
@@ -16,7 +17,11 @@ import {
 } from '@/features/sos/presentation/providers/sos_trigger_sender';
 import { installFakeClock } from '@/test/fake_timers';
 import type { FakeSecureStore } from '@/test/fakes/fake_secure_store';
-import { installedUrlLauncher, resetFakeSms } from '@/test/fakes/installed_fakes';
+import {
+  installedUrlLauncher,
+  resetFakeSms,
+  resetFakeSoundPlayer,
+} from '@/test/fakes/installed_fakes';
 import { captureLogs } from '@/test/log_capture';
 import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
@@ -86,6 +91,23 @@ describe('SosPage', () => {
     expect(SosForegroundService.instance.start).toHaveBeenCalledWith('sos-1', true);
     expect(appRouter.push).toHaveBeenCalledWith('/sos/active/sos-1');
     expect(barTexts()).toContain('SOS sent. Alerting your inner circle…');
+  });
+
+  it.each([
+    { sirenWithSos: true, playing: ['siren'] },
+    { sirenWithSos: false, playing: [] },
+  ])('with "Siren with SOS" $sirenWithSos, a sent SOS plays $playing', async (c) => {
+    SirenService.resetForTests();
+    const player = resetFakeSoundPlayer();
+    await AppSettingsNotifier.instance.loaded;
+    await AppSettingsNotifier.instance.setSirenWithSos(c.sirenWithSos);
+    await renderWithProviders(<SosPage />);
+    await fireEvent.press(screen.getByTestId('sos.button'));
+    await fireEvent.press(await screen.findByTestId('sos.type.medical'));
+    await settle();
+    expect(player.playing).toEqual(c.playing);
+    expect(screen.queryByTestId('sos.siren.strobe') !== null).toBe(c.sirenWithSos);
+    await AppSettingsNotifier.instance.setSirenWithSos(false);
   });
 
   it('counts down from the setting one second at a time, then sends a general SOS', async () => {

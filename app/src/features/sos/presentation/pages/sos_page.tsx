@@ -25,6 +25,7 @@ import {
   SosTriggerSender,
 } from '@/features/sos/presentation/providers/sos_trigger_sender';
 import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
+import { soundSirenForSos } from '@/features/sos/presentation/shared/siren_with_sos';
 import { readSosPosition } from '@/features/sos/presentation/sos_position';
 import {
   _mapType,
@@ -34,6 +35,7 @@ import {
   triggerKindOf,
 } from '@/features/sos/presentation/sos_trigger_rules';
 import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
+import { SafetyToolsRow } from '@/features/sos/presentation/widgets/safety_tools_row';
 import { SOS_RED, SosButton } from '@/features/sos/presentation/widgets/sos_button';
 import { SosPendingPanel } from '@/features/sos/presentation/widgets/sos_pending_panel';
 import { SosTypeSelector } from '@/features/sos/presentation/widgets/sos_type_selector';
@@ -107,6 +109,7 @@ export function SosPage() {
         return;
       }
       setTap(null);
+      soundSirenForSos(AppSettingsNotifier.instance.state);
       showMessage('SOS sent. Alerting your inner circle…', {
         kind: 'success',
         durationMs: 4000,
@@ -290,6 +293,7 @@ export function SosPage() {
             active={countingDown || triggering || pending !== null}
           />
         </View>
+        <SafetyToolsRow />
       </ScrollView>
       <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} testID="sos.sheet">
         <SosTypeSelector onSelect={onSelect} />

@@ -47,7 +47,7 @@ export const EmergencyReachButtons = memo(function EmergencyReachButtons({
       <Button
         mode="outlined"
         icon={textIcon}
-        textColor={SOS_RED}
+        textColor={colorScale.red700}
         onPress={onText}
         style={styles.button}
         contentStyle={styles.content}

@@ -35,9 +35,10 @@ const colours = {
   green: colorScale.mdGreen800,
   blueWash: colorScale.mdBlue100,
   blue: colorScale.mdBlue700,
-  buttonBlue: colorScale.mdBlue500,
+  buttonBlue: colorScale.mdBlue700,
   darkRed: colorScale.mdRed900,
-  orange: colorScale.mdOrange500,
+  // Deep enough for white text.
+  orange: colorScale.mdDeepOrange900,
   amber: colorScale.mdAmber600,
   grey600: colorScale.grey600,
   text: colorScale.grey900,

@@ -8,12 +8,14 @@ import { suggestionLabel } from '@/features/guardian_ride/presentation/shared/ri
 interface Props {
   readonly places: readonly PlaceEntry[];
   readonly onSelect: (place: PlaceEntry) => void;
+  // The screen's test id, which the list's ids start with.
+  readonly screen?: string;
 }
 
 // The places found for the typed destination, at most 250 high.
-export function PlaceSuggestions({ places, onSelect }: Props) {
+export function PlaceSuggestions({ places, onSelect, screen = 'guardian_ride' }: Props) {
   return (
-    <ScrollView style={styles.box} nestedScrollEnabled testID="guardian_ride.suggestions">
+    <ScrollView style={styles.box} nestedScrollEnabled testID={`${screen}.suggestions`}>
       {places.map((place, index) => (
         <List.Item
           key={`${index}:${place.name}`}
@@ -22,7 +24,7 @@ export function PlaceSuggestions({ places, onSelect }: Props) {
           titleEllipsizeMode="tail"
           left={(props) => <List.Icon {...props} icon="map-marker" />}
           onPress={() => onSelect(place)}
-          testID={`guardian_ride.suggestion.${index}`}
+          testID={`${screen}.suggestion.${index}`}
         />
       ))}
     </ScrollView>

@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { errorText, log } from '@/core/logging/logger';
+import { FAKE_CALLER_NAME_MAX } from '@/features/profile/presentation/providers/app_settings';
+import {
+  AppSettingsNotifier,
+  useAppSettings,
+} from '@/features/profile/presentation/providers/settings_provider';
+import {
+  SettingRow,
+  settingsColors,
+  SettingsSection,
+  SettingToggle,
+} from '@/features/profile/presentation/widgets/settings/settings_rows';
+
+const save = (change: Promise<void>) =>
+  change.catch((error: unknown) => log(`Failed to save setting: ${errorText(error)}`));
+
+// The siren and the fake call: whether an SOS sounds the siren, and who
+// the fake call says is calling.
+export function SafetyToolsSettings() {
+  const settings = useAppSettings();
+  const notifier = AppSettingsNotifier.instance;
+  return (
+    <SettingsSection title="Safety Tools">
+      <SettingToggle
+        icon="campaign"
+        colour={settingsColors.red}
+        title="Siren with SOS"
+        subtitle="Sound the siren as soon as an SOS is sent"
+        value={settings.sirenWithSos}
+        onChange={(v) => void save(notifier.setSirenWithSos(v))}
+        testID="settings.siren_with_sos"
+      />
+      <SettingRow
+        icon="call"
+        colour={settingsColors.green}
+        title="Fake call from"
+        trailing={
+          // Drawn afresh when the stored name changes (it may come back trimmed).
+          <CallerNameField
+            key={settings.fakeCallerName}
+            stored={settings.fakeCallerName}
+            onCommit={(name) => void save(notifier.setFakeCallerName(name))}
+          />
+        }
+        testID="settings.fake_caller_name"
+      />
+    </SettingsSection>
+  );
+}
+
+function CallerNameField({
+  stored,
+  onCommit,
+}: {
+  readonly stored: string;
+  readonly onCommit: (name: string) => void;
+}) {
+  const [name, setName] = useState(stored);
+  const commit = () => {
+    if (name !== stored) onCommit(name);
+  };
+  return (
+    <TextInput
+      dense
+      mode="outlined"
+      value={name}
+      onChangeText={setName}
+      onBlur={commit}
+      onSubmitEditing={commit}
+      maxLength={FAKE_CALLER_NAME_MAX}
+      accessibilityLabel="Fake caller name"
+      style={styles.name}
+      testID="settings.fake_caller_name.input"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { width: 150 },
+});
