@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from '../test/test_server.ts';
 import { WEB_APP_NOT_BUILT_TEXT } from './web_app.ts';
 
@@ -74,6 +75,9 @@ describe('an export with compressed copies of its files', () => {
       writeFileSync(path.join(webDir, `index.html${suffix}`), `page ${body}`);
     }
     writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    // A page of its own in a folder, small enough to have no compressed copies.
+    mkdirSync(path.join(webDir, 'live'));
+    writeFileSync(path.join(webDir, 'live', 'index.html'), 'live page');
     server = await startTestServer({ WEB_DIR: webDir });
   });
   after(async () => {
@@ -106,6 +110,26 @@ describe('an export with compressed copies of its files', () => {
       assert.match(String(response.headers.vary), /accept-encoding/i, label);
       const type = url === HASHED ? /javascript/ : /text\/html/;
       assert.match(String(response.headers['content-type']), type, label);
+    }
+  });
+
+  test("a folder's own page is sent for the folder, never the app's compressed page", async () => {
+    for (const accept of ['gzip, deflate, br', 'gzip', undefined]) {
+      const response = await server.fastify.inject({
+        method: 'GET',
+        url: '/live/',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      const encoding = response.headers['content-encoding'];
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(response.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(response.rawPayload)
+            : response.rawPayload;
+      assert.equal(response.statusCode, 200, String(accept));
+      assert.equal(body.toString(), 'live page', String(accept));
+      assert.equal(response.headers['cache-control'], 'no-cache', String(accept));
     }
   });
 

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -55,6 +55,14 @@ function isMissingFile(urlPath: string): boolean {
   );
 }
 
+function pageFolders(webDir: string): string[] {
+  return readdirSync(webDir, { withFileTypes: true })
+    .filter(
+      (entry) => entry.isDirectory() && existsSync(path.join(webDir, entry.name, 'index.html')),
+    )
+    .map((entry) => entry.name);
+}
+
 /**
  * Serves the exported web app at "/" and answers every other page request with its index.html, so deep
  * links (/home, /sos/active/<id>) open the app, which then routes on its own. Unknown API paths get a
@@ -82,6 +90,11 @@ export async function installWebApp(
         response.setHeader('vary', 'accept-encoding');
       },
     });
+    // A folder with a page of its own (the live page) answers with that page. The static plugin
+    // would look for the folder's index among the compressed copies and send the app's page instead.
+    for (const folder of pageFolders(webDir)) {
+      fastify.get(`/${folder}/`, (_request, reply) => reply.sendFile(`${folder}/index.html`));
+    }
   }
 
   fastify.setNotFoundHandler((request, reply) => {

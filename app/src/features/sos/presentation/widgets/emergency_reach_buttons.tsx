@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colorScale } from '@/core/theme/color_scale';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { SOS_RED } from '@/features/sos/presentation/widgets/sos_button';
 
 interface Props {
@@ -30,6 +31,8 @@ export const EmergencyReachButtons = memo(function EmergencyReachButtons({
   onText,
   screen,
 }: Props) {
+  // The outlined button's red must read on the screen's own background.
+  const textRed = useAppTheme().dark ? colorScale.red400 : colorScale.red700;
   return (
     <View style={styles.row}>
       <Button
@@ -47,7 +50,7 @@ export const EmergencyReachButtons = memo(function EmergencyReachButtons({
       <Button
         mode="outlined"
         icon={textIcon}
-        textColor={colorScale.red700}
+        textColor={textRed}
         onPress={onText}
         style={styles.button}
         contentStyle={styles.content}

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/navigation';
@@ -8,8 +7,10 @@ import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { callDurationText, FAKE_CALL_DELAYS } from '@/features/sos/presentation/fake_call_rules';
+import { ToolPillButton } from '@/features/sos/presentation/widgets/tool_pill_button';
 
-const palette = { button: colorScale.mdGreen500, text: colorScale.white };
+// Deep enough for white text.
+const palette = { button: colorScale.mdGreen800 };
 
 // Asks when the fake call should come in, waits, then shows it. The wait
 // belongs to this screen: leaving it or cancelling drops the call.
@@ -54,18 +55,14 @@ export function FakeCallControl() {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
+      <ToolPillButton
+        icon={left === null ? 'call' : 'close'}
+        label={left === null ? 'Fake call' : `Call in ${callDurationText(left)}`}
         accessibilityLabel={left === null ? 'Fake call' : 'Cancel the fake call'}
+        colour={palette.button}
         onPress={() => (left === null ? setChoosing(true) : stopWaiting())}
-        style={styles.button}
         testID="sos.fake_call.button"
-      >
-        <MaterialIcons name={left === null ? 'call' : 'close'} size={22} color={palette.text} />
-        <Text style={styles.text}>
-          {left === null ? 'Fake call' : `Call in ${callDurationText(left)}`}
-        </Text>
-      </Pressable>
+      />
       <BottomSheet
         visible={choosing}
         onDismiss={() => setChoosing(false)}
@@ -90,17 +87,6 @@ export function FakeCallControl() {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    backgroundColor: palette.button,
-  },
-  text: { color: palette.text, fontFamily: fontFamilies.semiBold, fontSize: 15 },
   sheet: { padding: 20, gap: 10 },
   heading: { fontFamily: fontFamilies.semiBold, fontSize: 18, marginBottom: 6 },
 });

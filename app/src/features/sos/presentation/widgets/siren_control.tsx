@@ -6,6 +6,7 @@ import { SirenService } from '@/core/services/siren_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { TorchLight } from '@/core/widgets/torch_light';
+import { ToolPillButton } from '@/features/sos/presentation/widgets/tool_pill_button';
 
 const FLASH_MS = 250;
 
@@ -36,16 +37,15 @@ export function SirenControl({ screen, floating = false }: Props) {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
+      <ToolPillButton
+        icon="campaign"
+        label={floating ? undefined : 'Siren'}
         accessibilityLabel="Sound the siren"
+        colour={palette.siren}
         onPress={() => siren.toggle()}
-        style={[styles.button, floating && styles.floating]}
+        style={floating && styles.floating}
         testID={`${screen}.siren.button`}
-      >
-        <MaterialIcons name="campaign" size={24} color={palette.light} />
-        {floating ? null : <Text style={styles.buttonText}>Siren</Text>}
-      </Pressable>
+      />
       <Modal visible={sounding} animationType="none" onRequestClose={() => siren.stop()}>
         {sounding ? <SirenStrobe screen={screen} onStop={() => siren.stop()} /> : null}
       </Modal>
@@ -82,16 +82,6 @@ function SirenStrobe({ screen, onStop }: { readonly screen: string; readonly onS
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    backgroundColor: palette.siren,
-  },
   // Icon only, so it covers as little of the screen below as it can.
   floating: {
     position: 'absolute',
@@ -102,7 +92,6 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     paddingHorizontal: 0,
   },
-  buttonText: { color: palette.light, fontFamily: fontFamilies.semiBold, fontSize: 15 },
   strobe: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 64 },
   stop: {
     flexDirection: 'row',
