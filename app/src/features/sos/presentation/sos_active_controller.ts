@@ -14,7 +14,7 @@ import { ControllerStore } from '@/core/utils/controller_store';
 import { isLowBatteryCrossing } from '@/core/utils/low_battery';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
-import { SosApi, type TrailPosition } from '@/features/sos/data/sos_api';
+import type { SosApi, TrailPosition } from '@/features/sos/data/sos_api';
 import {
   type NormalizedResponder,
   normalizeResponder,
@@ -95,9 +95,10 @@ export interface SosActiveDeps {
   ) => void;
 }
 
-export function defaultSosActiveDeps(): SosActiveDeps {
+// The device and app services the screen uses, around its page's client.
+export function defaultSosActiveDeps(api: SosActiveDeps['api']): SosActiveDeps {
   return {
-    api: new SosApi(),
+    api,
     createSocket: () => new SocketService(),
     foregroundService: SosForegroundService.instance,
     keepAwake,
@@ -143,7 +144,7 @@ export class SosActiveController {
 
   constructor(
     private readonly _id: string,
-    private readonly _deps: SosActiveDeps = defaultSosActiveDeps(),
+    private readonly _deps: SosActiveDeps,
   ) {}
 
   get sos(): SosObject | null {

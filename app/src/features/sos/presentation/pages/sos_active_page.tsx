@@ -17,7 +17,10 @@ import { LiveLinkShareControl } from '@/features/live_link/presentation/shared/l
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
-import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
+import {
+  defaultSosActiveDeps,
+  SosActiveController,
+} from '@/features/sos/presentation/sos_active_controller';
 import {
   notifiedContactsOf,
   numbersToText,
@@ -72,9 +75,10 @@ export function SosActivePage({ sosId }: Props) {
 
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
 
+  const api = useApi('sos');
   const [{ sos, responses, loading, error, lowBattery }, controller] = useScreenController(
-    () => new SosActiveController(sosId),
-    [sosId],
+    () => new SosActiveController(sosId, defaultSosActiveDeps(api)),
+    [api, sosId],
   );
 
   const responders = useMemo(() => responses.map(normalizeResponder), [responses]);
