@@ -17,8 +17,7 @@ function nameOf(profile: JsonObject): string {
   return joined === '' ? 'Helper' : joined;
 }
 
-// One responder as every SOS screen shows it, read from one response of the
-// SOS (the contract's `_normalizeResponder`).
+// One responder as every SOS screen shows it, read from one response of the SOS.
 export class NormalizedResponder {
   private constructor(
     readonly id: string | null,
@@ -38,6 +37,7 @@ export class NormalizedResponder {
     Object.freeze(this);
   }
 
+  // Contract name: `_normalizeResponder`.
   static fromJson(response: ResponseObject): NormalizedResponder {
     const profile = responderProfileOf(response);
     const stated = readNumber(response.estimatedArrivalMinutes, { fromText: true });
