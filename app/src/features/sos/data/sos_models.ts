@@ -1,4 +1,3 @@
-import { arrivalMinutes } from '@/core/utils/arrival_eta';
 import {
   firstPresent,
   type JsonObject,
@@ -87,51 +86,4 @@ export function responderStatusOf(response: ResponseObject): string {
   return (
     readText(response.status, { accept: 'strings', emptyAsNone: true }) ?? DEFAULT_RESPONDER_STATUS
   );
-}
-
-// One responder as every SOS screen shows it.
-export interface NormalizedResponder {
-  readonly id: string | null;
-  readonly name: string;
-  readonly phone: string;
-  readonly photo: string | null;
-  readonly status: string;
-  readonly responseType: string;
-  // Minutes, whole.
-  readonly eta: number | null;
-  readonly distanceKm: number;
-  readonly notes: string;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly lastLocationUpdate: string | null;
-}
-
-function nameOf(profile: JsonObject): string {
-  const displayName = readText(profile.displayName, { blankAsNone: true });
-  if (displayName !== null) return displayName;
-  const first = readText(profile.firstName) ?? '';
-  const last = readText(profile.lastName) ?? '';
-  const joined = `${first} ${last}`.trim();
-  return joined === '' ? 'Helper' : joined;
-}
-
-export function normalizeResponder(response: ResponseObject): NormalizedResponder {
-  const profile = responderProfileOf(response);
-  const stated = readNumber(response.estimatedArrivalMinutes, { fromText: true });
-  const distance = readNumber(response.distanceKm, { fromText: true });
-  return {
-    id: responderIdOf(response),
-    name: nameOf(profile),
-    phone: readText(profile.phone) ?? '',
-    photo: readText(profile.photo),
-    status: responderStatusOf(response),
-    responseType: responseTypeOf(response),
-    // The estimate the responder's own screen shows too.
-    eta: arrivalMinutes(distance, stated),
-    distanceKm: distance ?? 0,
-    notes: readText(response.notes) ?? '',
-    latitude: readNumber(response.latitude, { fromText: true }),
-    longitude: readNumber(response.longitude, { fromText: true }),
-    lastLocationUpdate: readText(response.lastLocationUpdate),
-  };
 }

@@ -14,13 +14,9 @@ import { ControllerStore } from '@/core/utils/controller_store';
 import { isLowBatteryCrossing } from '@/core/utils/low_battery';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
-import { SosApi, type TrailPosition } from '@/features/sos/data/sos_api';
-import {
-  type NormalizedResponder,
-  normalizeResponder,
-  type ResponseObject,
-  type SosObject,
-} from '@/features/sos/data/sos_models';
+import { NormalizedResponder } from '@/features/sos/data/normalized_responder';
+import type { SosApi, TrailPosition } from '@/features/sos/data/sos_api';
+import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
 import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
 import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
 import {
@@ -95,9 +91,10 @@ export interface SosActiveDeps {
   ) => void;
 }
 
-export function defaultSosActiveDeps(): SosActiveDeps {
+// The device and app services the screen uses, around its page's client.
+export function defaultSosActiveDeps(api: SosActiveDeps['api']): SosActiveDeps {
   return {
-    api: new SosApi(),
+    api,
     createSocket: () => new SocketService(),
     foregroundService: SosForegroundService.instance,
     keepAwake,
@@ -143,7 +140,7 @@ export class SosActiveController {
 
   constructor(
     private readonly _id: string,
-    private readonly _deps: SosActiveDeps = defaultSosActiveDeps(),
+    private readonly _deps: SosActiveDeps,
   ) {}
 
   get sos(): SosObject | null {
@@ -395,7 +392,7 @@ export class SosActiveController {
   // Contract name: `_openEmergencyNavigation`.
   openEmergencyNavigation(): void {
     const first = this._responders[0];
-    if (first) this.openResponderTracking(normalizeResponder(first).id);
+    if (first) this.openResponderTracking(NormalizedResponder.fromJson(first).id);
     else void this._deps.router.push(SAFETY_MAP_LOCATION);
   }
 

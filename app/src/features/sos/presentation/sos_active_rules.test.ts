@@ -1,5 +1,6 @@
 import { telUrl } from '@/core/utils/tel_url';
-import { normalizeResponder, type ResponseObject } from '@/features/sos/data/sos_models';
+import { NormalizedResponder } from '@/features/sos/data/normalized_responder';
+import type { ResponseObject } from '@/features/sos/data/sos_models';
 import {
   _escalationLevelLabel,
   _formatResponderStatus,
@@ -40,8 +41,8 @@ const fullResponse: ResponseObject = {
   notes: 'Bringing a first aid kit',
   lastLocationUpdate: '2024-05-01T10:00:00Z',
 };
-const asha = normalizeResponder(fullResponse);
-const helper = normalizeResponder({});
+const asha = NormalizedResponder.fromJson(fullResponse);
+const helper = NormalizedResponder.fromJson({});
 
 describe('SOS texts', () => {
   it.each([
@@ -139,7 +140,7 @@ describe('responder labels', () => {
     [{ status: 'completed' }, 'acknowledged', 'Acknowledged'],
     [{}, 'acknowledged', 'Acknowledged'],
   ])('list row of %p is %p with %p', (response, kind, line) => {
-    expect(listRowStatus(normalizeResponder(response))).toEqual({ kind, line });
+    expect(listRowStatus(NormalizedResponder.fromJson(response))).toEqual({ kind, line });
   });
 
   it('shows distances above 0 with one decimal only', () => {

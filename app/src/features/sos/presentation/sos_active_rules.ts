@@ -7,13 +7,9 @@ import { countText } from '@/core/utils/count_text';
 import { showableImageRef } from '@/core/utils/image_ref';
 import { firstPresent, readNumber, readText } from '@/core/utils/json';
 import { timeAgo } from '@/features/home/data/activity_item';
+import type { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import { escalationLevelName, isEndedSosStatus } from '@/features/sos/data/sos_codes';
-import {
-  type NormalizedResponder,
-  type SosObject,
-  sosStatusOf,
-  sosTypeOf,
-} from '@/features/sos/data/sos_models';
+import { type SosObject, sosStatusOf, sosTypeOf } from '@/features/sos/data/sos_models';
 
 // What the active SOS screen shows and decides, from the SOS object, the
 // loaded responders and the events that reach it.

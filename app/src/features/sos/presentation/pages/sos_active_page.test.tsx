@@ -15,7 +15,6 @@ import { clearMessages } from '@/core/widgets/message_bar';
 import { LiveLink } from '@/features/live_link/data/live_link';
 import { resetLiveLinksForTests } from '@/features/live_link/presentation/providers/live_link_holder';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
-import { SosApi } from '@/features/sos/data/sos_api';
 import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
 import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page';
 import { installFakeClock } from '@/test/fake_timers';
@@ -88,13 +87,13 @@ interface FakeChannel {
 let channel: FakeChannel;
 let logs: string[];
 let api: {
-  getSosById: jest.SpyInstance;
-  getActiveSos: jest.SpyInstance;
-  getSosResponders: jest.SpyInstance;
-  cancelSos: jest.SpyInstance;
-  resolveSos: jest.SpyInstance;
-  shareLocation: jest.SpyInstance;
-  shareTrail: jest.SpyInstance;
+  getSosById: jest.Mock;
+  getActiveSos: jest.Mock;
+  getSosResponders: jest.Mock;
+  cancelSos: jest.Mock;
+  resolveSos: jest.Mock;
+  shareLocation: jest.Mock;
+  shareTrail: jest.Mock;
 };
 let showAlert: jest.SpyInstance;
 let runner: FakeForegroundServiceRunner;
@@ -113,7 +112,7 @@ async function openScreen(alone = false, apis: ApiOverrides = {}) {
         <Stack.Screen name="Active" component={Active} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { apis: { profile: { getEmergencyContacts: async () => CONTACTS }, ...apis } },
+    { apis: { profile: { getEmergencyContacts: async () => CONTACTS }, sos: api, ...apis } },
   );
   await settle();
 }
@@ -141,15 +140,13 @@ describe('SosActivePage', () => {
     await AppSettingsNotifier.instance.setAllowDirectCalls(true);
 
     api = {
-      getSosById: jest.spyOn(SosApi.prototype, 'getSosById').mockResolvedValue(OPEN_SOS),
-      getActiveSos: jest.spyOn(SosApi.prototype, 'getActiveSos').mockResolvedValue(null),
-      getSosResponders: jest
-        .spyOn(SosApi.prototype, 'getSosResponders')
-        .mockResolvedValue(RESPONSES),
-      cancelSos: jest.spyOn(SosApi.prototype, 'cancelSos').mockResolvedValue(undefined),
-      resolveSos: jest.spyOn(SosApi.prototype, 'resolveSos').mockResolvedValue(undefined),
-      shareLocation: jest.spyOn(SosApi.prototype, 'shareLocation').mockResolvedValue(undefined),
-      shareTrail: jest.spyOn(SosApi.prototype, 'shareTrail').mockResolvedValue(undefined),
+      getSosById: jest.fn().mockResolvedValue(OPEN_SOS),
+      getActiveSos: jest.fn().mockResolvedValue(null),
+      getSosResponders: jest.fn().mockResolvedValue(RESPONSES),
+      cancelSos: jest.fn().mockResolvedValue(undefined),
+      resolveSos: jest.fn().mockResolvedValue(undefined),
+      shareLocation: jest.fn().mockResolvedValue(undefined),
+      shareTrail: jest.fn().mockResolvedValue(undefined),
     };
     channel = { handlers: new Map(), emitted: [], connects: 0, disconnects: 0 };
     jest.spyOn(SocketService.prototype, 'connect').mockImplementation(async () => {

@@ -15,9 +15,12 @@ import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { ensureLiveLinkUrl } from '@/features/live_link/presentation/providers/live_link_holder';
 import { LiveLinkShareControl } from '@/features/live_link/presentation/shared/live_link_share_control';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
-import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
+import { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
-import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
+import {
+  defaultSosActiveDeps,
+  SosActiveController,
+} from '@/features/sos/presentation/sos_active_controller';
 import {
   notifiedContactsOf,
   numbersToText,
@@ -72,12 +75,16 @@ export function SosActivePage({ sosId }: Props) {
 
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
 
+  const api = useApi('sos');
   const [{ sos, responses, loading, error, lowBattery }, controller] = useScreenController(
-    () => new SosActiveController(sosId),
-    [sosId],
+    () => new SosActiveController(sosId, defaultSosActiveDeps(api)),
+    [api, sosId],
   );
 
-  const responders = useMemo(() => responses.map(normalizeResponder), [responses]);
+  const responders = useMemo(
+    () => responses.map((response) => NormalizedResponder.fromJson(response)),
+    [responses],
+  );
   const contactsTold = useMemo(() => notifiedContactsOf(sos), [sos]);
   const readNumbers = useEmergencyContactNumbers().data;
   const numbers = useMemo(

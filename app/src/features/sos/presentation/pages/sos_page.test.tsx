@@ -8,6 +8,7 @@ import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
+import type { SosObject } from '@/features/sos/data/sos_models';
 import { SosTriggerRefused } from '@/features/sos/data/sos_trigger_refused';
 import { SosPage } from '@/features/sos/presentation/pages/sos_page';
 import {
@@ -33,7 +34,7 @@ jest.mock('@/core/router/navigation', () => ({
 }));
 
 let trigger: jest.SpyInstance;
-let getActive: jest.SpyInstance;
+let getActive: jest.Mock<Promise<SosObject | null>, []>;
 let cancelTrigger: jest.SpyInstance;
 const store = secureStore as unknown as FakeSecureStore;
 const OFFLINE = () => new SosTriggerRefused('Failed to trigger SOS', null);
@@ -41,8 +42,13 @@ const CONTACTS = [
   { id: 'c1', name: 'Asha', phone: '+919876543210' },
   { id: 'c2', name: 'Ravi', phone: '+919812345678' },
 ];
-const apis = { profile: { getEmergencyContacts: async () => CONTACTS } };
-const renderPage = () => renderWithProviders(<SosPage />, { apis });
+const renderPage = () =>
+  renderWithProviders(<SosPage />, {
+    apis: {
+      profile: { getEmergencyContacts: async () => CONTACTS },
+      sos: { getActiveSos: getActive },
+    },
+  });
 
 // One second at a time, as the screen's clock ticks.
 async function seconds(count: number) {
@@ -66,7 +72,7 @@ describe('SosPage', () => {
     installedUrlLauncher.reset();
     trigger = jest.spyOn(SosApi.prototype, 'triggerSos').mockResolvedValue('sos-1');
     cancelTrigger = jest.spyOn(SosApi.prototype, 'cancelTrigger').mockResolvedValue();
-    getActive = jest.spyOn(SosApi.prototype, 'getActiveSos');
+    getActive = jest.fn(async () => null);
     jest.spyOn(SosForegroundService.instance, 'start').mockResolvedValue(true);
     (appRouter.push as jest.Mock).mockClear();
   });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { useApi } from '@/core/app/api_provider';
 import { AppConfig } from '@/core/config/app_config';
 import { errorText, log } from '@/core/logging/logger';
 import { location, type Position } from '@/core/platform/location';
@@ -17,7 +18,7 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showMessage } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
-import { SosApi } from '@/features/sos/data/sos_api';
+import type { SosApi } from '@/features/sos/data/sos_api';
 import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
 import {
@@ -50,7 +51,11 @@ interface TapFacts {
   readonly position: Position | { latitude: number; longitude: number } | null;
 }
 
-function showTriggerFailure(error: unknown, mounted: () => boolean): void {
+function showTriggerFailure(
+  error: unknown,
+  api: Pick<SosApi, 'getActiveSos'>,
+  mounted: () => boolean,
+): void {
   const failure = triggerFailureOf(String(error));
   if (failure.kind === 'active_sos') {
     showMessage('You have an active SOS. Please resolve it first.', {
@@ -58,7 +63,7 @@ function showTriggerFailure(error: unknown, mounted: () => boolean): void {
       action: {
         label: 'View',
         onPress: () => {
-          void new SosApi().getActiveSos().then((sos) => {
+          void api.getActiveSos().then((sos) => {
             const id = sos?.id;
             if (typeof id === 'string' && id !== '' && mounted()) {
               void appRouter.push(`/sos/active/${encodeURIComponent(id)}`);
@@ -80,6 +85,7 @@ export function SosPage() {
   const [triggering, setTriggering] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [tap, setTap] = useState<TapFacts | null>(null);
+  const api = useApi('sos');
   const sender = SosTriggerSender.instance;
   const { pending, retrying } = useSyncExternalStore(sender.store.subscribe, sender.store.getState);
   const numbers = useEmergencyContactNumbers().data;
@@ -105,7 +111,7 @@ export function SosPage() {
     return sender.onOutcome((outcome: SosTriggerOutcome) => {
       if (!mounted()) return;
       if (outcome.kind === 'refused') {
-        showTriggerFailure(outcome.error, mounted);
+        showTriggerFailure(outcome.error, api, mounted);
         return;
       }
       setTap(null);
@@ -117,7 +123,7 @@ export function SosPage() {
       });
       void appRouter.push(`/sos/active/${encodeURIComponent(outcome.sosId)}`);
     });
-  }, [mounted, sender]);
+  }, [api, mounted, sender]);
 
   // The tap goes to the sender, which keeps it and sends it until the
   // backend accepts it; nothing here says "sent" before that.
@@ -163,13 +169,13 @@ export function SosPage() {
         });
       } catch (error) {
         log(`SOS trigger failed: ${errorText(error)}`);
-        if (mounted()) showTriggerFailure(error, mounted);
+        if (mounted()) showTriggerFailure(error, api, mounted);
       } finally {
         triggeringRef.current = false;
         if (mounted()) setTriggering(false);
       }
     },
-    [mounted, sender],
+    [api, mounted, sender],
   );
 
   // The facts of the tap being sent: this screen's own, or those kept from

@@ -6,7 +6,7 @@ import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { initialOf } from '@/core/utils/json';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
-import type { NormalizedResponder } from '@/features/sos/data/sos_models';
+import type { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import {
   _formatResponderStatus,
   responderDetailRows,

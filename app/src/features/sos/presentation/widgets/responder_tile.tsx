@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { initialOf } from '@/core/utils/json';
-import type { NormalizedResponder } from '@/features/sos/data/sos_models';
+import type { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import { _formatResponderStatus, etaText } from '@/features/sos/presentation/sos_active_rules';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 

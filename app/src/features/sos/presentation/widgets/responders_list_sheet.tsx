@@ -10,7 +10,7 @@ import { IconButton } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import type { NormalizedResponder } from '@/features/sos/data/sos_models';
+import type { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import {
   distanceAwayText,
   etaText,

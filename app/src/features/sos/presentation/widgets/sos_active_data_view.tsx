@@ -4,12 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import {
-  escalationLevelOf,
-  type NormalizedResponder,
-  type SosObject,
-  sosStatusOf,
-} from '@/features/sos/data/sos_models';
+import type { NormalizedResponder } from '@/features/sos/data/normalized_responder';
+import { escalationLevelOf, type SosObject, sosStatusOf } from '@/features/sos/data/sos_models';
 import {
   _escalationLevelLabel,
   _getStatusText,

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import type { NormalizedResponder } from '@/features/sos/data/sos_models';
+import type { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import { moreRespondersText } from '@/features/sos/presentation/sos_active_rules';
 import { ResponderTile } from '@/features/sos/presentation/widgets/responder_tile';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
