@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { ALERT_PULSE, type AlertPulseStyles } from '@/core/widgets/alert_pulse_spec';
+import { ALERT_PULSE, type AlertPulseStyles } from '@/core/widgets/alert_pulse_timing';
 
 // The breathing of the alert popup's warning icon (and the faint band behind
 // it), driven by the native animation driver: no work on the JavaScript thread

@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { ALERT_PULSE, type AlertPulseStyles } from '@/core/widgets/alert_pulse_spec';
+import { ALERT_PULSE, type AlertPulseStyles } from '@/core/widgets/alert_pulse_timing';
 
 // In a browser the popup's breathing is a CSS animation (react-native-web
 // writes the keyframes into the page): the compositor runs it, and an alert

@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 import {
   STATUS_PULSE,
   type StatusPulseStyles,
-} from '@/features/sos/presentation/widgets/status_pulse_spec';
+} from '@/features/sos/presentation/widgets/status_pulse_timing';
 
 // The breathing of the SOS screen's circle on the native animation driver: t
 // runs from 0 to 1 every period; once the SOS has ended it stops at 0.

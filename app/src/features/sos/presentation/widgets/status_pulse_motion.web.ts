@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import {
   STATUS_PULSE,
   type StatusPulseStyles,
-} from '@/features/sos/presentation/widgets/status_pulse_spec';
+} from '@/features/sos/presentation/widgets/status_pulse_timing';
 
 // In a browser the breathing is a CSS animation that react-native-web writes
 // into the page: the compositor runs it, not the JavaScript thread.
