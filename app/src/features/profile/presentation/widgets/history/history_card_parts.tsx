@@ -7,6 +7,21 @@ import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { washOf } from '@/features/profile/presentation/sos_history_rules';
 
+// The frame both history cards share: the card, and its top row of an icon
+// square and a heading.
+export const historyCardStyles = StyleSheet.create({
+  card: { borderRadius: 16, marginBottom: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconSquare: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { flex: 1 },
+});
+
 export type HistoryIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface StatProps {

@@ -14,6 +14,7 @@ import {
 import { rideClockText, rideDateLine } from '@/features/profile/presentation/ride_history_texts';
 import { historyColors, washOf } from '@/features/profile/presentation/sos_history_rules';
 import {
+  historyCardStyles,
   HistoryStat,
   HistoryStatusPill,
 } from '@/features/profile/presentation/widgets/history/history_card_parts';
@@ -62,15 +63,17 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
   return (
     <Card
       mode="elevated"
-      style={[styles.card, { backgroundColor: theme.app.cardBackground }]}
+      style={[historyCardStyles.card, { backgroundColor: theme.app.cardBackground }]}
       testID={testID}
     >
       <Card.Content style={styles.content}>
-        <View style={styles.topRow}>
-          <View style={[styles.iconSquare, { backgroundColor: washOf(brandColors.primary) }]}>
+        <View style={historyCardStyles.topRow}>
+          <View
+            style={[historyCardStyles.iconSquare, { backgroundColor: washOf(brandColors.primary) }]}
+          >
             <MaterialIcons name="shield" size={22} color={brandColors.primary} />
           </View>
-          <View style={styles.heading}>
+          <View style={historyCardStyles.heading}>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>Guardian Ride</Text>
             <Text style={[styles.dateLine, { color: theme.app.mutedText }]}>{texts.dateLine}</Text>
           </View>
@@ -141,17 +144,7 @@ export const RideHistoryCard = memo(function RideHistoryCard({ item, testID }: P
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, marginBottom: 12 },
   content: { gap: 10 },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconSquare: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  heading: { flex: 1 },
   title: { fontFamily: fontFamilies.bold, fontSize: 16 },
   dateLine: { fontSize: 12 },
   divider: { marginVertical: 2 },

@@ -18,6 +18,7 @@ import {
   washOf,
 } from '@/features/profile/presentation/sos_history_rules';
 import {
+  historyCardStyles,
   HistoryStat,
   HistoryStatusPill,
 } from '@/features/profile/presentation/widgets/history/history_card_parts';
@@ -37,17 +38,19 @@ export const SosHistoryCard = memo(function SosHistoryCard({ item, onTap }: Prop
   return (
     <Card
       mode="elevated"
-      style={[styles.card, { backgroundColor: theme.app.cardBackground }]}
+      style={[historyCardStyles.card, { backgroundColor: theme.app.cardBackground }]}
       onPress={tappable ? onPress : undefined}
       accessibilityRole={tappable ? 'button' : undefined}
       testID={testID}
     >
       <Card.Content style={styles.content}>
-        <View style={styles.topRow}>
-          <View style={[styles.iconSquare, { backgroundColor: washOf(historyColors.red) }]}>
+        <View style={historyCardStyles.topRow}>
+          <View
+            style={[historyCardStyles.iconSquare, { backgroundColor: washOf(historyColors.red) }]}
+          >
             <MaterialIcons name="warning" size={22} color={historyColors.red} />
           </View>
-          <View style={styles.heading}>
+          <View style={historyCardStyles.heading}>
             <Text style={[styles.type, { color: theme.colors.onSurface }]}>{item.typeDisplay}</Text>
             <Text style={[styles.created, { color: theme.app.mutedText }]}>{created}</Text>
           </View>
@@ -101,17 +104,7 @@ export const SosHistoryCard = memo(function SosHistoryCard({ item, onTap }: Prop
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, marginBottom: 12 },
   content: { gap: 8 },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconSquare: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  heading: { flex: 1 },
   type: { fontFamily: fontFamilies.bold, fontSize: 16 },
   created: { fontSize: 12 },
   divider: { marginVertical: 4 },
