@@ -29,10 +29,24 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, logs: string[]): Promise<void> {
+// Thrown when a started process has not printed a single line: it is started
+// again once (seen on a heavily loaded machine, never with a process that had
+// begun to start).
+class SilentStart extends Error {}
+const SILENT_START_MS = 20_000;
+
+async function waitForHealth(
+  url: string,
+  child: ChildProcess,
+  logs: string[],
+  printed: () => boolean,
+): Promise<void> {
   // Generous: a start on a loaded machine (tsx compiling the sources) can take many seconds.
-  const deadline = Date.now() + 60_000;
+  const started = Date.now();
+  const deadline = started + 60_000;
   while (Date.now() < deadline) {
+    if (!printed() && Date.now() - started > SILENT_START_MS)
+      throw new SilentStart(`stand-in at ${url} printed nothing in ${SILENT_START_MS} ms`);
     if (child.exitCode !== null) {
       throw new Error(`stand-in exited with ${child.exitCode}:\n${logs.join('\n')}`);
     }
@@ -56,7 +70,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const dbPath = env.DB_PATH ?? ':memory:';
   let child: ChildProcess;
 
-  const launch = async () => {
+  const launch = async (again = true): Promise<void> => {
+    const before = logs.length;
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(repoRoot, 'server'),
       env: {
@@ -79,7 +94,14 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     };
     child.stdout?.on('data', collect);
     child.stderr?.on('data', collect);
-    await waitForHealth(url, child, logs);
+    try {
+      await waitForHealth(url, child, logs, () => logs.length > before);
+    } catch (error) {
+      if (!(error instanceof SilentStart) || !again) throw error;
+      logs.push(`[e2e] the stand-in printed nothing in ${SILENT_START_MS} ms; starting it again`);
+      await stop();
+      await launch(false);
+    }
   };
 
   const stop = async () => {
