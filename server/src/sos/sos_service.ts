@@ -11,7 +11,15 @@ import type { Position } from './geo.ts';
 import { canSeeSos } from './sos_access.ts';
 import type { SosEscalation } from './sos_escalation.ts';
 import { resolvedPayload, updatePayload } from './sos_event_payloads.ts';
-import { distanceBetween, nearbySosJson, sosToJson } from './sos_json.ts';
+import {
+  DISCREET_CONTACT_ADVICE,
+  discreetJson,
+  distanceBetween,
+  nearbySosJson,
+  ownerResponses,
+  ownerSosRow,
+  sosToJson,
+} from './sos_json.ts';
 import { currentPosition, type SosRow, type SosStore } from './sos_store.ts';
 import { isOpenStatus, type SosStatus } from './sos_vocabulary.ts';
 
@@ -27,6 +35,7 @@ export interface TriggerInput {
   accuracy: number | null;
   address: string | null;
   description: string | null;
+  discreet: boolean;
 }
 
 export interface SosServiceDeps {
@@ -54,6 +63,20 @@ export class SosService {
     return sosToJson(sos, users.findById(sos.user_id), store.listResponses(sos.id));
   }
 
+  /** The SOS object as `viewerId` may read it: its owner never sees a duress close. */
+  toJsonFor(sos: SosRow, viewerId: string): Record<string, unknown> {
+    if (viewerId !== sos.user_id) return this.toJson(sos);
+    const { users, store } = this.deps;
+    const responses = ownerResponses(sos, store.listResponses(sos.id));
+    return sosToJson(ownerSosRow(sos), users.findById(sos.user_id), responses);
+  }
+
+  /** The owner's open SOS as the owner may see it: one closed under duress reads as none. */
+  findActiveForOwner(userId: string): SosRow | undefined {
+    const sos = this.deps.store.findOpenByUser(userId);
+    return sos && sos.duress_at === null ? sos : undefined;
+  }
+
   /** The SOS, when `userId` may follow it: its owner, a responder alerted to it, or one answering it. */
   requireVisible(sosId: string, userId: string): SosRow {
     const sos = this.deps.store.findById(sosId);
@@ -69,18 +92,25 @@ export class SosService {
     return sos;
   }
 
-  /** Raises an SOS; a user with an open SOS is refused and told which one it is. */
+  /**
+   * Raises an SOS; a user with an open SOS is refused and told which one it is. One the user closed
+   * under duress is still open and escalating: raising again makes it theirs to follow once more.
+   */
   trigger(userId: string, input: TriggerInput): SosRow {
     const { db, store, log, escalation } = this.deps;
     const refuse = (open: SosRow) =>
       new HttpError(409, ACTIVE_SOS_EXISTS_MESSAGE, { sosId: open.id, activeSosId: open.id });
-    let sos: SosRow;
+    let raised: { sos: SosRow; reopened: boolean };
     try {
-      sos = db
+      raised = db
         .transaction(() => {
           const open = store.findOpenByUser(userId);
+          if (open && open.duress_at !== null) {
+            store.clearDuress(open.id, input.discreet);
+            return { sos: open, reopened: true };
+          }
           if (open) throw refuse(open);
-          return store.insert({ id: randomUUID(), userId, ...input });
+          return { sos: store.insert({ id: randomUUID(), userId, ...input }), reopened: false };
         })
         .immediate();
     } catch (error) {
@@ -89,8 +119,13 @@ export class SosService {
       if (open) throw refuse(open);
       throw error;
     }
-    log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
-    escalation.begin(sos);
+    const { sos, reopened } = raised;
+    if (reopened) {
+      log.info(`SOS ${sos.id} raised again by user ${userId} after a duress close`);
+    } else {
+      log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
+      escalation.begin(sos);
+    }
     return store.findById(sos.id)!;
   }
 
@@ -98,12 +133,44 @@ export class SosService {
     return this.deps.store.findOpenByUser(userId);
   }
 
-  cancel(sosId: string, userId: string, reason: string | null): SosRow {
+  cancel(sosId: string, userId: string, reason: string | null, duress = false): SosRow {
+    if (duress) return this.closeUnderDuress(sosId, userId, 'cancelled');
     return this.close(sosId, userId, 'cancelled', reason, null);
   }
 
-  resolve(sosId: string, userId: string, isFalseAlarm: boolean, notes: string | null): SosRow {
-    return this.close(sosId, userId, isFalseAlarm ? 'false_alarm' : 'resolved', null, notes);
+  resolve(
+    sosId: string,
+    userId: string,
+    isFalseAlarm: boolean,
+    notes: string | null,
+    duress = false,
+  ): SosRow {
+    const status = isFalseAlarm ? 'false_alarm' : 'resolved';
+    if (duress) return this.closeUnderDuress(sosId, userId, status);
+    return this.close(sosId, userId, status, null, notes);
+  }
+
+  /**
+   * The owner closed the SOS with their duress PIN: someone may be forcing them. To the owner it
+   * reads as closed from now on (their devices leave its rooms and cannot join them again), while
+   * it goes on escalating and the responders are told to message, not call.
+   */
+  private closeUnderDuress(sosId: string, userId: string, shownStatus: SosStatus): SosRow {
+    const { store, events, log } = this.deps;
+    const sos = this.requireOwned(sosId, userId);
+    if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
+      const status = sos.duress_status ?? sos.status;
+      throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
+    }
+    store.markDuress(sosId, shownStatus);
+    events.leaveRooms(userId, [sosRoom(sosId), sosTrackingRoom(sosId)]);
+    const marked = store.findById(sosId)!;
+    log.info(`SOS ${sosId} closed under duress; escalation goes on`);
+    events.toRoom(sosRoom(sosId), 'sos:update', {
+      ...updatePayload(marked, DISCREET_CONTACT_ADVICE),
+      ...discreetJson(marked),
+    });
+    return marked;
   }
 
   private close(
@@ -115,8 +182,9 @@ export class SosService {
   ): SosRow {
     const { store, events, escalation, log } = this.deps;
     const sos = this.requireOwned(sosId, userId);
-    if (!isOpenStatus(sos.status)) {
-      throw new HttpError(409, `This SOS is already ${sos.status.replace('_', ' ')}`);
+    if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
+      const status = sos.duress_status ?? sos.status;
+      throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
     }
     store.close(sosId, status, reason, notes);
     escalation.stop(sosId);
@@ -172,7 +240,7 @@ export class SosService {
   history(userId: string, page: number, limit: number): Record<string, unknown> {
     const { rows, total } = this.deps.store.historyPage(userId, limit, (page - 1) * limit);
     return {
-      events: rows.map((sos) => this.toJson(sos)),
+      events: rows.map((sos) => this.toJsonFor(sos, userId)),
       page,
       limit,
       total,
