@@ -3,7 +3,7 @@ import {
   randomBytes as defaultRandomBytes,
   type RandomBytesAdapter,
 } from '@/core/platform/random_bytes';
-import { secureStore, type SecureKeyValueStore } from '@/core/platform/secure_store';
+import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 import { hashPin, PIN_HASH_ITERATIONS, pinMatches, pinProblem } from '@/core/utils/pin_hash';
 
 const SAFETY_PIN_KEY = 'safety_pin';
@@ -42,8 +42,9 @@ export class SafetyPinService {
     return SafetyPinService._instance;
   }
 
-  static resetForTests(): void {
-    SafetyPinService._instance = null;
+  // A test may put a service of its own (a quick hash, its own store) in place.
+  static resetForTests(replacement: SafetyPinService | null = null): void {
+    SafetyPinService._instance = replacement;
   }
 
   constructor(

@@ -116,16 +116,16 @@ export class SosApi {
     }
   }
 
-  async cancelSos(id: string): Promise<void> {
-    await this._closing(id, () =>
-      this._client.post(sosPath(id, '/cancel'), { data: { reason: 'Cancelled by user' } }),
-    );
+  // `duress`: closed with the duress PIN; the backend keeps the SOS going
+  // for the responders while it reads as closed here.
+  async cancelSos(id: string, duress = false): Promise<void> {
+    const data = { reason: 'Cancelled by user', ...(duress ? { duress: true } : {}) };
+    await this._closing(id, () => this._client.post(sosPath(id, '/cancel'), { data }));
   }
 
-  async resolveSos(id: string, notes: string): Promise<void> {
-    await this._closing(id, () =>
-      this._client.post(sosPath(id, '/resolve'), { data: { isFalseAlarm: false, notes } }),
-    );
+  async resolveSos(id: string, notes: string, duress = false): Promise<void> {
+    const data = { isFalseAlarm: false, notes, ...(duress ? { duress: true } : {}) };
+    await this._closing(id, () => this._client.post(sosPath(id, '/resolve'), { data }));
   }
 
   // The person's latest position while the realtime channel is down. Fails

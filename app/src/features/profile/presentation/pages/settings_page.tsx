@@ -20,6 +20,7 @@ import {
   AppSettingsNotifier,
   useAppSettings,
 } from '@/features/profile/presentation/providers/settings_provider';
+import { SafetyPinSettings } from '@/features/profile/presentation/widgets/settings/safety_pin_settings';
 import { CountdownSetting } from '@/features/profile/presentation/widgets/settings/settings_countdown';
 import {
   SettingRow,
@@ -150,6 +151,7 @@ export function SettingsPage() {
             onChange={(v) => run(notifier.setAllowDirectCalls(v))}
             testID="settings.allow_direct_calls"
           />
+          <SafetyPinSettings />
         </SettingsSection>
         <SettingsSection title="Help & Support">
           <SettingRow

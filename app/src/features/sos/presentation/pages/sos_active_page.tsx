@@ -11,9 +11,11 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import { type NormalizedResponder, normalizeResponder } from '@/features/sos/data/sos_models';
+import type { PinPass } from '@/features/sos/presentation/safety_pin_rules';
 import { SosActiveController } from '@/features/sos/presentation/sos_active_controller';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
 import { RespondersListSheet } from '@/features/sos/presentation/widgets/responders_list_sheet';
+import { useSafetyPinGate } from '@/features/sos/presentation/widgets/safety_pin_gate';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
 
@@ -47,6 +49,10 @@ export function SosActivePage({ sosId }: Props) {
   const [cancelDialog, setCancelDialog] = useState<CancelDialogState>(CANCEL_CLOSED);
 
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
+  // The PIN step's pass, for the close that the dialog after it confirms.
+  const closePass = useRef<PinPass>('safe');
+  const pinGate = useSafetyPinGate();
+  const askPin = pinGate.ask;
 
   const [{ sos, responses, loading, error }, controller] = useScreenController(
     () => new SosActiveController(sosId),
@@ -62,19 +68,23 @@ export function SosActivePage({ sosId }: Props) {
     answer?.(yes);
   }, []);
 
-  // Asks "Cancel SOS?" and leaves when the SOS was cancelled.
+  // Asks for the PIN (when one is set), then "Cancel SOS?", and leaves when
+  // the SOS was cancelled.
   const runCancelFlow = useCallback(async () => {
     if (cancelAnswer.current) return;
+    const pass = await askPin();
+    if (pass === null || !mounted() || cancelAnswer.current) return;
+    closePass.current = pass;
     const yes = await new Promise<boolean>((resolve) => {
       cancelAnswer.current = resolve;
       setCancelDialog({ visible: true, busy: false });
     });
     if (yes && mounted()) controller.leave();
-  }, [controller, mounted]);
+  }, [askPin, controller, mounted]);
 
   const confirmCancel = useCallback(async () => {
     setCancelDialog({ visible: true, busy: true });
-    const cancelled = await controller.cancelSos();
+    const cancelled = await controller.cancelSos(closePass.current === 'duress');
     if (mounted()) answerCancel(cancelled);
   }, [answerCancel, controller, mounted]);
 
@@ -112,12 +122,27 @@ export function SosActivePage({ sosId }: Props) {
     [controller],
   );
   const navigate = useCallback(() => controller.openEmergencyNavigation(), [controller]);
-  const openResolve = useCallback(() => setResolveOpen(true), []);
+  const openResolve = useCallback(() => {
+    void askPin().then((pass) => {
+      if (pass === null || !mounted()) return;
+      closePass.current = pass;
+      setResolveOpen(true);
+    });
+  }, [askPin, mounted]);
   const closeResolve = useCallback(() => setResolveOpen(false), []);
   const confirmResolve = useCallback(() => {
     setResolveOpen(false);
-    void controller.resolveSos();
+    void controller.resolveSos(closePass.current === 'duress');
   }, [controller]);
+  // The notification's "I'm Safe" is its own confirmation: only the PIN is asked.
+  useEffect(
+    () =>
+      controller.setMarkSafeHandler(async () => {
+        const pass = await askPin();
+        if (pass !== null) void controller.resolveSos(pass === 'duress');
+      }),
+    [askPin, controller],
+  );
   const cancel = useCallback(() => void runCancelFlow(), [runCancelFlow]);
   const dismissCancel = useCallback(() => answerCancel(false), [answerCancel]);
   const retry = useCallback(() => void controller.loadSosDetails(), [controller]);
@@ -214,6 +239,7 @@ export function SosActivePage({ sosId }: Props) {
         onConfirm={() => void confirmCancel()}
         testID="sos_active.cancel_dialog"
       />
+      {pinGate.dialog}
     </AppScaffold>
   );
 }
