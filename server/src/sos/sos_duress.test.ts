@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
+import type { StoredPushMessage } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
 import { PLACES, raiseSos, responderAt, type SosJson } from '../test/sos_helpers.ts';
 import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
@@ -196,6 +197,17 @@ describe('a discreet SOS', () => {
     server.clock.advance(STEP_MS);
     const event = (await alert).sosEvent as Record<string, unknown>;
     assert.deepEqual([event.discreet, event.contactAdvice], [true, ADVICE]);
+    const pushes = await api<StoredPushMessage[]>(
+      server,
+      'GET',
+      `/dev/push?userId=${encodeURIComponent(responder.userId)}`,
+    );
+    assert.deepEqual(
+      pushes.body
+        .data!.filter((push) => push.data.sosId === sos.id)
+        .map((p) => p.data.contactAdvice),
+      [ADVICE],
+    );
     const plain = await raiseSos(server, await signIn(server, email('person')));
     assert.deepEqual([plain.discreet, plain.contactAdvice], [false, null]);
   });

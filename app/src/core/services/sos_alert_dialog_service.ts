@@ -171,6 +171,7 @@ export class SosAlertDialogService {
       personLabel: kind.personLabel,
       actionLabel: kind.actionLabel,
       statusText: content.statusText,
+      contactAdvice: content.contactAdvice,
       onAction: () => {
         this._clearOverlay();
         if (location === null) return;

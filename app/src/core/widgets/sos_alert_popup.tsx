@@ -32,6 +32,7 @@ export interface SosAlertPopupProps {
   readonly personLabel: string;
   readonly actionLabel: string;
   readonly statusText?: string;
+  readonly contactAdvice?: string;
   readonly onAction: () => void;
   readonly onDismiss: () => void;
 }
@@ -100,6 +101,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
     personLabel,
     actionLabel,
     statusText,
+    contactAdvice,
     onAction,
     onDismiss,
   } = props;
@@ -113,6 +115,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
   const tiles = useMemo(
     () =>
       detailTiles({
+        contactAdvice,
         statusText,
         personLabel,
         personName,
@@ -124,6 +127,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
         longitude,
       }),
     [
+      contactAdvice,
       statusText,
       personLabel,
       personName,
