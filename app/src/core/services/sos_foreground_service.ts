@@ -9,6 +9,7 @@ import {
 } from '@/core/platform/foreground_service_runner';
 import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
 import { appRouter } from '@/core/router/navigation';
+import { discreetSosEnded } from '@/core/services/discreet_sos';
 import {
   ExclusiveForegroundService,
   locationServiceDefinition,
@@ -216,6 +217,7 @@ export class SosForegroundService {
   // An SOS is over, wherever that was learnt: the task stops when it was
   // sharing the position of that SOS.
   async sosEnded(sosId: string): Promise<void> {
+    discreetSosEnded(sosId);
     if (this._sosId === sosId) await this.stop();
   }
 

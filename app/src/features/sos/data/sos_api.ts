@@ -52,12 +52,13 @@ export class SosApi {
     longitude: number,
     type: string,
     trigger: string,
+    // Raised discreetly: responders are told to message, not call.
+    discreet = false,
   ): Promise<string> {
     let answer: unknown;
     try {
-      const response = await this._client.post('/sos/trigger', {
-        data: { latitude, longitude, type, trigger },
-      });
+      const data = { latitude, longitude, type, trigger, ...(discreet ? { discreet: true } : {}) };
+      const response = await this._client.post('/sos/trigger', { data });
       answer = envelopeA(response.data);
     } catch (error) {
       if (!isHttpFailure(error)) throw error;

@@ -6,6 +6,7 @@ import { SocketService } from '@/core/network/socket_service';
 import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
+import { discreetSosRaised } from '@/core/services/discreet_sos';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
@@ -373,6 +374,10 @@ export class SosActiveController {
 
   private _setSos(sos: SosObject): void {
     this._sos = sos;
+    // Opened again later (a restart, the history): the siren must still keep quiet.
+    if (isSosOpen(sos) && typeof sos.discreet === 'boolean') {
+      discreetSosRaised(this._id, sos.discreet);
+    }
     // However it was learnt (an event, a refresh), an SOS that is over
     // shares no more positions.
     if (isSosEnded(sos)) void this._deps.foregroundService.sosEnded(this._id);

@@ -151,6 +151,15 @@ export function SettingsPage() {
             onChange={(v) => run(notifier.setAllowDirectCalls(v))}
             testID="settings.allow_direct_calls"
           />
+          <SettingToggle
+            icon="volume-off"
+            colour={settingsColors.grey}
+            title="Discreet SOS"
+            subtitle="No sound or alert screen; responders are told to message, not call"
+            value={settings.discreetSos}
+            onChange={(v) => run(notifier.setDiscreetSos(v))}
+            testID="settings.discreet_sos"
+          />
           <SafetyPinSettings />
         </SettingsSection>
         <SettingsSection title="Help & Support">

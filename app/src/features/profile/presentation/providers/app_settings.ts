@@ -1,4 +1,4 @@
-// The eight device-local user settings, as one immutable record.
+// The device-local user settings, as one immutable record.
 export interface AppSettings {
   readonly pushNotifications: boolean;
   readonly locationSharing: boolean;
@@ -8,6 +8,8 @@ export interface AppSettings {
   readonly sosCountdownSeconds: number;
   readonly autoShareLocationDuringSos: boolean;
   readonly allowDirectCalls: boolean;
+  // An SOS raised without sound, alert screen or texts on this phone.
+  readonly discreetSos: boolean;
 }
 
 export const defaultAppSettings: AppSettings = Object.freeze({
@@ -19,6 +21,7 @@ export const defaultAppSettings: AppSettings = Object.freeze({
   sosCountdownSeconds: 5,
   autoShareLocationDuringSos: true,
   allowDirectCalls: true,
+  discreetSos: false,
 });
 
 export function copyWith(settings: AppSettings, changes: Partial<AppSettings>): AppSettings {
@@ -41,6 +44,7 @@ export const settingsKeys: readonly {
   { field: 'sosCountdownSeconds', key: 'setting_sos_countdown', kind: 'int' },
   { field: 'autoShareLocationDuringSos', key: 'setting_auto_share_location', kind: 'bool' },
   { field: 'allowDirectCalls', key: 'setting_allow_direct_calls', kind: 'bool' },
+  { field: 'discreetSos', key: 'setting_discreet_sos', kind: 'bool' },
 ];
 
 export function settingToString(value: boolean | number): string {

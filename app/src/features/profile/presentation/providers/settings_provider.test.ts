@@ -27,6 +27,7 @@ describe('AppSettingsNotifier load', () => {
       sosCountdownSeconds: 5,
       autoShareLocationDuringSos: true,
       allowDirectCalls: true,
+      discreetSos: false,
     });
   });
 
@@ -83,6 +84,7 @@ describe('AppSettingsNotifier setters', () => {
       'autoShareLocationDuringSos',
     ],
     ['setAllowDirectCalls', false, 'setting_allow_direct_calls', 'false', 'allowDirectCalls'],
+    ['setDiscreetSos', true, 'setting_discreet_sos', 'true', 'discreetSos'],
   ] as const)(
     '%s(%p) stores %s = %p and changes only %s',
     async (setter, value, key, raw, field) => {

@@ -73,6 +73,7 @@ export class AppSettingsNotifier {
   setSosCountdown = (seconds: number) => this._set('sosCountdownSeconds', seconds);
   setAutoShareLocation = (value: boolean) => this._set('autoShareLocationDuringSos', value);
   setAllowDirectCalls = (value: boolean) => this._set('allowDirectCalls', value);
+  setDiscreetSos = (value: boolean) => this._set('discreetSos', value);
 }
 
 export function useAppSettings(): AppSettings {

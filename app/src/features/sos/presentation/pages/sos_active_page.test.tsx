@@ -7,6 +7,11 @@ import { AppException } from '@/core/errors/app_exception';
 import { ApiClient } from '@/core/network/api_client';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
 import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
+import {
+  discreetSosEnded,
+  discreetSosRaised,
+  isDiscreetSosOpen,
+} from '@/core/services/discreet_sos';
 import { SafetyPinService } from '@/core/services/safety_pin_service';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
@@ -634,6 +639,17 @@ describe('SosActivePage', () => {
     expect(api.getSosById).toHaveBeenCalledTimes(reads);
     expect(api.resolveSos).not.toHaveBeenCalled();
     expect(stopService).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a discreet SOS', true, true],
+    ['a plain SOS', false, false],
+  ])('opening %s tells whether it is discreet', async (_what, discreet, known) => {
+    discreetSosRaised(ID, !known);
+    api.getSosById.mockResolvedValue({ ...OPEN_SOS, discreet });
+    await openScreen();
+    expect(isDiscreetSosOpen()).toBe(known);
+    discreetSosEnded(ID);
   });
 
   describe('with a safety PIN', () => {

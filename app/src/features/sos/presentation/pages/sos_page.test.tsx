@@ -1,13 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '@/core/errors/app_exception';
+import { alertFeedback } from '@/core/platform/alert_feedback';
 import { appRouter } from '@/core/router/navigation';
+import { isDiscreetSosOpen } from '@/core/services/discreet_sos';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
 import { SosPage } from '@/features/sos/presentation/pages/sos_page';
 import { installFakeClock } from '@/test/fake_timers';
+import type { FakeAlertFeedback } from '@/test/fakes/fake_alert_feedback';
 import { captureLogs } from '@/test/log_capture';
 import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
@@ -41,10 +44,35 @@ describe('SosPage', () => {
     await fireEvent.press(screen.getByTestId('sos.button'));
     await fireEvent.press(await screen.findByTestId('sos.type.threat'));
     await settle();
-    expect(trigger).toHaveBeenCalledWith(12.9716, 77.5946, 'personal_threat', 'manual');
+    expect(trigger).toHaveBeenCalledWith(12.9716, 77.5946, 'personal_threat', 'manual', false);
     expect(SosForegroundService.instance.start).toHaveBeenCalledWith('sos-1', true);
     expect(appRouter.push).toHaveBeenCalledWith('/sos/active/sos-1');
     expect(barTexts()).toContain('SOS sent. Alerting your inner circle…');
+  });
+
+  it('a discreet SOS goes out with one vibration and nothing shown; it is known until it ends', async () => {
+    const feedback = alertFeedback as FakeAlertFeedback;
+    feedback.calls.length = 0;
+    await AppSettingsNotifier.instance.loaded;
+    await AppSettingsNotifier.instance.setDiscreetSos(true);
+    try {
+      await renderWithProviders(<SosPage />);
+      await fireEvent.press(screen.getByTestId('sos.button'));
+      await fireEvent.press(await screen.findByTestId('sos.type.threat'));
+      await settle();
+      expect(trigger).toHaveBeenCalledWith(12.9716, 77.5946, 'personal_threat', 'manual', true);
+      expect(SosForegroundService.instance.start).toHaveBeenCalledWith('sos-1', true);
+      expect(feedback.calls.map((c) => c.kind)).toEqual(['vibrate']);
+      expect(barTexts()).toEqual([]);
+      expect(appRouter.push).not.toHaveBeenCalled();
+      expect(isDiscreetSosOpen()).toBe(true);
+      await SosForegroundService.instance.sosEnded('other');
+      expect(isDiscreetSosOpen()).toBe(true);
+      await SosForegroundService.instance.sosEnded('sos-1');
+      expect(isDiscreetSosOpen()).toBe(false);
+    } finally {
+      await AppSettingsNotifier.instance.setDiscreetSos(false);
+    }
   });
 
   it('counts down from the setting one second at a time, then sends a general SOS', async () => {
@@ -61,7 +89,7 @@ describe('SosPage', () => {
     }
     await settle();
     expect(seen).toEqual(['10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
-    expect(trigger).toHaveBeenCalledWith(12.9716, 77.5946, 'general', 'auto_crash');
+    expect(trigger).toHaveBeenCalledWith(12.9716, 77.5946, 'general', 'auto_crash', false);
     await AppSettingsNotifier.instance.setSosCountdown(5);
   });
 

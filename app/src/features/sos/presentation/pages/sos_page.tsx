@@ -4,9 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { errorText, log } from '@/core/logging/logger';
+import { alertFeedback } from '@/core/platform/alert_feedback';
 import { location } from '@/core/platform/location';
 import { systemSettings } from '@/core/platform/system_settings';
 import { appRouter } from '@/core/router/navigation';
+import { discreetSosRaised } from '@/core/services/discreet_sos';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -56,12 +58,14 @@ export function SosPage() {
       if (triggeringRef.current) return;
       triggeringRef.current = true;
       setTriggering(true);
-      showMessage('Triggering SOS...', { kind: 'info', durationMs: 1000 });
+      // Discreet: nothing on this phone shows or sounds; one vibration says it went out.
+      const discreet = AppSettingsNotifier.instance.state.discreetSos;
+      if (!discreet) showMessage('Triggering SOS...', { kind: 'info', durationMs: 1000 });
       const api = new SosApi();
       try {
         const { position, lastKnown } = await readSosPosition(location, openSettings);
         const point = position ?? lastKnown ?? FALLBACK_POSITION;
-        if (!position) {
+        if (!position && !discreet) {
           showMessage('Exact location unavailable — using approximate location', {
             kind: 'warning',
             durationMs: 2000,
@@ -72,11 +76,14 @@ export function SosPage() {
         log(
           `Triggering SOS: type=${type}, trigger=${trigger}, lat=${point.latitude}, lng=${point.longitude}`,
         );
-        const id = await api.triggerSos(point.latitude, point.longitude, type, trigger);
+        const id = await api.triggerSos(point.latitude, point.longitude, type, trigger, discreet);
         log(`SOS triggered successfully: ${id}`);
+        discreetSosRaised(id, discreet);
         const autoShare = AppSettingsNotifier.instance.state.autoShareLocationDuringSos;
         await SosForegroundService.instance.start(id, autoShare);
-        if (mounted()) {
+        if (discreet) {
+          alertFeedback.vibrate();
+        } else if (mounted()) {
           showMessage('SOS sent. Alerting your inner circle…', {
             kind: 'success',
             durationMs: 4000,
