@@ -75,6 +75,31 @@ describe('SosPage', () => {
     }
   });
 
+  it.each([
+    ['off, left off', false, [], false],
+    ['off, switched on for this SOS', false, [true], true],
+    ['on, switched off for this SOS', true, [false], false],
+  ])('the Discreet setting %s: the SOS goes out as chosen', async (_what, setting, flips, sent) => {
+    await AppSettingsNotifier.instance.loaded;
+    await AppSettingsNotifier.instance.setDiscreetSos(setting);
+    try {
+      await renderWithProviders(<SosPage />);
+      expect(screen.getByTestId('sos.discreet.switch').props.value).toBe(setting);
+      for (const flip of flips) {
+        await act(async () => {
+          fireEvent(screen.getByTestId('sos.discreet.switch'), 'valueChange', flip);
+        });
+      }
+      await fireEvent.press(screen.getByTestId('sos.button'));
+      await fireEvent.press(await screen.findByTestId('sos.type.threat'));
+      await settle();
+      expect(trigger).toHaveBeenCalledWith(12.9716, 77.5946, 'personal_threat', 'manual', sent);
+      expect(appRouter.push).toHaveBeenCalledTimes(sent ? 0 : 1);
+    } finally {
+      await AppSettingsNotifier.instance.setDiscreetSos(false);
+    }
+  });
+
   it('counts down from the setting one second at a time, then sends a general SOS', async () => {
     await AppSettingsNotifier.instance.loaded;
     await AppSettingsNotifier.instance.setSosCountdown(10);

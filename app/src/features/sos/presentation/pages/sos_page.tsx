@@ -16,7 +16,10 @@ import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showMessage } from '@/core/widgets/message_bar';
-import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
+import {
+  AppSettingsNotifier,
+  useAppSettings,
+} from '@/features/profile/presentation/providers/settings_provider';
 import { SosApi } from '@/features/sos/data/sos_api';
 import { readSosPosition } from '@/features/sos/presentation/sos_position';
 import {
@@ -26,6 +29,7 @@ import {
   triggerFailureOf,
   triggerKindOf,
 } from '@/features/sos/presentation/sos_trigger_rules';
+import { DiscreetTriggerSwitch } from '@/features/sos/presentation/widgets/discreet_trigger_switch';
 import { SOS_RED, SosButton } from '@/features/sos/presentation/widgets/sos_button';
 import { SosTypeSelector } from '@/features/sos/presentation/widgets/sos_type_selector';
 
@@ -38,6 +42,10 @@ export function SosPage() {
   const [countdownValue, setCountdownValue] = useState(3);
   const [triggering, setTriggering] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // This SOS's own choice, once the person made one; else the setting.
+  const { discreetSos } = useAppSettings();
+  const [discreetChoice, setDiscreetChoice] = useState<boolean | null>(null);
+  const discreet = discreetChoice ?? discreetSos;
   // The loop and the guard read these, not the drawn state.
   const countingRef = useRef(false);
   const triggeringRef = useRef(false);
@@ -59,7 +67,6 @@ export function SosPage() {
       triggeringRef.current = true;
       setTriggering(true);
       // Discreet: nothing on this phone shows or sounds; one vibration says it went out.
-      const discreet = AppSettingsNotifier.instance.state.discreetSos;
       if (!discreet) showMessage('Triggering SOS...', { kind: 'info', durationMs: 1000 });
       const api = new SosApi();
       try {
@@ -118,7 +125,7 @@ export function SosPage() {
         if (mounted()) setTriggering(false);
       }
     },
-    [mounted],
+    [discreet, mounted],
   );
 
   const onTap = useCallback(() => {
@@ -176,6 +183,7 @@ export function SosPage() {
             </View>
           </Card.Content>
         </Card>
+        <DiscreetTriggerSwitch value={discreet} onChange={setDiscreetChoice} />
         {countingDown ? (
           <View style={styles.countdown} testID="sos.countdown">
             <Text variant="titleMedium">Triggering SOS in</Text>
