@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/logging/logger';
+import { SafetyPinService } from '@/core/services/safety_pin_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -69,6 +70,14 @@ export function SosDetailsSheet({ item, onDone, onOpenActive }: Props) {
     resolvingRef.current = true;
     setResolving(true);
     try {
+      // With a safety PIN the SOS is closed only where the PIN is asked: its active screen.
+      if ((await SafetyPinService.instance.pinsSet()).safety) {
+        resolvingRef.current = false;
+        if (!mounted()) return;
+        setResolving(false);
+        onOpenActive(item);
+        return;
+      }
       await api.resolveSos(item.id, RESOLVE_NOTES);
       if (!mounted()) return;
       onDone(true);
@@ -79,7 +88,7 @@ export function SosDetailsSheet({ item, onDone, onOpenActive }: Props) {
       setResolving(false);
       showError(`Failed to resolve SOS: ${errorText(failure)}`);
     }
-  }, [api, item.id, mounted, onDone]);
+  }, [api, item, mounted, onDone, onOpenActive]);
 
   // The handle and the backdrop close the sheet like "Close", and like it
   // wait while a resolve is under way, so its outcome is never lost.
