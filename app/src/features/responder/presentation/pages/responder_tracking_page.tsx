@@ -17,6 +17,7 @@ import type { MapViewHandle } from '@/core/widgets/map_view_types';
 import { showMessage } from '@/core/widgets/message_bar';
 import { ResponderTrackingController } from '@/features/responder/presentation/responder_tracking_controller';
 import {
+  contactAdviceOf,
   endedSosText,
   etaMinutes,
   trackingDetailsOf,
@@ -25,6 +26,7 @@ import {
   trackingRouteLine,
 } from '@/features/responder/presentation/responder_tracking_rules';
 import { AssignmentDialog } from '@/features/responder/presentation/widgets/assignment_dialog';
+import { ContactAdviceBanner } from '@/features/responder/presentation/widgets/contact_advice_banner';
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
 import { ResponderTrackingSheet } from '@/features/responder/presentation/widgets/responder_tracking_sheet';
 import { TrackingMap } from '@/features/responder/presentation/widgets/tracking_map';
@@ -53,6 +55,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
     useScreenController(() => new ResponderTrackingController(sosId), [sosId]);
 
   const details = useMemo(() => trackingDetailsOf(sos), [sos]);
+  const contactAdvice = useMemo(() => contactAdviceOf(sos), [sos]);
   const distance = useMemo(() => trackingDistanceKm(own, victim), [own, victim]);
   const markers = useMemo(() => trackingMarkers(victim, own, sos), [victim, own, sos]);
   const polylines = useMemo(() => trackingRouteLine(own, victim), [own, victim]);
@@ -149,6 +152,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
             testID="responder_tracking.apple_maps.fab"
           />
         ) : null}
+        {contactAdvice !== null ? <ContactAdviceBanner advice={contactAdvice} /> : null}
         <View style={styles.sheetArea} onLayout={onSheetLayout}>
           <ScrollView bounces={false}>
             <ResponderTrackingSheet
