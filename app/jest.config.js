@@ -14,6 +14,6 @@ module.exports = {
     '<rootDir>/lint/**/*.test.js',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@notifee/.*|react-native-paper|react-native-vector-icons|@gorhom/.*|react-leaflet|@react-leaflet/.*|socket.io-client|engine.io-client|axios))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@notifee/.*|react-native-paper|react-native-vector-icons|@gorhom/.*|react-leaflet|@react-leaflet/.*|socket.io-client|engine.io-client|axios|@noble/.*))',
   ],
 };

@@ -20,4 +20,9 @@ export class RealtimeEvents {
   toUser(userId: string, event: string, payload: Record<string, unknown>): void {
     this.toRoom(userRoom(userId), event, payload);
   }
+
+  /** Takes every connected device of the user out of the rooms. */
+  leaveRooms(userId: string, rooms: string[]): void {
+    this.namespace.in(userRoom(userId)).socketsLeave(rooms);
+  }
 }

@@ -23,6 +23,11 @@ jest.mock('@/core/platform/screen_chrome', () => ({
   },
 }));
 
+jest.mock('@/core/platform/random_bytes', () => {
+  const { FakeRandomBytes } = jest.requireActual('@/test/fakes/fake_random_bytes');
+  return { randomBytes: new FakeRandomBytes() };
+});
+
 jest.mock('@/core/platform/keep_awake', () => {
   const { FakeKeepAwake } = jest.requireActual('@/test/fakes/fake_keep_awake');
   return { keepAwake: new FakeKeepAwake() };

@@ -273,6 +273,7 @@ export class CheckInService {
         accuracy: null,
         address: null,
         description: `Arrival check-in: ${why}`,
+        discreet: false,
       }).id;
     } catch (error) {
       const open = error instanceof HttpError && error.statusCode === 409;

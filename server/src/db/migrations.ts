@@ -434,4 +434,18 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX contact_notices_check_in ON contact_notices (check_in_id);
     `,
   },
+  {
+    name: 'SOS closed under duress, discreet SOS',
+    up: `
+      -- Set when the person closed the SOS with their duress PIN: it goes on escalating, while the
+      -- owner's own reads show it closed with duress_status ('cancelled' or 'resolved'), at the level
+      -- and with the count notified it had then.
+      ALTER TABLE sos_alerts ADD COLUMN duress_at INTEGER;
+      ALTER TABLE sos_alerts ADD COLUMN duress_status TEXT;
+      ALTER TABLE sos_alerts ADD COLUMN duress_level INTEGER;
+      ALTER TABLE sos_alerts ADD COLUMN duress_notified INTEGER;
+      -- Raised discreetly: responders are told to message, not call.
+      ALTER TABLE sos_alerts ADD COLUMN discreet INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

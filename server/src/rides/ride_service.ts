@@ -214,6 +214,7 @@ export class RideService {
         accuracy: null,
         address: null,
         description: `Guardian ride: ${why}${reason ? ` (${reason})` : ''}`,
+        discreet: false,
       }).id;
     } catch (error) {
       // The rider already has an open SOS: that one carries the emergency.

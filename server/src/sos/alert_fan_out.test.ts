@@ -113,6 +113,7 @@ describe('alerting the responders near an SOS', () => {
         ...PLACES.victim,
         accuracy: null,
         address: null,
+        discreet: false,
         description: null,
       }),
     );

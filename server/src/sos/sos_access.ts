@@ -41,3 +41,12 @@ export function grantAlertedAccess(
      ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
   ).run(sosId, now, JSON.stringify(userIds));
 }
+
+/** True when the user is the owner of the SOS and closed it under duress: it is closed to them. */
+export function isClosedToOwner(db: Database, userId: string, sosId: string): boolean {
+  const row = prepared(
+    db,
+    'SELECT 1 FROM sos_alerts WHERE id = ? AND user_id = ? AND duress_at IS NOT NULL',
+  ).get(sosId, userId);
+  return row !== undefined;
+}

@@ -1,7 +1,7 @@
 import type { PushMessage } from '../push/push_outbox.ts';
 import type { UserRow } from '../users/user_store.ts';
 import { fullName } from '../users/user_json.ts';
-import { responseToJson, sosSummaryJson } from './sos_json.ts';
+import { DISCREET_CONTACT_ADVICE, isDiscreet, responseToJson, sosSummaryJson } from './sos_json.ts';
 import type { ResponseRow, SosRow } from './sos_store.ts';
 import { severityOf } from './sos_vocabulary.ts';
 
@@ -142,6 +142,7 @@ export function alertPushMessage(
       victimName,
       victimPhone: owner?.phone ?? null,
       isResponderAssignment: false,
+      contactAdvice: isDiscreet(sos) ? DISCREET_CONTACT_ADVICE : null,
     }),
   };
 }

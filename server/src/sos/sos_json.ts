@@ -14,6 +14,40 @@ function positionOf(row: { latitude: number | null; longitude: number | null }):
     : null;
 }
 
+/** What responders are told about reaching a person who cannot be called safely. */
+export const DISCREET_CONTACT_ADVICE = 'discreet: do not call, message';
+
+/** Responders must not call: the SOS was raised discreetly or closed under duress. */
+export function isDiscreet(sos: SosRow): boolean {
+  return sos.discreet === 1 || sos.duress_at !== null;
+}
+
+/**
+ * The SOS as its owner may see it. Closed under duress, it reads as the owner closed it, as of
+ * then: whoever holds the phone must not learn that it goes on.
+ */
+export function ownerSosRow(sos: SosRow): SosRow {
+  if (sos.duress_at === null) return sos;
+  return {
+    ...sos,
+    status: sos.duress_status ?? 'cancelled',
+    escalation_level: sos.duress_level ?? sos.escalation_level,
+    notified_count: sos.duress_notified ?? sos.notified_count,
+    closed_at: sos.duress_at,
+    updated_at: sos.duress_at,
+    duress_at: null,
+    duress_status: null,
+    duress_level: null,
+    duress_notified: null,
+  };
+}
+
+/** The answers the owner may see: none that came after a duress close. */
+export function ownerResponses(sos: SosRow, responses: readonly ResponseRow[]): ResponseRow[] {
+  const since = sos.duress_at;
+  return since === null ? [...responses] : responses.filter((r) => r.created_at <= since);
+}
+
 /** Distance between two positions when both are known, rounded as it is shown. */
 export function distanceBetween(from: Position | null, to: Position | null): number | null {
   return from && to ? roundedKm(distanceKm(from, to)) : null;
@@ -75,6 +109,17 @@ export function sosSummaryJson(sos: SosRow, owner: UserRow | undefined): Record<
     createdAt: iso(sos.created_at),
     updatedAt: iso(sos.updated_at),
     resolvedAt: iso(sos.closed_at),
+    ...discreetJson(sos),
+  };
+}
+
+/** Whether responders may call, and whether the owner closed the SOS under duress. */
+export function discreetJson(sos: SosRow): Record<string, unknown> {
+  const discreet = isDiscreet(sos);
+  return {
+    discreet,
+    duress: sos.duress_at !== null,
+    contactAdvice: discreet ? DISCREET_CONTACT_ADVICE : null,
   };
 }
 
@@ -115,5 +160,6 @@ export function nearbySosJson(sos: SosRow, distance: number | null): Record<stri
     severity: severityOf(sos.type),
     distanceKm: distance,
     createdAt: iso(sos.created_at),
+    ...discreetJson(sos),
   };
 }

@@ -32,13 +32,16 @@ const triggerBody = z.object({
   address: optionalText(500),
   description: optionalText(2000),
   idempotencyKey: triggerKeyField.optional(),
+  discreet: z.boolean().default(false),
 });
 
-const cancelBody = z.object({ reason: optionalText(500) });
+// "duress": the person closed it with their duress PIN (see SosService.cancel).
+const cancelBody = z.object({ reason: optionalText(500), duress: z.boolean().default(false) });
 
 const resolveBody = z.object({
   isFalseAlarm: z.boolean().default(false),
   notes: optionalText(2000),
+  duress: z.boolean().default(false),
 });
 
 const locationBody = z.object({
@@ -91,6 +94,7 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
       address: body.address,
       description: body.description,
       idempotencyKey: body.idempotencyKey ?? null,
+      discreet: body.discreet,
     });
     return ok(ctx.sos.toJsonFor(sos, userId));
   });
@@ -105,7 +109,7 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
 
   fastify.get('/sos/active', guarded, async (request) => {
     const { userId } = authOf(request);
-    const sos = ctx.sos.findActive(userId);
+    const sos = ctx.sos.findActiveForOwner(userId);
     return ok(sos ? ctx.sos.toJsonFor(sos, userId) : null);
   });
 
@@ -121,14 +125,16 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
   });
 
   fastify.get<ById>('/sos/:id/responders', guarded, async (request) => {
-    const sos = ctx.sos.requireVisible(request.params.id, authOf(request).userId);
-    return ok(ctx.sos.toJson(sos).responses);
+    const { userId } = authOf(request);
+    const sos = ctx.sos.requireVisible(request.params.id, userId);
+    return ok(ctx.sos.toJsonFor(sos, userId).responses);
   });
 
   fastify.post<ById>('/sos/:id/cancel', guarded, async (request) => {
     const body = parseBody(cancelBody, request.body);
-    const sos = ctx.sos.cancel(request.params.id, authOf(request).userId, body.reason);
-    return ok(ctx.sos.toJson(sos));
+    const { userId } = authOf(request);
+    const sos = ctx.sos.cancel(request.params.id, userId, body.reason, body.duress);
+    return ok(ctx.sos.toJsonFor(sos, userId));
   });
 
   fastify.post<ById>('/sos/:id/location', guarded, async (request) => {
@@ -154,12 +160,14 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
 
   fastify.post<ById>('/sos/:id/resolve', guarded, async (request) => {
     const body = parseBody(resolveBody, request.body);
+    const { userId } = authOf(request);
     const sos = ctx.sos.resolve(
       request.params.id,
-      authOf(request).userId,
+      userId,
       body.isFalseAlarm,
       body.notes,
+      body.duress,
     );
-    return ok(ctx.sos.toJson(sos));
+    return ok(ctx.sos.toJsonFor(sos, userId));
   });
 }

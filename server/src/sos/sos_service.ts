@@ -13,7 +13,15 @@ import { canSeeSos } from './sos_access.ts';
 import { INNER_CIRCLE_LEVEL, SosContactNotices } from './sos_contact_notices.ts';
 import type { SosEscalation } from './sos_escalation.ts';
 import { resolvedPayload, updatePayload } from './sos_event_payloads.ts';
-import { distanceBetween, nearbySosJson, sosToJson } from './sos_json.ts';
+import {
+  DISCREET_CONTACT_ADVICE,
+  discreetJson,
+  distanceBetween,
+  nearbySosJson,
+  ownerResponses,
+  ownerSosRow,
+  sosToJson,
+} from './sos_json.ts';
 import { currentPosition, type SosRow, type SosStore } from './sos_store.ts';
 import { SosTrailStore, type TrailPoint } from './sos_trail_store.ts';
 import { SosTriggerKeys } from './sos_trigger_keys.ts';
@@ -34,6 +42,8 @@ export interface TriggerInput {
   description: string | null;
   /** Made by the app for one tap on SOS; the same key from the same person gets the same SOS. */
   idempotencyKey?: string | null;
+  /** Raised discreetly: responders are told to message, not call. */
+  discreet: boolean;
 }
 
 /** A position the phone reported, with the battery level when it was low. */
@@ -77,13 +87,24 @@ export class SosService {
   }
 
   /**
-   * The SOS object for `viewerId`: its owner also reads which of their emergency contacts were told;
-   * nobody else does, as those are the owner's contacts' names and numbers.
+   * The SOS object as `viewerId` may read it: its owner never sees a duress close, and only its owner
+   * reads which of their emergency contacts were told (those are the owner's contacts' names and
+   * numbers).
    */
   toJsonFor(sos: SosRow, viewerId: string): Record<string, unknown> {
-    const json = this.toJson(sos);
-    if (sos.user_id !== viewerId) return json;
-    return { ...json, notifiedContacts: this.contactNotices.listJson(sos.id) };
+    if (viewerId !== sos.user_id) return this.toJson(sos);
+    const { users, store } = this.deps;
+    const responses = ownerResponses(sos, store.listResponses(sos.id));
+    return {
+      ...sosToJson(ownerSosRow(sos), users.findById(sos.user_id), responses),
+      notifiedContacts: this.contactNotices.listJson(sos.id),
+    };
+  }
+
+  /** The owner's open SOS as the owner may see it: one closed under duress reads as none. */
+  findActiveForOwner(userId: string): SosRow | undefined {
+    const sos = this.deps.store.findOpenByUser(userId);
+    return sos && sos.duress_at === null ? sos : undefined;
   }
 
   /** The positions the owner's phone reported, oldest first. */
@@ -111,34 +132,39 @@ export class SosService {
     return sos;
   }
 
-  /** Raises an SOS; a user with an open SOS is refused and told which one it is. */
+  /**
+   * Raises an SOS; a user with an open SOS is refused and told which one it is. One the user closed
+   * under duress is still open and escalating: raising again makes it theirs to follow once more.
+   */
   trigger(userId: string, input: TriggerInput): SosRow {
     const { db, store, log, escalation } = this.deps;
     const refuse = (open: SosRow) =>
       new HttpError(409, ACTIVE_SOS_EXISTS_MESSAGE, { sosId: open.id, activeSosId: open.id });
     const key = input.idempotencyKey ?? null;
-    let sos: SosRow;
-    let repeated = false;
+    // "repeated": a trigger key seen before; "reopened": raised again after a duress close.
+    let raised: { sos: SosRow; outcome: 'made' | 'repeated' | 'reopened' };
     try {
-      sos = db
+      raised = db
         .transaction(() => {
           // A repeat of a trigger that already made its SOS: that SOS, whatever happened since.
           const known = key === null ? undefined : this.triggerKeys.find(userId, key);
           if (known?.sos_id) {
             const made = store.findById(known.sos_id);
-            if (made) {
-              repeated = true;
-              return made;
-            }
+            if (made) return { sos: made, outcome: 'repeated' as const };
           }
           if (known?.cancelled_at != null) throw new HttpError(409, TRIGGER_KEY_CANCELLED_MESSAGE);
           const open = store.findOpenByUser(userId);
+          if (open && open.duress_at !== null) {
+            store.clearDuress(open.id, input.discreet);
+            if (key !== null) this.triggerKeys.record(userId, key, open.id);
+            return { sos: open, outcome: 'reopened' as const };
+          }
           if (open) throw refuse(open);
           const { idempotencyKey: _key, ...fields } = input;
           const made = store.insert({ id: randomUUID(), userId, ...fields });
           if (key !== null) this.triggerKeys.record(userId, key, made.id);
           this.contactNotices.record(made.id, this.contacts.list(userId), INNER_CIRCLE_LEVEL);
-          return made;
+          return { sos: made, outcome: 'made' as const };
         })
         .immediate();
     } catch (error) {
@@ -147,12 +173,17 @@ export class SosService {
       if (open) throw refuse(open);
       throw error;
     }
-    if (repeated) {
+    const { sos, outcome } = raised;
+    if (outcome === 'repeated') {
       log.info(`SOS ${sos.id} asked for again by user ${userId} with its trigger key`);
       return sos;
     }
-    log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
-    escalation.begin(sos);
+    if (outcome === 'reopened') {
+      log.info(`SOS ${sos.id} raised again by user ${userId} after a duress close`);
+    } else {
+      log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
+      escalation.begin(sos);
+    }
     return store.findById(sos.id)!;
   }
 
@@ -160,7 +191,8 @@ export class SosService {
     return this.deps.store.findOpenByUser(userId);
   }
 
-  cancel(sosId: string, userId: string, reason: string | null): SosRow {
+  cancel(sosId: string, userId: string, reason: string | null, duress = false): SosRow {
+    if (duress) return this.closeUnderDuress(sosId, userId, 'cancelled');
     return this.close(sosId, userId, 'cancelled', reason, null);
   }
 
@@ -175,11 +207,44 @@ export class SosService {
       this.triggerKeys.recordCancelled(userId, key);
       return null;
     }
-    return isOpenStatus(sos.status) ? this.cancel(sos.id, userId, reason) : sos;
+    // One closed under duress stays open for responders: only the person's PIN closes it.
+    if (!isOpenStatus(sos.status) || sos.duress_at !== null) return sos;
+    return this.cancel(sos.id, userId, reason);
   }
 
-  resolve(sosId: string, userId: string, isFalseAlarm: boolean, notes: string | null): SosRow {
-    return this.close(sosId, userId, isFalseAlarm ? 'false_alarm' : 'resolved', null, notes);
+  resolve(
+    sosId: string,
+    userId: string,
+    isFalseAlarm: boolean,
+    notes: string | null,
+    duress = false,
+  ): SosRow {
+    const status = isFalseAlarm ? 'false_alarm' : 'resolved';
+    if (duress) return this.closeUnderDuress(sosId, userId, status);
+    return this.close(sosId, userId, status, null, notes);
+  }
+
+  /**
+   * The owner closed the SOS with their duress PIN: someone may be forcing them. To the owner it
+   * reads as closed from now on (their devices leave its rooms and cannot join them again), while
+   * it goes on escalating and the responders are told to message, not call.
+   */
+  private closeUnderDuress(sosId: string, userId: string, shownStatus: SosStatus): SosRow {
+    const { store, events, log } = this.deps;
+    const sos = this.requireOwned(sosId, userId);
+    if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
+      const status = sos.duress_status ?? sos.status;
+      throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
+    }
+    store.markDuress(sosId, shownStatus);
+    events.leaveRooms(userId, [sosRoom(sosId), sosTrackingRoom(sosId)]);
+    const marked = store.findById(sosId)!;
+    log.info(`SOS ${sosId} closed under duress; escalation goes on`);
+    events.toRoom(sosRoom(sosId), 'sos:update', {
+      ...updatePayload(marked, DISCREET_CONTACT_ADVICE),
+      ...discreetJson(marked),
+    });
+    return marked;
   }
 
   private close(
@@ -191,8 +256,9 @@ export class SosService {
   ): SosRow {
     const { store, events, escalation, log } = this.deps;
     const sos = this.requireOwned(sosId, userId);
-    if (!isOpenStatus(sos.status)) {
-      throw new HttpError(409, `This SOS is already ${sos.status.replace('_', ' ')}`);
+    if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
+      const status = sos.duress_status ?? sos.status;
+      throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
     }
     store.close(sosId, status, reason, notes);
     escalation.stop(sosId);
@@ -274,7 +340,7 @@ export class SosService {
   history(userId: string, page: number, limit: number): Record<string, unknown> {
     const { rows, total } = this.deps.store.historyPage(userId, limit, (page - 1) * limit);
     return {
-      events: rows.map((sos) => this.toJson(sos)),
+      events: rows.map((sos) => this.toJsonFor(sos, userId)),
       page,
       limit,
       total,

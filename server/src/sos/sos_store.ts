@@ -28,6 +28,11 @@ export interface SosRow {
   battery_reported_at: number | null;
   close_reason: string | null;
   resolution_notes: string | null;
+  duress_at: number | null;
+  duress_status: string | null;
+  duress_level: number | null;
+  duress_notified: number | null;
+  discreet: number;
   created_at: number;
   updated_at: number;
 }
@@ -80,6 +85,7 @@ export interface NewSos {
   accuracy: number | null;
   address: string | null;
   description: string | null;
+  discreet: boolean;
 }
 
 export interface NewResponse {
@@ -151,11 +157,11 @@ export class SosStore {
     this.db
       .prepare(
         `INSERT INTO sos_alerts (id, user_id, status, type, trigger_kind, latitude, longitude, accuracy,
-           address, description, escalation_level, escalated_at, created_at, updated_at)
+           address, description, discreet, escalation_level, escalated_at, created_at, updated_at)
          VALUES (@id, @userId, 'active', @type, @triggerKind, @latitude, @longitude, @accuracy,
-           @address, @description, 1, @now, @now, @now)`,
+           @address, @description, @discreet, 1, @now, @now, @now)`,
       )
-      .run({ ...sos, now });
+      .run({ ...sos, discreet: sos.discreet ? 1 : 0, now });
     return this.findById(sos.id)!;
   }
 
@@ -188,6 +194,27 @@ export class SosStore {
            updated_at = ? WHERE id = ?`,
       )
       .run(status, reason, notes, now, now, id);
+  }
+
+  /** The owner closed the SOS under duress: it stays open for everyone else. */
+  markDuress(id: string, shownStatus: SosStatus): void {
+    const now = this.clock.now();
+    this.db
+      .prepare(
+        `UPDATE sos_alerts SET duress_at = ?, duress_status = ?, duress_level = escalation_level,
+           duress_notified = notified_count, updated_at = ? WHERE id = ? AND duress_at IS NULL`,
+      )
+      .run(now, shownStatus, now, id);
+  }
+
+  /** The owner raised an SOS again while one closed under duress was still open: it is theirs again. */
+  clearDuress(id: string, discreet: boolean): void {
+    this.db
+      .prepare(
+        `UPDATE sos_alerts SET duress_at = NULL, duress_status = NULL, duress_level = NULL,
+           duress_notified = NULL, discreet = CASE WHEN ? THEN 1 ELSE discreet END, updated_at = ? WHERE id = ?`,
+      )
+      .run(discreet ? 1 : 0, this.clock.now(), id);
   }
 
   setLastLocation(id: string, position: Position): void {

@@ -380,9 +380,21 @@ describe('labels and colours', () => {
   });
 });
 
+describe('the advice not to call', () => {
+  const ADVICE = 'discreet: do not call, message';
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['the SOS in a realtime alert', { sosEvent: { contactAdvice: ADVICE } }, ADVICE],
+    ['a push payload', { type: 'sos_alert', contactAdvice: ADVICE }, ADVICE],
+    ['an SOS that may be called', { sosEvent: { contactAdvice: null } }, undefined],
+  ])('is read from %s', (_what, payload, advice) => {
+    expect(resolveSosAlert(payload).contactAdvice).toBe(advice);
+  });
+});
+
 describe('detailTiles', () => {
-  it('shows every present value in order, highlighting the update and the distance', () => {
+  it('shows every present value in order, highlighting the advice, update and distance', () => {
     const tiles = detailTiles({
+      contactAdvice: 'discreet: do not call, message',
       statusText: 'ETA about 5 min',
       personLabel: 'Responder',
       personName: 'Ravi',
@@ -394,6 +406,7 @@ describe('detailTiles', () => {
       longitude: '77.209',
     });
     expect(tiles.map((t) => [t.label, t.value, t.highlighted])).toEqual([
+      ['Contact', 'discreet: do not call, message', true],
       ['Update', 'ETA about 5 min', true],
       ['Responder', 'Ravi', false],
       ['Phone', '+91 98', false],

@@ -65,6 +65,8 @@ export interface SosAlertContent {
   readonly personName: string | undefined;
   readonly personPhone: string | undefined;
   readonly statusText: string | undefined;
+  // Set when the person must not be called (a discreet SOS, or one under duress).
+  readonly contactAdvice: string | undefined;
 }
 
 // The first value, in key order, that the coercion turns into something.
@@ -248,6 +250,13 @@ export function resolveSosAlert(payload: JsonObject): SosAlertContent {
     personName: person.name,
     personPhone: person.phone,
     statusText: _resolveStatusText(messageType, etaMinutes, responseType, status),
+    contactAdvice: firstOf(
+      [
+        [event, 'contactAdvice'],
+        [payload, 'contactAdvice'],
+      ],
+      nonEmptyText,
+    ),
   };
 }
 
@@ -375,6 +384,7 @@ export interface SosAlertTile {
 }
 
 export interface SosAlertTileValues {
+  readonly contactAdvice?: string;
   readonly statusText?: string;
   readonly personLabel: string;
   readonly personName?: string;
@@ -389,6 +399,7 @@ export interface SosAlertTileValues {
 // The detail tiles in the popup's order; a tile shows only with a value.
 export function detailTiles(values: SosAlertTileValues): SosAlertTile[] {
   const candidates: [string, string | undefined, string, boolean][] = [
+    ['Contact', values.contactAdvice, sosAlertColors.red, true],
     ['Update', values.statusText, sosAlertColors.cyan, true],
     [values.personLabel, values.personName, sosAlertColors.blue, false],
     ['Phone', values.personPhone, sosAlertColors.green, false],

@@ -165,6 +165,7 @@ export class SosAlertDialogService {
       actionLabel: kind.actionLabel,
       statusText: content.statusText,
       blocksScreen: kind.blocksScreen,
+      contactAdvice: content.contactAdvice,
       onAction: () => {
         this._clearOverlay();
         if (location === null) return;

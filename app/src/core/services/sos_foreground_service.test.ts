@@ -188,6 +188,34 @@ describe('SosForegroundService: the notification\'s "I\'m Safe"', () => {
   });
 });
 
+describe('SosForegroundService: "I\'m Safe" with a safety PIN', () => {
+  it('with no screen open, opens the screen to ask for it; no resolve', async () => {
+    const resolve = jest.fn<Promise<void>, [string]>().mockResolvedValue(undefined);
+    const opened: string[] = [];
+    service = new SosForegroundService(
+      new ForegroundServiceCoordinator(runner),
+      location,
+      resolve,
+      () => undefined,
+      { required: async () => true, openScreen: (sosId) => opened.push(sosId) },
+    );
+    await service.init();
+    await service.start('s1', true);
+    task().onNotificationButtonPressed('safe_btn');
+    await new Promise((r) => setImmediate(r));
+    expect(opened).toEqual(['s1']);
+    expect(resolve).not.toHaveBeenCalled();
+    expect(runner.isRunning).toBe(true);
+    // The screen of another SOS is not the one asked for; that SOS's screen is, once.
+    const other = jest.fn();
+    service.handleMarkSafe('s2', other);
+    const screen = jest.fn();
+    service.handleMarkSafe('s1', screen);
+    service.handleMarkSafe('s1', screen);
+    expect([other.mock.calls.length, screen.mock.calls.length]).toEqual([0, 1]);
+  });
+});
+
 describe('the SOS task: data messages', () => {
   it.each<[string, unknown, string | null, boolean, string | null]>([
     ['an identifier and true', 's1|true', 's1', true, 'received sosId: s1  autoShare: true'],

@@ -8,6 +8,8 @@ import {
   type TaskHandler,
 } from '@/core/platform/foreground_service_runner';
 import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
+import { appRouter } from '@/core/router/navigation';
+import { discreetSosEnded } from '@/core/services/discreet_sos';
 import {
   ExclusiveForegroundService,
   locationServiceDefinition,
@@ -16,6 +18,7 @@ import {
   ForegroundServiceCoordinator,
   SERVICE_PRIORITY,
 } from '@/core/services/foreground_service_coordinator';
+import { SafetyPinService } from '@/core/services/safety_pin_service';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 
 export const SOS_SERVICE_ID = 1001;
@@ -43,6 +46,18 @@ function resolveOverApi(sosId: string): Promise<void> {
     })
     .then(() => undefined);
 }
+
+// "I'm Safe" from the notification needs the safety PIN when one is set: then
+// the active SOS screen opens and asks for it there.
+export interface MarkSafePinGuard {
+  required(): Promise<boolean>;
+  openScreen(sosId: string): void;
+}
+
+const DEFAULT_PIN_GUARD: MarkSafePinGuard = {
+  required: async () => (await SafetyPinService.instance.pinsSet()).safety,
+  openScreen: (sosId) => void appRouter.go(`/sos/active/${encodeURIComponent(sosId)}`),
+};
 
 type Notify = (text: string, options: { kind: MessageKind; durationMs: number }) => void;
 
@@ -144,6 +159,8 @@ export class SosForegroundService {
   // The active SOS screen that resolves for the notification while it is open.
   private _markSafeHandler: { sosId: string; handle: () => void } | null = null;
   private _resolvingOverApi: string | null = null;
+  // The SOS whose "I'm Safe" waits for its screen to ask for the PIN.
+  private _awaitingPinFor: string | null = null;
   private readonly _service: ExclusiveForegroundService;
 
   constructor(
@@ -151,6 +168,7 @@ export class SosForegroundService {
     private readonly _location: LocationAdapter = defaultLocation,
     private readonly _resolve: SosResolver = resolveOverApi,
     private readonly _notify: Notify = showMessage,
+    private readonly _pinGuard: MarkSafePinGuard = DEFAULT_PIN_GUARD,
   ) {
     this._service = new ExclusiveForegroundService(
       coordinator,
@@ -199,6 +217,7 @@ export class SosForegroundService {
   // An SOS is over, wherever that was learnt: the task stops when it was
   // sharing the position of that SOS.
   async sosEnded(sosId: string): Promise<void> {
+    discreetSosEnded(sosId);
     if (this._sosId === sosId) await this.stop();
   }
 
@@ -207,6 +226,10 @@ export class SosForegroundService {
   handleMarkSafe(sosId: string, handle: () => void): () => void {
     const entry = { sosId, handle };
     this._markSafeHandler = entry;
+    if (this._awaitingPinFor === sosId) {
+      this._awaitingPinFor = null;
+      handle();
+    }
     return () => {
       if (this._markSafeHandler === entry) this._markSafeHandler = null;
     };
@@ -222,6 +245,11 @@ export class SosForegroundService {
       return;
     }
     if (sosId === null || this._resolvingOverApi === sosId) return;
+    if (await this._pinGuard.required()) {
+      this._awaitingPinFor = sosId;
+      this._pinGuard.openScreen(sosId);
+      return;
+    }
     this._resolvingOverApi = sosId;
     log(`[SOS-FG] "I'm Safe" pressed, resolving ${sosId}`);
     try {

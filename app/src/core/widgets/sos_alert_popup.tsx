@@ -37,6 +37,7 @@ export interface SosAlertPopupProps {
   // False: no backdrop and no "Ignore"; the card sits at the top and the
   // screen beneath stays usable.
   readonly blocksScreen: boolean;
+  readonly contactAdvice?: string;
   readonly onAction: () => void;
   readonly onDismiss: () => void;
 }
@@ -83,6 +84,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
     actionLabel,
     statusText,
     blocksScreen,
+    contactAdvice,
     onAction,
     onDismiss,
   } = props;
@@ -92,6 +94,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
   const tiles = useMemo(
     () =>
       detailTiles({
+        contactAdvice,
         statusText,
         personLabel,
         personName,
@@ -103,6 +106,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
         longitude,
       }),
     [
+      contactAdvice,
       statusText,
       personLabel,
       personName,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../../app_context.ts';
-import { canSeeSos } from '../../sos/sos_access.ts';
+import { canSeeSos, isClosedToOwner } from '../../sos/sos_access.ts';
 import { acknowledge, parsePayload } from '../payload.ts';
 import { sosIdOfRoom } from '../rooms.ts';
 import { mayLogRefusedJoin } from '../socket_limits.ts';
@@ -26,7 +26,8 @@ export function registerRoomHandlers(socket: AppSocket, ctx: AppContext): void {
       acknowledge(ack, { success: false, message: JOIN_REFUSED_MESSAGE });
       return;
     }
-    void socket.join(parsed.room);
+    // The owner of an SOS closed under duress is answered as usual but hears nothing of it.
+    if (!isClosedToOwner(ctx.db, userId, sosId)) void socket.join(parsed.room);
     acknowledge(ack, { success: true, room: parsed.room });
   });
 

@@ -1,6 +1,7 @@
 import {
   _formatStatus,
   assignmentOf,
+  contactAdviceOf,
   distanceAwayText,
   etaMinutes,
   etaText,
@@ -216,5 +217,21 @@ describe('realtime payloads', () => {
 
   it('stamps positions in local time without a zone', () => {
     expect(localTimestamp(new Date(2026, 0, 5, 9, 7, 3, 45))).toBe('2026-01-05T09:07:03.045');
+  });
+});
+
+describe('contactAdviceOf', () => {
+  it.each([
+    [
+      'a discreet SOS',
+      { contactAdvice: 'discreet: do not call, message' },
+      'discreet: do not call, message',
+    ],
+    ['an SOS that may be called', { contactAdvice: null }, null],
+    ['a blank advice', { contactAdvice: '  ' }, null],
+    ['an advice that is not text', { contactAdvice: { text: 'x' } }, null],
+    ['no SOS yet', null, null],
+  ])('%s', (_what, sos, advice) => {
+    expect(contactAdviceOf(sos)).toBe(advice);
   });
 });

@@ -196,3 +196,10 @@ export function endedSosText(status: string): string {
     ? 'This SOS has been resolved. No help is needed any more.'
     : 'This SOS was cancelled. No help is needed any more.';
 }
+
+// Why the person must not be called (a discreet SOS, or one under duress);
+// null when a call is fine.
+export function contactAdviceOf(sos: SosObject | null): string | null {
+  const advice = readText(sos?.contactAdvice)?.trim();
+  return advice ? advice : null;
+}

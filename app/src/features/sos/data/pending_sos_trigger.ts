@@ -14,6 +14,8 @@ export class PendingSosTrigger {
     readonly tappedAt: number,
     // The position was a fallback, not a fix.
     readonly approximate: boolean,
+    // Raised discreetly: nothing shows or sounds on this phone.
+    readonly discreet: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -37,6 +39,7 @@ export class PendingSosTrigger {
       longitude,
       tappedAt,
       readBoolean(json.approximate) ?? false,
+      readBoolean(json.discreet) ?? false,
     );
   }
 
@@ -49,6 +52,7 @@ export class PendingSosTrigger {
       longitude: this.longitude,
       tappedAt: this.tappedAt,
       approximate: this.approximate,
+      discreet: this.discreet,
     };
   }
 }

@@ -63,13 +63,20 @@ export class SosApi {
     type: string,
     trigger: string,
     idempotencyKey?: string,
+    // Raised discreetly: responders are told to message, not call.
+    discreet = false,
   ): Promise<string> {
     let answer: unknown;
     try {
-      const data = { latitude, longitude, type, trigger };
-      const response = await this._client.post('/sos/trigger', {
-        data: idempotencyKey === undefined ? data : { ...data, idempotencyKey },
-      });
+      const data = {
+        latitude,
+        longitude,
+        type,
+        trigger,
+        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+        ...(discreet ? { discreet: true } : {}),
+      };
+      const response = await this._client.post('/sos/trigger', { data });
       answer = envelopeA(response.data);
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
@@ -140,16 +147,16 @@ export class SosApi {
     }
   }
 
-  async cancelSos(id: string): Promise<void> {
-    await this._closing(id, () =>
-      this._client.post(sosPath(id, '/cancel'), { data: { reason: 'Cancelled by user' } }),
-    );
+  // `duress`: closed with the duress PIN; the backend keeps the SOS going
+  // for the responders while it reads as closed here.
+  async cancelSos(id: string, duress = false): Promise<void> {
+    const data = { reason: 'Cancelled by user', ...(duress ? { duress: true } : {}) };
+    await this._closing(id, () => this._client.post(sosPath(id, '/cancel'), { data }));
   }
 
-  async resolveSos(id: string, notes: string): Promise<void> {
-    await this._closing(id, () =>
-      this._client.post(sosPath(id, '/resolve'), { data: { isFalseAlarm: false, notes } }),
-    );
+  async resolveSos(id: string, notes: string, duress = false): Promise<void> {
+    const data = { isFalseAlarm: false, notes, ...(duress ? { duress: true } : {}) };
+    await this._closing(id, () => this._client.post(sosPath(id, '/resolve'), { data }));
   }
 
   // The person's latest position while the realtime channel is down. Fails

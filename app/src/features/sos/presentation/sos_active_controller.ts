@@ -8,6 +8,7 @@ import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { sms, type SmsAdapter } from '@/core/platform/sms';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
+import { discreetSosRaised } from '@/core/services/discreet_sos';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
@@ -127,6 +128,8 @@ export class SosActiveController {
   private _releaseMarkSafe: (() => void) | null = null;
   private _resolving = false;
   private _resolved = false;
+  private _markSafeHandler: (() => void) | null = null;
+  private _markSafeWaiting = false;
   // Responders whose answer has been shown: the backend may tell one answer
   // twice ("sos:response" and "sos:responder_assigned").
   private readonly _noticedResponders = new Set<string>();
@@ -161,10 +164,11 @@ export class SosActiveController {
     this._removeTaskReceiver = this._deps.foregroundService.onTaskData((message) =>
       this._onForegroundTaskData(message),
     );
-    this._releaseMarkSafe = this._deps.foregroundService.handleMarkSafe(
-      this._id,
-      () => void this.resolveSos(),
-    );
+    // A press that comes before the page has taken it over waits for the page.
+    this._releaseMarkSafe = this._deps.foregroundService.handleMarkSafe(this._id, () => {
+      if (this._markSafeHandler) this._markSafeHandler();
+      else this._markSafeWaiting = true;
+    });
     void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
     void this.loadSosDetails();
     void this._connectSocket();
@@ -292,14 +296,28 @@ export class SosActiveController {
     }
   }
 
+  // The page takes the notification's "I'm Safe" over, to ask for the safety
+  // PIN first (it resolves at once when none is set). Returns the release.
+  setMarkSafeHandler(handle: () => void): () => void {
+    this._markSafeHandler = handle;
+    if (this._markSafeWaiting) {
+      this._markSafeWaiting = false;
+      handle();
+    }
+    return () => {
+      if (this._markSafeHandler === handle) this._markSafeHandler = null;
+    };
+  }
+
   // "I'm Safe Now" and the notification's "I'm Safe"; a press while one is
-  // under way, or after it succeeded, does nothing.
+  // under way, or after it succeeded, does nothing. Under duress the person
+  // sees exactly the same.
   // Contract name: `_resolveSos`.
-  async resolveSos(): Promise<void> {
+  async resolveSos(duress = false): Promise<void> {
     if (this._resolving || this._resolved) return;
     this._resolving = true;
     try {
-      await this._deps.api.resolveSos(this._id, MARK_SAFE_NOTES);
+      await this._deps.api.resolveSos(this._id, MARK_SAFE_NOTES, duress);
       this._resolved = true;
       await this._deps.foregroundService.sosEnded(this._id);
       void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
@@ -321,11 +339,12 @@ export class SosActiveController {
     }
   }
 
-  // The cancel dialog's "Cancel SOS"; true when the SOS was cancelled.
+  // The cancel dialog's "Cancel SOS"; true when the SOS was cancelled. Under
+  // duress the person sees exactly the same.
   // Contract name: `_cancelSos`.
-  async cancelSos(): Promise<boolean> {
+  async cancelSos(duress = false): Promise<boolean> {
     try {
-      await this._deps.api.cancelSos(this._id);
+      await this._deps.api.cancelSos(this._id, duress);
       this._setSos({ ...(this._sos ?? {}), status: 'false_alarm' });
       await this._deps.foregroundService.sosEnded(this._id);
       void this._deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
@@ -403,6 +422,10 @@ export class SosActiveController {
 
   private _setSos(sos: SosObject): void {
     this._sos = sos;
+    // Opened again later (a restart, the history): the siren must still keep quiet.
+    if (isSosOpen(sos) && typeof sos.discreet === 'boolean') {
+      discreetSosRaised(this._id, sos.discreet);
+    }
     // However it was learnt (an event, a refresh), an SOS that is over
     // shares no more positions.
     if (isSosEnded(sos)) void this._deps.foregroundService.sosEnded(this._id);

@@ -86,6 +86,7 @@ describe('SettingsPage', () => {
       ['Voice-Activated SOS', { checked: false }],
       ['Auto-share location during SOS', { checked: true }],
       ['Allow Direct Calls to Responder', { checked: true }],
+      ['Discreet SOS', { checked: false }],
       ['Siren with SOS', { checked: false }],
     ]);
     await fireEvent.press(screen.getByText('Share location with trusted contacts'));

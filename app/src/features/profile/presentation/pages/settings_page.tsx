@@ -20,6 +20,7 @@ import {
   AppSettingsNotifier,
   useAppSettings,
 } from '@/features/profile/presentation/providers/settings_provider';
+import { SafetyPinSettings } from '@/features/profile/presentation/widgets/settings/safety_pin_settings';
 import { SafetyToolsSettings } from '@/features/profile/presentation/widgets/settings/safety_tools_settings';
 import { CountdownSetting } from '@/features/profile/presentation/widgets/settings/settings_countdown';
 import {
@@ -151,6 +152,16 @@ export function SettingsPage() {
             onChange={(v) => run(notifier.setAllowDirectCalls(v))}
             testID="settings.allow_direct_calls"
           />
+          <SettingToggle
+            icon="volume-off"
+            colour={settingsColors.grey}
+            title="Discreet SOS"
+            subtitle="No sound or alert screen; responders are told to message, not call"
+            value={settings.discreetSos}
+            onChange={(v) => run(notifier.setDiscreetSos(v))}
+            testID="settings.discreet_sos"
+          />
+          <SafetyPinSettings />
         </SettingsSection>
         <SafetyToolsSettings />
         <SettingsSection title="Help & Support">

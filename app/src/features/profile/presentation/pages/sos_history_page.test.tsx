@@ -5,8 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createQueryClient } from '@/core/app/query_client';
 import { ApiClient } from '@/core/network/api_client';
 import { appRouter } from '@/core/router/navigation';
+import { SafetyPinService } from '@/core/services/safety_pin_service';
 import { clearMessages } from '@/core/widgets/message_bar';
 import { SosHistoryPage } from '@/features/profile/presentation/pages/sos_history_page';
+import { FakeRandomBytes } from '@/test/fakes/fake_random_bytes';
+import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import {
   type Handler,
   type LocalBackend,
@@ -168,6 +171,22 @@ describe('SosHistoryPage', () => {
     expect(resolve?.body).toEqual({ isFalseAlarm: false, notes: 'Closed from SOS history' });
     expect(bars()).toEqual([['success', 'SOS marked as resolved']]);
     await waitFor(() => expect(historyReads(requests)).toBe(2));
+  });
+
+  it('with a safety PIN set, closing from the sheet leads to the active screen, which asks for it', async () => {
+    const pins = new SafetyPinService(new FakeSecureStore(), new FakeRandomBytes(), Date.now, 5);
+    await pins.setSafetyPin('2468');
+    SafetyPinService.resetForTests(pins);
+    try {
+      const requests = await renderPage(backendWith(ok(null)));
+      await fireEvent.press(await screen.findByTestId('sos_history.card.r1'));
+      await fireEvent.press(await screen.findByText('Mark Safe / Close Alert'));
+      await waitFor(() => expect(pushed).toEqual(['/sos/active/r1']));
+      expect(requests.some((r) => r.path === '/sos/r1/resolve')).toBe(false);
+      expect(bars()).toEqual([]);
+    } finally {
+      SafetyPinService.resetForTests();
+    }
   });
 
   it('keeps the sheet open with its buttons enabled when resolving fails', async () => {

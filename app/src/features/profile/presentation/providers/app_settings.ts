@@ -10,6 +10,8 @@ export interface AppSettings {
   readonly allowDirectCalls: boolean;
   readonly sirenWithSos: boolean;
   readonly fakeCallerName: string;
+  // An SOS raised without sound, alert screen or texts on this phone.
+  readonly discreetSos: boolean;
 }
 
 export const defaultAppSettings: AppSettings = Object.freeze({
@@ -24,6 +26,7 @@ export const defaultAppSettings: AppSettings = Object.freeze({
   // The siren gives the person away; they switch it on for an SOS themselves.
   sirenWithSos: false,
   fakeCallerName: 'Mom',
+  discreetSos: false,
 });
 
 // A caller name the fake call can show: trimmed, at most this long.
@@ -51,6 +54,7 @@ export const settingsKeys: readonly {
   { field: 'allowDirectCalls', key: 'setting_allow_direct_calls', kind: 'bool' },
   { field: 'sirenWithSos', key: 'setting_siren_with_sos', kind: 'bool' },
   { field: 'fakeCallerName', key: 'setting_fake_caller_name', kind: 'text' },
+  { field: 'discreetSos', key: 'setting_discreet_sos', kind: 'bool' },
 ];
 
 export function settingToString(value: boolean | number | string): string {

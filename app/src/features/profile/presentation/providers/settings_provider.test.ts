@@ -29,6 +29,7 @@ describe('AppSettingsNotifier load', () => {
       allowDirectCalls: true,
       sirenWithSos: false,
       fakeCallerName: 'Mom',
+      discreetSos: false,
     });
   });
 
@@ -91,6 +92,7 @@ describe('AppSettingsNotifier setters', () => {
     ['setAllowDirectCalls', false, 'setting_allow_direct_calls', 'false', 'allowDirectCalls'],
     ['setSirenWithSos', true, 'setting_siren_with_sos', 'true', 'sirenWithSos'],
     ['setFakeCallerName', 'Dad', 'setting_fake_caller_name', 'Dad', 'fakeCallerName'],
+    ['setDiscreetSos', true, 'setting_discreet_sos', 'true', 'discreetSos'],
   ] as const)(
     '%s(%p) stores %s = %p and changes only %s',
     async (setter, value, key, raw, field) => {

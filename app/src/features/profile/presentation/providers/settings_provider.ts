@@ -88,6 +88,7 @@ export class AppSettingsNotifier {
   setAllowDirectCalls = (value: boolean) => this._set('allowDirectCalls', value);
   setSirenWithSos = (value: boolean) => this._set('sirenWithSos', value);
   setFakeCallerName = (name: string) => this._set('fakeCallerName', parseCallerName(name));
+  setDiscreetSos = (value: boolean) => this._set('discreetSos', value);
 }
 
 export function useAppSettings(): AppSettings {

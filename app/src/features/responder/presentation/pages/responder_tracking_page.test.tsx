@@ -207,6 +207,20 @@ describe('ResponderTrackingPage', () => {
       expect(text('responder_tracking.sheet.eta')).toBe('ETA: 1 min');
     });
 
+    it.each([
+      [
+        'discreet',
+        { contactAdvice: 'discreet: do not call, message' },
+        'discreet: do not call, message',
+      ],
+      ['plain', { contactAdvice: null }, null],
+    ])('over the map, a %s SOS says whether to message, not call', async (_what, extra, advice) => {
+      fetchSos.mockResolvedValue({ ...SOS, ...extra });
+      await openScreen();
+      const banner = screen.queryByTestId('responder_tracking.contact_advice.text');
+      expect(banner?.props.children ?? null).toBe(advice);
+    });
+
     it('streams nothing when location is refused, and shows no distance', async () => {
       fakeLocation.permission = 'denied';
       fakeLocation.requestAnswer = 'permanentlyDenied';

@@ -24,6 +24,7 @@ import {
   ResponderTrackingController,
 } from '@/features/responder/presentation/responder_tracking_controller';
 import {
+  contactAdviceOf,
   endedSosText,
   etaMinutes,
   trackingDetailsOf,
@@ -32,6 +33,7 @@ import {
   trackingRouteLine,
 } from '@/features/responder/presentation/responder_tracking_rules';
 import { AssignmentDialog } from '@/features/responder/presentation/widgets/assignment_dialog';
+import { ContactAdviceBanner } from '@/features/responder/presentation/widgets/contact_advice_banner';
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
 import { ResponderTrackingSheet } from '@/features/responder/presentation/widgets/responder_tracking_sheet';
 import { TrackingMap } from '@/features/responder/presentation/widgets/tracking_map';
@@ -64,6 +66,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
     );
 
   const details = useMemo(() => trackingDetailsOf(sos), [sos]);
+  const contactAdvice = useMemo(() => contactAdviceOf(sos), [sos]);
   const distance = useMemo(() => trackingDistanceKm(own, victim), [own, victim]);
   const markers = useMemo(() => trackingMarkers(victim, own, sos), [victim, own, sos]);
   const polylines = useMemo(() => trackingRouteLine(own, victim), [own, victim]);
@@ -164,6 +167,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
             testID="responder_tracking.apple_maps.fab"
           />
         ) : null}
+        {contactAdvice !== null ? <ContactAdviceBanner advice={contactAdvice} /> : null}
         <View style={styles.sheetArea} onLayout={onSheetLayout}>
           <ScrollView bounces={false} style={sheetColumn}>
             <ResponderTrackingSheet

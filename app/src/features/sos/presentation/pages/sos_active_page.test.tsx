@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ApiOverrides } from '@/core/app/api_provider';
@@ -8,6 +8,12 @@ import { AppException } from '@/core/errors/app_exception';
 import { ApiClient } from '@/core/network/api_client';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
 import { appRouter, rootNavigatorKey } from '@/core/router/navigation';
+import {
+  discreetSosEnded,
+  discreetSosRaised,
+  isDiscreetSosOpen,
+} from '@/core/services/discreet_sos';
+import { SafetyPinService } from '@/core/services/safety_pin_service';
 import { SirenService } from '@/core/services/siren_service';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
@@ -20,6 +26,8 @@ import { SosActivePage } from '@/features/sos/presentation/pages/sos_active_page
 import { installFakeClock } from '@/test/fake_timers';
 import type { FakeBattery } from '@/test/fakes/fake_battery';
 import type { FakeForegroundServiceRunner } from '@/test/fakes/fake_foreground_service_runner';
+import { FakeRandomBytes } from '@/test/fakes/fake_random_bytes';
+import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import {
   installedKeepAwake,
   installedUrlLauncher,
@@ -370,7 +378,7 @@ describe('SosActivePage', () => {
         screen.getByText("Glad you're safe! Would you like to mark this SOS as resolved?"),
       ).toBeTruthy();
       await press('sos_active.resolve_dialog.confirm.button', 500);
-      expect(api.resolveSos).toHaveBeenCalledWith(ID, 'User marked safe');
+      expect(api.resolveSos).toHaveBeenCalledWith(ID, 'User marked safe', false);
       expect(stopService).toHaveBeenCalledWith(ID);
       expect(barTexts()).toContain("SOS resolved! Glad you're safe.");
       expect(wake.held.has('sos_active_screen')).toBe(false);
@@ -439,7 +447,7 @@ describe('SosActivePage', () => {
         ),
       ).toBeTruthy();
       await press('sos_active.cancel_dialog.confirm.button', 500);
-      expect(api.cancelSos).toHaveBeenCalledWith(ID);
+      expect(api.cancelSos).toHaveBeenCalledWith(ID, false);
       expect(stopService).toHaveBeenCalledWith(ID);
       expect(text('sos_active.header.title')).toBe('SOS CANCELLED');
       expect(text('sos_active.status')).toBe('False alarm');
@@ -839,6 +847,103 @@ describe('SosActivePage', () => {
       expect(cell.watching).toBe(1);
       await cleanup();
       expect(cell.watching).toBe(0);
+    });
+  });
+
+  it.each([
+    ['a discreet SOS', true, true],
+    ['a plain SOS', false, false],
+  ])('opening %s tells whether it is discreet', async (_what, discreet, known) => {
+    discreetSosRaised(ID, !known);
+    api.getSosById.mockResolvedValue({ ...OPEN_SOS, discreet });
+    await openScreen();
+    expect(isDiscreetSosOpen()).toBe(known);
+    discreetSosEnded(ID);
+  });
+
+  describe('with a safety PIN', () => {
+    const SAFETY = '2468';
+    const DURESS = '1357';
+
+    beforeEach(async () => {
+      const pins = new SafetyPinService(new FakeSecureStore(), new FakeRandomBytes(), Date.now, 5);
+      await pins.setSafetyPin(SAFETY);
+      await pins.setDuressPin(DURESS);
+      SafetyPinService.resetForTests(pins);
+    });
+    afterEach(() => SafetyPinService.resetForTests());
+
+    async function enterPin(pin: string) {
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('sos_active.pin_dialog.pin.input'), pin);
+      });
+      await press('sos_active.pin_dialog.confirm.button', 500);
+    }
+
+    it.each([
+      ['the safety PIN', SAFETY, false],
+      ['the duress PIN', DURESS, true],
+    ])('cancelling with %s looks the same to the person', async (_what, pin, duress) => {
+      const pop = jest.spyOn(appRouter, 'pop').mockImplementation(() => undefined);
+      await openScreen();
+      await press('sos_active.cancel.button', 500);
+      expect(screen.queryByText('Cancel SOS?')).toBeNull();
+      expect(screen.getByText('Enter your safety PIN')).toBeTruthy();
+      await enterPin(pin);
+      await press('sos_active.cancel_dialog.confirm.button', 500);
+      expect(api.cancelSos).toHaveBeenCalledWith(ID, duress);
+      expect(stopService).toHaveBeenCalledWith(ID);
+      expect(text('sos_active.header.title')).toBe('SOS CANCELLED');
+      expect(text('sos_active.status')).toBe('False alarm');
+      expect(pop).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the safety PIN', SAFETY, false],
+      ['the duress PIN', DURESS, true],
+    ])('"I\'m Safe" with %s looks the same to the person', async (_what, pin, duress) => {
+      await openScreen();
+      await press('sos_active.safe.button', 500);
+      await enterPin(pin);
+      await press('sos_active.resolve_dialog.confirm.button', 500);
+      expect(api.resolveSos).toHaveBeenCalledWith(ID, 'User marked safe', duress);
+      expect(barTexts()).toEqual(["SOS resolved! Glad you're safe."]);
+      expect(screen.getByText('home screen')).toBeTruthy();
+    });
+
+    it('a wrong PIN is refused with the tries left; turning back closes nothing', async () => {
+      await openScreen();
+      await press('sos_active.cancel.button', 500);
+      await enterPin('0000');
+      expect(text('sos_active.pin_dialog.error.text')).toBe('Wrong PIN. 4 tries left.');
+      await enterPin('9999');
+      expect(text('sos_active.pin_dialog.error.text')).toBe('Wrong PIN. 3 tries left.');
+      await press('sos_active.pin_dialog.dismiss.button', 500);
+      expect(screen.queryByText('Enter your safety PIN')).toBeNull();
+      expect(screen.queryByText('Cancel SOS?')).toBeNull();
+      expect(api.cancelSos).not.toHaveBeenCalled();
+      expect(text('sos_active.header.title')).toBe('SOS ACTIVE');
+    });
+
+    it('back while the SOS is open asks for the PIN before anything else', async () => {
+      await openScreen();
+      await act(async () => rootNavigatorKey.goBack());
+      await settle(500);
+      expect(screen.getByText('Enter your safety PIN')).toBeTruthy();
+      expect(screen.queryByText('home screen')).toBeNull();
+    });
+
+    it.each([
+      ['the safety PIN', SAFETY, false],
+      ['the duress PIN', DURESS, true],
+    ])('the notification\'s "I\'m Safe" waits for %s', async (_what, pin, duress) => {
+      await openScreen();
+      await act(async () => runnerEmit({ action: 'mark_safe', sosId: ID }));
+      await settle();
+      expect(api.resolveSos).not.toHaveBeenCalled();
+      await enterPin(pin);
+      expect(api.resolveSos).toHaveBeenCalledWith(ID, 'User marked safe', duress);
+      expect(apiPost).not.toHaveBeenCalled();
     });
   });
 });

@@ -17,6 +17,7 @@ import { LiveLinkShareControl } from '@/features/live_link/presentation/shared/l
 import { useAppSettings } from '@/features/profile/presentation/providers/settings_provider';
 import { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
+import type { PinPass } from '@/features/sos/presentation/safety_pin_rules';
 import {
   defaultSosActiveDeps,
   SosActiveController,
@@ -29,6 +30,7 @@ import { isSosEnded } from '@/features/sos/presentation/sos_active_rules';
 import { ContactsToldCard } from '@/features/sos/presentation/widgets/contacts_told_card';
 import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
+import { useSafetyPinGate } from '@/features/sos/presentation/widgets/safety_pin_gate';
 import { SirenControl } from '@/features/sos/presentation/widgets/siren_control';
 import { SosActiveDataView } from '@/features/sos/presentation/widgets/sos_active_data_view';
 import { sosActivePalette as palette } from '@/features/sos/presentation/widgets/sos_active_palette';
@@ -74,6 +76,10 @@ export function SosActivePage({ sosId }: Props) {
   const [cancelDialog, setCancelDialog] = useState<CancelDialogState>(CANCEL_CLOSED);
 
   const cancelAnswer = useRef<((yes: boolean) => void) | null>(null);
+  // The PIN step's pass, for the close that the dialog after it confirms.
+  const closePass = useRef<PinPass>('safe');
+  const pinGate = useSafetyPinGate();
+  const askPin = pinGate.ask;
 
   const api = useApi('sos');
   const [{ sos, responses, loading, error, lowBattery }, controller] = useScreenController(
@@ -108,19 +114,23 @@ export function SosActivePage({ sosId }: Props) {
     answer?.(yes);
   }, []);
 
-  // Asks "Cancel SOS?" and leaves when the SOS was cancelled.
+  // Asks for the PIN (when one is set), then "Cancel SOS?", and leaves when
+  // the SOS was cancelled.
   const runCancelFlow = useCallback(async () => {
     if (cancelAnswer.current) return;
+    const pass = await askPin();
+    if (pass === null || !mounted() || cancelAnswer.current) return;
+    closePass.current = pass;
     const yes = await new Promise<boolean>((resolve) => {
       cancelAnswer.current = resolve;
       setCancelDialog({ visible: true, busy: false });
     });
     if (yes && mounted()) controller.leave();
-  }, [controller, mounted]);
+  }, [askPin, controller, mounted]);
 
   const confirmCancel = useCallback(async () => {
     setCancelDialog({ visible: true, busy: true });
-    const cancelled = await controller.cancelSos();
+    const cancelled = await controller.cancelSos(closePass.current === 'duress');
     if (mounted()) answerCancel(cancelled);
   }, [answerCancel, controller, mounted]);
 
@@ -158,12 +168,27 @@ export function SosActivePage({ sosId }: Props) {
     [controller],
   );
   const navigate = useCallback(() => controller.openEmergencyNavigation(), [controller]);
-  const openResolve = useCallback(() => setResolveOpen(true), []);
+  const openResolve = useCallback(() => {
+    void askPin().then((pass) => {
+      if (pass === null || !mounted()) return;
+      closePass.current = pass;
+      setResolveOpen(true);
+    });
+  }, [askPin, mounted]);
   const closeResolve = useCallback(() => setResolveOpen(false), []);
   const confirmResolve = useCallback(() => {
     setResolveOpen(false);
-    void controller.resolveSos();
+    void controller.resolveSos(closePass.current === 'duress');
   }, [controller]);
+  // The notification's "I'm Safe" is its own confirmation: only the PIN is asked.
+  useEffect(
+    () =>
+      controller.setMarkSafeHandler(async () => {
+        const pass = await askPin();
+        if (pass !== null) void controller.resolveSos(pass === 'duress');
+      }),
+    [askPin, controller],
+  );
   const cancel = useCallback(() => void runCancelFlow(), [runCancelFlow]);
   const dismissCancel = useCallback(() => answerCancel(false), [answerCancel]);
   const retry = useCallback(() => void controller.loadSosDetails(), [controller]);
@@ -279,6 +304,7 @@ export function SosActivePage({ sosId }: Props) {
         onConfirm={() => void confirmCancel()}
         testID="sos_active.cancel_dialog"
       />
+      {pinGate.dialog}
     </AppScaffold>
   );
 }

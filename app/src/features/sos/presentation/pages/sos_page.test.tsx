@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '@/core/errors/app_exception';
+import { alertFeedback } from '@/core/platform/alert_feedback';
 import { secureStore } from '@/core/platform/secure_store';
 import { appRouter } from '@/core/router/navigation';
+import { isDiscreetSosOpen } from '@/core/services/discreet_sos';
 import { SirenService } from '@/core/services/siren_service';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { clearMessages, messageBarStore } from '@/core/widgets/message_bar';
@@ -17,6 +19,7 @@ import {
   SosTriggerSender,
 } from '@/features/sos/presentation/providers/sos_trigger_sender';
 import { installFakeClock } from '@/test/fake_timers';
+import type { FakeAlertFeedback } from '@/test/fakes/fake_alert_feedback';
 import type { FakeSecureStore } from '@/test/fakes/fake_secure_store';
 import {
   installedUrlLauncher,
@@ -93,6 +96,7 @@ describe('SosPage', () => {
       'personal_threat',
       'manual',
       expect.any(String),
+      false,
     );
     expect(SosForegroundService.instance.start).toHaveBeenCalledWith('sos-1', true);
     expect(appRouter.push).toHaveBeenCalledWith('/sos/active/sos-1');
@@ -116,6 +120,70 @@ describe('SosPage', () => {
     await AppSettingsNotifier.instance.setSirenWithSos(false);
   });
 
+  it('a discreet SOS goes out with one vibration and nothing shown; it is known until it ends', async () => {
+    const feedback = alertFeedback as FakeAlertFeedback;
+    feedback.calls.length = 0;
+    await AppSettingsNotifier.instance.loaded;
+    await AppSettingsNotifier.instance.setDiscreetSos(true);
+    try {
+      await renderWithProviders(<SosPage />);
+      await fireEvent.press(screen.getByTestId('sos.button'));
+      await fireEvent.press(await screen.findByTestId('sos.type.threat'));
+      await settle();
+      expect(trigger).toHaveBeenCalledWith(
+        12.9716,
+        77.5946,
+        'personal_threat',
+        'manual',
+        expect.any(String),
+        true,
+      );
+      expect(SosForegroundService.instance.start).toHaveBeenCalledWith('sos-1', true);
+      expect(feedback.calls.map((c) => c.kind)).toEqual(['vibrate']);
+      expect(barTexts()).toEqual([]);
+      expect(appRouter.push).not.toHaveBeenCalled();
+      expect(isDiscreetSosOpen()).toBe(true);
+      await SosForegroundService.instance.sosEnded('other');
+      expect(isDiscreetSosOpen()).toBe(true);
+      await SosForegroundService.instance.sosEnded('sos-1');
+      expect(isDiscreetSosOpen()).toBe(false);
+    } finally {
+      await AppSettingsNotifier.instance.setDiscreetSos(false);
+    }
+  });
+
+  it.each([
+    ['off, left off', false, [], false],
+    ['off, switched on for this SOS', false, [true], true],
+    ['on, switched off for this SOS', true, [false], false],
+  ])('the Discreet setting %s: the SOS goes out as chosen', async (_what, setting, flips, sent) => {
+    await AppSettingsNotifier.instance.loaded;
+    await AppSettingsNotifier.instance.setDiscreetSos(setting);
+    try {
+      await renderWithProviders(<SosPage />);
+      expect(screen.getByTestId('sos.discreet.switch').props.value).toBe(setting);
+      for (const flip of flips) {
+        await act(async () => {
+          fireEvent(screen.getByTestId('sos.discreet.switch'), 'valueChange', flip);
+        });
+      }
+      await fireEvent.press(screen.getByTestId('sos.button'));
+      await fireEvent.press(await screen.findByTestId('sos.type.threat'));
+      await settle();
+      expect(trigger).toHaveBeenCalledWith(
+        12.9716,
+        77.5946,
+        'personal_threat',
+        'manual',
+        expect.any(String),
+        sent,
+      );
+      expect(appRouter.push).toHaveBeenCalledTimes(sent ? 0 : 1);
+    } finally {
+      await AppSettingsNotifier.instance.setDiscreetSos(false);
+    }
+  });
+
   it('counts down from the setting one second at a time, then sends a general SOS', async () => {
     await AppSettingsNotifier.instance.loaded;
     await AppSettingsNotifier.instance.setSosCountdown(10);
@@ -136,6 +204,7 @@ describe('SosPage', () => {
       'general',
       'auto_crash',
       expect.any(String),
+      false,
     );
     await AppSettingsNotifier.instance.setSosCountdown(5);
   });
@@ -162,7 +231,7 @@ describe('SosPage', () => {
     await fireEvent.press(await screen.findByTestId('sos.type.medical'));
     await settle();
     expect(trigger.mock.calls).toEqual([
-      [12.9716, 77.5946, 'medical', 'manual', expect.any(String)],
+      [12.9716, 77.5946, 'medical', 'manual', expect.any(String), false],
     ]);
     expect(screen.queryByTestId('sos.countdown')).toBeNull();
     await settle(10_000);
@@ -286,7 +355,7 @@ describe('SosPage', () => {
       await renderPage();
       await settle(300);
       expect(screen.getByTestId('sos.pending.elapsed.text').props.children).toBe('Tapped 0:30 ago');
-      expect(trigger).toHaveBeenCalledWith(28.6, 77.2, 'accident', 'manual', 'kept-key-1');
+      expect(trigger).toHaveBeenCalledWith(28.6, 77.2, 'accident', 'manual', 'kept-key-1', false);
       trigger.mockResolvedValue('sos-kept');
       await seconds(1);
       expect(appRouter.push).toHaveBeenCalledWith('/sos/active/sos-kept');

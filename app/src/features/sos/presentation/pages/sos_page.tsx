@@ -6,6 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useApi } from '@/core/app/api_provider';
 import { AppConfig } from '@/core/config/app_config';
 import { errorText, log } from '@/core/logging/logger';
+import { alertFeedback } from '@/core/platform/alert_feedback';
 import { location, type Position } from '@/core/platform/location';
 import { sms } from '@/core/platform/sms';
 import { systemSettings } from '@/core/platform/system_settings';
@@ -17,7 +18,10 @@ import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showMessage } from '@/core/widgets/message_bar';
-import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
+import {
+  AppSettingsNotifier,
+  useAppSettings,
+} from '@/features/profile/presentation/providers/settings_provider';
 import type { SosApi } from '@/features/sos/data/sos_api';
 import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
@@ -35,6 +39,7 @@ import {
   triggerFailureOf,
   triggerKindOf,
 } from '@/features/sos/presentation/sos_trigger_rules';
+import { DiscreetTriggerSwitch } from '@/features/sos/presentation/widgets/discreet_trigger_switch';
 import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
 import { SafetyToolsRow } from '@/features/sos/presentation/widgets/safety_tools_row';
 import { SOS_RED, SosButton } from '@/features/sos/presentation/widgets/sos_button';
@@ -89,6 +94,10 @@ export function SosPage() {
   const sender = SosTriggerSender.instance;
   const { pending, retrying } = useSyncExternalStore(sender.store.subscribe, sender.store.getState);
   const numbers = useEmergencyContactNumbers().data;
+  // This SOS's own choice, once the person made one; else the setting.
+  const { discreetSos } = useAppSettings();
+  const [discreetChoice, setDiscreetChoice] = useState<boolean | null>(null);
+  const discreet = discreetChoice ?? discreetSos;
   // The loop and the guard read these, not the drawn state.
   const countingRef = useRef(false);
   const triggeringRef = useRef(false);
@@ -115,6 +124,11 @@ export function SosPage() {
         return;
       }
       setTap(null);
+      // Discreet: nothing on this phone shows or sounds; one vibration says it went out.
+      if (outcome.discreet) {
+        alertFeedback.vibrate();
+        return;
+      }
       soundSirenForSos(AppSettingsNotifier.instance.state);
       showMessage('SOS sent. Alerting your inner circle…', {
         kind: 'success',
@@ -143,11 +157,11 @@ export function SosPage() {
             setTap((now) => (now && !now.position ? { ...now, position: known } : now));
         })
         .catch(() => undefined);
-      showMessage('Triggering SOS...', { kind: 'info', durationMs: 1000 });
+      if (!discreet) showMessage('Triggering SOS...', { kind: 'info', durationMs: 1000 });
       try {
         const { position, lastKnown } = await readSosPosition(location, openSettings);
         const point = position ?? lastKnown ?? FALLBACK_POSITION;
-        if (!position) {
+        if (!position && !discreet) {
           showMessage('Exact location unavailable — using approximate location', {
             kind: 'warning',
             durationMs: 2000,
@@ -166,6 +180,7 @@ export function SosPage() {
           latitude: point.latitude,
           longitude: point.longitude,
           approximate: !position && !lastKnown,
+          discreet,
         });
       } catch (error) {
         log(`SOS trigger failed: ${errorText(error)}`);
@@ -175,7 +190,7 @@ export function SosPage() {
         if (mounted()) setTriggering(false);
       }
     },
-    [api, mounted, sender],
+    [api, discreet, mounted, sender],
   );
 
   // The facts of the tap being sent: this screen's own, or those kept from
@@ -268,6 +283,7 @@ export function SosPage() {
             </View>
           </Card.Content>
         </Card>
+        <DiscreetTriggerSwitch value={discreet} onChange={setDiscreetChoice} />
         {countingDown ? (
           <View style={styles.countdown} testID="sos.countdown">
             <Text variant="titleMedium">Triggering SOS in</Text>

@@ -29,6 +29,7 @@ const offline = () => new HttpFailure('Network Error', null, null);
 // answer; calls beyond the script find no connection.
 class ScriptedApi {
   triggers: { key: string | undefined; type: string }[] = [];
+  discreetFlags: boolean[] = [];
   cancels: string[] = [];
   triggerAnswers: Answer[] = [];
   cancelAnswers: (Error | null)[] = [];
@@ -40,8 +41,10 @@ class ScriptedApi {
     type: string,
     _trigger: string,
     key?: string,
+    discreet = false,
   ): Promise<string> {
     this.triggers.push({ key, type });
+    this.discreetFlags.push(discreet);
     const answer = this.triggerAnswers.shift() ?? OFFLINE();
     if (this.hold) await this.hold;
     if (answer instanceof Error) throw answer;
@@ -144,7 +147,7 @@ describe('sending a tap on SOS', () => {
     await flush();
     expect(api.triggers).toEqual([{ key: 'tap-key-1', type: 'medical' }]);
     expect(shared).toEqual(['sos-1']);
-    expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-1' }]);
+    expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-1', discreet: false }]);
     expect(sender.store.getState()).toEqual({ pending: null, retrying: false });
     expect(store.snapshot()).toEqual({});
   });
@@ -174,7 +177,7 @@ describe('sending a tap on SOS', () => {
     api.triggerAnswers = ['sos-7'];
     await advance(1);
     expect(api.triggers.map((t) => t.key)).toEqual(Array(6).fill('tap-key-1'));
-    expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-7' }]);
+    expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-7', discreet: false }]);
     expect(shared).toEqual(['sos-7']);
     expect(store.values.has(PENDING_TRIGGER_KEY)).toBe(false);
     await advance(60_000);
@@ -191,7 +194,7 @@ describe('sending a tap on SOS', () => {
     wakeups.wake();
     await flush();
     expect(api.triggers).toHaveLength(3);
-    expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-2' }]);
+    expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-2', discreet: false }]);
     expect(wakeups.listenerCount).toBe(0);
   });
 
@@ -220,22 +223,27 @@ describe('sending a tap on SOS', () => {
 });
 
 describe('across a restart', () => {
-  it('the next run sends the kept tap with its key, once', async () => {
-    const first = makeSender();
-    await first.send(FACTS);
-    await flush();
-    first.stop();
-    api.triggers = [];
-    api.triggerAnswers = ['sos-3'];
-    const next = makeSender();
-    await next.resume();
-    await flush();
-    expect(api.triggers).toEqual([{ key: 'tap-key-1', type: 'medical' }]);
-    expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-3' }]);
-    await next.resume();
-    await flush();
-    expect(api.triggers).toHaveLength(1);
-  });
+  it.each([false, true])(
+    'the next run sends the kept tap with its key, once (discreet: %s)',
+    async (discreet) => {
+      const first = makeSender();
+      await first.send({ ...FACTS, discreet });
+      await flush();
+      first.stop();
+      api.triggers = [];
+      api.discreetFlags = [];
+      api.triggerAnswers = ['sos-3'];
+      const next = makeSender();
+      await next.resume();
+      await flush();
+      expect(api.triggers).toEqual([{ key: 'tap-key-1', type: 'medical' }]);
+      expect(api.discreetFlags).toEqual([discreet]);
+      expect(outcomes).toEqual([{ kind: 'accepted', sosId: 'sos-3', discreet }]);
+      await next.resume();
+      await flush();
+      expect(api.triggers).toHaveLength(1);
+    },
+  );
 
   it('a kept record that does not read as a tap is ignored', async () => {
     store.values.set(PENDING_TRIGGER_KEY, '{"key":"k"}');

@@ -6,6 +6,7 @@ import {
   type ConnectionWakeupsAdapter,
 } from '@/core/platform/connection_wakeups';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
+import { discreetSosRaised } from '@/core/services/discreet_sos';
 import { SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
 import { AppSettingsNotifier } from '@/features/profile/presentation/providers/settings_provider';
@@ -38,7 +39,7 @@ export interface SosTriggerState {
 }
 
 export type SosTriggerOutcome =
-  | { readonly kind: 'accepted'; readonly sosId: string }
+  | { readonly kind: 'accepted'; readonly sosId: string; readonly discreet: boolean }
   | { readonly kind: 'refused'; readonly error: unknown };
 
 export interface SosTriggerFacts {
@@ -47,6 +48,8 @@ export interface SosTriggerFacts {
   readonly latitude: number;
   readonly longitude: number;
   readonly approximate: boolean;
+  // Nothing shows or sounds on this phone; responders are told to message.
+  readonly discreet?: boolean;
 }
 
 export interface SosTriggerSenderDeps {
@@ -152,6 +155,7 @@ export class SosTriggerSender {
       facts.longitude,
       this._deps.now(),
       facts.approximate,
+      facts.discreet ?? false,
     );
     this._setPending(pending);
     this._failures = 0;
@@ -276,6 +280,7 @@ export class SosTriggerSender {
         pending.type,
         pending.trigger,
         pending.key,
+        pending.discreet,
       );
     } catch (error) {
       this._sending = false;
@@ -303,12 +308,14 @@ export class SosTriggerSender {
     log(`SOS triggered successfully: ${sosId}`);
     this._setPending(null);
     await this._deps.store.delete(PENDING_TRIGGER_KEY).catch(() => undefined);
+    // Known before anything of the SOS can sound or show on this phone.
+    discreetSosRaised(sosId, pending.discreet);
     try {
       await this._deps.startSharing(sosId);
     } catch (error) {
       log(`[SOS] Could not start sharing the location: ${errorText(error)}`);
     }
-    this._tell({ kind: 'accepted', sosId });
+    this._tell({ kind: 'accepted', sosId, discreet: pending.discreet });
   }
 
   private async _attemptCancel(): Promise<void> {

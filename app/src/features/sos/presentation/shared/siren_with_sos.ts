@@ -1,3 +1,4 @@
+import { isDiscreetSosOpen } from '@/core/services/discreet_sos';
 import { SirenService } from '@/core/services/siren_service';
 import type { AppSettings } from '@/features/profile/presentation/providers/app_settings';
 
@@ -8,5 +9,5 @@ export function soundSirenForSos(
   settings: Pick<AppSettings, 'sirenWithSos'>,
   siren: SirenService = SirenService.instance,
 ): void {
-  if (settings.sirenWithSos) void siren.start();
+  if (settings.sirenWithSos && !isDiscreetSosOpen()) void siren.start();
 }

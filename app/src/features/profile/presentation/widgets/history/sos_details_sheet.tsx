@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useApi } from '@/core/app/api_provider';
 import { errorText } from '@/core/logging/logger';
+import { SafetyPinService } from '@/core/services/safety_pin_service';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -70,21 +71,38 @@ export function SosDetailsSheet({ item, onDone, onOpenActive }: Props) {
     if (resolvingRef.current) return;
     resolvingRef.current = true;
     setResolving(true);
-    resolveSos(
-      { id: item.id, notes: RESOLVE_NOTES },
-      {
-        onSuccess: () => {
-          onDone();
-          showSuccess('SOS marked as resolved');
+    const _resolve = async () => {
+      // With a safety PIN the SOS is closed only where the PIN is asked: its active screen.
+      let pinSet: boolean;
+      try {
+        pinSet = (await SafetyPinService.instance.pinsSet()).safety;
+      } catch {
+        pinSet = true; // unknown: leave closing to the screen that asks for the PIN
+      }
+      if (pinSet) {
+        resolvingRef.current = false;
+        if (!mounted()) return;
+        setResolving(false);
+        onOpenActive(item);
+        return;
+      }
+      resolveSos(
+        { id: item.id, notes: RESOLVE_NOTES },
+        {
+          onSuccess: () => {
+            onDone();
+            showSuccess('SOS marked as resolved');
+          },
+          onError: (failure) => {
+            resolvingRef.current = false;
+            setResolving(false);
+            showError(`Failed to resolve SOS: ${errorText(failure)}`);
+          },
         },
-        onError: (failure) => {
-          resolvingRef.current = false;
-          setResolving(false);
-          showError(`Failed to resolve SOS: ${errorText(failure)}`);
-        },
-      },
-    );
-  }, [item.id, onDone, resolveSos]);
+      );
+    };
+    void _resolve();
+  }, [item, mounted, onDone, onOpenActive, resolveSos]);
 
   // The handle and the backdrop close the sheet like "Close", and like it
   // wait while a resolve is under way, so its outcome is never lost.
