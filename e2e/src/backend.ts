@@ -29,26 +29,13 @@ async function freePort(): Promise<number> {
   });
 }
 
-// Thrown when a started process has not printed a single line: it is started
-// again once (seen on a heavily loaded machine, never with a process that had
-// begun to start).
-class SilentStart extends Error {}
-const SILENT_START_MS = 20_000;
-
-async function waitForHealth(
-  url: string,
-  child: ChildProcess,
-  logs: string[],
-  printed: () => boolean,
-): Promise<void> {
+async function waitForHealth(url: string, child: ChildProcess, logs: string[]): Promise<void> {
   // Generous: a start on a loaded machine (tsx compiling the sources) can take many seconds.
-  const started = Date.now();
-  const deadline = started + 60_000;
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (!printed() && Date.now() - started > SILENT_START_MS)
-      throw new SilentStart(`stand-in at ${url} printed nothing in ${SILENT_START_MS} ms`);
-    if (child.exitCode !== null) {
-      throw new Error(`stand-in exited with ${child.exitCode}:\n${logs.join('\n')}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      const end = child.exitCode ?? child.signalCode;
+      throw new Error(`stand-in exited with ${end}:\n${logs.join('\n')}`);
     }
     try {
       const res = await fetch(`${url}/api/v1/health`);
@@ -70,8 +57,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const dbPath = env.DB_PATH ?? ':memory:';
   let child: ChildProcess;
 
-  const launch = async (again = true): Promise<void> => {
-    const before = logs.length;
+  const launch = async (): Promise<void> => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(repoRoot, 'server'),
       env: {
@@ -94,22 +80,21 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     };
     child.stdout?.on('data', collect);
     child.stderr?.on('data', collect);
-    try {
-      await waitForHealth(url, child, logs, () => logs.length > before);
-    } catch (error) {
-      if (!(error instanceof SilentStart) || !again) throw error;
-      logs.push(`[e2e] the stand-in printed nothing in ${SILENT_START_MS} ms; starting it again`);
-      await stop();
-      await launch(false);
-    }
+    await waitForHealth(url, child, logs);
   };
 
+  // The process being stopped is held here: `child` is the next one by the
+  // time a late kill would fire, and a restart must never kill its successor.
   const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
+    const stopping = child;
+    if (stopping.exitCode !== null || stopping.signalCode !== null) return;
     await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      const kill = setTimeout(() => stopping.kill('SIGKILL'), 5000);
+      stopping.once('exit', () => {
+        clearTimeout(kill);
+        resolve();
+      });
+      stopping.kill('SIGTERM');
     });
   };
 
