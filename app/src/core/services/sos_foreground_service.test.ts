@@ -5,6 +5,7 @@ import {
   type ServiceNotification,
 } from '@/core/platform/in_process_service_runner';
 import { ForegroundServiceCoordinator } from '@/core/services/foreground_service_coordinator';
+import { discreetSosEnded, discreetSosRaised } from '@/core/services/discreet_sos';
 import {
   _SosTaskHandler,
   SOS_SERVICE_ID,
@@ -110,6 +111,38 @@ describe('SosForegroundService', () => {
     unsubscribe();
     runner.emitFromTask({ action: 'mark_safe', sosId: 's2' });
     expect(received).toEqual([{ action: 'mark_safe', sosId: 's1' }]);
+  });
+});
+
+describe('SosForegroundService: a discreet SOS', () => {
+  afterEach(() => discreetSosEnded('quiet-1'));
+
+  it('starts with a notification that does not give the SOS away, and never updates it', async () => {
+    discreetSosRaised('quiet-1', true);
+    await service.start('quiet-1', true);
+    const shown = runner.starts[0];
+    expect(shown).toMatchObject({
+      notificationTitle: 'Background sync',
+      notificationText: 'Keeping your data up to date',
+      buttons: [],
+    });
+    expect(`${shown.notificationTitle} ${shown.notificationText}`).not.toMatch(
+      /sos|alert|emergency|safe|help|🆘/i,
+    );
+    expect(runner.definition?.playSound).toBe(false);
+    expect(runner.definition?.enableVibration).toBe(false);
+    expect(task().discreet).toBe(true);
+    await runner.repeat(TICK);
+    expect(runner.sentToMain).toHaveLength(1);
+    expect(runner.updates).toEqual([]);
+  });
+
+  it('a plain SOS after a discreet one shows the SOS notification again', async () => {
+    discreetSosRaised('quiet-1', true);
+    discreetSosRaised('loud-2', false);
+    await service.start('loud-2', true);
+    expect(runner.starts[0].notificationTitle).toBe('🆘 SOS Alert Active');
+    expect(task().discreet).toBe(false);
   });
 });
 
