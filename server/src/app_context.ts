@@ -11,6 +11,7 @@ import type { LiveLinkService } from './live/live_link_service.ts';
 import type { PushOutbox } from './push/push_outbox.ts';
 import type { RateLimiter } from './rate_limiter.ts';
 import type { RideService } from './rides/ride_service.ts';
+import type { SosMessageService } from './sos/sos_message_service.ts';
 import type { SosEscalation } from './sos/sos_escalation.ts';
 import type { SosResponseService } from './sos/sos_response_service.ts';
 import type { SosService } from './sos/sos_service.ts';
@@ -32,6 +33,8 @@ export interface AppContext {
   sos: SosService;
   sosResponses: SosResponseService;
   sosEscalation: SosEscalation;
+  /** The canned messages of an SOS's text-only channel. */
+  sosMessages: SosMessageService;
   /** Guardian rides and their safety checks. */
   rides: RideService;
   /** Links that let people without an account follow an SOS or a ride. */
