@@ -41,6 +41,9 @@ import { RideService } from './rides/ride_service.ts';
 import { RideStore } from './rides/ride_store.ts';
 import { type Scheduler, systemScheduler } from './scheduler.ts';
 import { SosEscalation } from './sos/sos_escalation.ts';
+import { sosEvidenceRoutes } from './sos/sos_evidence_routes.ts';
+import { SosEvidenceService } from './sos/sos_evidence_service.ts';
+import { SosEvidenceStore } from './sos/sos_evidence_store.ts';
 import { sosMessageRoutes } from './sos/sos_message_routes.ts';
 import { SosMessageService } from './sos/sos_message_service.ts';
 import { SosMessageStore } from './sos/sos_message_store.ts';
@@ -78,6 +81,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   sosRoutes,
   sosResponseRoutes,
   sosMessageRoutes,
+  sosEvidenceRoutes,
   rideRoutes,
   checkInRoutes,
   mapRoutes,
@@ -209,6 +213,12 @@ export async function buildServer(
       users,
       events,
       limiter: new RateLimiter(clock, config.sosMessagesPerMinute, 60_000),
+      log: log.child({ tag: 'sos' }),
+    }),
+    sosEvidence: new SosEvidenceService({
+      store: new SosEvidenceStore(db, clock),
+      sos,
+      folder: config.evidenceDir,
       log: log.child({ tag: 'sos' }),
     }),
     rides,

@@ -59,6 +59,10 @@ export interface Config {
   /** Nearby SOS searches and map reads one user may make per minute. */
   nearbyReadsPerMinute: number;
   /** Location events one socket may send per minute; more are dropped. */
+  /** Folder of the SOS evidence files (audio chunks). */
+  evidenceDir: string;
+  /** The largest evidence chunk one upload may carry. */
+  evidenceChunkMaxBytes: number;
   /** Canned messages one user may send on one SOS each minute. */
   sosMessagesPerMinute: number;
   socketLocationEventsPerMinute: number;
@@ -244,6 +248,8 @@ export function loadConfig(env: Env = process.env): Config {
     sosResponseProgressSeconds: integer(env, 'SOS_RESPONSE_PROGRESS_SECONDS', 180, 1),
     locationFreshSeconds: integer(env, 'LOCATION_FRESH_SECONDS', 600, 1),
     nearbyReadsPerMinute: integer(env, 'NEARBY_READS_PER_MINUTE', 30, 1),
+    evidenceDir: resolvePath(text(env, 'EVIDENCE_DIR', './data/evidence')),
+    evidenceChunkMaxBytes: integer(env, 'EVIDENCE_CHUNK_MAX_BYTES', 2 * 1024 * 1024, 1024),
     sosMessagesPerMinute: integer(env, 'SOS_MESSAGES_PER_MINUTE', 20, 1),
     socketLocationEventsPerMinute: integer(env, 'SOCKET_LOCATION_EVENTS_PER_MINUTE', 120, 1),
     socketRefusedJoinsPerMinute: integer(env, 'SOCKET_REFUSED_JOINS_PER_MINUTE', 10, 1),
