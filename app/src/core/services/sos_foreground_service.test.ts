@@ -4,8 +4,8 @@ import {
   InProcessServiceRunner,
   type ServiceNotification,
 } from '@/core/platform/in_process_service_runner';
-import { ForegroundServiceCoordinator } from '@/core/services/foreground_service_coordinator';
 import { discreetSosEnded, discreetSosRaised } from '@/core/services/discreet_sos';
+import { ForegroundServiceCoordinator } from '@/core/services/foreground_service_coordinator';
 import {
   _SosTaskHandler,
   SOS_SERVICE_ID,

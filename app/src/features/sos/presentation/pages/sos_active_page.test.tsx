@@ -40,6 +40,11 @@ import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { press, settle } from '@/test/settle';
 
+// The canned messages keep a connection of their own; their panel has its own tests.
+jest.mock('@/features/sos/presentation/shared/sos_messages_panel', () => ({
+  SosMessagesPanel: () => null,
+}));
+
 jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
   ...jest.requireActual('@gorhom/bottom-sheet/mock'),

@@ -18,6 +18,7 @@ import { useAppSettings } from '@/features/profile/presentation/providers/settin
 import { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
 import type { PinPass } from '@/features/sos/presentation/safety_pin_rules';
+import { SosMessagesPanel } from '@/features/sos/presentation/shared/sos_messages_panel';
 import {
   defaultSosActiveDeps,
   SosActiveController,
@@ -261,6 +262,7 @@ export function SosActivePage({ sosId }: Props) {
             </Text>
           ) : null}
           <ContactsToldCard contacts={contactsTold} />
+          {isSosEnded(sos) ? null : <SosMessagesPanel sosId={sosId} side="person" />}
         </SosActiveDataView>
         <LiveLinkShareControl kind="sos" id={sosId} testID="sos_active.live_link" />
         <SirenControl screen="sos_active" floating />
