@@ -219,6 +219,8 @@ export async function buildServer(
       store: new SosEvidenceStore(db, clock),
       sos,
       folder: config.evidenceDir,
+      clock,
+      lateUploadMs: config.evidenceLateUploadSeconds * 1000,
       log: log.child({ tag: 'sos' }),
     }),
     rides,

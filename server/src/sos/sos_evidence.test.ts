@@ -141,10 +141,13 @@ describe('SOS evidence', () => {
     });
   }
 
-  test('a closed SOS takes no more chunks', async () => {
+  test('a closed SOS still takes the chunks its phone kept, for a while only', async () => {
     const { person, sos } = await sosWithResponder(server, `e${++runs}`);
     await api(server, 'POST', `/sos/${sos.id}/resolve`, { token: person.accessToken, body: {} });
-    assert.equal((await upload(person, sos.id, chunk(4))).statusCode, 409);
+    server.clock.advance(599_000);
+    assert.equal((await upload(person, sos.id, chunk(4))).statusCode, 200);
+    server.clock.advance(2_000);
+    assert.equal((await upload(person, sos.id, chunk(6))).statusCode, 409);
   });
 
   test('deleting the account deletes its evidence files and rows', async () => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.ts';
 import { HttpError } from '../http/envelope.ts';
 import type { EvidenceRow, SosEvidenceStore } from './sos_evidence_store.ts';
 import { SOS_FORBIDDEN_MESSAGE, type SosService } from './sos_service.ts';
@@ -31,6 +32,9 @@ export interface SosEvidenceServiceDeps {
   sos: SosService;
   /** Folder the chunks are written to; made when missing. */
   folder: string;
+  clock: Clock;
+  /** How long after its SOS closed a chunk recorded before is still taken. */
+  lateUploadMs: number;
   log: FastifyBaseLogger;
 }
 
@@ -41,7 +45,9 @@ export interface EvidenceUpload {
 }
 
 /**
- * Audio the owner's phone records during an open SOS, in short chunks. Only the owner uploads;
+ * Audio the owner's phone records during an open SOS, in short chunks, taken until a while after
+ * the SOS closed (EVIDENCE_LATE_UPLOAD_SECONDS) so the chunks kept on the phone still arrive. Only
+ * the owner uploads;
  * the owner and the responders who answered the SOS read them (being alerted is not enough, as
  * this is what the person's microphone heard). Every file gets a name made here, never one a
  * client gave, and goes when the owner's account does.
@@ -51,12 +57,14 @@ export class SosEvidenceService {
 
   /** Stores one chunk; the same chunk key again (a retried upload) gives the chunk stored first. */
   upload(sosId: string, userId: string, upload: EvidenceUpload): EvidenceRow {
-    const { store, sos: sosService, folder, log } = this.deps;
+    const { store, sos: sosService, folder, log, clock, lateUploadMs } = this.deps;
     const sos = sosService.requireVisible(sosId, userId);
     if (sos.user_id !== userId) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
     const known = store.findByChunkKey(sosId, upload.chunkKey);
     if (known) return known;
-    if (!isOpenStatus(sos.status)) throw new HttpError(409, 'This SOS is no longer open');
+    // The last chunk is sent as the SOS closes, and a kept one once the phone is back online.
+    const late = sos.closed_at !== null && clock.now() - sos.closed_at > lateUploadMs;
+    if (!isOpenStatus(sos.status) && late) throw new HttpError(409, 'This SOS is no longer open');
     const id = randomUUID();
     const fileName = `${id}.${EVIDENCE_TYPES[upload.contentType]}`;
     mkdirSync(folder, { recursive: true });
