@@ -156,6 +156,16 @@ describe('SosForegroundService: an SOS that is over', () => {
     expect(runner.isRunning).toBe(running);
     expect(service.sosId).toBe(running ? 's1' : null);
   });
+
+  it('tells every listener of each SOS that ended, until it is removed', async () => {
+    const told: string[] = [];
+    const remove = service.onSosEnded((sosId) => told.push(sosId));
+    await service.sosEnded('s1');
+    await service.sosEnded('s2');
+    remove();
+    await service.sosEnded('s3');
+    expect(told).toEqual(['s1', 's2']);
+  });
 });
 
 describe('SosForegroundService: the notification\'s "I\'m Safe"', () => {

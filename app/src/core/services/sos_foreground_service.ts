@@ -174,6 +174,7 @@ export class SosForegroundService {
   private _resolvingOverApi: string | null = null;
   // The SOS whose "I'm Safe" waits for its screen to ask for the PIN.
   private _awaitingPinFor: string | null = null;
+  private readonly _endedListeners = new Set<(sosId: string) => void>();
   private readonly _service: ExclusiveForegroundService;
 
   constructor(
@@ -236,7 +237,14 @@ export class SosForegroundService {
   // sharing the position of that SOS.
   async sosEnded(sosId: string): Promise<void> {
     discreetSosEnded(sosId);
+    for (const listener of this._endedListeners) listener(sosId);
     if (this._sosId === sosId) await this.stop();
+  }
+
+  // Told of every SOS that is over, however that was learnt; returns the removal.
+  onSosEnded(listener: (sosId: string) => void): () => void {
+    this._endedListeners.add(listener);
+    return () => this._endedListeners.delete(listener);
   }
 
   // The active SOS screen takes the notification's "I'm Safe" over while it is

@@ -20,6 +20,7 @@ import type { SosApi, TrailPosition } from '@/features/sos/data/sos_api';
 import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
 import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
 import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
+import { SosEvidenceRecorder } from '@/features/sos/presentation/shared/sos_evidence_recorder';
 import {
   lastKnownPositionOf,
   withUnsent,
@@ -86,6 +87,8 @@ export interface SosActiveDeps {
   readonly allowDirectCalls: () => boolean;
   readonly commandCentreNumber: () => string;
   readonly emergencyNumber: () => string;
+  // Records evidence audio for the open SOS when the person allows it.
+  readonly recordEvidence: (sosId: string) => void;
   readonly showMessage: (
     text: string,
     options: { kind: MessageKind; durationMs: number; forNextScreen?: boolean },
@@ -107,6 +110,11 @@ export function defaultSosActiveDeps(api: SosActiveDeps['api']): SosActiveDeps {
     allowDirectCalls: () => AppSettingsNotifier.instance.state.allowDirectCalls,
     commandCentreNumber: () => AppConfig.commandCentreNumber,
     emergencyNumber: () => AppConfig.emergencyNumber,
+    recordEvidence: (sosId) =>
+      SosEvidenceRecorder.instance.startIfAllowed(
+        sosId,
+        AppSettingsNotifier.instance.state.recordEvidenceAudio,
+      ),
     showMessage,
   };
 }
@@ -426,6 +434,7 @@ export class SosActiveController {
     if (isSosOpen(sos) && typeof sos.discreet === 'boolean') {
       discreetSosRaised(this._id, sos.discreet);
     }
+    if (isSosOpen(sos)) this._deps.recordEvidence(this._id);
     // However it was learnt (an event, a refresh), an SOS that is over
     // shares no more positions.
     if (isSosEnded(sos)) void this._deps.foregroundService.sosEnded(this._id);
