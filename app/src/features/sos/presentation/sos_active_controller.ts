@@ -8,7 +8,7 @@ import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { sms, type SmsAdapter } from '@/core/platform/sms';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
-import { discreetSosRaised } from '@/core/services/discreet_sos';
+import { discreetSosRaised, isDiscreetSos } from '@/core/services/discreet_sos';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
@@ -479,7 +479,8 @@ export class SosActiveController {
       if (this._noticedResponders.has(responderId)) return;
       this._noticedResponders.add(responderId);
     }
-    this._deps.showAlert(notice);
+    // A discreet SOS pops nothing up: the list shows who is coming.
+    if (!isDiscreetSos(this._id)) this._deps.showAlert(notice);
     void this._loadResponders();
   }
 

@@ -866,6 +866,24 @@ describe('SosActivePage', () => {
     discreetSosEnded(ID);
   });
 
+  it.each([
+    ['a discreet SOS', true, 0],
+    ['a plain SOS', false, 1],
+  ])(
+    'an answer to %s pops up only when it is not discreet; the list reloads',
+    async (_what, discreet, popups) => {
+      api.getSosById.mockResolvedValue({ ...OPEN_SOS, discreet });
+      await openScreen();
+      const loads = api.getSosResponders.mock.calls.length;
+      await fire('sos:response', { sosId: ID, responderId: 'r1', responderName: 'Ravi' });
+      expect(showAlert).toHaveBeenCalledTimes(popups);
+      expect(api.getSosResponders).toHaveBeenCalledTimes(loads + 1);
+      // Nor does the screen show anything of the recording.
+      expect(screen.queryByTestId('sos_active.evidence') === null).toBe(discreet);
+      discreetSosEnded(ID);
+    },
+  );
+
   describe('with a safety PIN', () => {
     const SAFETY = '2468';
     const DURESS = '1357';
