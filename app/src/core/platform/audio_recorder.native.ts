@@ -30,7 +30,8 @@ class NativeAudioRecorder implements AudioRecorderAdapter {
     if (this._recorder) return true;
     const permission = await requestRecordingPermissionsAsync();
     if (!permission.granted) return false;
-    await setAudioModeAsync({ allowsRecording: true, shouldPlayInBackground: true });
+    // The SOS goes on with the screen off or another app in front.
+    await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: true });
     const recorder = new NativeRecorder(RecordingPresets.LOW_QUALITY);
     await recorder.prepareToRecordAsync();
     recorder.record();
