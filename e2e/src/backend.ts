@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,6 +57,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const url = `http://localhost:${port}`;
   const logs: string[] = [];
   const dbPath = env.DB_PATH ?? ':memory:';
+  const evidenceDir = mkdtempSync(path.join(tmpdir(), 'radoruzo-e2e-evidence-'));
   let child: ChildProcess;
 
   const launch = async (): Promise<void> => {
@@ -66,6 +69,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
         HOST: '127.0.0.1',
         PORT: String(port),
         DB_PATH: dbPath,
+        // Evidence files of each stand-in in a folder of its own.
+        EVIDENCE_DIR: evidenceDir,
         WEB_DIR: webExportDir,
         JWT_SECRET: 'e2e-only-secret-that-is-long-enough-0123456789',
         // Every browser and API user of a run signs in from 127.0.0.1.

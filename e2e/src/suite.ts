@@ -14,12 +14,13 @@ export interface Suite {
 // One stand-in and one Chromium for the tests of a describe block.
 export function useStandIn(
   env: Record<string, string> | (() => Record<string, string>) = {},
+  browserArgs: readonly string[] = [],
 ): Suite {
   const suite = {} as { backend: Backend; browser: Browser };
   before(async () => {
     requireTestHooks();
     suite.backend = await startBackend(typeof env === 'function' ? env() : env);
-    suite.browser = await launchBrowser();
+    suite.browser = await launchBrowser(browserArgs);
   });
   after(async () => {
     await suite.browser?.close();

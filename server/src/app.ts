@@ -41,6 +41,12 @@ import { RideService } from './rides/ride_service.ts';
 import { RideStore } from './rides/ride_store.ts';
 import { type Scheduler, systemScheduler } from './scheduler.ts';
 import { SosEscalation } from './sos/sos_escalation.ts';
+import { sosEvidenceRoutes } from './sos/sos_evidence_routes.ts';
+import { SosEvidenceService } from './sos/sos_evidence_service.ts';
+import { SosEvidenceStore } from './sos/sos_evidence_store.ts';
+import { sosMessageRoutes } from './sos/sos_message_routes.ts';
+import { SosMessageService } from './sos/sos_message_service.ts';
+import { SosMessageStore } from './sos/sos_message_store.ts';
 import { SosResponseService } from './sos/sos_response_service.ts';
 import { sosResponseRoutes } from './sos/sos_response_routes.ts';
 import { sosRoutes } from './sos/sos_routes.ts';
@@ -74,6 +80,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   businessProfileRoutes,
   sosRoutes,
   sosResponseRoutes,
+  sosMessageRoutes,
+  sosEvidenceRoutes,
   rideRoutes,
   checkInRoutes,
   mapRoutes,
@@ -199,6 +207,22 @@ export async function buildServer(
     sos,
     sosResponses: new SosResponseService({ ...sosDeps, escalation: sosEscalation }),
     sosEscalation,
+    sosMessages: new SosMessageService({
+      store: new SosMessageStore(db, clock),
+      sos,
+      users,
+      events,
+      limiter: new RateLimiter(clock, config.sosMessagesPerMinute, 60_000),
+      log: log.child({ tag: 'sos' }),
+    }),
+    sosEvidence: new SosEvidenceService({
+      store: new SosEvidenceStore(db, clock),
+      sos,
+      folder: config.evidenceDir,
+      clock,
+      lateUploadMs: config.evidenceLateUploadSeconds * 1000,
+      log: log.child({ tag: 'sos' }),
+    }),
     rides,
     liveLinks,
     liveViews: new RateLimiter(clock, config.liveViewsPerMinute, 60_000),

@@ -11,6 +11,8 @@ import type { LiveLinkService } from './live/live_link_service.ts';
 import type { PushOutbox } from './push/push_outbox.ts';
 import type { RateLimiter } from './rate_limiter.ts';
 import type { RideService } from './rides/ride_service.ts';
+import type { SosEvidenceService } from './sos/sos_evidence_service.ts';
+import type { SosMessageService } from './sos/sos_message_service.ts';
 import type { SosEscalation } from './sos/sos_escalation.ts';
 import type { SosResponseService } from './sos/sos_response_service.ts';
 import type { SosService } from './sos/sos_service.ts';
@@ -32,6 +34,10 @@ export interface AppContext {
   sos: SosService;
   sosResponses: SosResponseService;
   sosEscalation: SosEscalation;
+  /** The canned messages of an SOS's text-only channel. */
+  sosMessages: SosMessageService;
+  /** Audio recorded during an SOS, in files of the evidence folder. */
+  sosEvidence: SosEvidenceService;
   /** Guardian rides and their safety checks. */
   rides: RideService;
   /** Links that let people without an account follow an SOS or a ride. */

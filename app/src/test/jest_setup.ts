@@ -43,6 +43,11 @@ jest.mock('@/core/platform/sound_player', () => {
   return { soundPlayer: new FakeSoundPlayer() };
 });
 
+jest.mock('@/core/platform/audio_recorder', () => {
+  const { FakeAudioRecorder } = jest.requireActual('@/test/fakes/fake_audio_recorder');
+  return { audioRecorder: new FakeAudioRecorder() };
+});
+
 jest.mock('@/core/platform/vibration', () => {
   const { FakeVibration } = jest.requireActual('@/test/fakes/fake_vibration');
   return { vibration: new FakeVibration() };

@@ -448,4 +448,33 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE sos_alerts ADD COLUMN discreet INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    name: 'SOS canned messages, SOS evidence',
+    up: `
+      -- The short answers an SOS's owner and its responders exchange when the person cannot speak:
+      -- only a code from a fixed list is kept, never free text.
+      CREATE TABLE sos_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        sender_id TEXT NOT NULL,
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sos_messages_sos ON sos_messages (sos_id, id);
+      -- Audio the owner's phone recorded during the SOS, one row per uploaded chunk; the bytes are
+      -- in a file of the evidence folder under a name the server made.
+      CREATE TABLE sos_evidence (
+        id TEXT PRIMARY KEY,
+        sos_id TEXT NOT NULL REFERENCES sos_alerts (id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL,
+        chunk_key TEXT NOT NULL,
+        file_name TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (sos_id, chunk_key)
+      );
+      CREATE INDEX sos_evidence_user ON sos_evidence (user_id);
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import type { AppContext } from '../app_context.ts';
 import { registerAlertHandlers } from './handlers/alert_handlers.ts';
 import { registerPresenceHandlers } from './handlers/presence_handlers.ts';
 import { registerRoomHandlers } from './handlers/room_handlers.ts';
+import { registerSosMessageHandlers } from './handlers/sos_message_handlers.ts';
 import { registerSosHandlers } from './handlers/sos_handlers.ts';
 import type { AppSocket } from './socket_types.ts';
 
@@ -12,5 +13,6 @@ export const SOCKET_HANDLERS: readonly SocketHandlers[] = [
   registerRoomHandlers,
   registerPresenceHandlers,
   registerSosHandlers,
+  registerSosMessageHandlers,
   registerAlertHandlers,
 ];

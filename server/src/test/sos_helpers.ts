@@ -40,3 +40,30 @@ export async function responderAt(
   assert.equal(answer.status, 200, answer.body.message);
   return session;
 }
+
+/** How long each escalation step takes by default: nearby responders are alerted after one. */
+export const ESCALATION_STEP_MS = 60_000;
+
+/**
+ * A person's SOS with a nearby responder alerted to it (one escalation step on), and a stranger
+ * who may not follow it; the responder answers it when `answered` is set.
+ */
+export async function sosWithResponder(
+  server: TestServer,
+  name: string,
+  options: { answered?: boolean } = {},
+): Promise<{ person: Session; responder: Session; stranger: Session; sos: SosJson }> {
+  const person = await signIn(server, `${name}.person@example.com`);
+  const responder = await responderAt(server, `${name}.responder@example.com`, PLACES.near);
+  const stranger = await signIn(server, `${name}.stranger@example.com`);
+  const sos = await raiseSos(server, person);
+  server.clock.advance(ESCALATION_STEP_MS);
+  if (options.answered) {
+    const answer = await api(server, 'POST', `/sos/${sos.id}/respond`, {
+      token: responder.accessToken,
+      body: { responseType: 'heading_there' },
+    });
+    assert.equal(answer.status, 200, answer.body.message);
+  }
+  return { person, responder, stranger, sos };
+}

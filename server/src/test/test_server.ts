@@ -1,3 +1,4 @@
+import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import { tmpdir } from 'node:os';
 import { buildServer, type StandInServer } from '../app.ts';
@@ -18,6 +19,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const config = loadConfig({
     NODE_ENV: 'test',
     DB_PATH: ':memory:',
+    // Evidence files of each instance in a folder of its own.
+    EVIDENCE_DIR: mkdtempSync(path.join(tmpdir(), 'radoruzo-evidence-')),
     WEB_DIR: path.join(tmpdir(), 'radoruzo-no-web-app-here'),
     HOST: '127.0.0.1',
     PORT: '0',

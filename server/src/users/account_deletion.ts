@@ -8,7 +8,7 @@ export const ACCOUNT_DELETED_REASON = 'account deleted';
 
 /**
  * Deletes an account the way the app promises: the profile, contacts, preferences, business,
- * verification files and filed push messages go; SOS alerts and rides stay on record with an owner
+ * verification files, SOS evidence recordings and filed push messages go; SOS alerts and rides stay on record with an owner
  * that is emptied of every personal detail; every session ends, which also closes the user's sockets.
  * Anything still running (an open SOS, a ride) is closed first so no timer goes on acting for them,
  * and every live link the user handed out is revoked.
@@ -20,6 +20,8 @@ export function deleteAccount(ctx: AppContext, userId: string): void {
   if (ride) ctx.rides.end(ride.id, userId);
   // Links handed to other people stop at once rather than an hour after the SOS or ride ended.
   ctx.liveLinks.revokeAllOf(userId);
+  // What the person's microphone heard is theirs alone: it goes with them.
+  ctx.sosEvidence.removeAllOf(userId);
 
   ctx.db
     .transaction(() => {

@@ -9,6 +9,7 @@ import { LiveLinkApi } from '@/features/live_link/data/live_link_api';
 import { SafetyMapApi } from '@/features/map/data/safety_map_api';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { SosApi } from '@/features/sos/data/sos_api';
+import { SosChannelApi } from '@/features/sos/data/sos_channel_api';
 
 // The backend clients screens talk to, by name.
 export interface Apis {
@@ -21,6 +22,7 @@ export interface Apis {
   readonly profile: ProfileApi;
   readonly safetyMap: SafetyMapApi;
   readonly sos: SosApi;
+  readonly sosChannel: SosChannelApi;
 }
 
 // Stand-ins for some clients, each with the methods a test needs.
@@ -36,6 +38,7 @@ const create: { readonly [K in keyof Apis]: () => Apis[K] } = {
   profile: () => new ProfileApi(),
   safetyMap: () => new SafetyMapApi(),
   sos: () => new SosApi(),
+  sosChannel: () => new SosChannelApi(),
 };
 
 const ApiContext = createContext<ApiOverrides>({});

@@ -1,5 +1,6 @@
 import {
   type AxiosAdapter,
+  AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
   create,
@@ -30,6 +31,8 @@ export interface ApiResponse<T = unknown> {
 export interface RequestOptions {
   params?: Record<string, unknown>;
   data?: unknown;
+  // Extra request headers (a raw upload's content type).
+  headers?: Record<string, string>;
 }
 
 export interface ApiClientOptions {
@@ -152,6 +155,7 @@ export class ApiClient {
         url: path,
         params: options.params,
         data: options.data,
+        ...(options.headers ? { headers: AxiosHeaders.from(options.headers) } : {}),
         isRenewal,
       };
       const response = await this._axios.request<T>(config);

@@ -7,6 +7,10 @@ export function isDiscreetSosOpen(): boolean {
   return discreetSosId !== null;
 }
 
+export function isDiscreetSos(sosId: string): boolean {
+  return discreetSosId === sosId;
+}
+
 // The SOS just raised, discreet or not (a plain one replaces a discreet one).
 export function discreetSosRaised(sosId: string, discreet: boolean): void {
   discreetSosId = discreet ? sosId : null;

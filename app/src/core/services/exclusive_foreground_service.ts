@@ -44,12 +44,16 @@ export class ExclusiveForegroundService {
   }
 
   // True when the service runs after the call; `initialData` reaches the task
-  // after this start and after every resumption.
-  claim(initialData: string): Promise<boolean> {
+  // after this start and after every resumption. `notification` replaces the
+  // usual notification text and buttons for this claim.
+  claim(
+    initialData: string,
+    notification?: Pick<ServiceStartRequest, 'notificationTitle' | 'notificationText' | 'buttons'>,
+  ): Promise<boolean> {
     return this._coordinator.startExclusive({
       definition: this.definition,
       priority: this._priority,
-      start: this._start,
+      start: notification ? { ...this._start, ...notification } : this._start,
       initialData,
     });
   }

@@ -4,6 +4,7 @@ import {
   InProcessServiceRunner,
   type ServiceNotification,
 } from '@/core/platform/in_process_service_runner';
+import { discreetSosEnded, discreetSosRaised } from '@/core/services/discreet_sos';
 import { ForegroundServiceCoordinator } from '@/core/services/foreground_service_coordinator';
 import {
   _SosTaskHandler,
@@ -113,6 +114,38 @@ describe('SosForegroundService', () => {
   });
 });
 
+describe('SosForegroundService: a discreet SOS', () => {
+  afterEach(() => discreetSosEnded('quiet-1'));
+
+  it('starts with a notification that does not give the SOS away, and never updates it', async () => {
+    discreetSosRaised('quiet-1', true);
+    await service.start('quiet-1', true);
+    const shown = runner.starts[0];
+    expect(shown).toMatchObject({
+      notificationTitle: 'Background sync',
+      notificationText: 'Keeping your data up to date',
+      buttons: [],
+    });
+    expect(`${shown.notificationTitle} ${shown.notificationText}`).not.toMatch(
+      /sos|alert|emergency|safe|help|🆘/i,
+    );
+    expect(runner.definition?.playSound).toBe(false);
+    expect(runner.definition?.enableVibration).toBe(false);
+    expect(task().discreet).toBe(true);
+    await runner.repeat(TICK);
+    expect(runner.sentToMain).toHaveLength(1);
+    expect(runner.updates).toEqual([]);
+  });
+
+  it('a plain SOS after a discreet one shows the SOS notification again', async () => {
+    discreetSosRaised('quiet-1', true);
+    discreetSosRaised('loud-2', false);
+    await service.start('loud-2', true);
+    expect(runner.starts[0].notificationTitle).toBe('🆘 SOS Alert Active');
+    expect(task().discreet).toBe(false);
+  });
+});
+
 describe('SosForegroundService: an SOS that is over', () => {
   it.each([
     ['its own SOS', 's1', false],
@@ -122,6 +155,16 @@ describe('SosForegroundService: an SOS that is over', () => {
     await service.sosEnded(ended);
     expect(runner.isRunning).toBe(running);
     expect(service.sosId).toBe(running ? 's1' : null);
+  });
+
+  it('tells every listener of each SOS that ended, until it is removed', async () => {
+    const told: string[] = [];
+    const remove = service.onSosEnded((sosId) => told.push(sosId));
+    await service.sosEnded('s1');
+    await service.sosEnded('s2');
+    remove();
+    await service.sosEnded('s3');
+    expect(told).toEqual(['s1', 's2']);
   });
 });
 

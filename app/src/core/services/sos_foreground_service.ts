@@ -9,7 +9,7 @@ import {
 } from '@/core/platform/foreground_service_runner';
 import { location as defaultLocation, type LocationAdapter } from '@/core/platform/location';
 import { appRouter } from '@/core/router/navigation';
-import { discreetSosEnded } from '@/core/services/discreet_sos';
+import { discreetSosEnded, isDiscreetSos } from '@/core/services/discreet_sos';
 import {
   ExclusiveForegroundService,
   locationServiceDefinition,
@@ -32,6 +32,14 @@ export const SOS_SERVICE_DEFINITION = locationServiceDefinition({
 const NOTIFICATION_TITLE = '🆘 SOS Alert Active';
 const NOTIFICATION_TEXT = 'Your emergency alert is being broadcast';
 const SAFE_BUTTON: NotificationButton = { id: 'safe_btn', text: "I'm Safe" };
+// A discreet SOS: whoever looks at the phone must not learn of it from the
+// notification, so it reads as an ordinary background task, with no button.
+export const DISCREET_NOTIFICATION = Object.freeze({
+  notificationTitle: 'Background sync',
+  notificationText: 'Keeping your data up to date',
+  buttons: [] as readonly NotificationButton[],
+});
+const DISCREET_FLAG = 'discreet';
 const POSITION_TIME_LIMIT_MS = 8_000;
 export const MARK_SAFE_NOTES = 'User marked safe';
 
@@ -75,6 +83,8 @@ function utcClock(time: Date): string {
 export class _SosTaskHandler implements TaskHandler {
   sosId: string | null = null;
   autoShare = true;
+  // A discreet SOS keeps the notification as it started: neutral.
+  discreet = false;
   ticks = 0;
 
   constructor(
@@ -86,12 +96,14 @@ export class _SosTaskHandler implements TaskHandler {
     log('[SOS-Task] onStart');
   }
 
-  // "<sosId>|<true or false>"; an identifier alone keeps auto-share as it is.
+  // "<sosId>|<true or false>[|discreet]"; an identifier alone keeps auto-share
+  // as it is.
   onReceiveData(data: unknown): void {
     if (typeof data !== 'string' || data === '') return;
     const pieces = data.split('|');
     this.sosId = pieces[0];
     if (pieces.length >= 2) this.autoShare = pieces[1] === 'true';
+    if (pieces.length >= 2) this.discreet = pieces[2] === DISCREET_FLAG;
     log(`[SOS-Task] received sosId: ${this.sosId}  autoShare: ${this.autoShare}`);
   }
 
@@ -117,6 +129,7 @@ export class _SosTaskHandler implements TaskHandler {
         timestamp: time.toISOString(),
       });
       log(`[SOS-Task] location sent: ${position.latitude}, ${position.longitude}`);
+      if (this.discreet) return;
       await this._context.updateNotification({
         title: NOTIFICATION_TITLE,
         text: `Location updated ${utcClock(time)}`,
@@ -161,6 +174,7 @@ export class SosForegroundService {
   private _resolvingOverApi: string | null = null;
   // The SOS whose "I'm Safe" waits for its screen to ask for the PIN.
   private _awaitingPinFor: string | null = null;
+  private readonly _endedListeners = new Set<(sosId: string) => void>();
   private readonly _service: ExclusiveForegroundService;
 
   constructor(
@@ -199,10 +213,15 @@ export class SosForegroundService {
   }
 
   // Takes the runner over (see the coordinator) and hands the task its SOS.
+  // A discreet SOS (see discreet_sos) starts with the neutral notification.
   async start(sosId: string, autoShare: boolean): Promise<boolean> {
     await this.init();
     this._sosId = sosId;
-    await this._service.claim(`${sosId}|${autoShare}`);
+    if (isDiscreetSos(sosId)) {
+      await this._service.claim(`${sosId}|${autoShare}|${DISCREET_FLAG}`, DISCREET_NOTIFICATION);
+    } else {
+      await this._service.claim(`${sosId}|${autoShare}`);
+    }
     log(`[SOS-FG] Service started  sosId=${sosId}  autoShare=${autoShare}`);
     return true;
   }
@@ -218,7 +237,14 @@ export class SosForegroundService {
   // sharing the position of that SOS.
   async sosEnded(sosId: string): Promise<void> {
     discreetSosEnded(sosId);
+    for (const listener of this._endedListeners) listener(sosId);
     if (this._sosId === sosId) await this.stop();
+  }
+
+  // Told of every SOS that is over, however that was learnt; returns the removal.
+  onSosEnded(listener: (sosId: string) => void): () => void {
+    this._endedListeners.add(listener);
+    return () => this._endedListeners.delete(listener);
   }
 
   // The active SOS screen takes the notification's "I'm Safe" over while it is

@@ -1,4 +1,5 @@
 import { accelerometer } from '@/core/platform/accelerometer';
+import { audioRecorder } from '@/core/platform/audio_recorder';
 import { battery } from '@/core/platform/battery';
 import { contacts } from '@/core/platform/contacts';
 import { filePickers } from '@/core/platform/file_pickers';
@@ -13,6 +14,7 @@ import { speechRecognition } from '@/core/platform/speech_recognition';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { vibration } from '@/core/platform/vibration';
 import type { FakeAccelerometer } from '@/test/fakes/fake_accelerometer';
+import type { FakeAudioRecorder } from '@/test/fakes/fake_audio_recorder';
 import type { FakeBattery } from '@/test/fakes/fake_battery';
 import type { FakeContacts } from '@/test/fakes/fake_contacts';
 import type { FakeFilePickers } from '@/test/fakes/fake_file_pickers';
@@ -71,6 +73,10 @@ export function resetFakeBattery(): FakeBattery {
 
 export function resetFakeSoundPlayer(): FakeSoundPlayer {
   return resetInstalled<FakeSoundPlayer>(soundPlayer);
+}
+
+export function resetFakeAudioRecorder(): FakeAudioRecorder {
+  return resetInstalled<FakeAudioRecorder>(audioRecorder);
 }
 
 export function resetFakeVibration(): FakeVibration {

@@ -8,7 +8,7 @@ import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { sms, type SmsAdapter } from '@/core/platform/sms';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
-import { discreetSosRaised } from '@/core/services/discreet_sos';
+import { discreetSosRaised, isDiscreetSos } from '@/core/services/discreet_sos';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
 import { MARK_SAFE_NOTES, SosForegroundService } from '@/core/services/sos_foreground_service';
 import { ControllerStore } from '@/core/utils/controller_store';
@@ -20,6 +20,7 @@ import type { SosApi, TrailPosition } from '@/features/sos/data/sos_api';
 import type { ResponseObject, SosObject } from '@/features/sos/data/sos_models';
 import { callNumber, textNumbers } from '@/features/sos/presentation/emergency_reach';
 import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
+import { SosEvidenceRecorder } from '@/features/sos/presentation/shared/sos_evidence_recorder';
 import {
   lastKnownPositionOf,
   withUnsent,
@@ -86,6 +87,8 @@ export interface SosActiveDeps {
   readonly allowDirectCalls: () => boolean;
   readonly commandCentreNumber: () => string;
   readonly emergencyNumber: () => string;
+  // Records evidence audio for the open SOS when the person allows it.
+  readonly recordEvidence: (sosId: string) => void;
   readonly showMessage: (
     text: string,
     options: { kind: MessageKind; durationMs: number; forNextScreen?: boolean },
@@ -107,6 +110,11 @@ export function defaultSosActiveDeps(api: SosActiveDeps['api']): SosActiveDeps {
     allowDirectCalls: () => AppSettingsNotifier.instance.state.allowDirectCalls,
     commandCentreNumber: () => AppConfig.commandCentreNumber,
     emergencyNumber: () => AppConfig.emergencyNumber,
+    recordEvidence: (sosId) =>
+      SosEvidenceRecorder.instance.startIfAllowed(
+        sosId,
+        AppSettingsNotifier.instance.state.recordEvidenceAudio,
+      ),
     showMessage,
   };
 }
@@ -426,6 +434,7 @@ export class SosActiveController {
     if (isSosOpen(sos) && typeof sos.discreet === 'boolean') {
       discreetSosRaised(this._id, sos.discreet);
     }
+    if (isSosOpen(sos)) this._deps.recordEvidence(this._id);
     // However it was learnt (an event, a refresh), an SOS that is over
     // shares no more positions.
     if (isSosEnded(sos)) void this._deps.foregroundService.sosEnded(this._id);
@@ -470,7 +479,8 @@ export class SosActiveController {
       if (this._noticedResponders.has(responderId)) return;
       this._noticedResponders.add(responderId);
     }
-    this._deps.showAlert(notice);
+    // A discreet SOS pops nothing up: the list shows who is coming.
+    if (!isDiscreetSos(this._id)) this._deps.showAlert(notice);
     void this._loadResponders();
   }
 

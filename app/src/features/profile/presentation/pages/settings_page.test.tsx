@@ -87,6 +87,7 @@ describe('SettingsPage', () => {
       ['Auto-share location during SOS', { checked: true }],
       ['Allow Direct Calls to Responder', { checked: true }],
       ['Discreet SOS', { checked: false }],
+      ['Record audio during SOS', { checked: false }],
       ['Siren with SOS', { checked: false }],
     ]);
     await fireEvent.press(screen.getByText('Share location with trusted contacts'));

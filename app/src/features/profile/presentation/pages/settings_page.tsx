@@ -161,6 +161,15 @@ export function SettingsPage() {
             onChange={(v) => run(notifier.setDiscreetSos(v))}
             testID="settings.discreet_sos"
           />
+          <SettingToggle
+            icon="mic"
+            colour={settingsColors.grey}
+            title="Record audio during SOS"
+            subtitle="Recorded in short pieces and sent to the SOS for you and the responders who answer"
+            value={settings.recordEvidenceAudio}
+            onChange={(v) => run(notifier.setRecordEvidenceAudio(v))}
+            testID="settings.record_evidence_audio"
+          />
           <SafetyPinSettings />
         </SettingsSection>
         <SafetyToolsSettings />

@@ -12,6 +12,8 @@ export interface AppSettings {
   readonly fakeCallerName: string;
   // An SOS raised without sound, alert screen or texts on this phone.
   readonly discreetSos: boolean;
+  // Audio recorded as evidence while an SOS is open.
+  readonly recordEvidenceAudio: boolean;
 }
 
 export const defaultAppSettings: AppSettings = Object.freeze({
@@ -27,6 +29,8 @@ export const defaultAppSettings: AppSettings = Object.freeze({
   sirenWithSos: false,
   fakeCallerName: 'Mom',
   discreetSos: false,
+  // The microphone is the person's to switch on.
+  recordEvidenceAudio: false,
 });
 
 // A caller name the fake call can show: trimmed, at most this long.
@@ -55,6 +59,7 @@ export const settingsKeys: readonly {
   { field: 'sirenWithSos', key: 'setting_siren_with_sos', kind: 'bool' },
   { field: 'fakeCallerName', key: 'setting_fake_caller_name', kind: 'text' },
   { field: 'discreetSos', key: 'setting_discreet_sos', kind: 'bool' },
+  { field: 'recordEvidenceAudio', key: 'setting_record_evidence_audio', kind: 'bool' },
 ];
 
 export function settingToString(value: boolean | number | string): string {

@@ -30,6 +30,7 @@ describe('AppSettingsNotifier load', () => {
       sirenWithSos: false,
       fakeCallerName: 'Mom',
       discreetSos: false,
+      recordEvidenceAudio: false,
     });
   });
 
@@ -93,6 +94,13 @@ describe('AppSettingsNotifier setters', () => {
     ['setSirenWithSos', true, 'setting_siren_with_sos', 'true', 'sirenWithSos'],
     ['setFakeCallerName', 'Dad', 'setting_fake_caller_name', 'Dad', 'fakeCallerName'],
     ['setDiscreetSos', true, 'setting_discreet_sos', 'true', 'discreetSos'],
+    [
+      'setRecordEvidenceAudio',
+      true,
+      'setting_record_evidence_audio',
+      'true',
+      'recordEvidenceAudio',
+    ],
   ] as const)(
     '%s(%p) stores %s = %p and changes only %s',
     async (setter, value, key, raw, field) => {

@@ -89,6 +89,7 @@ export class AppSettingsNotifier {
   setSirenWithSos = (value: boolean) => this._set('sirenWithSos', value);
   setFakeCallerName = (name: string) => this._set('fakeCallerName', parseCallerName(name));
   setDiscreetSos = (value: boolean) => this._set('discreetSos', value);
+  setRecordEvidenceAudio = (value: boolean) => this._set('recordEvidenceAudio', value);
 }
 
 export function useAppSettings(): AppSettings {

@@ -21,6 +21,11 @@ import { bars } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { press, settle } from '@/test/settle';
 
+// The canned messages keep a connection of their own; their panel has its own tests.
+jest.mock('@/features/sos/presentation/shared/sos_messages_panel', () => ({
+  SosMessagesPanel: () => null,
+}));
+
 const ID = 'sos-1';
 // Degrees of latitude in one kilometre on a 6371 km sphere.
 const KM_IN_DEGREES = 180 / (Math.PI * 6371);

@@ -37,6 +37,7 @@ import { ContactAdviceBanner } from '@/features/responder/presentation/widgets/c
 import { responderPalette as palette } from '@/features/responder/presentation/widgets/responder_palette';
 import { ResponderTrackingSheet } from '@/features/responder/presentation/widgets/responder_tracking_sheet';
 import { TrackingMap } from '@/features/responder/presentation/widgets/tracking_map';
+import { SosMessagesPanel } from '@/features/sos/presentation/shared/sos_messages_panel';
 
 interface Props {
   readonly sosId: string;
@@ -183,6 +184,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
               onOpenAppleMaps={appleMaps ? openAppleMaps : undefined}
               onCallCommandCentre={callCommandCentre}
             />
+            <SosMessagesPanel sosId={sosId} side="responder" />
           </ScrollView>
         </View>
       </View>

@@ -40,6 +40,11 @@ import { barTexts } from '@/test/message_bars';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { press, settle } from '@/test/settle';
 
+// The canned messages keep a connection of their own; their panel has its own tests.
+jest.mock('@/features/sos/presentation/shared/sos_messages_panel', () => ({
+  SosMessagesPanel: () => null,
+}));
+
 jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
   ...jest.requireActual('@gorhom/bottom-sheet/mock'),
@@ -860,6 +865,24 @@ describe('SosActivePage', () => {
     expect(isDiscreetSosOpen()).toBe(known);
     discreetSosEnded(ID);
   });
+
+  it.each([
+    ['a discreet SOS', true, 0],
+    ['a plain SOS', false, 1],
+  ])(
+    'an answer to %s pops up only when it is not discreet; the list reloads',
+    async (_what, discreet, popups) => {
+      api.getSosById.mockResolvedValue({ ...OPEN_SOS, discreet });
+      await openScreen();
+      const loads = api.getSosResponders.mock.calls.length;
+      await fire('sos:response', { sosId: ID, responderId: 'r1', responderName: 'Ravi' });
+      expect(showAlert).toHaveBeenCalledTimes(popups);
+      expect(api.getSosResponders).toHaveBeenCalledTimes(loads + 1);
+      // Nor does the screen show anything of the recording.
+      expect(screen.queryByTestId('sos_active.evidence') === null).toBe(discreet);
+      discreetSosEnded(ID);
+    },
+  );
 
   describe('with a safety PIN', () => {
     const SAFETY = '2468';

@@ -18,6 +18,7 @@ import { useAppSettings } from '@/features/profile/presentation/providers/settin
 import { NormalizedResponder } from '@/features/sos/data/normalized_responder';
 import { useEmergencyContactNumbers } from '@/features/sos/presentation/providers/emergency_contact_numbers_provider';
 import type { PinPass } from '@/features/sos/presentation/safety_pin_rules';
+import { SosMessagesPanel } from '@/features/sos/presentation/shared/sos_messages_panel';
 import {
   defaultSosActiveDeps,
   SosActiveController,
@@ -29,6 +30,7 @@ import {
 import { isSosEnded } from '@/features/sos/presentation/sos_active_rules';
 import { ContactsToldCard } from '@/features/sos/presentation/widgets/contacts_told_card';
 import { EmergencyReachButtons } from '@/features/sos/presentation/widgets/emergency_reach_buttons';
+import { EvidenceRecordingControl } from '@/features/sos/presentation/widgets/evidence_recording_control';
 import { ResponderDetailsSheet } from '@/features/sos/presentation/widgets/responder_details_sheet';
 import { useSafetyPinGate } from '@/features/sos/presentation/widgets/safety_pin_gate';
 import { SirenControl } from '@/features/sos/presentation/widgets/siren_control';
@@ -261,6 +263,11 @@ export function SosActivePage({ sosId }: Props) {
             </Text>
           ) : null}
           <ContactsToldCard contacts={contactsTold} />
+          {isSosEnded(sos) ? null : <SosMessagesPanel sosId={sosId} side="person" />}
+          {/* A discreet SOS shows nothing of the recording, which goes on as allowed. */}
+          {isSosEnded(sos) || sos.discreet === true ? null : (
+            <EvidenceRecordingControl sosId={sosId} />
+          )}
         </SosActiveDataView>
         <LiveLinkShareControl kind="sos" id={sosId} testID="sos_active.live_link" />
         <SirenControl screen="sos_active" floating />

@@ -31,6 +31,7 @@ import {
 } from '@/features/sos/presentation/providers/sos_trigger_sender';
 import { emergencySmsBody } from '@/features/sos/presentation/shared/emergency_sms';
 import { soundSirenForSos } from '@/features/sos/presentation/shared/siren_with_sos';
+import { SosEvidenceRecorder } from '@/features/sos/presentation/shared/sos_evidence_recorder';
 import { readSosPosition } from '@/features/sos/presentation/sos_position';
 import {
   _mapType,
@@ -124,6 +125,10 @@ export function SosPage() {
         return;
       }
       setTap(null);
+      SosEvidenceRecorder.instance.startIfAllowed(
+        outcome.sosId,
+        AppSettingsNotifier.instance.state.recordEvidenceAudio,
+      );
       // Discreet: nothing on this phone shows or sounds; one vibration says it went out.
       if (outcome.discreet) {
         alertFeedback.vibrate();
