@@ -15,6 +15,7 @@ import type { Config } from './config.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { DevOutbox } from './dev/dev_outbox.ts';
 import { devRoutes } from './dev/dev_routes.ts';
+import { DueWork } from './due_work/due_work.ts';
 import { RealtimeEvents } from './events.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
@@ -33,6 +34,7 @@ import { PushOutbox } from './push/push_outbox.ts';
 import { RateLimiter } from './rate_limiter.ts';
 import { originCheck } from './realtime/origin_check.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
+import { shareRooms } from './realtime/shared_rooms.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
 import { businessProfileRoutes } from './responders/business_profile_routes.ts';
 import { businessRoutes } from './responders/business_routes.ts';
@@ -129,6 +131,7 @@ export async function buildServer(
     transports: ['websocket', 'polling'],
     allowRequest: originCheck(config.socketAllowedOrigins),
   });
+  const sharedRooms = await shareRooms(io, config.redisUrl, log.child({ tag: 'ws' }));
   const namespace: AppNamespace = io.of(REALTIME_NAMESPACE);
 
   const tokens = new TokenService(db, clock, config, log.child({ tag: 'auth' }));
@@ -145,6 +148,7 @@ export async function buildServer(
     clock,
     config,
     namespace: io.of(LIVE_NAMESPACE),
+    sharedRooms: sharedRooms.shared,
     log: log.child({ tag: 'live' }),
   });
   events.watchRooms((room) => liveLinks.sosRoomEvent(room));
@@ -158,10 +162,18 @@ export async function buildServer(
     log: log.child({ tag: 'sos' }),
   };
   const scheduler = options.scheduler ?? systemScheduler;
+  const dueWork = new DueWork({
+    db,
+    clock,
+    scheduler,
+    pollMs: config.dueWorkPollMs,
+    claimMs: config.dueWorkClaimSeconds * 1000,
+    log: log.child({ tag: 'due' }),
+  });
   const sosEscalation = new SosEscalation({
     ...sosDeps,
     push,
-    scheduler,
+    dueWork,
   });
   const sos = new SosService({ ...sosDeps, escalation: sosEscalation });
   const rides = new RideService({
@@ -169,7 +181,7 @@ export async function buildServer(
     store: rideStore,
     sos,
     clock,
-    scheduler,
+    dueWork,
     config,
     log: log.child({ tag: 'ride' }),
     onChange: (rideId) => liveLinks.changed({ kind: 'ride', id: rideId }),
@@ -181,7 +193,7 @@ export async function buildServer(
     users,
     sos,
     clock,
-    scheduler,
+    dueWork,
     config,
     log: log.child({ tag: 'check-in' }),
   });
@@ -216,6 +228,7 @@ export async function buildServer(
   sosEscalation.resume();
   rides.resume();
   checkIns.resume();
+  dueWork.start();
 
   const webBuild = readWebBuild(config.webDir);
   await fastify.register(
@@ -264,11 +277,11 @@ export async function buildServer(
         // Live sockets first: the HTTP server cannot finish closing while upgraded connections stay
         // open. Their transports are closed without a disconnect packet, so clients treat a restart
         // like a dropped connection and reconnect by themselves.
+        dueWork.stop();
         sosEscalation.stopAll();
-        rides.stopAll();
-        checkIns.stopAll();
         io.engine.close();
         await fastify.close();
+        await sharedRooms.close();
         db.close();
       })();
       return closing;

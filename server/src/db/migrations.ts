@@ -434,4 +434,22 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX contact_notices_check_in ON contact_notices (check_in_id);
     `,
   },
+  {
+    name: 'due work',
+    up: `
+      -- Timed work (escalation steps, safety-check and check-in deadlines) kept with its due time, so
+      -- that whichever process of several is alive runs it; claimed_by and claimed_until let exactly
+      -- one of them take a due item at a time, and a claim left by a process that died runs out.
+      CREATE TABLE due_work (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        detail TEXT NOT NULL DEFAULT '',
+        due_at INTEGER NOT NULL,
+        claimed_by TEXT,
+        claimed_until INTEGER,
+        PRIMARY KEY (kind, key)
+      );
+      CREATE INDEX due_work_due ON due_work (due_at);
+    `,
+  },
 ];
