@@ -56,7 +56,9 @@ export class RideService {
   private readonly checks: DueTimers;
 
   constructor(private readonly deps: RideServiceDeps) {
-    this.checks = new DueTimers(deps.dueWork, 'ride_check', (rideId) => this.onCheckTimeout(rideId));
+    this.checks = new DueTimers(deps.dueWork, 'ride_check', (rideId) =>
+      this.onCheckTimeout(rideId),
+    );
   }
 
   toJson(ride: RideRow): Record<string, unknown> {
