@@ -205,7 +205,7 @@ export async function buildServer(
     users,
     otp: new OtpService(db, clock, config),
     tokens,
-    outbox: new DevOutbox(clock, log.child({ tag: 'outbox' }), config.devOutbox),
+    outbox: new DevOutbox(db, clock, log.child({ tag: 'outbox' }), config.devOutbox),
     push,
     events,
     sos,

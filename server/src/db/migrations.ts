@@ -452,4 +452,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX due_work_due ON due_work (due_at);
     `,
   },
+  {
+    name: 'development outbox',
+    up: `
+      -- Sign-in codes "delivered" in development and tests, kept where every process on the
+      -- database can read them back (nothing is written here when the development outbox is off).
+      CREATE TABLE dev_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        channel TEXT NOT NULL,
+        recipients TEXT NOT NULL,
+        code TEXT NOT NULL,
+        text TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
