@@ -32,6 +32,7 @@ import { placeRoutes } from './places/place_routes.ts';
 import { loadPlaces } from './places/place_search.ts';
 import { PushOutbox } from './push/push_outbox.ts';
 import { RateLimiter } from './rate_limiter.ts';
+import { SharedRateLimiter } from './shared_rate_limiter.ts';
 import { originCheck } from './realtime/origin_check.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import { shareRooms } from './realtime/shared_rooms.ts';
@@ -213,11 +214,29 @@ export async function buildServer(
     sosEscalation,
     rides,
     liveLinks,
-    liveViews: new RateLimiter(clock, config.liveViewsPerMinute, 60_000),
+    liveViews: new SharedRateLimiter(db, clock, 'live_views', config.liveViewsPerMinute, 60_000),
     checkIns,
-    lookArounds: new RateLimiter(clock, config.nearbyReadsPerMinute, 60_000),
-    codeSends: new RateLimiter(clock, config.otpIpSendLimit, config.otpIpWindowSeconds * 1000),
-    codeTries: new RateLimiter(clock, config.otpIpVerifyLimit, config.otpIpWindowSeconds * 1000),
+    lookArounds: new SharedRateLimiter(
+      db,
+      clock,
+      'look_arounds',
+      config.nearbyReadsPerMinute,
+      60_000,
+    ),
+    codeSends: new SharedRateLimiter(
+      db,
+      clock,
+      'code_sends',
+      config.otpIpSendLimit,
+      config.otpIpWindowSeconds * 1000,
+    ),
+    codeTries: new SharedRateLimiter(
+      db,
+      clock,
+      'code_tries',
+      config.otpIpVerifyLimit,
+      config.otpIpWindowSeconds * 1000,
+    ),
     socketLocationEvents: new RateLimiter(clock, config.socketLocationEventsPerMinute, 60_000),
     socketRefusedJoins: new RateLimiter(clock, config.socketRefusedJoinsPerMinute, 60_000),
     requireAuth: createAuthGuard(tokens),

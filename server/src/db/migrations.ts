@@ -467,4 +467,18 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: 'shared rate limits',
+    up: `
+      -- Limits on clients and users (codes asked for and tried, live page reads, nearby reads),
+      -- counted here so that every process on the database draws on one allowance.
+      CREATE TABLE rate_windows (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+    `,
+  },
 ];
