@@ -435,7 +435,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    name: 'due work',
+    name: 'processes sharing one database',
     up: `
       -- Timed work (escalation steps, safety-check and check-in deadlines) kept with its due time, so
       -- that whichever process of several is alive runs it; claimed_by and claimed_until let exactly
@@ -450,11 +450,7 @@ export const MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (kind, key)
       );
       CREATE INDEX due_work_due ON due_work (due_at);
-    `,
-  },
-  {
-    name: 'development outbox',
-    up: `
+
       -- Sign-in codes "delivered" in development and tests, kept where every process on the
       -- database can read them back (nothing is written here when the development outbox is off).
       CREATE TABLE dev_outbox (
@@ -465,11 +461,7 @@ export const MIGRATIONS: readonly Migration[] = [
         text TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
-    `,
-  },
-  {
-    name: 'shared rate limits',
-    up: `
+
       -- Limits on clients and users (codes asked for and tried, live page reads, nearby reads),
       -- counted here so that every process on the database draws on one allowance.
       CREATE TABLE rate_windows (
