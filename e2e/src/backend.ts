@@ -1,7 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { startTestRedis } from '@radoruzo/server/redis_test_server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -62,8 +66,13 @@ async function waitForHealth(
 }
 
 // A real stand-in backend on a free port with a fresh database, serving the
-// exported web app. Settings can be shortened per test through env.
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+// exported web app. Settings can be shortened per test through env. `entry`
+// 'src/cluster_main.ts' starts several processes behind the one port
+// (CLUSTER_WORKERS in env; a database file, not ':memory:').
+export async function startBackend(
+  env: Record<string, string> = {},
+  entry = 'src/main.ts',
+): Promise<Backend> {
   const port = await freePort();
   const url = `http://localhost:${port}`;
   const logs: string[] = [];
@@ -72,7 +81,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
 
   const launch = async (again = true): Promise<void> => {
     const before = logs.length;
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    child = spawn(process.execPath, ['--import', 'tsx', entry], {
       cwd: path.join(repoRoot, 'server'),
       env: {
         ...process.env,
@@ -120,4 +129,34 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     stop,
     restart: async () => (await stop(), await launch()),
   };
+}
+
+export interface BackendPair {
+  readonly a: Backend;
+  readonly b: Backend;
+  stop(): Promise<void>;
+}
+
+// Two stand-in processes, each on a port of its own, on one database file and
+// one Redis started for them: what one process emits reaches the sockets of
+// the other, and either runs the timed work the other filed.
+export async function startBackendPair(env: Record<string, string> = {}): Promise<BackendPair> {
+  const redis = await startTestRedis();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'radoruzo-e2e-pair-'));
+  const shared = { DB_PATH: path.join(dir, 'shared.db'), REDIS_URL: redis.url, ...env };
+  const started: Backend[] = [];
+  const stop = async () => {
+    await Promise.all(started.map((backend) => backend.stop()));
+    await redis.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    // One after the other: the second finds the schema in place.
+    started.push(await startBackend(shared));
+    started.push(await startBackend(shared));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { a: started[0]!, b: started[1]!, stop };
 }
