@@ -1,26 +1,13 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './free_port.ts';
 
 /** A throw-away redis-server of a test run, on a loopback port of its own. */
 export interface TestRedis {
   readonly url: string;
   stop(): Promise<void>;
-}
-
-/** A port nobody listens on right now (another process may still take it before it is used). */
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** The redis-server program (`REDIS_SERVER`, else the one on PATH), or null when there is none. */

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SERVER_ROOT } from '../config.ts';
-import { freePort } from './redis_test_server.ts';
+import { freePort } from './free_port.ts';
 import type { ApiAnswer, Session } from './test_server.ts';
 
 /** A stand-in running as a process of its own (`src/main.ts`), as one of several on one database. */
