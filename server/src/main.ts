@@ -15,7 +15,13 @@ try {
   throw error;
 }
 
-const server = await buildServer(config);
+let server;
+try {
+  server = await buildServer(config);
+} catch (error) {
+  // Such as a Redis (REDIS_URL) that cannot be reached.
+  fail(error instanceof Error ? error.message : String(error));
+}
 const log = server.fastify.log;
 
 if (config.jwtSecretIsEphemeral && !isClusterWorker) {

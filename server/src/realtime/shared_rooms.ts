@@ -23,13 +23,23 @@ export async function shareRooms(
   log: FastifyBaseLogger,
 ): Promise<SharedRooms> {
   if (redisUrl) {
-    const publisher = createClient({ url: redisUrl });
+    let started = false;
+    const publisher = createClient({
+      url: redisUrl,
+      socket: {
+        // Unreachable on start: the start fails at once rather than waiting for it. Once running,
+        // a lost connection is tried again (room events of other processes miss meanwhile).
+        reconnectStrategy: (retries, cause) =>
+          started ? Math.min(100 * 2 ** retries, 2000) : new Error(`Redis: ${cause.message}`),
+      },
+    });
     const subscriber = publisher.duplicate();
     // The URL may carry a password: only the error's own message is logged.
     const onError = (error: Error) => log.error(`redis: ${error.message}`);
     publisher.on('error', onError);
     subscriber.on('error', onError);
     await Promise.all([publisher.connect(), subscriber.connect()]);
+    started = true;
     io.adapter(createRedisAdapter(publisher, subscriber));
     log.info('realtime rooms shared through Redis');
     return {
