@@ -15,11 +15,15 @@ export interface StandInProcess {
 
 const START_MS = 60_000;
 
-export async function startStandInProcess(env: Record<string, string>): Promise<StandInProcess> {
+/** `entry` 'src/cluster_main.ts': several processes behind one port (CLUSTER_WORKERS in env). */
+export async function startStandInProcess(
+  env: Record<string, string>,
+  entry = 'src/main.ts',
+): Promise<StandInProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const logs: string[] = [];
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,
