@@ -174,24 +174,24 @@ export async function measureClusterLoad(): Promise<Row[]> {
         processes === 1 ? {} : { reference: `1 process ${ms(base)}`, ratio: ratio(value, base) };
       return [
         {
-          benchmark: 'stand-in cluster',
+          benchmark: 'cluster load',
           measure: measure('alerts delivered once each'),
           value: `${f.delivered} of ${f.expected}`,
         },
         {
-          benchmark: 'stand-in cluster',
+          benchmark: 'cluster load',
           measure: measure('trigger answered, median'),
           value: ms(f.triggerMedianMs),
           ...against(f.triggerMedianMs, one!.triggerMedianMs),
         },
         {
-          benchmark: 'stand-in cluster',
+          benchmark: 'cluster load',
           measure: measure('delivery p50'),
           value: ms(f.p50Ms),
           ...against(f.p50Ms, one!.p50Ms),
         },
         {
-          benchmark: 'stand-in cluster',
+          benchmark: 'cluster load',
           measure: measure('delivery p99'),
           value: ms(f.p99Ms),
           ...against(f.p99Ms, one!.p99Ms),

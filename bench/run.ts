@@ -148,7 +148,7 @@ async function main(): Promise<boolean> {
     loadPassed = false;
     console.error(error);
     rows.push({
-      benchmark: 'stand-in cluster',
+      benchmark: 'cluster load',
       measure: 'alert delivery',
       value: 'FAILED',
       met: false,
