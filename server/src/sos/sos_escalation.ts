@@ -63,6 +63,10 @@ export interface EscalationDeps {
  * it rise again); once one has, help is on its way and the SOS rises no more.
  */
 const DUE_KIND = 'sos_escalation';
+/** An alerting under way, filed so that another process finishes it should this one die. */
+const ALERTING_KIND = 'sos_alerting';
+/** How long an alerting may take before another process (or this one) takes it up again. */
+const ALERTING_GRACE_MS = 30_000;
 
 export class SosEscalation {
   /** Per SOS, the alerting under way: the next one for the same SOS waits for it. */
@@ -74,6 +78,8 @@ export class SosEscalation {
       if (due === 'hold end') this.onHoldOver(sosId);
       else this.onStepOver(sosId);
     });
+    // Taken up again, it alerts only those who were not alerted yet.
+    deps.dueWork.handle(ALERTING_KIND, (sosId) => this.alertResponders(sosId));
   }
 
   private get stepMs(): number {
@@ -222,7 +228,8 @@ export class SosEscalation {
    * alerting per SOS at a time, so nobody is matched twice.
    */
   private alertResponders(sosId: string, then?: () => void): void {
-    const { log } = this.deps;
+    const { log, dueWork } = this.deps;
+    dueWork.put(ALERTING_KIND, sosId, ALERTING_GRACE_MS);
     const previous = this.fanOuts.get(sosId) ?? Promise.resolve();
     const next = previous
       .then(() => this.fanOut(sosId))
@@ -231,7 +238,10 @@ export class SosEscalation {
         if (!this.stopped) then?.();
       })
       .finally(() => {
-        if (this.fanOuts.get(sosId) === next) this.fanOuts.delete(sosId);
+        if (this.fanOuts.get(sosId) !== next) return;
+        this.fanOuts.delete(sosId);
+        // Cut short by closing, it stays filed for the next process to finish.
+        if (!this.stopped) dueWork.cancel(ALERTING_KIND, sosId);
       });
     this.fanOuts.set(sosId, next);
   }
