@@ -50,6 +50,12 @@ export interface EscalationDeps {
   log: FastifyBaseLogger;
 }
 
+const DUE_KIND = 'sos_escalation';
+/** An alerting under way, filed so that another process finishes it should this one die. */
+const ALERTING_KIND = 'sos_alerting';
+/** How long an alerting may take before another process (or this one) takes it up again. */
+const ALERTING_GRACE_MS = 30_000;
+
 /**
  * Raises an unanswered open SOS one level every step (inner circle, nearby responders, context
  * routing, command centre) and alerts nearby responders from the configured level on. One due step
@@ -62,12 +68,6 @@ export interface EscalationDeps {
  * the person than where they answered from, the escalation resumes where it stood (the person sees
  * it rise again); once one has, help is on its way and the SOS rises no more.
  */
-const DUE_KIND = 'sos_escalation';
-/** An alerting under way, filed so that another process finishes it should this one die. */
-const ALERTING_KIND = 'sos_alerting';
-/** How long an alerting may take before another process (or this one) takes it up again. */
-const ALERTING_GRACE_MS = 30_000;
-
 export class SosEscalation {
   /** Per SOS, the alerting under way: the next one for the same SOS waits for it. */
   private readonly fanOuts = new Map<string, Promise<void>>();
