@@ -166,14 +166,42 @@ describe('stand-in processes on one database and one Redis', { skip }, () => {
     responderSocket.emit('sos:responder_status', { sosId: sos.id, status: 'en_route' });
     assert.equal((await status).status, 'en_route');
 
+    // A live page of the SOS, opened through B; the SOS changes through A.
+    const link = await httpApi<{ token: string }>(a!.url, 'POST', '/live-links', {
+      token: person.accessToken,
+      body: { sosId: sos.id },
+    });
+    assert.equal(link.status, 200, link.body.message);
+    const token = link.body.data!.token;
+    await fetch(`${b!.url}/api/v1/live/view`, { headers: { 'x-live-token': token } });
+    const page = connectClient(`${b!.url}/live`, {
+      auth: { token },
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
+    sockets.push(page);
+    await eventWhere(page, 'live:snapshot', () => true);
+
+    // The level rises through A: the responder's socket and the live page on B hear of it.
     const raised = eventWhere<Update>(
-      personSocket,
+      responderSocket,
       'sos:update',
       (update) => update.currentEscalationLevel === 2,
     );
-    const forced = await httpApi(b!.url, 'POST', `/dev/sos/${sos.id}/escalate`);
+    const pageTold = eventWhere(page, 'live:snapshot', () => true);
+    const forced = await httpApi(a!.url, 'POST', `/dev/sos/${sos.id}/escalate`);
     assert.equal(forced.status, 200, forced.body.message);
-    assert.equal((await raised).sosId, sos.id, 'raised on B, seen on A');
+    assert.equal((await raised).sosId, sos.id);
+    await pageTold;
+
+    // Sessions ended through A lose their sockets on B too.
+    const cut = eventWhere(responderSocket, 'disconnect', () => true);
+    const revoked = await httpApi(a!.url, 'POST', '/dev/sessions/revoke', {
+      body: { address: `responder${people}@example.com` },
+    });
+    assert.equal(revoked.status, 200, revoked.body.message);
+    await cut;
     await Promise.all([a!.kill(), b!.kill()]);
   });
 
