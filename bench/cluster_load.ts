@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,11 +18,15 @@ const PROCESS_COUNTS = [1, 2, 4] as const;
 const RESPONDERS = Number(process.env.BENCH_LOAD_RESPONDERS ?? 1000);
 const PEOPLE = Number(process.env.BENCH_LOAD_SOS ?? 50);
 const SIGN_IN_CONCURRENCY = 25;
-const DELIVERY_TIMEOUT_MS = 60_000;
+// Rooms shared through Redis cost one message per alert: the whole load takes a while longer.
+const DELIVERY_TIMEOUT_MS = 180_000;
 const CENTRE = { latitude: 28.6139, longitude: 77.209 };
 // Up to about 5 km from the centre: every responder is within range of every SOS.
 const NEAR_DEG = 0.045;
 const SOS_SPREAD_DEG = 0.0001;
+// The processes need one database file; in memory (tmpfs) where there is one, so the figures are
+// those of the processes and not of the disk's flushes (the one-process row runs in memory too).
+const DB_FOLDER = existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir();
 
 interface Figures {
   readonly triggerMedianMs: number;
@@ -80,18 +84,25 @@ async function responder(
   return socket;
 }
 
+// `processes` 0: one plain stand-in (`npm start`, nothing shared), the reference of the others.
 async function measureWith(processes: number, redis: TestRedis | null): Promise<Figures> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'radoruzo-bench-cluster-'));
-  const backend = await startBackend(
-    {
-      CLUSTER_WORKERS: String(processes),
-      DB_PATH: path.join(dir, 'bench.db'),
-      SOS_RESPONDER_ALERT_LEVEL: '1',
-      LOG_LEVEL: 'warn',
-      ...(redis ? { REDIS_URL: redis.url } : {}),
-    },
-    'src/cluster_main.ts',
-  );
+  const dir = mkdtempSync(path.join(DB_FOLDER, 'radoruzo-bench-cluster-'));
+  const env = {
+    DB_PATH: path.join(dir, 'bench.db'),
+    SOS_RESPONDER_ALERT_LEVEL: '1',
+    LOG_LEVEL: 'warn',
+  };
+  const backend =
+    processes === 0
+      ? await startBackend(env)
+      : await startBackend(
+          {
+            ...env,
+            CLUSTER_WORKERS: String(processes),
+            ...(redis ? { REDIS_URL: redis.url } : {}),
+          },
+          'src/cluster_main.ts',
+        );
   const sockets: Socket[] = [];
   // One map per responder: sosId → arrival times.
   const heard = Array.from({ length: RESPONDERS }, () => new Map<string, number[]>());
@@ -163,15 +174,18 @@ export async function measureClusterLoad(): Promise<Row[]> {
   const through = redis ? 'Redis' : 'cluster adapter (no redis-server)';
   const scale = `${RESPONDERS} responders × ${PEOPLE} SOS`;
   try {
+    const counts = [0, ...PROCESS_COUNTS];
     const figures: Figures[] = [];
-    for (const processes of PROCESS_COUNTS) figures.push(await measureWith(processes, redis));
-    const [one] = figures;
+    for (const processes of counts) figures.push(await measureWith(processes, redis));
+    const [alone] = figures;
     return figures.flatMap((f, i) => {
-      const processes = PROCESS_COUNTS[i]!;
+      const processes = counts[i]!;
       const measure = (what: string) =>
-        `${scale}, ${processes} process${processes === 1 ? '' : 'es'} (${through}): ${what}`;
+        processes === 0
+          ? `${scale}, 1 process alone (npm start): ${what}`
+          : `${scale}, ${processes} process${processes === 1 ? '' : 'es'} (start:cluster, ${through}): ${what}`;
       const against = (value: number, base: number) =>
-        processes === 1 ? {} : { reference: `1 process ${ms(base)}`, ratio: ratio(value, base) };
+        processes === 0 ? {} : { reference: `alone ${ms(base)}`, ratio: ratio(value, base) };
       return [
         {
           benchmark: 'cluster load',
@@ -182,19 +196,19 @@ export async function measureClusterLoad(): Promise<Row[]> {
           benchmark: 'cluster load',
           measure: measure('trigger answered, median'),
           value: ms(f.triggerMedianMs),
-          ...against(f.triggerMedianMs, one!.triggerMedianMs),
+          ...against(f.triggerMedianMs, alone!.triggerMedianMs),
         },
         {
           benchmark: 'cluster load',
           measure: measure('delivery p50'),
           value: ms(f.p50Ms),
-          ...against(f.p50Ms, one!.p50Ms),
+          ...against(f.p50Ms, alone!.p50Ms),
         },
         {
           benchmark: 'cluster load',
           measure: measure('delivery p99'),
           value: ms(f.p99Ms),
-          ...against(f.p99Ms, one!.p99Ms),
+          ...against(f.p99Ms, alone!.p99Ms),
         },
       ];
     });
