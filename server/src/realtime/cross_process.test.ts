@@ -184,10 +184,11 @@ describe('stand-in processes on one database and one Redis', { skip }, () => {
     await eventWhere(page, 'live:snapshot', () => true);
 
     // The level rises through A: the responder's socket and the live page on B hear of it.
+    // At least 2: on a slow machine the first step may already have passed before the answer.
     const raised = eventWhere<Update>(
       responderSocket,
       'sos:update',
-      (update) => update.currentEscalationLevel === 2,
+      (update) => update.currentEscalationLevel >= 2,
     );
     const pageTold = eventWhere(page, 'live:snapshot', () => true);
     const forced = await httpApi(a!.url, 'POST', `/dev/sos/${sos.id}/escalate`);
