@@ -17,6 +17,7 @@ import { formatTable, type Row } from './report.ts';
 import { ms, ratio } from './stats.ts';
 import { measureShakeCost } from './shake_cost.ts';
 import { measureStandInLoad } from './standin_load.ts';
+import { measureClusterLoad } from './cluster_load.ts';
 import { measureStartTime } from './start_time.ts';
 import { makeTempDir, removeTempDirs } from './temp_dirs.ts';
 import { serveStatic } from './static_server.ts';
@@ -135,6 +136,19 @@ async function main(): Promise<boolean> {
     console.error(error);
     rows.push({
       benchmark: 'stand-in load',
+      measure: 'alert delivery',
+      value: 'FAILED',
+      met: false,
+    });
+  }
+  step('stand-in with 1, 2 and 4 processes');
+  try {
+    rows.push(...(await measureClusterLoad()));
+  } catch (error) {
+    loadPassed = false;
+    console.error(error);
+    rows.push({
+      benchmark: 'cluster load',
       measure: 'alert delivery',
       value: 'FAILED',
       met: false,

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { runSteps } from './run_steps.mjs';
 
-// Builds the web app, then serves it with the stand-in backend on one origin.
+// Builds the web app, then serves it with the stand-in backend on one origin;
+// with --cluster, with several stand-in processes behind that one port
+// (CLUSTER_WORKERS, 2 by default).
 process.env.EXPO_NO_TELEMETRY = '1';
 // The served build never carries the browser-test hooks.
 if (process.env.EXPO_PUBLIC_E2E_HOOKS !== undefined) {
@@ -18,7 +20,8 @@ const port = process.env.PORT ?? '8787';
 // not pass signals on) and in a process group of its own, so that its stop
 // signals come from here only: Ctrl+C in a terminal would otherwise reach it
 // twice, and the second would cut its orderly shutdown short.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const entry = process.argv.includes('--cluster') ? 'src/cluster_main.ts' : 'src/main.ts';
+const server = spawn(process.execPath, ['--import', 'tsx', entry], {
   cwd: path.resolve(import.meta.dirname, '..', 'server'),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, PORT: port },

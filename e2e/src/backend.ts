@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from '@radoruzo/server/free_port';
+import { startTestRedis } from '@radoruzo/server/redis_test_server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -17,18 +19,6 @@ export interface Backend {
   readonly logs: string[];
   stop(): Promise<void>;
   restart(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function waitForHealth(url: string, child: ChildProcess, logs: string[]): Promise<void> {
@@ -51,17 +41,22 @@ async function waitForHealth(url: string, child: ChildProcess, logs: string[]): 
 }
 
 // A real stand-in backend on a free port with a fresh database, serving the
-// exported web app. Settings can be shortened per test through env.
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+// exported web app. Settings can be shortened per test through env. `entry`
+// 'src/cluster_main.ts' starts several processes behind the one port
+// (CLUSTER_WORKERS in env; a database file, not ':memory:').
+export async function startBackend(
+  env: Record<string, string> = {},
+  entry = 'src/main.ts',
+): Promise<Backend> {
   const port = await freePort();
   const url = `http://localhost:${port}`;
   const logs: string[] = [];
   const dbPath = env.DB_PATH ?? ':memory:';
-  const evidenceDir = mkdtempSync(path.join(tmpdir(), 'radoruzo-e2e-evidence-'));
+  const evidenceDir = mkdtempSync(path.join(os.tmpdir(), 'radoruzo-e2e-evidence-'));
   let child: ChildProcess;
 
   const launch = async (): Promise<void> => {
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    child = spawn(process.execPath, ['--import', 'tsx', entry], {
       cwd: path.join(repoRoot, 'server'),
       env: {
         ...process.env,
@@ -110,4 +105,34 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     stop,
     restart: async () => (await stop(), await launch()),
   };
+}
+
+export interface BackendPair {
+  readonly a: Backend;
+  readonly b: Backend;
+  stop(): Promise<void>;
+}
+
+// Two stand-in processes, each on a port of its own, on one database file and
+// one Redis started for them: what one process emits reaches the sockets of
+// the other, and either runs the timed work the other filed.
+export async function startBackendPair(env: Record<string, string> = {}): Promise<BackendPair> {
+  const redis = await startTestRedis();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'radoruzo-e2e-pair-'));
+  const shared = { DB_PATH: path.join(dir, 'shared.db'), REDIS_URL: redis.url, ...env };
+  const started: Backend[] = [];
+  const stop = async () => {
+    await Promise.all(started.map((backend) => backend.stop()));
+    await redis.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    // One after the other: the second finds the schema in place.
+    started.push(await startBackend(shared));
+    started.push(await startBackend(shared));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { a: started[0]!, b: started[1]!, stop };
 }

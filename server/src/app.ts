@@ -15,6 +15,7 @@ import type { Config } from './config.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { DevOutbox } from './dev/dev_outbox.ts';
 import { devRoutes } from './dev/dev_routes.ts';
+import { DueWork } from './due_work/due_work.ts';
 import { RealtimeEvents } from './events.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
@@ -31,8 +32,10 @@ import { placeRoutes } from './places/place_routes.ts';
 import { loadPlaces } from './places/place_search.ts';
 import { PushOutbox } from './push/push_outbox.ts';
 import { RateLimiter } from './rate_limiter.ts';
+import { SharedRateLimiter } from './shared_rate_limiter.ts';
 import { originCheck } from './realtime/origin_check.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
+import { shareRooms } from './realtime/shared_rooms.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
 import { businessProfileRoutes } from './responders/business_profile_routes.ts';
 import { businessRoutes } from './responders/business_routes.ts';
@@ -137,6 +140,7 @@ export async function buildServer(
     transports: ['websocket', 'polling'],
     allowRequest: originCheck(config.socketAllowedOrigins),
   });
+  const sharedRooms = await shareRooms(io, config.redisUrl, log.child({ tag: 'ws' }));
   const namespace: AppNamespace = io.of(REALTIME_NAMESPACE);
 
   const tokens = new TokenService(db, clock, config, log.child({ tag: 'auth' }));
@@ -153,6 +157,7 @@ export async function buildServer(
     clock,
     config,
     namespace: io.of(LIVE_NAMESPACE),
+    sharedRooms: sharedRooms.shared,
     log: log.child({ tag: 'live' }),
   });
   events.watchRooms((room) => liveLinks.sosRoomEvent(room));
@@ -166,10 +171,18 @@ export async function buildServer(
     log: log.child({ tag: 'sos' }),
   };
   const scheduler = options.scheduler ?? systemScheduler;
+  const dueWork = new DueWork({
+    db,
+    clock,
+    scheduler,
+    pollMs: config.dueWorkPollMs,
+    claimMs: config.dueWorkClaimSeconds * 1000,
+    log: log.child({ tag: 'due' }),
+  });
   const sosEscalation = new SosEscalation({
     ...sosDeps,
     push,
-    scheduler,
+    dueWork,
   });
   const sos = new SosService({ ...sosDeps, escalation: sosEscalation });
   const rides = new RideService({
@@ -177,7 +190,7 @@ export async function buildServer(
     store: rideStore,
     sos,
     clock,
-    scheduler,
+    dueWork,
     config,
     log: log.child({ tag: 'ride' }),
     onChange: (rideId) => liveLinks.changed({ kind: 'ride', id: rideId }),
@@ -189,7 +202,7 @@ export async function buildServer(
     users,
     sos,
     clock,
-    scheduler,
+    dueWork,
     config,
     log: log.child({ tag: 'check-in' }),
   });
@@ -201,7 +214,7 @@ export async function buildServer(
     users,
     otp: new OtpService(db, clock, config),
     tokens,
-    outbox: new DevOutbox(clock, log.child({ tag: 'outbox' }), config.devOutbox),
+    outbox: new DevOutbox(db, clock, log.child({ tag: 'outbox' }), config.devOutbox),
     push,
     events,
     sos,
@@ -225,11 +238,29 @@ export async function buildServer(
     }),
     rides,
     liveLinks,
-    liveViews: new RateLimiter(clock, config.liveViewsPerMinute, 60_000),
+    liveViews: new SharedRateLimiter(db, clock, 'live_views', config.liveViewsPerMinute, 60_000),
     checkIns,
-    lookArounds: new RateLimiter(clock, config.nearbyReadsPerMinute, 60_000),
-    codeSends: new RateLimiter(clock, config.otpIpSendLimit, config.otpIpWindowSeconds * 1000),
-    codeTries: new RateLimiter(clock, config.otpIpVerifyLimit, config.otpIpWindowSeconds * 1000),
+    lookArounds: new SharedRateLimiter(
+      db,
+      clock,
+      'look_arounds',
+      config.nearbyReadsPerMinute,
+      60_000,
+    ),
+    codeSends: new SharedRateLimiter(
+      db,
+      clock,
+      'code_sends',
+      config.otpIpSendLimit,
+      config.otpIpWindowSeconds * 1000,
+    ),
+    codeTries: new SharedRateLimiter(
+      db,
+      clock,
+      'code_tries',
+      config.otpIpVerifyLimit,
+      config.otpIpWindowSeconds * 1000,
+    ),
     socketLocationEvents: new RateLimiter(clock, config.socketLocationEventsPerMinute, 60_000),
     socketRefusedJoins: new RateLimiter(clock, config.socketRefusedJoinsPerMinute, 60_000),
     requireAuth: createAuthGuard(tokens),
@@ -240,6 +271,7 @@ export async function buildServer(
   sosEscalation.resume();
   rides.resume();
   checkIns.resume();
+  dueWork.start();
 
   const webBuild = readWebBuild(config.webDir);
   await fastify.register(
@@ -288,11 +320,11 @@ export async function buildServer(
         // Live sockets first: the HTTP server cannot finish closing while upgraded connections stay
         // open. Their transports are closed without a disconnect packet, so clients treat a restart
         // like a dropped connection and reconnect by themselves.
+        dueWork.stop();
         sosEscalation.stopAll();
-        rides.stopAll();
-        checkIns.stopAll();
         io.engine.close();
         await fastify.close();
+        await sharedRooms.close();
         db.close();
       })();
       return closing;

@@ -9,7 +9,7 @@ import type { DevOutbox } from './dev/dev_outbox.ts';
 import type { RealtimeEvents } from './events.ts';
 import type { LiveLinkService } from './live/live_link_service.ts';
 import type { PushOutbox } from './push/push_outbox.ts';
-import type { RateLimiter } from './rate_limiter.ts';
+import type { RateLimiter, UseLimit } from './rate_limiter.ts';
 import type { RideService } from './rides/ride_service.ts';
 import type { SosEvidenceService } from './sos/sos_evidence_service.ts';
 import type { SosMessageService } from './sos/sos_message_service.ts';
@@ -43,14 +43,14 @@ export interface AppContext {
   /** Links that let people without an account follow an SOS or a ride. */
   liveLinks: LiveLinkService;
   /** Per client address (IP): live page reads and live connections. */
-  liveViews: RateLimiter;
+  liveViews: UseLimit;
   /** Arrival check-ins and their deadlines. */
   checkIns: CheckInService;
   /** Per user: nearby SOS searches and map reads (see lookAroundCentre). */
-  lookArounds: RateLimiter;
-  /** Per client address (IP): sign-in codes asked for, and codes tried. */
-  codeSends: RateLimiter;
-  codeTries: RateLimiter;
+  lookArounds: UseLimit;
+  /** Per client address (IP): sign-in codes asked for, and codes tried; shared by every process. */
+  codeSends: UseLimit;
+  codeTries: UseLimit;
   /** Per socket: position events, and refused room joins that are still logged. */
   socketLocationEvents: RateLimiter;
   socketRefusedJoins: RateLimiter;

@@ -94,6 +94,12 @@ export interface Config {
   seedBusinesses: string | null;
   /** Secret an administrator sends as X-Admin-Token to review verification requests; null when unset. */
   adminToken: string | null;
+  /** Redis that carries room events between processes on one database; null: this process alone. */
+  redisUrl: string | null;
+  /** How often a process looks for timed work due that another process filed or left; 0: never. */
+  dueWorkPollMs: number;
+  /** How long a process holds timed work it took before another may take it over. */
+  dueWorkClaimSeconds: number;
 }
 
 export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
@@ -172,6 +178,22 @@ function origins(env: Env, name: string): string[] {
     }
     return url.origin;
   });
+}
+
+function redisUrl(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // The value may carry a password: it is not repeated here.
+    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
+  }
+  if (!['redis:', 'rediss:'].includes(protocol)) {
+    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
+  }
+  return value;
 }
 
 /** Development and test runs carry the development outbox and routes; production never does. */
@@ -268,5 +290,8 @@ export function loadConfig(env: Env = process.env): Config {
     checkInAnswerSeconds: integer(env, 'CHECK_IN_ANSWER_SECONDS', 60, 1, 3600),
     seedBusinesses: seedBusinessesPath(env, nodeEnv),
     adminToken: env.ADMIN_TOKEN?.trim() || null,
+    redisUrl: redisUrl(env, 'REDIS_URL'),
+    dueWorkPollMs: integer(env, 'DUE_WORK_POLL_MS', 1000, 0, 3_600_000),
+    dueWorkClaimSeconds: integer(env, 'DUE_WORK_CLAIM_SECONDS', 30, 1, 3600),
   };
 }

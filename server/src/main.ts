@@ -1,4 +1,5 @@
 import { buildServer } from './app.ts';
+import { isClusterWorker, serveForPrimary } from './cluster_worker.ts';
 import { ConfigError, loadConfig } from './config.ts';
 
 function fail(message: string): never {
@@ -14,23 +15,33 @@ try {
   throw error;
 }
 
-const server = await buildServer(config);
+let server;
+try {
+  server = await buildServer(config);
+} catch (error) {
+  // Such as a Redis (REDIS_URL) that cannot be reached.
+  fail(error instanceof Error ? error.message : String(error));
+}
 const log = server.fastify.log;
 
-if (config.jwtSecretIsEphemeral) {
+if (config.jwtSecretIsEphemeral && !isClusterWorker) {
   log.warn(
     'JWT_SECRET is not set: using a random secret for this run only (sessions end when the server stops)',
   );
 }
 
-try {
-  await server.listen();
-} catch (error) {
-  await server.close();
-  fail(error instanceof Error ? error.message : String(error));
+if (isClusterWorker) {
+  // The primary listens (src/cluster_main.ts) and hands connections over.
+  serveForPrimary(server);
+} else {
+  try {
+    await server.listen();
+  } catch (error) {
+    await server.close();
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  process.stdout.write(`Radoruzo stand-in backend listening on ${server.url}\n`);
 }
-
-process.stdout.write(`Radoruzo stand-in backend listening on ${server.url}\n`);
 log.info(`database: ${config.dbPath}`);
 log.info(
   server.webAppBuilt
@@ -59,5 +70,6 @@ const shutDown = (signal: string): void => {
     },
   );
 };
-process.on('SIGINT', () => shutDown('SIGINT'));
+// A worker leaves Ctrl+C in a terminal to its primary, which stops the workers in turn.
+process.on('SIGINT', () => (isClusterWorker ? undefined : shutDown('SIGINT')));
 process.on('SIGTERM', () => shutDown('SIGTERM'));

@@ -9,8 +9,20 @@ interface Window {
   count: number;
 }
 
-/** At most `limit` uses per key in each fixed window of `windowMs`, kept in memory. */
-export class RateLimiter {
+/** An allowance of uses per key and window. */
+export interface UseLimit {
+  /** Counts one use by `key`; false (and not counted) when its allowance for this window is spent. */
+  take(key: string): boolean;
+  /** Drops what is known of `key`. */
+  forget(key: string): void;
+}
+
+/**
+ * At most `limit` uses per key in each fixed window of `windowMs`, kept in memory: for keys that
+ * live in one process only (a socket). Limits on clients and users, which reach any process, are
+ * SharedRateLimiter.
+ */
+export class RateLimiter implements UseLimit {
   private readonly windows = new Map<string, Window>();
 
   constructor(

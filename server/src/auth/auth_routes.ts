@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../app_context.ts';
 import { ok, tooManyRequests } from '../http/envelope.ts';
 import { parseBody } from '../http/validate.ts';
-import type { RateLimiter } from '../rate_limiter.ts';
+import type { UseLimit } from '../rate_limiter.ts';
 import { emailField as email, phoneField as phone } from '../users/profile_schemas.ts';
 import { userToJson } from '../users/user_json.ts';
 import type { SignInAddress } from '../users/user_store.ts';
@@ -22,7 +22,7 @@ const registrationBody = z.object({
 /** Sign-in by one-time code, session renewal and the first registration step. */
 export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   // One client may not spray codes over many addresses, nor guess across them.
-  const limitClient = (limiter: RateLimiter, request: FastifyRequest) => {
+  const limitClient = (limiter: UseLimit, request: FastifyRequest) => {
     if (!limiter.take(request.ip)) throw tooManyRequests();
   };
 

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
@@ -13,6 +13,7 @@ export const TOO_MANY_SENDS_MESSAGE =
 
 type OtpSettings = Pick<
   Config,
+  | 'jwtSecret'
   | 'otpTtlSeconds'
   | 'otpMaxAttempts'
   | 'otpSendLimit'
@@ -28,20 +29,24 @@ interface CodeRow {
 }
 
 /**
- * Six-digit sign-in codes. Only an HMAC of each code is stored (keyed with a per-process secret, so a
- * copy of the database does not reveal live codes); a code lives `otpTtlSeconds`, survives at most
+ * Six-digit sign-in codes. Only an HMAC of each code is stored (keyed with a key drawn from the token
+ * secret, which is not in the database, so a copy of the database does not reveal live codes, while
+ * every process sharing the secret checks the codes any of them issued); a code lives `otpTtlSeconds`, survives at most
  * `otpMaxAttempts` wrong guesses and is deleted the moment it is accepted. Wrong guesses are also
  * counted per address across codes, so asking for new codes does not buy new guesses: after
  * `otpAccountMaxFailures` within the failure window the address cannot sign in until they age out.
  */
 export class OtpService {
-  private readonly key: Buffer = randomBytes(32);
+  private readonly key: Buffer;
 
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
     private readonly settings: OtpSettings,
-  ) {}
+  ) {
+    // A key of its own: a code's HMAC is never a token signature.
+    this.key = createHmac('sha256', settings.jwtSecret).update('radoruzo sign-in codes').digest();
+  }
 
   /**
    * Issues a new code for `address`, replacing any earlier one. `limitedAddresses` are the addresses

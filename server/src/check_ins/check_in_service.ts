@@ -3,8 +3,8 @@ import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http/envelope.ts';
-import { RideCheckTimers } from '../rides/ride_check_timers.ts';
-import type { Scheduler } from '../scheduler.ts';
+import type { DueWork } from '../due_work/due_work.ts';
+import { DueTimers } from '../due_work/due_timers.ts';
 import { distanceKm, type Position } from '../sos/geo.ts';
 import type { SosService } from '../sos/sos_service.ts';
 import type { ContactStore } from '../users/contact_store.ts';
@@ -33,7 +33,8 @@ export interface CheckInDeps {
   users: UserStore;
   sos: SosService;
   clock: Clock;
-  scheduler: Scheduler;
+  /** Keeps the deadlines, so another process raises the SOS when this one is gone. */
+  dueWork: DueWork;
   config: Pick<Config, 'checkInAnswerSeconds'>;
   log: FastifyBaseLogger;
 }
@@ -49,10 +50,10 @@ function isUniqueViolation(error: unknown): boolean {
  * deadline itself, so the SOS comes even when the phone is off or offline.
  */
 export class CheckInService {
-  private readonly timers: RideCheckTimers;
+  private readonly timers: DueTimers;
 
   constructor(private readonly deps: CheckInDeps) {
-    this.timers = new RideCheckTimers(deps.scheduler);
+    this.timers = new DueTimers(deps.dueWork, 'check_in', (id) => this.onDue(id));
   }
 
   private get answerMs(): number {
@@ -194,21 +195,18 @@ export class CheckInService {
 
   /** Restarts the timers of check-ins left running by a previous run; those overdue fire at once. */
   resume(): void {
-    for (const row of this.deps.store.listDue()) this.schedule(row);
-  }
-
-  stopAll(): void {
-    this.timers.stopAll();
+    for (const row of this.deps.store.listDue()) this.schedule(row, true);
   }
 
   get running(): number {
     return this.timers.running;
   }
 
-  private schedule(row: CheckInRow): void {
+  private schedule(row: CheckInRow, resuming = false): void {
     if (row.sos_due_at === null) return;
     const delay = Math.max(0, row.sos_due_at - this.deps.clock.now());
-    this.timers.start(row.id, delay, () => this.onDue(row.id));
+    if (resuming) this.timers.resume(row.id, delay);
+    else this.timers.start(row.id, delay);
   }
 
   private onDue(id: string): void {

@@ -12,6 +12,8 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
   for (let index = applied; index < migrations.length; index += 1) {
     const migration = migrations[index]!;
     db.transaction(() => {
+      // Another process starting on the same file may have applied it while this one waited.
+      if ((db.pragma('user_version', { simple: true }) as number) > index) return;
       if (typeof migration.up === 'string') db.exec(migration.up);
       else migration.up(db);
       db.pragma(`user_version = ${index + 1}`);

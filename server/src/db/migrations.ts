@@ -475,6 +475,42 @@ export const MIGRATIONS: readonly Migration[] = [
         UNIQUE (sos_id, chunk_key)
       );
       CREATE INDEX sos_evidence_user ON sos_evidence (user_id);
+    name: 'processes sharing one database',
+    up: `
+      -- Timed work (escalation steps, safety-check and check-in deadlines) kept with its due time, so
+      -- that whichever process of several is alive runs it; claimed_by and claimed_until let exactly
+      -- one of them take a due item at a time, and a claim left by a process that died runs out.
+      CREATE TABLE due_work (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        detail TEXT NOT NULL DEFAULT '',
+        due_at INTEGER NOT NULL,
+        claimed_by TEXT,
+        claimed_until INTEGER,
+        PRIMARY KEY (kind, key)
+      );
+      CREATE INDEX due_work_due ON due_work (due_at);
+
+      -- Sign-in codes "delivered" in development and tests, kept where every process on the
+      -- database can read them back (nothing is written here when the development outbox is off).
+      CREATE TABLE dev_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        channel TEXT NOT NULL,
+        recipients TEXT NOT NULL,
+        code TEXT NOT NULL,
+        text TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Limits on clients and users (codes asked for and tried, live page reads, nearby reads),
+      -- counted here so that every process on the database draws on one allowance.
+      CREATE TABLE rate_windows (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
     `,
   },
 ];

@@ -1,6 +1,8 @@
 import { maskAddress } from '../auth/addresses.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
+import type { Database } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 
 export type OutboxChannel = 'email' | 'sms' | 'whatsapp';
 
@@ -16,16 +18,23 @@ export interface OutboxMessage {
 
 const CAPACITY = 500;
 
+interface OutboxRow {
+  id: number;
+  channel: OutboxChannel;
+  recipients: string;
+  code: string;
+  text: string;
+  created_at: number;
+}
+
 /**
- * Where sign-in codes are "delivered" in development: a log line and an in-memory list that tests and
- * developers read back. When the outbox is off (production, or DEV_OUTBOX=false) the code appears
+ * Where sign-in codes are "delivered" in development: a log line and a list in the database that
+ * tests and developers read back (from any process on that database). When the outbox is off (production, or DEV_OUTBOX=false) the code appears
  * nowhere, so the log stays free of codes.
  */
 export class DevOutbox {
-  private readonly messages: OutboxMessage[] = [];
-  private nextId = 1;
-
   constructor(
+    private readonly db: Database,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
     readonly enabled: boolean,
@@ -40,20 +49,37 @@ export class DevOutbox {
     }
     const recipients = to.join(', ');
     const minutes = Math.max(1, Math.round(ttlSeconds / 60));
-    this.messages.unshift({
-      id: this.nextId++,
-      channel,
-      to: [...to],
-      code,
-      text: `Your Radoruzo verification code is ${code}. It expires in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      createdAt: new Date(this.clock.now()).toISOString(),
-    });
-    this.messages.length = Math.min(this.messages.length, CAPACITY);
+    const text = `Your Radoruzo verification code is ${code}. It expires in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+    this.db
+      .transaction(() => {
+        prepared(
+          this.db,
+          'INSERT INTO dev_outbox (channel, recipients, code, text, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(channel, JSON.stringify(to), code, text, this.clock.now());
+        prepared(
+          this.db,
+          'DELETE FROM dev_outbox WHERE id <= (SELECT MAX(id) FROM dev_outbox) - ?',
+        ).run(CAPACITY);
+      })
+      .immediate();
     this.log.info(`${channel} code for ${recipients}: ${code}`);
   }
 
   /** Messages filed under `address`, newest first. */
   latest(address: string, limit = 20): OutboxMessage[] {
-    return this.messages.filter((message) => message.to.includes(address)).slice(0, limit);
+    const rows = prepared(
+      this.db,
+      `SELECT * FROM dev_outbox WHERE id IN
+         (SELECT dev_outbox.id FROM dev_outbox, json_each(dev_outbox.recipients) WHERE json_each.value = ?)
+         ORDER BY id DESC LIMIT ?`,
+    ).all(address, limit) as OutboxRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      channel: row.channel,
+      to: JSON.parse(row.recipients) as string[],
+      code: row.code,
+      text: row.text,
+      createdAt: new Date(row.created_at).toISOString(),
+    }));
   }
 }

@@ -40,6 +40,8 @@ export interface LiveLinkServiceDeps {
   config: Pick<Config, 'liveLinkGraceSeconds' | 'liveLinkMaxSeconds' | 'liveLinkMaxViews'>;
   /** The namespace live pages connect to; nothing of the app's own channel. */
   namespace: Namespace;
+  /** True when other processes hold live pages too: this process cannot see their rooms. */
+  sharedRooms?: boolean;
   log: FastifyBaseLogger;
 }
 
@@ -222,7 +224,9 @@ export class LiveLinkService {
   private push(subject: LiveSubject): void {
     const { links, namespace, clock, config } = this.deps;
     const rooms = namespace.adapter.rooms;
-    const watched = links.listUnrevoked(subject).filter((link) => rooms.has(liveLinkRoom(link.id)));
+    const watched = links
+      .listUnrevoked(subject)
+      .filter((link) => this.deps.sharedRooms || rooms.has(liveLinkRoom(link.id)));
     if (watched.length === 0) return;
     const found = this.subject(subject);
     if (!found) return;

@@ -1,5 +1,5 @@
 import type { ExtendedError, Namespace, Socket } from 'socket.io';
-import type { RateLimiter } from '../rate_limiter.ts';
+import type { UseLimit } from '../rate_limiter.ts';
 import { type LiveLinkService, liveLinkRoom } from './live_link_service.ts';
 
 export const LIVE_NAMESPACE = '/live';
@@ -18,7 +18,7 @@ function tokenOf(socket: Socket): string | null {
 export function setUpLiveRealtime(
   namespace: Namespace,
   links: LiveLinkService,
-  connects: RateLimiter,
+  connects: UseLimit,
 ): void {
   namespace.use((socket, next: (error?: ExtendedError) => void) => {
     if (!connects.take(socket.handshake.address)) {

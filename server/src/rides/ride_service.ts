@@ -4,10 +4,10 @@ import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http/envelope.ts';
-import type { Scheduler } from '../scheduler.ts';
+import type { DueWork } from '../due_work/due_work.ts';
+import { DueTimers } from '../due_work/due_timers.ts';
 import { distanceKm, type Position } from '../sos/geo.ts';
 import type { SosService } from '../sos/sos_service.ts';
-import { RideCheckTimers } from './ride_check_timers.ts';
 import { ALERT_MESSAGES, type AlertReason, ALERT_REASONS, detect } from './ride_detection.ts';
 import { rideToJson } from './ride_json.ts';
 import type { NewRide, RideRow, RideStore, RideUpload } from './ride_store.ts';
@@ -28,7 +28,8 @@ export interface RideServiceDeps {
   store: RideStore;
   sos: SosService;
   clock: Clock;
-  scheduler: Scheduler;
+  /** Keeps the safety-check deadlines, so another process runs one whose process is gone. */
+  dueWork: DueWork;
   config: Pick<
     Config,
     'rideStopSpeedMps' | 'rideStopSeconds' | 'rideCrashG' | 'rideCheckTimeoutSeconds'
@@ -52,10 +53,12 @@ function isAlertReason(value: string | null): value is AlertReason {
  * help or does not answer in time gets an SOS raised for them, which ends the ride as "emergency".
  */
 export class RideService {
-  private readonly checks: RideCheckTimers;
+  private readonly checks: DueTimers;
 
   constructor(private readonly deps: RideServiceDeps) {
-    this.checks = new RideCheckTimers(deps.scheduler);
+    this.checks = new DueTimers(deps.dueWork, 'ride_check', (rideId) =>
+      this.onCheckTimeout(rideId),
+    );
   }
 
   toJson(ride: RideRow): Record<string, unknown> {
@@ -170,9 +173,7 @@ export class RideService {
   private startSafetyCheck(ride: RideRow, reason: AlertReason): void {
     this.deps.store.startSafetyCheck(ride.id, reason);
     this.deps.log.info(`ride ${ride.id}: safety check (${reason})`);
-    this.checks.start(ride.id, this.deps.config.rideCheckTimeoutSeconds * 1000, () =>
-      this.onCheckTimeout(ride.id),
-    );
+    this.checks.start(ride.id, this.deps.config.rideCheckTimeoutSeconds * 1000);
   }
 
   private onCheckTimeout(rideId: string): void {
@@ -256,12 +257,8 @@ export class RideService {
     for (const ride of store.listPendingChecks()) {
       const since = ride.alert_raised_at ?? clock.now();
       const delay = Math.max(0, since + config.rideCheckTimeoutSeconds * 1000 - clock.now());
-      this.checks.start(ride.id, delay, () => this.onCheckTimeout(ride.id));
+      this.checks.resume(ride.id, delay);
     }
-  }
-
-  stopAll(): void {
-    this.checks.stopAll();
   }
 
   /** Number of safety checks waiting for an answer with a running timer. */

@@ -5,7 +5,7 @@ import type { Database } from '../db/database.ts';
 import type { RealtimeEvents } from '../events.ts';
 import type { PushOutbox } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
-import type { Scheduler } from '../scheduler.ts';
+import type { DueWork } from '../due_work/due_work.ts';
 import type { UserStore } from '../users/user_store.ts';
 import { grantAlertedAccess } from './sos_access.ts';
 import { alertPayload, alertPushMessage, updatePayload } from './sos_event_payloads.ts';
@@ -35,7 +35,8 @@ export interface EscalationDeps {
   store: SosStore;
   users: UserStore;
   clock: Clock;
-  scheduler: Scheduler;
+  /** Keeps each SOS's next step, so another process takes it when this one is gone. */
+  dueWork: DueWork;
   config: Pick<
     Config,
     | 'sosEscalationStepSeconds'
@@ -49,10 +50,17 @@ export interface EscalationDeps {
   log: FastifyBaseLogger;
 }
 
+const DUE_KIND = 'sos_escalation';
+/** An alerting under way, filed so that another process finishes it should this one die. */
+const ALERTING_KIND = 'sos_alerting';
+/** How long an alerting may take before another process (or this one) takes it up again. */
+const ALERTING_GRACE_MS = 30_000;
+
 /**
  * Raises an unanswered open SOS one level every step (inner circle, nearby responders, context
- * routing, command centre) and alerts nearby responders from the configured level on. One timer per
- * SOS; it stops at the top level, when the SOS closes, and when the server closes. The stand-in has
+ * routing, command centre) and alerts nearby responders from the configured level on. One due step
+ * per SOS, kept as due work (whichever process is alive runs it); it is dropped at the top level
+ * and when the SOS closes, and stays filed when the server closes. The stand-in has
  * no inner circle or command centre to reach: those levels only mark time.
  *
  * An answer only holds the escalation: an answer costs nothing to send, so it must not silence an
@@ -61,12 +69,18 @@ export interface EscalationDeps {
  * it rise again); once one has, help is on its way and the SOS rises no more.
  */
 export class SosEscalation {
-  private readonly timers = new Map<string, () => void>();
   /** Per SOS, the alerting under way: the next one for the same SOS waits for it. */
   private readonly fanOuts = new Map<string, Promise<void>>();
   private stopped = false;
 
-  constructor(private readonly deps: EscalationDeps) {}
+  constructor(private readonly deps: EscalationDeps) {
+    deps.dueWork.handle(DUE_KIND, (sosId, due) => {
+      if (due === 'hold end') this.onHoldOver(sosId);
+      else this.onStepOver(sosId);
+    });
+    // Taken up again, it alerts only those who were not alerted yet.
+    deps.dueWork.handle(ALERTING_KIND, (sosId) => this.alertResponders(sosId));
+  }
 
   private get stepMs(): number {
     return this.deps.config.sosEscalationStepSeconds * 1000;
@@ -89,7 +103,8 @@ export class SosEscalation {
     const now = this.deps.clock.now();
     for (const sos of this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
       if (sos.answer_hold_started_at !== null) {
-        this.schedule(
+        this.deps.dueWork.putIfAbsent(
+          DUE_KIND,
           sos.id,
           Math.max(0, sos.answer_hold_started_at + this.holdMs - now),
           'hold end',
@@ -97,7 +112,7 @@ export class SosEscalation {
         continue;
       }
       const since = sos.escalated_at ?? sos.created_at;
-      this.schedule(sos.id, Math.max(0, since + this.stepMs - now));
+      this.deps.dueWork.putIfAbsent(DUE_KIND, sos.id, Math.max(0, since + this.stepMs - now));
     }
   }
 
@@ -116,15 +131,12 @@ export class SosEscalation {
   }
 
   stop(sosId: string): void {
-    this.timers.get(sosId)?.();
-    this.timers.delete(sosId);
+    this.deps.dueWork.cancel(DUE_KIND, sosId);
   }
 
-  /** Stops every timer and every alerting still under way: the server is closing. */
+  /** Stops every alerting still under way: the server is closing (the due steps stay filed). */
   stopAll(): void {
     this.stopped = true;
-    for (const cancel of this.timers.values()) cancel();
-    this.timers.clear();
   }
 
   /** Settles once every alerting begun so far is over. */
@@ -132,9 +144,9 @@ export class SosEscalation {
     while (this.fanOuts.size > 0) await Promise.all(this.fanOuts.values());
   }
 
-  /** Number of SOS alerts whose escalation timer is running. */
+  /** Number of SOS alerts whose escalation timer is running in this process. */
   get running(): number {
-    return this.timers.size;
+    return this.deps.dueWork.timersOf(DUE_KIND);
   }
 
   /**
@@ -173,15 +185,9 @@ export class SosEscalation {
     return raised;
   }
 
-  /** Runs the next step (a rise) or the end of an answer hold after `delayMs`; one timer per SOS. */
+  /** Runs the next step (a rise) or the end of an answer hold after `delayMs`; one per SOS. */
   private schedule(sosId: string, delayMs: number, due: 'step' | 'hold end' = 'step'): void {
-    this.stop(sosId);
-    const cancel = this.deps.scheduler.schedule(delayMs, () => {
-      this.timers.delete(sosId);
-      if (due === 'step') this.onStepOver(sosId);
-      else this.onHoldOver(sosId);
-    });
-    this.timers.set(sosId, cancel);
+    this.deps.dueWork.put(DUE_KIND, sosId, delayMs, due);
   }
 
   private onStepOver(sosId: string): void {
@@ -222,7 +228,8 @@ export class SosEscalation {
    * alerting per SOS at a time, so nobody is matched twice.
    */
   private alertResponders(sosId: string, then?: () => void): void {
-    const { log } = this.deps;
+    const { log, dueWork } = this.deps;
+    dueWork.put(ALERTING_KIND, sosId, ALERTING_GRACE_MS);
     const previous = this.fanOuts.get(sosId) ?? Promise.resolve();
     const next = previous
       .then(() => this.fanOut(sosId))
@@ -231,7 +238,10 @@ export class SosEscalation {
         if (!this.stopped) then?.();
       })
       .finally(() => {
-        if (this.fanOuts.get(sosId) === next) this.fanOuts.delete(sosId);
+        if (this.fanOuts.get(sosId) !== next) return;
+        this.fanOuts.delete(sosId);
+        // Cut short by closing, it stays filed for the next process to finish.
+        if (!this.stopped) dueWork.cancel(ALERTING_KIND, sosId);
       });
     this.fanOuts.set(sosId, next);
   }

@@ -28,6 +28,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     // Every test client calls from 127.0.0.1; the per-client limits have tests of their own.
     OTP_IP_SEND_LIMIT: '100000',
     OTP_IP_VERIFY_LIMIT: '100000',
+    // Alone on its database, an instance's own timers run all its due work; the look-out for work
+    // other processes filed has tests of its own.
+    DUE_WORK_POLL_MS: '0',
     ...env,
   });
   const clock = new ManualClock();

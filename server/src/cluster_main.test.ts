@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { PLACES, type SosJson } from './test/sos_helpers.ts';
+import {
+  httpApi,
+  signInOver,
+  startStandInProcess,
+  type StandInProcess,
+} from './test/stand_in_process.ts';
+
+let cluster: StandInProcess;
+let dir: string;
+const sockets: Socket[] = [];
+
+before(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'radoruzo-cluster-'));
+  cluster = await startStandInProcess(
+    {
+      CLUSTER_WORKERS: '2',
+      DB_PATH: path.join(dir, 'cluster.db'),
+      SOS_RESPONDER_ALERT_LEVEL: '1',
+      LOG_LEVEL: 'info',
+    },
+    'src/cluster_main.ts',
+  );
+});
+
+after(async () => {
+  for (const socket of sockets) socket.disconnect();
+  await cluster?.kill();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+// The polling transport sends each request anew: only sticky sessions keep them on one worker.
+async function pollingSocket(token: string): Promise<Socket> {
+  const socket = connectClient(`${cluster.url}/ws`, {
+    auth: { token },
+    transports: ['polling'],
+    reconnection: false,
+    forceNew: true,
+  });
+  sockets.push(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+test('two workers behind one port: sign-in, sticky polling sockets and an alert across workers', async () => {
+  // Plain requests go round robin, one connection each: with a third request between them, the
+  // code is sent by one worker and checked by the other.
+  const email = 'cluster.first@example.com';
+  await httpApi(cluster.url, 'POST', '/auth/otp/email/send', { body: { email } });
+  const outbox = await httpApi<Array<{ code: string }>>(
+    cluster.url,
+    'GET',
+    `/dev/outbox?to=${email}`,
+  );
+  await httpApi(cluster.url, 'GET', '/health');
+  const verified = await httpApi(cluster.url, 'POST', '/auth/otp/email/verify', {
+    body: { email, otp: outbox.body.data?.[0]?.code },
+  });
+  assert.equal(verified.status, 200, verified.body.message);
+
+  const person = await signInOver(cluster.url, 'cluster.person@example.com');
+  const responder = await signInOver(cluster.url, 'cluster.responder@example.com');
+  await httpApi(cluster.url, 'PUT', '/users/me/responder-mode', {
+    token: responder.accessToken,
+    body: { active: true, capabilities: ['first_aid'], ...PLACES.near },
+  });
+  // Two sessions in a row land on the two workers.
+  const first = await pollingSocket(responder.accessToken);
+  const second = await pollingSocket(responder.accessToken);
+  const heard = [first, second].map(
+    (socket) =>
+      new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no sos:alert within 5 s')), 5000);
+        socket.once('sos:alert', (payload: { sosId: string }) => {
+          clearTimeout(timer);
+          resolve(payload.sosId);
+        });
+      }),
+  );
+  // Many polls of one session, each answered by the worker that holds it.
+  for (let i = 0; i < 5; i += 1) {
+    const ack = (await first.timeout(3000).emitWithAck('location_update', PLACES.near)) as {
+      success: boolean;
+    };
+    assert.equal(ack.success, true);
+  }
+  const raised = await httpApi<SosJson>(cluster.url, 'POST', '/sos/trigger', {
+    token: person.accessToken,
+    body: { ...PLACES.victim, type: 'medical', trigger: 'manual' },
+  });
+  assert.equal(raised.status, 200, raised.body.message);
+  assert.deepEqual(await Promise.all(heard), [raised.body.data!.id, raised.body.data!.id]);
+});
