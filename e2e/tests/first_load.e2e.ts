@@ -68,7 +68,7 @@ describe('the first load and the alert path in a browser', () => {
     }
   });
 
-  it("paints the splash from the page itself before any script, and fetches Leaflet's style sheet for the map only", async () => {
+  it("paints the splash from the page itself before any script, signs in without the icon font, and fetches Leaflet's style sheet for the map only", async () => {
     const { backend, browser } = suite;
     const mapSheetApplied = () =>
       [...document.styleSheets].some((sheet) => /\/leaflet-[0-9a-f]+\.css$/.test(sheet.href ?? ''));
@@ -93,9 +93,19 @@ describe('the first load and the alert path in a browser', () => {
     const app = await openApp(browser, backend.url);
     try {
       await app.context.setGeolocation(PERSON);
+      const fonts: string[] = [];
+      app.page.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+      });
       await app.page.goto('/');
       await app.page.getByTestId('splash').waitFor();
       assert.equal(await app.page.locator('#boot-splash').count(), 0);
+      // The sign-in screen draws its one icon without the 1.3 MB icon font.
+      await app.page.waitForURL('**/login');
+      await app.page.getByTestId('login.email').waitFor();
+      await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+      assert.ok(fonts.length > 0, 'the text fonts were not seen loading');
+      assert.ok(!fonts.some((f) => /MaterialCommunityIcons/.test(f)), fonts.join('\n'));
       await apiUser(backend, 'meera@example.com', 'Meera');
       await signIn(app.page, backend, 'meera@example.com');
       await app.page.waitForURL('**/home');
