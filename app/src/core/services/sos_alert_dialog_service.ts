@@ -174,8 +174,12 @@ export class SosAlertDialogService {
     // Setting the new entry removes the one showing: one popup at a time.
     const key = ++this._entrySeq;
     this.overlay.setState({ entry: { key, props } });
-    const described = `sosId: ${sosId ?? 'null'}, type: ${content.sosType}, level: ${content.givenLevel ?? 'null'}`;
-    log(`[SosAlertDialog] Showing overlay popup - ${described}, isResponder: ${kind.isResponder}`);
+    // Logged once the caller's render of the popup is done.
+    queueMicrotask(() =>
+      log(
+        `[SosAlertDialog] Showing overlay popup - sosId: ${sosId ?? 'null'}, type: ${content.sosType}, level: ${content.givenLevel ?? 'null'}, isResponder: ${kind.isResponder}`,
+      ),
+    );
     // The popup is drawn first; the wake lock, vibration and sound start in
     // the next task, and not at all for a popup already closed or replaced.
     this._later(0, () => {
