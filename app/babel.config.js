@@ -36,6 +36,11 @@ module.exports = function (api) {
   const underJest = api.caller((caller) => caller?.bundler === 'jest');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportAsRequire] : [],
+    // The UI kit's index brings every component it has; each import is
+    // pointed at the component's own module instead, so a bundle carries the
+    // ones it uses. Tests keep the index.
+    plugins: underJest
+      ? [dynamicImportAsRequire]
+      : [['react-native-paper/babel', { mappings: require.resolve('./paper_imports') }]],
   };
 };

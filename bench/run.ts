@@ -8,6 +8,8 @@ import { repoRoot, startBackend } from '../e2e/src/backend.ts';
 import { launchBrowser } from '../e2e/src/browser.ts';
 import { measureAlertLatency } from './alert_latency.ts';
 import { writeBlankApp } from './blank_app.ts';
+import { fillBootSplashLogo } from '../scripts/boot_splash.mjs';
+import { deferMapStyles } from '../scripts/map_styles.mjs';
 import { precompressWebBuild } from '../scripts/precompress.mjs';
 import { addPreloadLinks } from '../scripts/preload_links.mjs';
 import { exportWeb } from './expo_export.ts';
@@ -94,6 +96,8 @@ async function main(): Promise<boolean> {
   step('exporting the app for the web');
   await exportWeb(path.join(repoRoot, 'app'), appWeb);
   // As `npm start` and the browser tests serve it: with its preloads and compressed copies.
+  fillBootSplashLogo(appWeb);
+  deferMapStyles(appWeb);
   addPreloadLinks(appWeb);
   precompressWebBuild(appWeb);
   step('exporting a blank Expo app for the web');

@@ -1,7 +1,10 @@
-import { io, type Socket } from 'socket.io-client';
+import { type ChildProcess, fork } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
 
 import { apiUser, type ApiUser } from '../e2e/src/api_user.ts';
-import { type Backend, startBackend } from '../e2e/src/backend.ts';
+import { type Backend, repoRoot, startBackend } from '../e2e/src/backend.ts';
+import type { ClientShare, FromClients, HeardAlert, ToClients } from './load_clients.ts';
 import type { Row } from './report.ts';
 import { median, ms, percentile } from './stats.ts';
 
@@ -14,6 +17,9 @@ const DELIVERY_P99_GOAL_MS = 1000;
 const TRIGGER_ANSWER_GOAL_MS = 50;
 // How long an out-of-range responder is watched after the last delivery.
 const SILENCE_MS = 500;
+// The responders' sockets run in this many processes of their own, so their
+// work is neither the bench's nor the stand-in's.
+const CLIENT_PROCESSES = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const CENTRE = { latitude: 28.6139, longitude: 77.209 };
 // 0.045° of latitude is about 5 km: within the stand-in's 10 km radius.
 // 0.3° is about 30 km: well outside it.
@@ -25,9 +31,7 @@ const SOS_SPREAD_DEG = 0.0001;
 interface Responder {
   readonly index: number;
   readonly inRange: boolean;
-  readonly socket: Socket;
-  // sosId → when each alert arrived (performance.now()).
-  readonly alerts: Map<string, number[]>;
+  readonly user: ApiUser;
 }
 
 async function inBatches<T>(count: number, make: (index: number) => Promise<T>): Promise<T[]> {
@@ -51,32 +55,107 @@ function positionOf(index: number, inRange: boolean) {
   };
 }
 
-async function connectResponder(backend: Backend, index: number): Promise<Responder> {
+async function signUpResponder(backend: Backend, index: number): Promise<Responder> {
   const inRange = index < RESPONDERS_IN_RANGE;
   const user = await apiUser(backend, `bench.responder.${index}@example.com`, `Responder${index}`);
-  const socket = io(`${backend.url}/ws`, {
-    auth: { token: user.token },
-    transports: ['websocket'],
-    reconnection: false,
-  });
-  const alerts = new Map<string, number[]>();
-  socket.on('sos:alert', (payload: { sosId: string }) => {
-    const at = performance.now();
-    alerts.set(payload.sosId, [...(alerts.get(payload.sosId) ?? []), at]);
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
-  // Responder mode is switched on over REST, as the hub does; the socket only listens.
-  const answer = await user.call('PUT', '/users/me/responder-mode', {
+  return { index, inRange, user };
+}
+
+// Responder mode is switched on over REST, as the hub does; the socket only listens.
+async function switchResponderModeOn(responder: Responder): Promise<void> {
+  const answer = await responder.user.call('PUT', '/users/me/responder-mode', {
     active: true,
     capabilities: ['first_aid'],
-    ...positionOf(index, inRange),
+    ...positionOf(responder.index, responder.inRange),
   });
   if (answer.status !== 200)
-    throw new Error(`responder ${index} could not switch responder mode on`);
-  return { index, inRange, socket, alerts };
+    throw new Error(`responder ${responder.index} could not switch responder mode on`);
+}
+
+// The client processes and what they have heard.
+class LoadClients {
+  private readonly children: ChildProcess[] = [];
+  private readonly counts: number[] = [];
+
+  // Resolves once every socket of every share is connected.
+  async connect(shares: readonly ClientShare[]): Promise<void> {
+    await Promise.all(
+      shares.map((share, i) => {
+        const child = fork(path.join(repoRoot, 'bench', 'load_clients.ts'), {
+          execArgv: ['--import', 'tsx'],
+          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        });
+        this.children.push(child);
+        this.counts.push(0);
+        child.on('message', (message: FromClients) => {
+          if (message.type === 'heard') this.counts[i] = message.count;
+        });
+        return new Promise<void>((resolve, reject) => {
+          const answered = (message: FromClients) => {
+            if (message.type === 'connected') resolve();
+            else if (message.type === 'failed') reject(new Error(message.message));
+            else return;
+            child.off('message', answered);
+          };
+          child.on('message', answered);
+          child.once('exit', (code) => reject(new Error(`a load client exited with ${code}`)));
+          child.send({ type: 'connect', share } satisfies ToClients);
+        });
+      }),
+    );
+  }
+
+  get heard(): number {
+    return this.counts.reduce((sum, n) => sum + n, 0);
+  }
+
+  // Every alert heard so far, from every process.
+  async report(): Promise<HeardAlert[]> {
+    const reports = await Promise.all(
+      this.children.map(
+        (child) =>
+          new Promise<HeardAlert[]>((resolve) => {
+            const answered = (message: FromClients) => {
+              if (message.type !== 'report') return;
+              child.off('message', answered);
+              resolve(message.heard);
+            };
+            child.on('message', answered);
+            child.send({ type: 'report' } satisfies ToClients);
+          }),
+      ),
+    );
+    return reports.flat();
+  }
+
+  // Closing the channel closes the sockets; the process then ends by itself.
+  async close(): Promise<void> {
+    await Promise.all(
+      this.children.map((child) => {
+        if (child.exitCode !== null || child.signalCode !== null) return undefined;
+        return new Promise<void>((resolve) => {
+          const killer = setTimeout(() => child.kill(), 5000);
+          child.once('exit', () => {
+            clearTimeout(killer);
+            resolve();
+          });
+          if (child.connected) child.disconnect();
+          else child.kill();
+        });
+      }),
+    );
+  }
+}
+
+// Dealt out in turn, so each process gets a like share of near and far responders.
+function sharesOf(url: string, responders: readonly Responder[]): ClientShare[] {
+  const shares = Array.from({ length: CLIENT_PROCESSES }, () => ({
+    url,
+    responders: [] as (readonly [number, string])[],
+  }));
+  for (const r of responders)
+    shares[r.index % CLIENT_PROCESSES]!.responders.push([r.index, r.user.token]);
+  return shares;
 }
 
 async function waitFor(done: () => boolean, timeoutMs: number): Promise<void> {
@@ -88,24 +167,26 @@ async function waitFor(done: () => boolean, timeoutMs: number): Promise<void> {
 }
 
 interface Raised {
-  // sosId → when its trigger was sent (performance.now()).
+  // sosId → when its trigger was sent (wall clock, ms: the client processes' clock too).
   readonly sentAt: Map<string, number>;
   // How long each trigger took to be answered.
   readonly answerMs: number[];
 }
 
+const wallClock = () => performance.timeOrigin + performance.now();
+
 async function raiseAll(people: readonly ApiUser[]): Promise<Raised> {
   const answerMs: number[] = [];
   const raised = await Promise.all(
     people.map(async (person, i) => {
-      const at = performance.now();
+      const at = wallClock();
       const answer = await person.call('POST', '/sos/trigger', {
         // Within 0.7 km of the centre, so every responder in range is in range of each SOS.
         latitude: CENTRE.latitude + SOS_SPREAD_DEG * i,
         longitude: CENTRE.longitude - SOS_SPREAD_DEG * i,
         type: 'medical',
       });
-      answerMs.push(performance.now() - at);
+      answerMs.push(wallClock() - at);
       const id = (answer.body as { data?: { id?: string } }).data?.id;
       if (!id) throw new Error(`SOS ${i} was refused: ${JSON.stringify(answer.body)}`);
       return [id, at] as const;
@@ -115,20 +196,31 @@ async function raiseAll(people: readonly ApiUser[]): Promise<Raised> {
 }
 
 // Checks who heard what; returns the delivery times of every (SOS, in-range responder) pair.
-function deliveries(responders: readonly Responder[], raisedAt: Map<string, number>): number[] {
+function deliveries(
+  responders: readonly Responder[],
+  heard: readonly HeardAlert[],
+  raisedAt: Map<string, number>,
+): number[] {
+  // responder index → sosId → arrival times
+  const byResponder = new Map<number, Map<string, number[]>>();
+  for (const [index, sosId, at] of heard) {
+    const alerts = byResponder.get(index) ?? new Map<string, number[]>();
+    byResponder.set(index, alerts);
+    alerts.set(sosId, [...(alerts.get(sosId) ?? []), at]);
+  }
   const times: number[] = [];
   const faults: string[] = [];
   for (const responder of responders) {
+    const alerts = byResponder.get(responder.index);
     if (!responder.inRange) {
-      if (responder.alerts.size > 0)
-        faults.push(`out-of-range responder ${responder.index} was alerted`);
+      if (alerts) faults.push(`out-of-range responder ${responder.index} was alerted`);
       continue;
     }
     for (const [sosId, at] of raisedAt) {
-      const heard = responder.alerts.get(sosId) ?? [];
-      if (heard.length !== 1)
-        faults.push(`responder ${responder.index} heard SOS ${sosId} ${heard.length} times`);
-      else times.push(heard[0]! - at);
+      const arrivals = alerts?.get(sosId) ?? [];
+      if (arrivals.length !== 1)
+        faults.push(`responder ${responder.index} heard SOS ${sosId} ${arrivals.length} times`);
+      else times.push(arrivals[0]! - at);
     }
   }
   if (faults.length > 0)
@@ -145,26 +237,21 @@ export async function measureStandInLoad(): Promise<Row[]> {
     SOS_RESPONDER_ALERT_LEVEL: '1',
     LOG_LEVEL: 'warn',
   });
-  const responders: Responder[] = [];
+  const clients = new LoadClients();
   try {
-    responders.push(
-      ...(await inBatches(RESPONDERS_IN_RANGE + RESPONDERS_OUT_OF_RANGE, (index) =>
-        connectResponder(backend, index),
-      )),
+    const responders = await inBatches(RESPONDERS_IN_RANGE + RESPONDERS_OUT_OF_RANGE, (index) =>
+      signUpResponder(backend, index),
     );
+    await clients.connect(sharesOf(backend.url, responders));
+    await inBatches(responders.length, (i) => switchResponderModeOn(responders[i]!));
     const people = await inBatches(PEOPLE, (i) =>
       apiUser(backend, `bench.person.${i}@example.com`, `Person${i}`),
     );
     const expected = RESPONDERS_IN_RANGE * PEOPLE;
-    const heard = () =>
-      responders.reduce(
-        (sum, r) => sum + [...r.alerts.values()].reduce((n, a) => n + a.length, 0),
-        0,
-      );
     const raised = await raiseAll(people);
-    await waitFor(() => heard() >= expected, DELIVERY_TIMEOUT_MS);
+    await waitFor(() => clients.heard >= expected, DELIVERY_TIMEOUT_MS);
     await new Promise((resolve) => setTimeout(resolve, SILENCE_MS));
-    const times = deliveries(responders, raised.sentAt);
+    const times = deliveries(responders, await clients.report(), raised.sentAt);
     const scale = `${RESPONDERS_IN_RANGE} responders × ${PEOPLE} SOS`;
     const row = (measure: string, value: number, goal?: number): Row => ({
       benchmark: 'stand-in load',
@@ -192,7 +279,7 @@ export async function measureStandInLoad(): Promise<Row[]> {
       row('delivery max', Math.max(...times)),
     ];
   } finally {
-    for (const responder of responders) responder.socket.close();
+    await clients.close();
     await backend.stop();
   }
 }

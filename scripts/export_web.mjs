@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { fillBootSplashLogo } from './boot_splash.mjs';
+import { deferMapStyles } from './map_styles.mjs';
 import { precompressWebBuild } from './precompress.mjs';
 import { addPreloadLinks } from './preload_links.mjs';
 import { runSteps } from './run_steps.mjs';
@@ -20,6 +22,8 @@ const wantHooks = process.env.EXPO_PUBLIC_E2E_HOOKS === 'true';
 
 runSteps([['expo export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], appDir]]);
 const build = stampWebBuild(dir);
+fillBootSplashLogo(dir);
+deferMapStyles(dir);
 addPreloadLinks(dir);
 // After the stamp: the page's compressed copies must carry it too.
 const compressed = precompressWebBuild(dir);

@@ -6,7 +6,13 @@ import path from 'node:path';
 // weights the theme names (drawn with font-display: swap, so they never hold
 // the first paint; preloaded, so the swap comes early).
 const PRELOADS = [
-  { pattern: /^assets\/assets\/images\/logo\.[0-9a-f]+\.webp$/, as: 'image', type: 'image/webp' },
+  // The largest thing the page's own splash paints: ahead of the fonts.
+  {
+    pattern: /^assets\/assets\/images\/logo\.[0-9a-f]+\.webp$/,
+    as: 'image',
+    type: 'image/webp',
+    priority: 'high',
+  },
   {
     pattern: /\/Poppins_(?:400Regular|500Medium|600SemiBold|700Bold)\.[0-9a-f]+\.ttf$/,
     as: 'font',
@@ -22,11 +28,14 @@ export function addPreloadLinks(dir) {
     .map((name) => name.split(path.sep).join('/'));
   const links = [];
   const linked = [];
-  for (const { pattern, as, type } of PRELOADS) {
+  for (const { pattern, as, type, priority } of PRELOADS) {
     for (const name of names.filter((n) => pattern.test(n)).sort()) {
       // Fonts are fetched in CORS mode; the preload must match or it is fetched twice.
       const cors = as === 'font' ? ' crossorigin' : '';
-      links.push(`<link rel="preload" href="/${name}" as="${as}" type="${type}"${cors}>`);
+      const fetchPriority = priority ? ` fetchpriority="${priority}"` : '';
+      links.push(
+        `<link rel="preload" href="/${name}" as="${as}" type="${type}"${cors}${fetchPriority}>`,
+      );
       linked.push(`/${name}`);
     }
   }

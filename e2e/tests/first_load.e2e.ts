@@ -67,4 +67,59 @@ describe('the first load and the alert path in a browser', () => {
       await app.context.close();
     }
   });
+
+  it("paints the splash from the page itself before any script, signs in without the icon font, and fetches Leaflet's style sheet for the map only", async () => {
+    const { backend, browser } = suite;
+    const mapSheetApplied = () =>
+      [...document.styleSheets].some((sheet) => /\/leaflet-[0-9a-f]+\.css$/.test(sheet.href ?? ''));
+
+    // No script at all: the page alone draws the splash screen with its logo.
+    const bare = await openApp(browser, backend.url);
+    try {
+      await bare.page.route('**/*.js', (route) => route.abort());
+      await bare.page.goto('/');
+      await bare.page.getByText('Preparing your safety companion…').waitFor();
+      const logo = bare.page.getByAltText('Radoruzo logo');
+      await bare.page.waitForFunction(
+        () => (document.querySelector('#boot-splash img') as HTMLImageElement | null)?.naturalWidth,
+      );
+      assert.ok(await logo.isVisible());
+      assert.equal(await bare.page.evaluate(mapSheetApplied), false);
+    } finally {
+      await bare.context.close();
+    }
+
+    // With its scripts the app takes over: one splash at a time, then the sign-in.
+    const app = await openApp(browser, backend.url);
+    try {
+      await app.context.setGeolocation(PERSON);
+      const fonts: string[] = [];
+      app.page.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+      });
+      await app.page.goto('/');
+      await app.page.getByTestId('splash').waitFor();
+      assert.equal(await app.page.locator('#boot-splash').count(), 0);
+      // The sign-in screen draws its one icon without the 1.3 MB icon font.
+      await app.page.waitForURL('**/login');
+      await app.page.getByTestId('login.email').waitFor();
+      await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+      assert.ok(fonts.length > 0, 'the text fonts were not seen loading');
+      assert.ok(!fonts.some((f) => /MaterialCommunityIcons/.test(f)), fonts.join('\n'));
+      await apiUser(backend, 'meera@example.com', 'Meera');
+      await signIn(app.page, backend, 'meera@example.com');
+      await app.page.waitForURL('**/home');
+      assert.equal(await app.page.evaluate(mapSheetApplied), false);
+      await app.page.goto('/map');
+      await app.page.locator('.leaflet-container').waitFor();
+      assert.equal(await app.page.evaluate(mapSheetApplied), true);
+      // Leaflet's own rules are in force: its panes are laid out by the sheet.
+      const pane = await app.page
+        .locator('.leaflet-map-pane')
+        .evaluate((element) => getComputedStyle(element).position);
+      assert.equal(pane, 'absolute');
+    } finally {
+      await app.context.close();
+    }
+  });
 });

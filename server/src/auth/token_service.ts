@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Clock } from '../clock.ts';
@@ -47,7 +47,9 @@ function sha256(value: string): string {
  * only a stolen copy can be behind that.
  */
 export class TokenService {
-  private readonly key: Uint8Array;
+  // The secret imported once as a signing key: importing it again for every token costs more than
+  // checking the token does.
+  private readonly key: Promise<webcrypto.CryptoKey>;
   private readonly revokeListeners: RevokeListener[] = [];
 
   constructor(
@@ -56,7 +58,13 @@ export class TokenService {
     private readonly settings: TokenSettings,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.key = new TextEncoder().encode(settings.jwtSecret);
+    this.key = webcrypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(settings.jwtSecret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
   }
 
   async startSession(userId: string): Promise<TokenPair> {
@@ -108,7 +116,7 @@ export class TokenService {
     let userId: unknown;
     let sessionId: unknown;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: this.settings.jwtIssuer,
         audience: this.settings.jwtAudience,
@@ -162,7 +170,7 @@ export class TokenService {
     return token;
   }
 
-  private signAccessToken(userId: string, sessionId: string): Promise<string> {
+  private async signAccessToken(userId: string, sessionId: string): Promise<string> {
     const issuedAt = Math.floor(this.clock.now() / 1000);
     return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -171,6 +179,6 @@ export class TokenService {
       .setAudience(this.settings.jwtAudience)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + this.settings.accessTokenTtlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 }

@@ -1,5 +1,7 @@
-import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
+
+import { hideBootSplash } from '@/core/platform/boot_splash';
 
 // The platform runs the registered root at once; the app itself is shown only
 // when the start-up sequence reaches that step.
@@ -45,7 +47,22 @@ export function gated<P extends object>(
       launched = true;
       onLaunch();
     }, []);
-    return visible ? <App {...props} /> : <View style={{ flex: 1 }} />;
+    return visible ? (
+      <>
+        <App {...props} />
+        <BootSplashHandOff />
+      </>
+    ) : (
+      <View style={{ flex: 1 }} />
+    );
   }
   return AppGate;
+}
+
+// The page's own copy of the splash screen goes in the commit that draws the
+// app's first screen under it, before that is painted: never both, never
+// neither.
+function BootSplashHandOff() {
+  useLayoutEffect(() => hideBootSplash(), []);
+  return null;
 }

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { AppConfig } from '@/core/config/app_config';
 import { AppException } from '@/core/errors/app_exception';
@@ -12,6 +12,9 @@ import {
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 
 const ACCESS_TOKEN_KEY = 'access_token';
+// The realtime client comes with the first connection (its own chunk in a
+// browser): the first screens, and a visitor who never signs in, go without it.
+const loadRealtimeClient = () => import('socket.io-client');
 const CONNECT_TIMEOUT_MS = 15_000;
 
 // A handler gets the event's payload and, when the sender asked for one, the
@@ -190,6 +193,7 @@ export class SocketService {
     const generation = this._generation;
     const token = await this._store.read(ACCESS_TOKEN_KEY);
     log(`[Socket] Connecting with token: ${token != null ? 'present' : 'null'}`);
+    const { io } = await loadRealtimeClient();
     if (generation !== this._generation) {
       throw new AppException('Socket connection error: io client disconnect');
     }

@@ -137,18 +137,20 @@ describe('repeat check', () => {
     expect(skipLines()).toEqual([]);
   });
 
-  it('logs each alert with its identifier, type and the level as given', () => {
+  it('logs each alert once, after the popup, with its identifier, type and the level as given', async () => {
     readyService();
+    const shownLines = () =>
+      lines.filter((l) => l.startsWith('[SosAlertDialog]') && !l.includes('Navigator key'));
     service.showSosAlertDialog({ type: 'sos_alert', sosEvent: { type: 'medical' } });
     service.showSosAlertDialog({ ...nearby, sosId: 's9', isResponderAssignment: 'TRUE' });
+    expect(shown()?.key).toBe(2);
+    expect(shownLines()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(0);
 
-    expect(
-      lines.filter((l) => l.includes('showSosAlertDialog -') || l.includes('isResponder')),
-    ).toEqual([
-      '[SosAlertDialog] showSosAlertDialog - sosId: null, type: medical, level: null',
-      '[SosAlertDialog] Showing overlay popup - isResponder: true',
-      '[SosAlertDialog] showSosAlertDialog - sosId: s9, type: general, level: 2',
-      '[SosAlertDialog] Showing overlay popup - isResponder: true',
+    // One line each, once the popup is up, with nothing of the person or the place.
+    expect(shownLines()).toEqual([
+      '[SosAlertDialog] Showing overlay popup - sosId: null, type: medical, level: null, isResponder: true',
+      '[SosAlertDialog] Showing overlay popup - sosId: s9, type: general, level: 2, isResponder: true',
     ]);
   });
 });

@@ -126,10 +126,6 @@ export class SosAlertDialogService {
       return;
     }
 
-    log(
-      `[SosAlertDialog] showSosAlertDialog - sosId: ${sosId ?? 'null'}, type: ${content.sosType}, level: ${content.givenLevel ?? 'null'}`,
-    );
-
     if (!this._isOverlayReady()) {
       log('[SosAlertDialog] Navigator overlay not ready, queueing alert');
       this._pendingAlert = { ...payload };
@@ -145,7 +141,6 @@ export class SosAlertDialogService {
     const location = sosId === undefined ? null : actionLocation(content.kind, sosId);
 
     this._showingSosId = sosId ?? null;
-    log(`[SosAlertDialog] Showing overlay popup - isResponder: ${kind.isResponder}`);
 
     const props: SosAlertPopupProps = {
       sosType: content.sosType,
@@ -180,6 +175,12 @@ export class SosAlertDialogService {
     // Setting the new entry removes the one showing: one popup at a time.
     const key = ++this._entrySeq;
     this.overlay.setState({ entry: { key, props } });
+    // Logged once the caller's render of the popup is done.
+    queueMicrotask(() =>
+      log(
+        `[SosAlertDialog] Showing overlay popup - sosId: ${sosId ?? 'null'}, type: ${content.sosType}, level: ${content.givenLevel ?? 'null'}, isResponder: ${kind.isResponder}`,
+      ),
+    );
     // The popup is drawn first; the wake lock, vibration and sound start in
     // the next task, and not at all for a popup already closed or replaced.
     this._later(0, () => {

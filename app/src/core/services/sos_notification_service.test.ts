@@ -97,8 +97,14 @@ describe('SosNotificationService', () => {
 
   it('connects, announces the general capability and hands every alert event on', async () => {
     const { server, service, alerts, onAlert } = await setup();
+    // The line a handler finds last when its alert is handed on: each event is
+    // logged after its popup, not before.
+    const lastLineAtAlert: (string | undefined)[] = [];
 
-    await service.initialize(onAlert);
+    await service.initialize((data) => {
+      lastLineAtAlert.push(serviceLines().at(-1));
+      onAlert(data);
+    });
     await waitFor(() => server.received.length === 1);
     for (const [event, id] of [
       ['sos:alert', 'a'],
@@ -117,11 +123,13 @@ describe('SosNotificationService', () => {
       '[SosNotificationService] Socket connected: true',
       '[SosNotificationService] Initialized successfully',
       '[SosNotificationService] >>> EVENT: sos:alert',
-      '[SosNotificationService] Processing SOS data: {"sosId":"a"}',
       '[SosNotificationService] >>> EVENT: sos:new',
-      '[SosNotificationService] Processing SOS data: {"sosId":"b"}',
       '[SosNotificationService] >>> EVENT: responder:new_sos',
-      '[SosNotificationService] Processing SOS data: {"sosId":"c"}',
+    ]);
+    expect(lastLineAtAlert).toEqual([
+      '[SosNotificationService] Initialized successfully',
+      '[SosNotificationService] >>> EVENT: sos:alert',
+      '[SosNotificationService] >>> EVENT: sos:new',
     ]);
   });
 

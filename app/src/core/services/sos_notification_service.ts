@@ -130,7 +130,6 @@ export class SosNotificationService {
       this._markSeen(sosId);
       return;
     }
-    log(`[SosNotificationService] Processing SOS data: ${payloadText(data)}`);
     if (sosId !== null) this._remember(sosId);
     this._onAlert?.(data);
     if (sosId !== null) this._markSeen(sosId);
@@ -155,8 +154,9 @@ export class SosNotificationService {
         event,
         (payload) => {
           if (this._channel !== channel) return;
-          log(`[SosNotificationService] >>> EVENT: ${event}`);
           this._handleSosData(payload);
+          // After the popup, and without the payload: it names the person and where they are.
+          log(`[SosNotificationService] >>> EVENT: ${event}`);
         },
       ]),
     );

@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
-import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -40,6 +48,43 @@ export interface SosAlertPopupProps {
   readonly contactAdvice?: string;
   readonly onAction: () => void;
   readonly onDismiss: () => void;
+}
+
+// The popup is on screen the moment an alert arrives, so it is drawn from
+// plain views: the UI kit's buttons and bars cost several times as much to
+// mount, and nothing here needs their theming.
+function PopupButton({
+  label,
+  icon,
+  onPress,
+  style,
+  testID,
+}: {
+  readonly label: string;
+  readonly icon: 'close' | 'check-circle';
+  readonly onPress: () => void;
+  readonly style: ViewStyle;
+  readonly testID: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={18}
+        color={colorScale.white}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Text style={styles.buttonLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
 }
 
 function DetailTile({ tile }: { readonly tile: SosAlertTile }) {
@@ -176,42 +221,43 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
               <DetailTile key={tile.label} tile={tile} />
             ))}
             <Text style={styles.levelText}>{`Escalation Level ${level} / 4`}</Text>
-            <ProgressBar
-              progress={escalationProgress(level)}
-              color={severityColor}
+            <View
+              role="progressbar"
+              aria-label="Escalation level"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(escalationProgress(level) * 100)}
               style={styles.progress}
-              accessibilityLabel="Escalation level"
-            />
+            >
+              <View
+                style={[
+                  styles.progressFill,
+                  {
+                    width: `${escalationProgress(level) * 100}%`,
+                    backgroundColor: severityColor,
+                  },
+                ]}
+              />
+            </View>
           </ScrollView>
 
           <View style={styles.buttons}>
             {blocksScreen ? (
-              <Button
-                mode="outlined"
+              <PopupButton
+                label="Ignore"
                 icon="close"
                 onPress={onDismiss}
-                textColor={colorScale.white}
-                style={[styles.button, styles.ignore]}
-                contentStyle={styles.buttonContent}
-                labelStyle={styles.buttonLabel}
+                style={styles.ignore}
                 testID="sos_alert.ignore.button"
-              >
-                Ignore
-              </Button>
+              />
             ) : null}
-            <Button
-              mode="contained"
+            <PopupButton
+              label={actionLabel}
               icon="check-circle"
               onPress={onAction}
-              buttonColor={sosAlertColors.action}
-              textColor={colorScale.white}
-              style={[styles.button, styles.action]}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
+              style={styles.action}
               testID="sos_alert.action.button"
-            >
-              {actionLabel}
-            </Button>
+            />
           </View>
         </View>
       </SafeAreaView>
@@ -275,12 +321,26 @@ const styles = StyleSheet.create({
     fontSize: 13,
     marginTop: 4,
   },
-  progress: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  progress: {
+    height: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  progressFill: { height: '100%' },
   buttons: { flexDirection: 'row', gap: 10, padding: 14 },
-  button: { borderRadius: 12 },
-  ignore: { flex: 2, borderColor: colorScale.slate400 },
-  action: { flex: 3 },
-  buttonContent: { minHeight: 48 },
   // Narrow margins so "View & Respond" fits on small phones.
-  buttonLabel: { fontFamily: fontFamilies.semiBold, fontSize: 14, marginLeft: 24, marginRight: 12 },
+  button: {
+    minHeight: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.8 },
+  ignore: { flex: 2, borderWidth: 1, borderColor: colorScale.slate400 },
+  action: { flex: 3, backgroundColor: sosAlertColors.action },
+  buttonLabel: { color: colorScale.white, fontFamily: fontFamilies.semiBold, fontSize: 14 },
 });

@@ -10,6 +10,7 @@ import { fontFamilies } from '@/core/theme/app_theme';
 import { centredColumn, layoutWidths } from '@/core/theme/layout_widths';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
+import { EmailOutlineIcon } from '@/core/widgets/email_outline_icon';
 import { showError } from '@/core/widgets/message_bar';
 import {
   codeRequestFailureMessage,
@@ -73,7 +74,7 @@ export function LoginPage() {
               autoComplete="email"
               inputMode="email"
               disabled={sending}
-              left={<TextInput.Icon icon="email-outline" aria-hidden tabIndex={-1} />}
+              left={<TextInput.Icon icon={EmailOutlineIcon} aria-hidden tabIndex={-1} />}
               onSubmitEditing={() => void _sendOtp()}
               testID="login.email"
               accessibilityLabel="Email address"

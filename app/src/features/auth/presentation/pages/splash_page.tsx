@@ -11,7 +11,8 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useMountedRef } from '@/core/utils/use_mounted_ref';
 import { AppLogo } from '@/core/widgets/app_logo';
 
-// Decides once, at launch, where the app goes.
+// Decides once, at launch, where the app goes. In a browser the page paints a
+// copy of this screen before any script (public/index.html): change both.
 export function SplashPage() {
   const theme = useAppTheme();
   const mounted = useMountedRef();

@@ -1,5 +1,6 @@
 import { queryClient } from '@/core/app/query_client';
 import { errorText, log } from '@/core/logging/logger';
+import { renderNow } from '@/core/platform/render_now';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 import { FirebaseMessagingService } from '@/core/services/firebase_messaging_service';
 import { PersistentForegroundService } from '@/core/services/persistent_foreground_service';
@@ -94,9 +95,9 @@ export class SessionLifecycle {
     this._begun = true;
     const { messaging, alertDialog } = this._deps;
     messaging.onTokenRefresh = (token) => this._deps.authApi().uploadFcmToken(token);
+    // The popup is in the page before anything else the alert leads to.
     void this._deps.listener.initialize((data: SosAlertData) => {
-      log(`[Session] SOS Alert received: ${JSON.stringify(data)}`);
-      alertDialog.showSosAlertDialog(data);
+      renderNow(() => alertDialog.showSosAlertDialog(data));
     });
     void this._deps.presence.start();
   }

@@ -1,0 +1,13 @@
+// Where each of the UI kit's exports lives, for its import plugin (see
+// babel.config.js): the kit's own table, plus the two themes it leaves to its
+// index, which would otherwise bring every component along.
+const kit = require('react-native-paper/lib/mappings.json');
+
+module.exports = {
+  ...kit,
+  mappings: {
+    ...kit.mappings,
+    MD3LightTheme: { path: 'lib/module/styles/themes/v3/LightTheme', name: 'MD3LightTheme' },
+    MD3DarkTheme: { path: 'lib/module/styles/themes/v3/DarkTheme', name: 'MD3DarkTheme' },
+  },
+};

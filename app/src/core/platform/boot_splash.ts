@@ -1,0 +1,2 @@
+// A phone shows no page before the app: there is nothing to hand over.
+export function hideBootSplash(): void {}

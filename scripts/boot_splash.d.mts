@@ -1,0 +1,1 @@
+export function fillBootSplashLogo(dir: string): string | null;

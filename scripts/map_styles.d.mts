@@ -1,0 +1,1 @@
+export function deferMapStyles(dir: string): string[];
