@@ -475,6 +475,9 @@ export const MIGRATIONS: readonly Migration[] = [
         UNIQUE (sos_id, chunk_key)
       );
       CREATE INDEX sos_evidence_user ON sos_evidence (user_id);
+    `,
+  },
+  {
     name: 'processes sharing one database',
     up: `
       -- Timed work (escalation steps, safety-check and check-in deadlines) kept with its due time, so
