@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import type { Backend } from './backend.ts';
-import { logsOf } from './browser.ts';
+import { type AppPage, logsOf, openApp } from './browser.ts';
+import type { Suite } from './suite.ts';
 
 // The newest code the development outbox holds for an address.
 export async function latestCode(backend: Backend, to: string): Promise<string> {
@@ -32,4 +33,18 @@ export async function signIn(page: Page, backend: Backend, email: string): Promi
 
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`radoruzo.${k}`), key);
+}
+
+// A person with a profile signed in through the screens, their browser
+// placed at `at`, on the home screen.
+export async function signedInAt(
+  suite: Suite,
+  email: string,
+  at: { latitude: number; longitude: number },
+): Promise<AppPage> {
+  const app = await openApp(suite.browser, suite.backend.url);
+  await app.context.setGeolocation(at);
+  await signIn(app.page, suite.backend, email);
+  await app.page.waitForURL('**/home');
+  return app;
 }

@@ -4,10 +4,10 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type ApiUser, apiUser } from '../src/api_user.ts';
-import { type AppPage, logsOf, openApp } from '../src/browser.ts';
+import { type AppPage, logsOf } from '../src/browser.ts';
 import { eventually } from '../src/eventually.ts';
 import { openInApp } from '../src/in_app.ts';
-import { signIn, stored } from '../src/sign_in.ts';
+import { signedInAt, stored } from '../src/sign_in.ts';
 import { raiseSos } from '../src/sos_flow.ts';
 import { type Suite, useStandIn } from '../src/suite.ts';
 
@@ -17,14 +17,6 @@ const NEARBY = { latitude: 28.6239, longitude: 77.219 };
 const SAFETY_PIN = '2468';
 const DURESS_PIN = '1357';
 const ADVICE = 'discreet: do not call, message';
-
-async function signedIn(suite: Suite, email: string, at: typeof PERSON): Promise<AppPage> {
-  const app = await openApp(suite.browser, suite.backend.url);
-  await app.context.setGeolocation(at);
-  await signIn(app.page, suite.backend, email);
-  await app.page.waitForURL('**/home');
-  return app;
-}
 
 async function typePin(page: Page, dialog: string, pin: string): Promise<void> {
   await page.getByTestId(`${dialog}.pin.input`).fill(pin);
@@ -75,7 +67,7 @@ async function responderNearby(
     ...NEARBY,
   });
   assert.equal(on.status, 200, JSON.stringify(on.body));
-  const app = await signedIn(suite, email, NEARBY);
+  const app = await signedInAt(suite, email, NEARBY);
   await eventually(
     () => app.consoleLines.some((l) => l === '[SosNotificationService] Initialized successfully'),
     20_000,
@@ -97,7 +89,7 @@ describe('the safety and duress PINs', () => {
 
   it('the duress PIN shows the person a cancelled SOS while a responder is alerted, told to message', async () => {
     await apiUser(suite.backend, 'meera@example.com', 'Meera');
-    const person = await signedIn(suite, 'meera@example.com', PERSON);
+    const person = await signedInAt(suite, 'meera@example.com', PERSON);
     const { page } = person;
     await setPins(page);
     const sosId = await raiseSos(page, 'Medical');
@@ -140,7 +132,7 @@ describe('the safety and duress PINs', () => {
 
   it('the safety PIN cancels the SOS for everyone', async () => {
     await apiUser(suite.backend, 'tara@example.com', 'Tara');
-    const person = await signedIn(suite, 'tara@example.com', PERSON);
+    const person = await signedInAt(suite, 'tara@example.com', PERSON);
     const { page } = person;
     await setPins(page);
     const sosId = await raiseSos(page, 'Medical');

@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { type ApiUser, apiUser } from '../src/api_user.ts';
-import { type AppPage, openApp } from '../src/browser.ts';
 import { openInApp } from '../src/in_app.ts';
-import { signIn, stored } from '../src/sign_in.ts';
+import { signedInAt, stored } from '../src/sign_in.ts';
 import { raiseSos } from '../src/sos_flow.ts';
 import { type Suite, useStandIn } from '../src/suite.ts';
 
@@ -15,14 +14,6 @@ const NEARBY = { latitude: 28.6239, longitude: 77.219 };
 const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 // Every WebM file starts with the EBML header.
 const WEBM_MAGIC = '1a45dfa3';
-
-async function signedIn(suite: Suite, email: string, at: typeof PERSON): Promise<AppPage> {
-  const app = await openApp(suite.browser, suite.backend.url);
-  await app.context.setGeolocation(at);
-  await signIn(app.page, suite.backend, email);
-  await app.page.waitForURL('**/home');
-  return app;
-}
 
 // A responder nearby, alerted to the SOS (its second level) and answering it.
 async function answeringResponder(suite: Suite, email: string, sosId: string): Promise<ApiUser> {
@@ -56,11 +47,11 @@ describe('the SOS text-only channel and evidence audio', () => {
 
   it('a responder asks "Are you safe?" and the person answers "No" with a tap', async () => {
     await apiUser(suite.backend, 'lina@example.com', 'Lina');
-    const person = await signedIn(suite, 'lina@example.com', PERSON);
+    const person = await signedInAt(suite, 'lina@example.com', PERSON);
     const sosId = await raiseSos(person.page, 'Threat');
     await person.page.getByText('SOS ACTIVE').waitFor();
     await answeringResponder(suite, 'dev@example.com', sosId);
-    const responder = await signedIn(suite, 'dev@example.com', NEARBY);
+    const responder = await signedInAt(suite, 'dev@example.com', NEARBY);
     await openInApp(responder.page, `/responder/tracking/${encodeURIComponent(sosId)}`);
 
     const asked = responder.page.getByTestId('responder_tracking.messages');
@@ -84,7 +75,7 @@ describe('the SOS text-only channel and evidence audio', () => {
 
   it('records audio chunks the owner and an answering responder can hear and a stranger cannot', async () => {
     await apiUser(suite.backend, 'asha@example.com', 'Asha');
-    const person = await signedIn(suite, 'asha@example.com', PERSON);
+    const person = await signedInAt(suite, 'asha@example.com', PERSON);
     const { page } = person;
     await openInApp(page, '/profile/settings');
     await page.getByTestId('settings.record_evidence_audio').click();
