@@ -1,11 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { colorScale } from '@/core/theme/color_scale';
 import { dialogFrame } from '@/core/theme/layout_widths';
-
-// Neutral and white text on the confirm button's own colour.
-const palette = { grey600: colorScale.grey600, white: colorScale.white } as const;
+import { DialogButtons } from '@/core/widgets/dialog_buttons';
 
 interface Props {
   readonly visible: boolean;
@@ -49,34 +45,16 @@ export function ConfirmDialog({
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={onDismiss}
-            disabled={busy}
-            textColor={palette.grey600}
-            contentStyle={styles.buttonContent}
-            testID={`${testID}.dismiss.button`}
-          >
-            {dismissLabel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={onConfirm}
-            loading={busy}
-            disabled={busy}
-            buttonColor={confirmColour}
-            textColor={palette.white}
-            contentStyle={styles.buttonContent}
-            testID={`${testID}.confirm.button`}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        <DialogButtons
+          dismissLabel={dismissLabel}
+          confirmLabel={confirmLabel}
+          busy={busy}
+          confirmColour={confirmColour}
+          onDismiss={onDismiss}
+          onConfirm={onConfirm}
+          testID={testID}
+        />
       </Dialog>
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
-});

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import { colorScale } from '@/core/theme/color_scale';
-
-const palette = { grey600: colorScale.grey600 } as const;
+import { dialogFrame } from '@/core/theme/layout_widths';
+import { DialogButtons } from '@/core/widgets/dialog_buttons';
 
 interface Props {
   readonly title: string;
@@ -40,7 +39,13 @@ export function PinEntryDialog({
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={busy ? undefined : onDismiss} dismissable={!busy} testID={testID}>
+      <Dialog
+        visible
+        onDismiss={busy ? undefined : onDismiss}
+        dismissable={!busy}
+        style={dialogFrame}
+        testID={testID}
+      >
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
@@ -63,27 +68,15 @@ export function PinEntryDialog({
             </HelperText>
           ) : null}
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={onDismiss}
-            disabled={busy}
-            textColor={palette.grey600}
-            contentStyle={styles.buttonContent}
-            testID={`${testID}.dismiss.button`}
-          >
-            {dismissLabel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={submit}
-            loading={busy}
-            disabled={busy || pin === ''}
-            contentStyle={styles.buttonContent}
-            testID={`${testID}.confirm.button`}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        <DialogButtons
+          dismissLabel={dismissLabel}
+          confirmLabel={confirmLabel}
+          busy={busy}
+          confirmDisabled={pin === ''}
+          onDismiss={onDismiss}
+          onConfirm={submit}
+          testID={testID}
+        />
       </Dialog>
     </Portal>
   );
@@ -91,5 +84,4 @@ export function PinEntryDialog({
 
 const styles = StyleSheet.create({
   input: { marginTop: 12 },
-  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
 });
