@@ -110,7 +110,7 @@ export async function buildServer(
 ): Promise<StandInServer> {
   const clock = options.clock ?? systemClock;
   const log = createLogger({ level: config.logLevel, sink: options.logSink });
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config.dbPath);
 
   const fastify = Fastify({
     loggerInstance: log,
@@ -213,9 +213,9 @@ export async function buildServer(
   setUpRealtime(namespace, context);
   setUpLiveRealtime(io.of(LIVE_NAMESPACE), liveLinks, context.liveViews);
   // SOS alerts left open by a previous run go on escalating where they stopped.
-  sosEscalation.resume();
-  rides.resume();
-  checkIns.resume();
+  await sosEscalation.resume();
+  await rides.resume();
+  await checkIns.resume();
 
   const webBuild = readWebBuild(config.webDir);
   await fastify.register(
@@ -269,7 +269,7 @@ export async function buildServer(
         checkIns.stopAll();
         io.engine.close();
         await fastify.close();
-        db.close();
+        await db.close();
       })();
       return closing;
     },

@@ -1,5 +1,3 @@
-import type { Database } from 'better-sqlite3';
-
 /**
  * Schema changes, applied in order and each exactly once (the database's user_version holds how many
  * have run). Never edit a migration that has shipped: append a new one. Times are milliseconds since
@@ -7,7 +5,7 @@ import type { Database } from 'better-sqlite3';
  */
 export interface Migration {
   name: string;
-  up: string | ((db: Database) => void);
+  up: string;
 }
 
 export const MIGRATIONS: readonly Migration[] = [

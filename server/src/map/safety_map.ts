@@ -64,18 +64,18 @@ export class SafetyMapReader {
     private readonly sosStore: SosStore,
   ) {}
 
-  around(callerId: string, centres: MapCentres, radiusKm: number): SafetyMap {
+  async around(callerId: string, centres: MapCentres, radiusKm: number): Promise<SafetyMap> {
     const { own } = centres;
     return {
-      activeIncidents: own ? within(own, radiusKm, this.openSos(callerId)) : [],
-      nearbyResponders: own ? within(own, radiusKm, this.availableResponders(callerId)) : [],
-      verifiedBusinesses: within(centres.businesses, radiusKm, this.verifiedBusinesses()),
+      activeIncidents: own ? within(own, radiusKm, await this.openSos(callerId)) : [],
+      nearbyResponders: own ? within(own, radiusKm, await this.availableResponders(callerId)) : [],
+      verifiedBusinesses: within(centres.businesses, radiusKm, await this.verifiedBusinesses()),
     };
   }
 
   /** Open SOS alerts of others; the caller's own is followed on its own screen, as in the nearby search. */
-  private openSos(callerId: string): Candidate[] {
-    return this.sosStore.listOpen(callerId).flatMap((sos) => {
+  private async openSos(callerId: string): Promise<Candidate[]> {
+    return (await this.sosStore.listOpen(callerId)).flatMap((sos) => {
       const position = currentPosition(sos);
       if (!position) return [];
       return [
@@ -95,10 +95,9 @@ export class SafetyMapReader {
   }
 
   /** Users in responder mode with a known position, the caller left out (they are the "you" marker). */
-  private availableResponders(callerId: string): Candidate[] {
-    const rows = this.db
-      .prepare(
-        `SELECT u.id, u.first_name, u.last_name, u.responder_capabilities, u.last_latitude,
+  private async availableResponders(callerId: string): Promise<Candidate[]> {
+    const rows = (await this.db.all(
+      `SELECT u.id, u.first_name, u.last_name, u.responder_capabilities, u.last_latitude,
            u.last_longitude,
            EXISTS (SELECT 1 FROM sos_responses r JOIN sos_alerts a ON a.id = r.sos_id
              WHERE r.responder_id = u.id AND a.user_id = @callerId AND a.status IN (${OPEN_LIST}))
@@ -106,8 +105,8 @@ export class SafetyMapReader {
          FROM users u
          WHERE u.responder_active = 1 AND u.id <> @callerId AND u.last_latitude IS NOT NULL
            AND u.last_longitude IS NOT NULL`,
-      )
-      .all({ callerId }) as Array<{
+      { callerId },
+    )) as Array<{
       id: string;
       first_name: string | null;
       last_name: string | null;
@@ -134,10 +133,10 @@ export class SafetyMapReader {
     });
   }
 
-  private verifiedBusinesses(): Candidate[] {
-    const rows = this.db
-      .prepare('SELECT * FROM businesses WHERE verified = 1')
-      .all() as BusinessRow[];
+  private async verifiedBusinesses(): Promise<Candidate[]> {
+    const rows = (await this.db.all(
+      'SELECT * FROM businesses WHERE verified = 1',
+    )) as BusinessRow[];
     return rows.map((row) => ({
       id: row.id,
       position: { latitude: row.latitude, longitude: row.longitude },

@@ -9,11 +9,11 @@ export class RideCheckTimers {
 
   constructor(private readonly scheduler: Scheduler) {}
 
-  start(rideId: string, delayMs: number, onTimeout: () => void): void {
+  start(rideId: string, delayMs: number, onTimeout: () => Promise<void>): void {
     this.stop(rideId);
     const cancel = this.scheduler.schedule(delayMs, () => {
       this.timers.delete(rideId);
-      onTimeout();
+      return onTimeout();
     });
     this.timers.set(rideId, cancel);
   }

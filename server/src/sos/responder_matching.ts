@@ -1,5 +1,4 @@
 import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
 import { distanceKm, type Position, roundedKm } from './geo.ts';
 
 export interface NearbyResponder {
@@ -12,21 +11,21 @@ export interface NearbyResponder {
  * first, leaving out the SOS's owner, anyone who can already follow the SOS (alerted before, or
  * answering) and anyone who turned SOS alerts off in their notification preferences.
  */
-export function findNearbyResponders(
+export async function findNearbyResponders(
   db: Database,
   sosId: string,
   ownerId: string,
   position: Position,
   radiusKm: number,
-): NearbyResponder[] {
-  const candidates = prepared(
-    db,
+): Promise<NearbyResponder[]> {
+  const candidates = (await db.all(
     `SELECT id, last_latitude, last_longitude FROM users
        WHERE responder_active = 1 AND id <> ? AND last_latitude IS NOT NULL AND last_longitude IS NOT NULL
          AND NOT EXISTS (SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = users.id)
          AND NOT EXISTS (SELECT 1 FROM notification_preferences p
                          WHERE p.user_id = users.id AND p.sos_alerts = 0)`,
-  ).all(ownerId, sosId) as Array<{ id: string; last_latitude: number; last_longitude: number }>;
+    [ownerId, sosId],
+  )) as Array<{ id: string; last_latitude: number; last_longitude: number }>;
   return candidates
     .map((row) => ({
       userId: row.id,
