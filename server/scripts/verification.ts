@@ -7,11 +7,11 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { runVerificationCli } from '../src/verification/verification_cli.ts';
 
-const db = openDatabase(loadConfig().dbPath);
+const db = await openDatabase(loadConfig().dbPath);
 try {
-  process.exitCode = runVerificationCli(process.argv.slice(2), db, systemClock, (text) =>
+  process.exitCode = await runVerificationCli(process.argv.slice(2), db, systemClock, (text) =>
     process.stdout.write(`${text}\n`),
   );
 } finally {
-  db.close();
+  await db.close();
 }
