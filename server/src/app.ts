@@ -12,7 +12,7 @@ import { CheckInService } from './check_ins/check_in_service.ts';
 import { CheckInStore } from './check_ins/check_in_store.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { Config } from './config.ts';
-import { type Database, openDatabase } from './db/database.ts';
+import { configuredDatabase, type Database, openDatabase } from './db/database.ts';
 import { DevOutbox } from './dev/dev_outbox.ts';
 import { devRoutes } from './dev/dev_routes.ts';
 import { RealtimeEvents } from './events.ts';
@@ -110,7 +110,7 @@ export async function buildServer(
 ): Promise<StandInServer> {
   const clock = options.clock ?? systemClock;
   const log = createLogger({ level: config.logLevel, sink: options.logSink });
-  const db = await openDatabase(config.dbPath);
+  const db = await openDatabase(configuredDatabase(config));
 
   const fastify = Fastify({
     loggerInstance: log,

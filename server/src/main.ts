@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { configuredDatabase, databaseLabel } from './db/database.ts';
 
 function fail(message: string): never {
   process.stderr.write(`Radoruzo stand-in backend cannot start: ${message}\n`);
@@ -31,7 +32,7 @@ try {
 }
 
 process.stdout.write(`Radoruzo stand-in backend listening on ${server.url}\n`);
-log.info(`database: ${config.dbPath}`);
+log.info(`database: ${databaseLabel(configuredDatabase(config))}`);
 log.info(
   server.webAppBuilt
     ? `web app served from ${config.webDir}`

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { freshPostgresDatabase, testPostgresUrl } from '../test/test_database.ts';
 import { type Database, openDatabase } from './database.ts';
+import { postgresPlaceholders } from './dialect.ts';
 
 const MIGRATIONS = [
   { name: 'counters', up: 'CREATE TABLE counters (id TEXT PRIMARY KEY, n INTEGER NOT NULL)' },
@@ -9,10 +11,20 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('the query layer', () => {
   let db: Database;
+  let drop = async () => {};
   before(async () => {
-    db = await openDatabase(':memory:', MIGRATIONS);
+    if (testPostgresUrl) {
+      const fresh = await freshPostgresDatabase(testPostgresUrl);
+      drop = fresh.drop;
+      db = await openDatabase({ url: fresh.url }, MIGRATIONS);
+    } else {
+      db = await openDatabase(':memory:', MIGRATIONS);
+    }
   });
-  after(() => db.close());
+  after(async () => {
+    await db.close();
+    await drop();
+  });
 
   const count = async (id: string) =>
     (await db.get<{ n: number }>('SELECT n FROM counters WHERE id = ?', [id]))?.n;
@@ -84,4 +96,22 @@ describe('the query layer', () => {
     );
     assert.equal(await count('e'), 20);
   });
+});
+
+test('placeholders in PostgreSQL terms: in order, by name once each, never inside quotes or comments', () => {
+  for (const [sql, text, names] of [
+    ['SELECT ? AS a, ? AS b', 'SELECT $1 AS a, $2 AS b', null],
+    [
+      'UPDATE t SET a = @a, b = @b WHERE a IS NOT DISTINCT FROM @a',
+      'UPDATE t SET a = $1, b = $2 WHERE a IS NOT DISTINCT FROM $1',
+      ['a', 'b'],
+    ],
+    [
+      "SELECT '?', 'it''s @home', ? -- why?\n, ?",
+      "SELECT '?', 'it''s @home', $1 -- why?\n, $2",
+      null,
+    ],
+  ] as const) {
+    assert.deepEqual(postgresPlaceholders(sql), { text, names }, sql);
+  }
 });

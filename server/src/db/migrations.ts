@@ -1,11 +1,17 @@
 /**
- * Schema changes, applied in order and each exactly once (the database's user_version holds how many
- * have run). Never edit a migration that has shipped: append a new one. Times are milliseconds since
- * the epoch (INTEGER); booleans are 0/1; lists are JSON text.
+ * Schema changes for SQLite and PostgreSQL alike, applied in order and each exactly once (SQLite's
+ * user_version, PostgreSQL's schema_migrations table hold how many have run). Never edit a migration
+ * that has shipped: append a new one. Times are milliseconds since the epoch (INTEGER; BIGINT on
+ * PostgreSQL); booleans are 0/1; lists are JSON text. SQL that only SQLite knows (json_each, rowid
+ * as a column, `IS` between values) goes through the helpers in dialect.ts or per-database texts.
  */
 export interface Migration {
   name: string;
-  up: string;
+  /**
+   * The change in SQLite's terms (PostgreSQL's follows from it, see postgresSchema), or in each
+   * database's own where they differ.
+   */
+  up: string | { sqlite: string; postgres: string };
 }
 
 export const MIGRATIONS: readonly Migration[] = [

@@ -128,7 +128,7 @@ function migrateSqlite(raw: BetterSqlite3.Database, migrations: readonly Migrati
     const migration = migrations[index]!;
     raw
       .transaction(() => {
-        raw.exec(migration.up);
+        raw.exec(typeof migration.up === 'string' ? migration.up : migration.up.sqlite);
         raw.pragma(`user_version = ${index + 1}`);
       })
       .immediate();

@@ -81,7 +81,9 @@ test('an unexpected failure is a 500 envelope without details; the details go to
     );
     assert.ok(
       server.logs.some(
-        (line) => line.includes('ERROR') && line.includes('no such table: otp_sends'),
+        (line) =>
+          line.includes('ERROR') &&
+          /no such table: otp_sends|relation "otp_sends" does not exist/.test(line),
       ),
     );
   } finally {

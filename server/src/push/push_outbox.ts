@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
+import { jsonArrayRows } from '../db/dialect.ts';
 
 /** A push message as FCM would carry it: a notification part and a data object of strings. */
 export interface PushMessage {
@@ -81,8 +82,8 @@ export class PushOutbox {
     await this.db.run(
       `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
        SELECT u.id, m.value ->> 'type', m.value ->> 'title', m.value ->> 'body', m.value ->> 'data',
-              u.fcm_token, ?
-       FROM json_each(?) m JOIN users u ON u.id = m.value ->> 'userId'
+              u.fcm_token, CAST(? AS BIGINT)
+       FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')} JOIN users u ON u.id = m.value ->> 'userId'
        ORDER BY m.key`,
       [this.clock.now(), rows],
     );
@@ -93,7 +94,8 @@ export class PushOutbox {
          SELECT u.id AS user_id,
                 (SELECT p.id FROM push_messages p WHERE p.user_id = u.id
                  ORDER BY p.id DESC LIMIT 1 OFFSET ?) AS last_dropped
-         FROM (SELECT DISTINCT value ->> 'userId' AS id FROM json_each(?)) u)
+         FROM (SELECT DISTINCT m.value ->> 'userId' AS id
+               FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')}) u)
        DELETE FROM push_messages WHERE id IN (
          SELECT p.id FROM cut JOIN push_messages p
            ON p.user_id = cut.user_id AND p.id <= cut.last_dropped

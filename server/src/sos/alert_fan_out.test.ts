@@ -74,7 +74,10 @@ describe('alerting the responders near an SOS', () => {
     const person = await signIn(server, email('person'));
 
     const sos = await raiseSos(server, person);
-    assert.deepEqual(sent, [], 'no alert went out before the answer');
+    // The answer does not wait for the alerting. On SQLite every query is done within the turn, so
+    // nothing at all goes out before it; PostgreSQL's queries let the alerting start meanwhile.
+    if (server.db.dialect === 'sqlite')
+      assert.deepEqual(sent, [], 'no alert went out before the answer');
     assert.equal(sos.respondersNotified, 0);
 
     assert.equal((await live).sosId, sos.id);

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.ts';
+import { jsonArrayRows } from '../db/dialect.ts';
 
 /** Why a user other than the owner may follow an SOS. */
 export type SosAccessReason = 'alerted' | 'responded' | 'assigned';
@@ -36,7 +37,8 @@ export async function grantAlertedAccess(
 ): Promise<void> {
   await db.run(
     `INSERT INTO sos_access (sos_id, user_id, reason, created_at)
-     SELECT ?, value, 'alerted', ? FROM json_each(?) WHERE true
+     SELECT CAST(? AS TEXT), ids.value, 'alerted', CAST(? AS BIGINT) FROM ${jsonArrayRows(db.dialect, 'ids', 'text')}
+     WHERE true
      ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
     [sosId, now, JSON.stringify(userIds)],
   );

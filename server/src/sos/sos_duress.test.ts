@@ -58,6 +58,7 @@ async function alertedSos(): Promise<{
   const sos = await raiseSos(server, person);
   const ownerSocket = await joined(person, sos.id);
   await server.clock.advance(STEP_MS);
+  await server.context.sosEscalation.alertsSent();
   await read(responder, `/sos/${sos.id}`);
   const responderSocket = await joined(responder, sos.id);
   return { person, responder, sos, ownerSocket, responderSocket };
@@ -197,6 +198,7 @@ describe('a discreet SOS', () => {
     await server.clock.advance(STEP_MS);
     const event = (await alert).sosEvent as Record<string, unknown>;
     assert.deepEqual([event.discreet, event.contactAdvice], [true, ADVICE]);
+    await server.context.sosEscalation.alertsSent();
     const pushes = await api<StoredPushMessage[]>(
       server,
       'GET',

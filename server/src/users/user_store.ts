@@ -136,8 +136,8 @@ export class UserStore {
       const phone = change.phone ?? current.phone;
       await this.db.run(
         `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email,
-             email_verified = CASE WHEN email IS @email THEN email_verified ELSE 0 END,
-             phone = @phone, phone_verified = CASE WHEN phone IS @phone THEN phone_verified ELSE 0 END,
+             email_verified = CASE WHEN email IS NOT DISTINCT FROM @email THEN email_verified ELSE 0 END,
+             phone = @phone, phone_verified = CASE WHEN phone IS NOT DISTINCT FROM @phone THEN phone_verified ELSE 0 END,
              avatar_url = @avatarUrl, blood_group = @bloodGroup, date_of_birth = @dateOfBirth,
              gender = @gender, updated_at = @now
            WHERE id = @id`,

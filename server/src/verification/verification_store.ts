@@ -57,7 +57,7 @@ export class VerificationStore {
   /** Oldest first: the review queue, optionally of one status. */
   async listAll(status?: VerificationStatus): Promise<VerificationRow[]> {
     return (await this.db.all(
-      'SELECT * FROM verification_requests WHERE ? IS NULL OR status = ? ORDER BY created_at, rowid',
+      'SELECT * FROM verification_requests WHERE CAST(? AS TEXT) IS NULL OR status = ? ORDER BY created_at, rowid',
       [status ?? null, status ?? null],
     )) as VerificationRow[];
   }
