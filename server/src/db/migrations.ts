@@ -452,4 +452,31 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE sos_alerts ADD COLUMN discreet INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    name: 'positions indexed for nearby searches',
+    up: {
+      // A box of latitudes and longitudes first, then the exact distance.
+      sqlite: `
+        CREATE INDEX users_responder_position ON users (last_latitude, last_longitude)
+          WHERE responder_active = 1;
+        CREATE INDEX sos_alerts_position ON sos_alerts (
+          (CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL THEN last_latitude ELSE latitude END),
+          (CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL THEN last_longitude ELSE longitude END));
+      `,
+      // PostGIS points kept from the coordinates, found with ST_DWithin on a GiST index.
+      postgres: `
+        CREATE EXTENSION IF NOT EXISTS postgis;
+        ALTER TABLE users ADD COLUMN position geography(Point, 4326) GENERATED ALWAYS AS (
+          CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL
+            THEN ST_SetSRID(ST_MakePoint(last_longitude, last_latitude), 4326)::geography END) STORED;
+        CREATE INDEX users_position ON users USING GIST (position) WHERE responder_active = 1;
+        ALTER TABLE sos_alerts ADD COLUMN position geography(Point, 4326) GENERATED ALWAYS AS (
+          CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL
+            THEN ST_SetSRID(ST_MakePoint(last_longitude, last_latitude), 4326)::geography
+          WHEN latitude IS NOT NULL AND longitude IS NOT NULL
+            THEN ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography END) STORED;
+        CREATE INDEX sos_alerts_position ON sos_alerts USING GIST (position);
+      `,
+    },
+  },
 ];

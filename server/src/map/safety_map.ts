@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.ts';
+import { nearbyCondition, USER_POSITION } from '../db/nearby.ts';
 import type { BusinessRow } from '../responders/business_store.ts';
 import { coarsened, distanceKm, type Position, roundedKm } from '../sos/geo.ts';
 import { currentPosition, type SosStore } from '../sos/sos_store.ts';
@@ -67,15 +68,23 @@ export class SafetyMapReader {
   async around(callerId: string, centres: MapCentres, radiusKm: number): Promise<SafetyMap> {
     const { own } = centres;
     return {
-      activeIncidents: own ? within(own, radiusKm, await this.openSos(callerId)) : [],
-      nearbyResponders: own ? within(own, radiusKm, await this.availableResponders(callerId)) : [],
+      activeIncidents: own
+        ? within(own, radiusKm, await this.openSos(callerId, own, radiusKm))
+        : [],
+      nearbyResponders: own
+        ? within(own, radiusKm, await this.availableResponders(callerId, own, radiusKm))
+        : [],
       verifiedBusinesses: within(centres.businesses, radiusKm, await this.verifiedBusinesses()),
     };
   }
 
   /** Open SOS alerts of others; the caller's own is followed on its own screen, as in the nearby search. */
-  private async openSos(callerId: string): Promise<Candidate[]> {
-    return (await this.sosStore.listOpen(callerId)).flatMap((sos) => {
+  private async openSos(
+    callerId: string,
+    centre: Position,
+    radiusKm: number,
+  ): Promise<Candidate[]> {
+    return (await this.sosStore.listOpenNear(callerId, centre, radiusKm)).flatMap((sos) => {
       const position = currentPosition(sos);
       if (!position) return [];
       return [
@@ -95,7 +104,12 @@ export class SafetyMapReader {
   }
 
   /** Users in responder mode with a known position, the caller left out (they are the "you" marker). */
-  private async availableResponders(callerId: string): Promise<Candidate[]> {
+  private async availableResponders(
+    callerId: string,
+    centre: Position,
+    radiusKm: number,
+  ): Promise<Candidate[]> {
+    const near = nearbyCondition(this.db.dialect, USER_POSITION, centre, radiusKm);
     const rows = (await this.db.all(
       `SELECT u.id, u.first_name, u.last_name, u.responder_capabilities, u.last_latitude,
            u.last_longitude,
@@ -104,8 +118,8 @@ export class SafetyMapReader {
              AS answers_caller
          FROM users u
          WHERE u.responder_active = 1 AND u.id <> @callerId AND u.last_latitude IS NOT NULL
-           AND u.last_longitude IS NOT NULL`,
-      { callerId },
+           AND u.last_longitude IS NOT NULL AND ${near.sql}`,
+      { callerId, ...near.params },
     )) as Array<{
       id: string;
       first_name: string | null;

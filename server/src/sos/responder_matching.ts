@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.ts';
+import { nearbyCondition, USER_POSITION } from '../db/nearby.ts';
 import { distanceKm, type Position, roundedKm } from './geo.ts';
 
 export interface NearbyResponder {
@@ -18,13 +19,15 @@ export async function findNearbyResponders(
   position: Position,
   radiusKm: number,
 ): Promise<NearbyResponder[]> {
+  const near = nearbyCondition(db.dialect, USER_POSITION, position, radiusKm);
   const candidates = (await db.all(
     `SELECT id, last_latitude, last_longitude FROM users
-       WHERE responder_active = 1 AND id <> ? AND last_latitude IS NOT NULL AND last_longitude IS NOT NULL
-         AND NOT EXISTS (SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = users.id)
+       WHERE responder_active = 1 AND id <> @ownerId AND last_latitude IS NOT NULL
+         AND last_longitude IS NOT NULL AND ${near.sql}
+         AND NOT EXISTS (SELECT 1 FROM sos_access WHERE sos_id = @sosId AND user_id = users.id)
          AND NOT EXISTS (SELECT 1 FROM notification_preferences p
                          WHERE p.user_id = users.id AND p.sos_alerts = 0)`,
-    [ownerId, sosId],
+    { ownerId, sosId, ...near.params },
   )) as Array<{ id: string; last_latitude: number; last_longitude: number }>;
   return candidates
     .map((row) => ({

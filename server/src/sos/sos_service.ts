@@ -357,7 +357,7 @@ export class SosService {
     position: Position,
     radiusKm: number,
   ): Promise<Record<string, unknown>[]> {
-    return (await this.deps.store.listOpen(userId))
+    return (await this.deps.store.listOpenNear(userId, position, radiusKm))
       .map((sos) => ({ sos, distance: distanceBetween(position, currentPosition(sos)) }))
       .filter(
         (entry): entry is { sos: SosRow; distance: number } =>

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
+import { nearbyCondition, SOS_POSITION } from '../db/nearby.ts';
 import type { Position } from './geo.ts';
 import { OPEN_STATUSES, type ResponderStatus, type SosStatus } from './sos_vocabulary.ts';
 
@@ -134,10 +135,13 @@ export class SosStore {
   }
 
   /** Open SOS alerts of everyone but `exceptUserId`, for the nearby search. */
-  async listOpen(exceptUserId: string): Promise<SosRow[]> {
+  /** Open SOS alerts of others that may lie within `radiusKm` of `centre` (measure to be sure). */
+  async listOpenNear(exceptUserId: string, centre: Position, radiusKm: number): Promise<SosRow[]> {
+    const near = nearbyCondition(this.db.dialect, SOS_POSITION, centre, radiusKm);
     return (await this.db.all(
-      `SELECT * FROM sos_alerts WHERE status IN (${OPEN_LIST}) AND user_id <> ?`,
-      [exceptUserId],
+      `SELECT * FROM sos_alerts
+         WHERE status IN (${OPEN_LIST}) AND user_id <> @exceptUserId AND ${near.sql}`,
+      { exceptUserId, ...near.params },
     )) as SosRow[];
   }
 
