@@ -78,8 +78,12 @@ describe('the query layer', () => {
     release();
     await assert.rejects(tx, /rolled back/);
     await outsideWrite;
-    // Had they run inside it, the rollback would have taken the outside write with it.
-    assert.equal(await seen, 0);
+    // Had they run inside it, the rollback would have taken the outside write with it, and the
+    // read would have seen the change never committed. (SQLite's wait for the end; PostgreSQL's
+    // read what is committed, before or after the outside write.)
+    const read = await seen;
+    assert.notEqual(read, 1);
+    if (db.dialect === 'sqlite') assert.equal(read, 0);
     assert.equal(await count('d'), 10);
   });
 

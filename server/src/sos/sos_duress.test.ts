@@ -194,7 +194,12 @@ describe('a discreet SOS', () => {
     const socket = await clients.connected(responder.accessToken);
     const sos = await raiseSos(server, person, { discreet: true });
     assert.deepEqual([sos.discreet, sos.duress, sos.contactAdvice], [true, false, ADVICE]);
-    const alert = nextEvent<Record<string, unknown>>(socket, 'sos:alert');
+    // Earlier tests' SOS alerts still escalate nearby too: this SOS's alert is the one looked at.
+    const alert = new Promise<Record<string, unknown>>((resolve) => {
+      socket.on('sos:alert', (payload: Record<string, unknown>) => {
+        if (payload.sosId === sos.id) resolve(payload);
+      });
+    });
     await server.clock.advance(STEP_MS);
     const event = (await alert).sosEvent as Record<string, unknown>;
     assert.deepEqual([event.discreet, event.contactAdvice], [true, ADVICE]);
