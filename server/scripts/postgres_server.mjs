@@ -9,10 +9,20 @@ import path from 'node:path';
 
 const pgBin = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
 
-/** Null when PostgreSQL can be started here, otherwise why not. */
+const INSTALL = 'apt-get install postgresql postgresql-15-postgis-3';
+
+/** Null when PostgreSQL with PostGIS can be started here, otherwise why not. */
 export function findPostgres() {
-  if (existsSync(path.join(pgBin, 'initdb'))) return null;
-  return `PostgreSQL not found in ${pgBin} (apt-get install postgresql postgresql-15-postgis-3, or set PG_BIN)`;
+  if (!existsSync(path.join(pgBin, 'initdb'))) {
+    return `PostgreSQL not found in ${pgBin} (${INSTALL}, or set PG_BIN)`;
+  }
+  // Debian's layout: /usr/lib/postgresql/<version>/bin, /usr/share/postgresql/<version>/extension.
+  const version = path.basename(path.dirname(pgBin));
+  const extensions = path.join('/usr/share/postgresql', version, 'extension');
+  if (existsSync(extensions) && !existsSync(path.join(extensions, 'postgis.control'))) {
+    return `PostGIS not installed for PostgreSQL ${version} (${INSTALL})`;
+  }
+  return null;
 }
 
 function freePort() {
