@@ -26,15 +26,16 @@ export function setUpLiveRealtime(
       return;
     }
     const token = tokenOf(socket);
-    const admitted = token === null ? null : links.admit(token);
-    if (!admitted || 'refused' in admitted) {
-      const message = admitted?.refused ?? 'This live link is not valid.';
-      next(Object.assign(new Error(message), { data: { code: 'live_link_refused' } }));
-      return;
-    }
-    socket.data.liveLinkId = admitted.link.id;
-    socket.data.snapshot = admitted.snapshot;
-    next();
+    (token === null ? Promise.resolve(null) : links.admit(token)).then((admitted) => {
+      if (!admitted || 'refused' in admitted) {
+        const message = admitted?.refused ?? 'This live link is not valid.';
+        next(Object.assign(new Error(message), { data: { code: 'live_link_refused' } }));
+        return;
+      }
+      socket.data.liveLinkId = admitted.link.id;
+      socket.data.snapshot = admitted.snapshot;
+      next();
+    }, next);
   });
 
   namespace.on('connection', (socket) => {

@@ -31,9 +31,9 @@ export async function addressProofRoutes(fastify: FastifyInstance, ctx: AppConte
 
   fastify.post('/users/me/address/send', guarded, async (request) => {
     const { type } = parseBody(addressType, request.body);
-    const address = unprovenAddress(ctx.users.findById(authOf(request).userId), type);
+    const address = unprovenAddress(await ctx.users.findById(authOf(request).userId), type);
     limitClient(request, ctx.codeSends);
-    const { code, expiresIn } = ctx.otp.issue(address, [address]);
+    const { code, expiresIn } = await ctx.otp.issue(address, [address]);
     ctx.outbox.deliver(type === 'email' ? 'email' : 'sms', [address], code, expiresIn);
     return ok({ expiresIn });
   });
@@ -41,10 +41,13 @@ export async function addressProofRoutes(fastify: FastifyInstance, ctx: AppConte
   fastify.post('/users/me/address/verify', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(proof, request.body);
-    const address = unprovenAddress(ctx.users.findById(userId), body.type);
+    const address = unprovenAddress(await ctx.users.findById(userId), body.type);
     limitClient(request, ctx.codeTries);
-    ctx.otp.verify(address, body.otp);
-    ctx.users.setVerified(userId, body.type === 'email' ? 'email_verified' : 'phone_verified');
+    await ctx.otp.verify(address, body.otp);
+    await ctx.users.setVerified(
+      userId,
+      body.type === 'email' ? 'email_verified' : 'phone_verified',
+    );
     return ok({ verified: true });
   });
 }

@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
+/**
+ * The PostgreSQL server the tests run on, when the test runner started one (an administrator's
+ * connection URL); unset, they run on SQLite.
+ */
+export const testPostgresUrl = process.env.TEST_POSTGRES_URL || null;
+
+/** Databases standing in for SQLite files, by file: a server restarted on one finds its data. */
+const byFile = new Map<string, string>();
+
+/**
+ * A new, empty PostgreSQL database for one test server; `drop` removes it again. With `file` (an
+ * SQLite path the test names to keep data across restarts) the same database each time, kept.
+ */
+export async function freshPostgresDatabase(
+  adminUrl: string,
+  file?: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const known = file === undefined ? undefined : byFile.get(file);
+  const name = known ?? `radoruzo_test_${randomBytes(6).toString('hex')}`;
+  if (file !== undefined) byFile.set(file, name);
+  if (!known) {
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE ${name}`);
+    } finally {
+      await admin.end();
+    }
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      if (file !== undefined) return;
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
