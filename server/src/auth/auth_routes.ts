@@ -22,8 +22,8 @@ const registrationBody = z.object({
 /** Sign-in by one-time code, session renewal and the first registration step. */
 export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   // One client may not spray codes over many addresses, nor guess across them.
-  const limitClient = (limiter: UseLimit, request: FastifyRequest) => {
-    if (!limiter.take(request.ip)) throw tooManyRequests();
+  const limitClient = async (limiter: UseLimit, request: FastifyRequest) => {
+    if (!(await limiter.take(request.ip))) throw tooManyRequests();
   };
 
   // Every address a code is delivered to also counts towards that address's send limit.
@@ -33,9 +33,9 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
     address: string,
     deliverTo: string[],
   ) => {
-    limitClient(ctx.codeSends, request);
+    await limitClient(ctx.codeSends, request);
     const { code, expiresIn } = await ctx.otp.issue(address, deliverTo);
-    ctx.outbox.deliver(channel, deliverTo, code, expiresIn);
+    await ctx.outbox.deliver(channel, deliverTo, code, expiresIn);
     return ok({ expiresIn });
   };
 
@@ -65,14 +65,14 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
 
   fastify.post('/auth/otp/email/verify', async (request) => {
     const body = parseBody(z.object({ email, otp }), request.body);
-    limitClient(ctx.codeTries, request);
+    await limitClient(ctx.codeTries, request);
     await ctx.otp.verify(body.email, body.otp);
     return signIn({ kind: 'email', email: body.email });
   });
 
   fastify.post('/auth/otp/verify', async (request) => {
     const body = parseBody(z.object({ phone, otp }), request.body);
-    limitClient(ctx.codeTries, request);
+    await limitClient(ctx.codeTries, request);
     await ctx.otp.verify(body.phone, body.otp);
     return signIn({ kind: 'phone', phone: body.phone });
   });

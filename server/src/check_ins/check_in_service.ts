@@ -116,7 +116,7 @@ export class CheckInService {
       throw error;
     }
     log.info(`check-in ${row.id} started by user ${input.userId}`);
-    this.schedule(row);
+    await this.schedule(row);
     // Starting where the destination is counts as arriving.
     return await this.arriveIfThere(row, input.position);
   }
@@ -153,7 +153,7 @@ export class CheckInService {
     const deadlineAt = from + minutes * 60_000;
     await this.deps.store.setDeadline(id, deadlineAt, deadlineAt + this.answerMs);
     const extended = (await this.deps.store.findById(id))!;
-    this.schedule(extended);
+    await this.schedule(extended);
     this.deps.log.info(`check-in ${id} extended by ${minutes} min`);
     return extended;
   }
@@ -164,7 +164,7 @@ export class CheckInService {
     if (!row || row.status !== 'active') return null;
     await this.deps.store.setDeadline(id, deadlineAt, deadlineAt + this.answerMs);
     const moved = (await this.deps.store.findById(id))!;
-    this.schedule(moved);
+    await this.schedule(moved);
     return moved;
   }
 
@@ -178,7 +178,7 @@ export class CheckInService {
   /** Ended quietly ("I'm OK", or no longer needed): nobody is told. */
   async cancel(id: string, userId: string): Promise<CheckInRow> {
     await this.requireActive(id, userId);
-    this.timers.stop(id);
+    await this.timers.stop(id);
     await this.deps.store.end(id, 'cancelled');
     this.deps.log.info(`check-in ${id} cancelled`);
     return (await this.deps.store.findById(id))!;
@@ -201,7 +201,7 @@ export class CheckInService {
     return this.timers.running;
   }
 
-  private schedule(row: CheckInRow, resuming = false): void {
+  private async schedule(row: CheckInRow, resuming = false): Promise<void> {
     if (row.sos_due_at === null) return;
     const delay = Math.max(0, row.sos_due_at - this.deps.clock.now());
     if (resuming) await this.timers.resume(row.id, delay);
@@ -214,7 +214,7 @@ export class CheckInService {
       if (!row || row.status !== 'active' || row.sos_due_at === null) return;
       // Extended meanwhile (by another process): wait for the new time.
       if (row.sos_due_at > this.deps.clock.now()) {
-        this.schedule(row);
+        await this.schedule(row);
         return;
       }
       await this.raiseSos(row, 'no check-in before the deadline');
@@ -236,7 +236,7 @@ export class CheckInService {
 
   private async endArrived(id: string): Promise<void> {
     const { db, store, contacts, users, log } = this.deps;
-    this.timers.stop(id);
+    await this.timers.stop(id);
     await db.transaction(async () => {
       if (!(await store.end(id, 'arrived'))) return;
       const row = (await store.findById(id))!;
@@ -287,7 +287,7 @@ export class CheckInService {
       if (!existing) throw error;
       sosId = existing.id;
     }
-    this.timers.stop(row.id);
+    await this.timers.stop(row.id);
     await store.end(row.id, 'sos_raised', sosId);
     log.warn(`check-in ${row.id}: ${why}; SOS ${sosId}`);
   }

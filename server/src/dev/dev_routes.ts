@@ -26,7 +26,7 @@ const addressField = z
 export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   fastify.get('/dev/outbox', async (request) => {
     const query = parseBody(z.object({ to: addressField }), request.query);
-    return ok(ctx.outbox.latest(query.to));
+    return ok(await ctx.outbox.latest(query.to));
   });
 
   fastify.get('/dev/push', async (request) => {

@@ -191,7 +191,7 @@ export class RideService {
   async answerSafetyCheck(rideId: string, userId: string, isOk: boolean): Promise<RideRow> {
     const ride = await this.requireRunning(rideId, userId);
     if (isOk) {
-      this.checks.stop(rideId);
+      await this.checks.stop(rideId);
       // An answer that arrives after the check was already answered changes nothing.
       if (ride.status === 'safety_check') await this.deps.store.continueRide(rideId);
     } else {
@@ -226,7 +226,7 @@ export class RideService {
       if (!existing) throw error;
       sosId = existing.id;
     }
-    this.checks.stop(ride.id);
+    await this.checks.stop(ride.id);
     await store.end(ride.id, 'emergency', sosId);
     log.warn(`ride ${ride.id}: emergency, SOS ${sosId}`);
     this.deps.onChange?.(ride.id);
@@ -234,7 +234,7 @@ export class RideService {
 
   async end(rideId: string, userId: string): Promise<RideRow> {
     await this.requireRunning(rideId, userId);
-    this.checks.stop(rideId);
+    await this.checks.stop(rideId);
     await this.deps.store.end(rideId, 'completed', null);
     this.deps.log.info(`ride ${rideId} completed`);
     this.deps.onChange?.(rideId);

@@ -74,9 +74,9 @@ export class SosEscalation {
   private stopped = false;
 
   constructor(private readonly deps: EscalationDeps) {
-    deps.dueWork.handle(DUE_KIND, (sosId, due) => {
-      if (due === 'hold end') this.onHoldOver(sosId);
-      else this.onStepOver(sosId);
+    deps.dueWork.handle(DUE_KIND, async (sosId, due) => {
+      if (due === 'hold end') await this.onHoldOver(sosId);
+      else await this.onStepOver(sosId);
     });
     // Taken up again, it alerts only those who were not alerted yet.
     deps.dueWork.handle(ALERTING_KIND, (sosId) => this.alertResponders(sosId));
@@ -91,10 +91,10 @@ export class SosEscalation {
   }
 
   /** A new SOS: alert responders at once when they are alerted from level 1, and start the timer. */
-  begin(sos: SosRow): void {
+  async begin(sos: SosRow): Promise<void> {
     if (this.deps.config.sosResponderAlertLevel <= sos.escalation_level)
       this.alertResponders(sos.id);
-    this.schedule(sos.id, this.stepMs);
+    await this.schedule(sos.id, this.stepMs);
   }
 
   /** Restarts the timers of SOS alerts left open by a previous run, keeping their time already spent. */
@@ -103,7 +103,7 @@ export class SosEscalation {
     const now = this.deps.clock.now();
     for (const sos of await this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
       if (sos.answer_hold_started_at !== null) {
-        this.deps.dueWork.putIfAbsent(
+        await this.deps.dueWork.putIfAbsent(
           DUE_KIND,
           sos.id,
           Math.max(0, sos.answer_hold_started_at + this.holdMs - now),
@@ -112,7 +112,7 @@ export class SosEscalation {
         continue;
       }
       const since = sos.escalated_at ?? sos.created_at;
-      this.deps.dueWork.putIfAbsent(DUE_KIND, sos.id, Math.max(0, since + this.stepMs - now));
+      await this.deps.dueWork.putIfAbsent(DUE_KIND, sos.id, Math.max(0, since + this.stepMs - now));
     }
   }
 
@@ -127,11 +127,11 @@ export class SosEscalation {
     if (sos.escalation_level >= MAX_ESCALATION_LEVEL) return;
     if (sos.answer_hold_started_at !== null) return;
     await store.startAnswerHold(sosId);
-    this.schedule(sosId, this.holdMs, 'hold end');
+    await this.schedule(sosId, this.holdMs, 'hold end');
   }
 
-  stop(sosId: string): void {
-    this.deps.dueWork.cancel(DUE_KIND, sosId);
+  async stop(sosId: string): Promise<void> {
+    await this.deps.dueWork.cancel(DUE_KIND, sosId);
   }
 
   /** Stops every alerting still under way: the server is closing (the due steps stay filed). */
@@ -158,7 +158,7 @@ export class SosEscalation {
     const { store, events, log } = this.deps;
     const sos = await store.findById(sosId);
     if (!sos || !isOpenStatus(sos.status) || sos.escalation_level >= MAX_ESCALATION_LEVEL) {
-      this.stop(sosId);
+      await this.stop(sosId);
       return null;
     }
     // A rise ends any hold: the development route may force one while answers hold the SOS.
@@ -180,14 +180,18 @@ export class SosEscalation {
     // Told once the responders of this level have been alerted, so it counts them.
     if (level >= this.deps.config.sosResponderAlertLevel) this.alertResponders(sos.id, tellRise);
     else await tellRise();
-    if (level < MAX_ESCALATION_LEVEL) this.schedule(sos.id, this.stepMs);
-    else this.stop(sos.id);
+    if (level < MAX_ESCALATION_LEVEL) await this.schedule(sos.id, this.stepMs);
+    else await this.stop(sos.id);
     return raised;
   }
 
   /** Runs the next step (a rise) or the end of an answer hold after `delayMs`; one per SOS. */
-  private schedule(sosId: string, delayMs: number, due: 'step' | 'hold end' = 'step'): void {
-    this.deps.dueWork.put(DUE_KIND, sosId, delayMs, due);
+  private async schedule(
+    sosId: string,
+    delayMs: number,
+    due: 'step' | 'hold end' = 'step',
+  ): Promise<void> {
+    await this.deps.dueWork.put(DUE_KIND, sosId, delayMs, due);
   }
 
   private async onStepOver(sosId: string): Promise<void> {
@@ -229,21 +233,25 @@ export class SosEscalation {
    */
   private alertResponders(sosId: string, then?: () => Promise<void>): void {
     const { log, dueWork } = this.deps;
-    dueWork.put(ALERTING_KIND, sosId, ALERTING_GRACE_MS);
+    // Filed before the fan-out: a process that dies during it leaves the rest to another.
+    const filed = dueWork
+      .put(ALERTING_KIND, sosId, ALERTING_GRACE_MS)
+      .catch((error: unknown) => log.error(error, `filing the alerting of SOS ${sosId} failed`));
     const previous = this.fanOuts.get(sosId) ?? Promise.resolve();
-    const next = previous
+    const next = Promise.all([previous, filed])
       .then(() => this.fanOut(sosId))
       .catch((error: unknown) => log.error(error, `alerting responders to SOS ${sosId} failed`))
       .then(async () => {
         if (!this.stopped) await then?.();
       })
       .catch((error: unknown) => log.error(error, `telling the rise of SOS ${sosId} failed`))
-      .finally(() => {
+      .then(async () => {
         if (this.fanOuts.get(sosId) !== next) return;
         this.fanOuts.delete(sosId);
         // Cut short by closing, it stays filed for the next process to finish.
-        if (!this.stopped) dueWork.cancel(ALERTING_KIND, sosId);
-      });
+        if (!this.stopped) await dueWork.cancel(ALERTING_KIND, sosId);
+      })
+      .catch((error: unknown) => log.error(error, `ending the alerting of SOS ${sosId} failed`));
     this.fanOuts.set(sosId, next);
   }
 

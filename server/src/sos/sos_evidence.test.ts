@@ -10,8 +10,8 @@ let runs = 0;
 before(async () => {
   server = await startTestServer({ EVIDENCE_CHUNK_MAX_BYTES: '4096' });
 });
-afterEach(() => {
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+afterEach(async () => {
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 

@@ -185,7 +185,7 @@ export class SosService {
       log.info(`SOS ${sos.id} raised again by user ${userId} after a duress close`);
     } else {
       log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
-      escalation.begin(sos);
+      await escalation.begin(sos);
     }
     return (await store.findById(sos.id))!;
   }
@@ -277,7 +277,7 @@ export class SosService {
       throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
     }
     await store.close(sosId, status, reason, notes);
-    escalation.stop(sosId);
+    await escalation.stop(sosId);
     const closed = (await store.findById(sosId))!;
     log.info(`SOS ${sosId} closed: ${status}`);
     const message = status === 'cancelled' ? 'SOS cancelled' : 'SOS resolved';

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { type Database, openDatabase } from '../db/database.ts';
 
 /**
  * The PostgreSQL server the tests run on, when the test runner started one (an administrator's
@@ -43,6 +44,23 @@ export async function freshPostgresDatabase(
       } finally {
         await client.end();
       }
+    },
+  };
+}
+
+/** An empty database of the kind the tests run on, migrated; `close` also drops a PostgreSQL one. */
+export async function openTestDatabase(): Promise<{ db: Database; close: () => Promise<void> }> {
+  if (!testPostgresUrl) {
+    const db = await openDatabase(':memory:');
+    return { db, close: () => db.close() };
+  }
+  const fresh = await freshPostgresDatabase(testPostgresUrl);
+  const db = await openDatabase({ url: fresh.url });
+  return {
+    db,
+    close: async () => {
+      await db.close();
+      await fresh.drop();
     },
   };
 }

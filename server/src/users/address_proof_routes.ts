@@ -25,16 +25,16 @@ function unprovenAddress(user: UserRow | undefined, type: 'email' | 'phone'): st
  */
 export async function addressProofRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const guarded = { onRequest: ctx.requireAuth };
-  const limitClient = (request: FastifyRequest, limiter: AppContext['codeSends']) => {
-    if (!limiter.take(request.ip)) throw tooManyRequests();
+  const limitClient = async (request: FastifyRequest, limiter: AppContext['codeSends']) => {
+    if (!(await limiter.take(request.ip))) throw tooManyRequests();
   };
 
   fastify.post('/users/me/address/send', guarded, async (request) => {
     const { type } = parseBody(addressType, request.body);
     const address = unprovenAddress(await ctx.users.findById(authOf(request).userId), type);
-    limitClient(request, ctx.codeSends);
+    await limitClient(request, ctx.codeSends);
     const { code, expiresIn } = await ctx.otp.issue(address, [address]);
-    ctx.outbox.deliver(type === 'email' ? 'email' : 'sms', [address], code, expiresIn);
+    await ctx.outbox.deliver(type === 'email' ? 'email' : 'sms', [address], code, expiresIn);
     return ok({ expiresIn });
   });
 
@@ -42,7 +42,7 @@ export async function addressProofRoutes(fastify: FastifyInstance, ctx: AppConte
     const { userId } = authOf(request);
     const body = parseBody(proof, request.body);
     const address = unprovenAddress(await ctx.users.findById(userId), body.type);
-    limitClient(request, ctx.codeTries);
+    await limitClient(request, ctx.codeTries);
     await ctx.otp.verify(address, body.otp);
     await ctx.users.setVerified(
       userId,

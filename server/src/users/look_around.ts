@@ -15,7 +15,7 @@ export async function ownLookAroundPosition(
   ctx: AppContext,
   userId: string,
 ): Promise<Position | null> {
-  if (!ctx.lookArounds.take(userId)) throw tooManyRequests();
+  if (!(await ctx.lookArounds.take(userId))) throw tooManyRequests();
   return await ctx.users.freshPosition(userId, ctx.config.locationFreshSeconds);
 }
 
