@@ -39,7 +39,12 @@ export class DevOutbox {
     readonly enabled: boolean,
   ) {}
 
-  async deliver(channel: OutboxChannel, to: string[], code: string, ttlSeconds: number): Promise<void> {
+  async deliver(
+    channel: OutboxChannel,
+    to: string[],
+    code: string,
+    ttlSeconds: number,
+  ): Promise<void> {
     if (!this.enabled) {
       // Outside development the log is kept and shared: it must not list who is signing in.
       const masked = to.map(maskAddress).join(', ');

@@ -28,7 +28,9 @@ export function setUpLiveRealtime(
     };
     admit().then((admitted) => {
       if (admitted === 'too many') {
-        next(Object.assign(new Error('Too many requests'), { data: { code: 'too_many_requests' } }));
+        next(
+          Object.assign(new Error('Too many requests'), { data: { code: 'too_many_requests' } }),
+        );
         return;
       }
       if (!admitted || 'refused' in admitted) {

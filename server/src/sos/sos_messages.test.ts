@@ -122,7 +122,7 @@ describe('canned messages on an SOS', () => {
       body: { duress: true },
     });
     assert.equal(closed.status, 200, closed.body.message);
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
 
     const otherResponder = await inRoom(responder, sos.id);
     const ownerSilent = staysSilent(ownerSocket, 'sos:message');
