@@ -45,7 +45,7 @@ export async function liveLinkRoutes(fastify: FastifyInstance, ctx: AppContext):
   });
 
   fastify.get('/live/view', async (request, reply) => {
-    if (!ctx.liveViews.take(request.ip)) throw tooManyRequests();
+    if (!(await ctx.liveViews.take(request.ip))) throw tooManyRequests();
     const header = request.headers[LIVE_TOKEN_HEADER];
     const token = typeof header === 'string' ? header.trim() : '';
     if (token.length === 0 || token.length > 200)
