@@ -9,28 +9,35 @@ import { type Database, openDatabase } from '../db/database.ts';
 export const testPostgresUrl = process.env.TEST_POSTGRES_URL || null;
 
 /** Databases standing in for SQLite files, by file: a server restarted on one finds its data. */
-const byFile = new Map<string, string>();
+const byFile = new Map<string, Promise<string>>();
+
+async function createDatabase(adminUrl: string): Promise<string> {
+  const name = `radoruzo_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return name;
+}
 
 /**
  * A new, empty PostgreSQL database for one test server; `drop` removes it again. With `file` (an
- * SQLite path the test names to keep data across restarts) the same database each time, kept.
+ * SQLite path the test names to keep data across restarts) the same database each time, kept;
+ * servers started together on one file wait for the one database.
  */
 export async function freshPostgresDatabase(
   adminUrl: string,
   file?: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
-  const known = file === undefined ? undefined : byFile.get(file);
-  const name = known ?? `radoruzo_test_${randomBytes(6).toString('hex')}`;
-  if (file !== undefined) byFile.set(file, name);
-  if (!known) {
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    try {
-      await admin.query(`CREATE DATABASE ${name}`);
-    } finally {
-      await admin.end();
-    }
+  let created = file === undefined ? undefined : byFile.get(file);
+  if (!created) {
+    created = createDatabase(adminUrl);
+    if (file !== undefined) byFile.set(file, created);
   }
+  const name = await created;
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return {
