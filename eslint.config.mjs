@@ -36,6 +36,29 @@ export default [
     },
   },
   {
+    // Every store call is async: one left without await runs after (or fails apart from) its request.
+    files: ['server/src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     // Code evaluated in the page runs in the browser.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -15,6 +15,7 @@ import { addPreloadLinks } from '../scripts/preload_links.mjs';
 import { exportWeb } from './expo_export.ts';
 import { lighthouse, type LighthouseScore } from './lighthouse.ts';
 import { measureLivePage } from './live_page.ts';
+import { measureNearbyQuery } from './nearby_query.ts';
 import { formatTable, type Row } from './report.ts';
 import { ms, ratio } from './stats.ts';
 import { measureShakeCost } from './shake_cost.ts';
@@ -130,6 +131,8 @@ async function main(): Promise<boolean> {
   rows.push(...(await measureLighthouse(appWeb, blankWeb)));
   step('shake detector');
   rows.push(...(await measureShakeCost()));
+  step('nearby responders query');
+  rows.push(...(await measureNearbyQuery()));
   step('stand-in under load');
   let loadPassed = true;
   try {

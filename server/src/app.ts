@@ -12,7 +12,7 @@ import { CheckInService } from './check_ins/check_in_service.ts';
 import { CheckInStore } from './check_ins/check_in_store.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { Config } from './config.ts';
-import { type Database, openDatabase } from './db/database.ts';
+import { configuredDatabase, type Database, openDatabase } from './db/database.ts';
 import { DevOutbox } from './dev/dev_outbox.ts';
 import { devRoutes } from './dev/dev_routes.ts';
 import { DueWork } from './due_work/due_work.ts';
@@ -121,7 +121,7 @@ export async function buildServer(
 ): Promise<StandInServer> {
   const clock = options.clock ?? systemClock;
   const log = createLogger({ level: config.logLevel, sink: options.logSink });
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(configuredDatabase(config));
 
   const fastify = Fastify({
     loggerInstance: log,
@@ -268,10 +268,10 @@ export async function buildServer(
   setUpRealtime(namespace, context);
   setUpLiveRealtime(io.of(LIVE_NAMESPACE), liveLinks, context.liveViews);
   // SOS alerts left open by a previous run go on escalating where they stopped.
-  sosEscalation.resume();
-  rides.resume();
-  checkIns.resume();
-  dueWork.start();
+  await sosEscalation.resume();
+  await rides.resume();
+  await checkIns.resume();
+  await dueWork.start();
 
   const webBuild = readWebBuild(config.webDir);
   await fastify.register(
@@ -325,7 +325,7 @@ export async function buildServer(
         io.engine.close();
         await fastify.close();
         await sharedRooms.close();
-        db.close();
+        await db.close();
       })();
       return closing;
     },

@@ -10,7 +10,7 @@ export const systemClock: Clock = { now: () => Date.now() };
 interface ManualTask {
   at: number;
   seq: number;
-  task: () => void;
+  task: () => void | Promise<void>;
 }
 
 /** A clock that moves only when told to, and a scheduler whose work runs as the clock passes its time. */
@@ -24,7 +24,7 @@ export class ManualClock implements Clock, Scheduler {
     return this.current;
   }
 
-  schedule(delayMs: number, task: () => void): () => void {
+  schedule(delayMs: number, task: () => void | Promise<void>): () => void {
     const entry: ManualTask = { at: this.current + Math.max(0, delayMs), seq: this.seq++, task };
     this.tasks.push(entry);
     return () => {
@@ -37,8 +37,11 @@ export class ManualClock implements Clock, Scheduler {
     return this.tasks.length;
   }
 
-  /** Moves time on, running every task that falls due on the way (in time order, each at its own time). */
-  advance(ms: number): void {
+  /**
+   * Moves time on, running every task that falls due on the way (in time order, each at its own time,
+   * each finished before the next).
+   */
+  async advance(ms: number): Promise<void> {
     const target = this.current + ms;
     for (;;) {
       const due = this.tasks
@@ -47,7 +50,7 @@ export class ManualClock implements Clock, Scheduler {
       if (!due) break;
       this.tasks = this.tasks.filter((entry) => entry !== due);
       this.current = Math.max(this.current, due.at);
-      due.task();
+      await due.task();
     }
     this.current = target;
   }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setupPrimary as setupClusterAdapterPrimary } from '@socket.io/cluster-adapter';
 import { setupMaster as setupStickySessions } from '@socket.io/sticky';
 import { ConfigError, loadConfig, SERVER_ROOT } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { configuredDatabase, openDatabase } from './db/database.ts';
 import { WORKER_READY } from './cluster_worker.ts';
 
 // Several stand-in processes behind one port: this primary accepts the connections and hands each
@@ -37,7 +37,7 @@ try {
   throw error;
 }
 const count = workerCount(process.env.CLUSTER_WORKERS);
-if (config.dbPath === ':memory:')
+if (!config.databaseUrl && config.dbPath === ':memory:')
   fail('DB_PATH=:memory: would give each process a database of its own');
 
 // One secret for every worker, or a token issued by one would be refused by the others.
@@ -50,7 +50,7 @@ if (config.jwtSecretIsEphemeral) {
 }
 
 // The schema is brought up to date once, before the workers open the file.
-openDatabase(config.dbPath).close();
+await (await openDatabase(configuredDatabase(config))).close();
 
 if (!config.redisUrl) setupClusterAdapterPrimary();
 // Request bodies reach a worker as buffers in messages from here: "advanced" keeps them buffers.

@@ -17,6 +17,8 @@ export interface Config {
   host: string;
   /** Absolute path of the SQLite file, or ":memory:". */
   dbPath: string;
+  /** PostgreSQL connection URL (DATABASE_URL); when set, the data lives there instead of dbPath. */
+  databaseUrl: string | null;
   /** Absolute path of the exported web app. */
   webDir: string;
   logLevel: LogLevelName;
@@ -245,6 +247,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8787, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     dbPath: resolvePath(text(env, 'DB_PATH', './data/radoruzo.db')),
+    databaseUrl: text(env, 'DATABASE_URL', '') || null,
     webDir: resolvePath(text(env, 'WEB_DIR', '../app/dist')),
     logLevel,
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024),

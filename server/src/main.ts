@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts';
 import { isClusterWorker, serveForPrimary } from './cluster_worker.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { configuredDatabase, databaseLabel } from './db/database.ts';
 
 function fail(message: string): never {
   process.stderr.write(`Radoruzo stand-in backend cannot start: ${message}\n`);
@@ -42,7 +43,7 @@ if (isClusterWorker) {
   }
   process.stdout.write(`Radoruzo stand-in backend listening on ${server.url}\n`);
 }
-log.info(`database: ${config.dbPath}`);
+log.info(`database: ${databaseLabel(configuredDatabase(config))}`);
 log.info(
   server.webAppBuilt
     ? `web app served from ${config.webDir}`

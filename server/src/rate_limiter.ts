@@ -12,9 +12,9 @@ interface Window {
 /** An allowance of uses per key and window. */
 export interface UseLimit {
   /** Counts one use by `key`; false (and not counted) when its allowance for this window is spent. */
-  take(key: string): boolean;
+  take(key: string): boolean | Promise<boolean>;
   /** Drops what is known of `key`. */
-  forget(key: string): void;
+  forget(key: string): void | Promise<void>;
 }
 
 /**

@@ -1,6 +1,5 @@
 import type { Clock } from './clock.ts';
 import type { Database } from './db/database.ts';
-import { prepared } from './db/statements.ts';
 import type { UseLimit } from './rate_limiter.ts';
 
 interface WindowRow {
@@ -27,42 +26,40 @@ export class SharedRateLimiter implements UseLimit {
     private readonly windowMs: number,
   ) {}
 
-  take(key: string): boolean {
+  async take(key: string): Promise<boolean> {
     const now = this.clock.now();
-    if (++this.uses % SWEEP_EVERY === 0) this.sweep(now);
-    // The write lock first: two processes cannot both read the last use as free.
-    return this.db
-      .transaction(() => {
-        const window = prepared(
-          this.db,
-          'SELECT window_start, count FROM rate_windows WHERE scope = ? AND key = ?',
-        ).get(this.scope, key) as WindowRow | undefined;
-        if (!window || now - window.window_start >= this.windowMs) {
-          prepared(
-            this.db,
-            `INSERT INTO rate_windows (scope, key, window_start, count) VALUES (?, ?, ?, 1)
-               ON CONFLICT (scope, key) DO UPDATE SET window_start = excluded.window_start, count = 1`,
-          ).run(this.scope, key, now);
-          return true;
-        }
-        if (window.count >= this.limit) return false;
-        prepared(
-          this.db,
-          'UPDATE rate_windows SET count = count + 1 WHERE scope = ? AND key = ?',
-        ).run(this.scope, key);
+    if (++this.uses % SWEEP_EVERY === 0) await this.sweep(now);
+    // One transaction: two processes cannot both read the last use as free.
+    return await this.db.transaction(async (tx) => {
+      const window = await tx.get<WindowRow>(
+        'SELECT window_start, count FROM rate_windows WHERE scope = ? AND key = ?',
+        [this.scope, key],
+      );
+      if (!window || now - window.window_start >= this.windowMs) {
+        await tx.run(
+          `INSERT INTO rate_windows (scope, key, window_start, count) VALUES (?, ?, ?, 1)
+             ON CONFLICT (scope, key) DO UPDATE SET window_start = excluded.window_start, count = 1`,
+          [this.scope, key, now],
+        );
         return true;
-      })
-      .immediate();
+      }
+      if (window.count >= this.limit) return false;
+      await tx.run('UPDATE rate_windows SET count = count + 1 WHERE scope = ? AND key = ?', [
+        this.scope,
+        key,
+      ]);
+      return true;
+    });
   }
 
-  forget(key: string): void {
-    prepared(this.db, 'DELETE FROM rate_windows WHERE scope = ? AND key = ?').run(this.scope, key);
+  async forget(key: string): Promise<void> {
+    await this.db.run('DELETE FROM rate_windows WHERE scope = ? AND key = ?', [this.scope, key]);
   }
 
-  private sweep(now: number): void {
-    prepared(this.db, 'DELETE FROM rate_windows WHERE scope = ? AND window_start <= ?').run(
+  private async sweep(now: number): Promise<void> {
+    await this.db.run('DELETE FROM rate_windows WHERE scope = ? AND window_start <= ?', [
       this.scope,
       now - this.windowMs,
-    );
+    ]);
   }
 }

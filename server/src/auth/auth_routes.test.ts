@@ -46,9 +46,9 @@ describe('sending a code', () => {
       success: false,
       message: 'Too many requests. Please wait before requesting another code.',
     });
-    server.clock.advance(599_000);
+    await server.clock.advance(599_000);
     assert.equal((await send(email)).status, 429);
-    server.clock.advance(1_000);
+    await server.clock.advance(1_000);
     assert.equal((await send(email)).status, 200, 'the window started at the first accepted send');
     assert.equal((await send(freshEmail())).status, 200, 'other addresses are not affected');
   });
@@ -109,7 +109,7 @@ describe('verifying a code', () => {
     const email = freshEmail();
     await send(email);
     const code = await latestCode(server, email);
-    server.clock.advance(60_000);
+    await server.clock.advance(60_000);
     const answer = await verify(email, code);
     assert.equal(answer.status, 400);
     assert.equal(answer.body.message, 'Invalid or expired OTP');
@@ -197,7 +197,7 @@ describe('guessing across codes and addresses', () => {
         200,
         'other addresses are not locked',
       );
-      custom.clock.advance(3_600_000);
+      await custom.clock.advance(3_600_000);
       assert.equal((await signsIn('target@example.com')).status, 200, 'the lock lifts');
     } finally {
       await custom.close();
@@ -249,7 +249,7 @@ describe('guessing across codes and addresses', () => {
         );
         assert.equal((await call(custom, 9, '203.0.113.7')).json().message, 'Too many requests');
         assert.notEqual((await call(custom, 10, '198.51.100.2')).statusCode, 429);
-        custom.clock.advance(600_000);
+        await custom.clock.advance(600_000);
         assert.notEqual((await call(custom, 11, '203.0.113.7')).statusCode, 429);
       } finally {
         await custom.close();

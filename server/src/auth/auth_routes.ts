@@ -22,25 +22,25 @@ const registrationBody = z.object({
 /** Sign-in by one-time code, session renewal and the first registration step. */
 export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   // One client may not spray codes over many addresses, nor guess across them.
-  const limitClient = (limiter: UseLimit, request: FastifyRequest) => {
-    if (!limiter.take(request.ip)) throw tooManyRequests();
+  const limitClient = async (limiter: UseLimit, request: FastifyRequest) => {
+    if (!(await limiter.take(request.ip))) throw tooManyRequests();
   };
 
   // Every address a code is delivered to also counts towards that address's send limit.
-  const sendCode = (
+  const sendCode = async (
     request: FastifyRequest,
     channel: 'email' | 'sms' | 'whatsapp',
     address: string,
     deliverTo: string[],
   ) => {
-    limitClient(ctx.codeSends, request);
-    const { code, expiresIn } = ctx.otp.issue(address, deliverTo);
-    ctx.outbox.deliver(channel, deliverTo, code, expiresIn);
+    await limitClient(ctx.codeSends, request);
+    const { code, expiresIn } = await ctx.otp.issue(address, deliverTo);
+    await ctx.outbox.deliver(channel, deliverTo, code, expiresIn);
     return ok({ expiresIn });
   };
 
   const signIn = async (address: SignInAddress) => {
-    const { user } = ctx.users.signIn(address);
+    const { user } = await ctx.users.signIn(address);
     const tokens = await ctx.tokens.startSession(user.id);
     // "New" means the profile setup has not been completed yet, so an interrupted setup is offered again.
     const isNewUser = user.registration_completed_at === null;
@@ -49,31 +49,31 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
 
   fastify.post('/auth/otp/email/send', async (request) => {
     const body = parseBody(z.object({ email }), request.body);
-    return sendCode(request, 'email', body.email, [body.email]);
+    return await sendCode(request, 'email', body.email, [body.email]);
   });
 
   fastify.post('/auth/otp/send', async (request) => {
     const body = parseBody(z.object({ phone }), request.body);
-    return sendCode(request, 'sms', body.phone, [body.phone]);
+    return await sendCode(request, 'sms', body.phone, [body.phone]);
   });
 
   // The code signs in the e-mail address; it only travels by WhatsApp.
   fastify.post('/auth/otp/email/whatsapp', async (request) => {
     const body = parseBody(z.object({ email, phone }), request.body);
-    return sendCode(request, 'whatsapp', body.email, [body.phone, body.email]);
+    return await sendCode(request, 'whatsapp', body.email, [body.phone, body.email]);
   });
 
   fastify.post('/auth/otp/email/verify', async (request) => {
     const body = parseBody(z.object({ email, otp }), request.body);
-    limitClient(ctx.codeTries, request);
-    ctx.otp.verify(body.email, body.otp);
+    await limitClient(ctx.codeTries, request);
+    await ctx.otp.verify(body.email, body.otp);
     return signIn({ kind: 'email', email: body.email });
   });
 
   fastify.post('/auth/otp/verify', async (request) => {
     const body = parseBody(z.object({ phone, otp }), request.body);
-    limitClient(ctx.codeTries, request);
-    ctx.otp.verify(body.phone, body.otp);
+    await limitClient(ctx.codeTries, request);
+    await ctx.otp.verify(body.phone, body.otp);
     return signIn({ kind: 'phone', phone: body.phone });
   });
 
@@ -85,8 +85,8 @@ export async function authRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
   fastify.post('/auth/register/complete', { onRequest: ctx.requireAuth }, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(registrationBody, request.body);
-    const current = ctx.users.findById(userId);
-    const user = ctx.users.completeRegistration(userId, {
+    const current = await ctx.users.findById(userId);
+    const user = await ctx.users.completeRegistration(userId, {
       firstName: body.firstName,
       lastName: body.lastName ? body.lastName : null,
       role: body.role ?? current?.role ?? 'individual',

@@ -33,7 +33,9 @@ test('signing out ends that session only: its tokens, its sockets and the device
     body: { refreshToken: session.refreshToken },
   });
   assert.equal(refresh.status, 401);
-  const row = server.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(session.userId) as {
+  const row = (await server.db.get('SELECT fcm_token FROM users WHERE id = ?', [
+    session.userId,
+  ])) as {
     fcm_token: string | null;
   };
   assert.equal(row.fcm_token, null);

@@ -11,8 +11,8 @@ import { authOf } from './auth_guard.ts';
 export async function logoutRoute(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   fastify.post('/auth/logout', { onRequest: ctx.requireAuth }, async (request) => {
     const { userId, sessionId } = authOf(request);
-    ctx.tokens.revokeSession(sessionId, 'logout');
-    ctx.users.clearFcmToken(userId);
+    await ctx.tokens.revokeSession(sessionId, 'logout');
+    await ctx.users.clearFcmToken(userId);
     return ok(null);
   });
 }

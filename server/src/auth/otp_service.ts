@@ -54,83 +54,85 @@ export class OtpService {
    * number it goes to). Refused sends are not counted, so a client's automatic retries do not extend
    * the wait.
    */
-  issue(
+  async issue(
     address: string,
     limitedAddresses: string[] = [address],
-  ): { code: string; expiresIn: number } {
+  ): Promise<{ code: string; expiresIn: number }> {
     const now = this.clock.now();
     const windowStart = now - this.settings.otpSendWindowSeconds * 1000;
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
 
-    this.db
-      .transaction(() => {
-        for (const limited of limitedAddresses) {
-          this.db
-            .prepare('DELETE FROM otp_sends WHERE address = ? AND sent_at <= ?')
-            .run(limited, windowStart);
-          const { sends } = this.db
-            .prepare('SELECT COUNT(*) AS sends FROM otp_sends WHERE address = ?')
-            .get(limited) as { sends: number };
-          if (sends >= this.settings.otpSendLimit) throw new HttpError(429, TOO_MANY_SENDS_MESSAGE);
-        }
-        const record = this.db.prepare('INSERT INTO otp_sends (address, sent_at) VALUES (?, ?)');
-        for (const limited of limitedAddresses) record.run(limited, now);
-        this.db
-          .prepare(
-            `INSERT INTO otp_codes (address, code_hash, attempts, expires_at, created_at) VALUES (?, ?, 0, ?, ?)
+    await this.db.transaction(async () => {
+      for (const limited of limitedAddresses) {
+        await this.db.run('DELETE FROM otp_sends WHERE address = ? AND sent_at <= ?', [
+          limited,
+          windowStart,
+        ]);
+        const { sends } = (await this.db.get(
+          'SELECT COUNT(*) AS sends FROM otp_sends WHERE address = ?',
+          [limited],
+        )) as { sends: number };
+        if (sends >= this.settings.otpSendLimit) throw new HttpError(429, TOO_MANY_SENDS_MESSAGE);
+      }
+      for (const limited of limitedAddresses) {
+        await this.db.run('INSERT INTO otp_sends (address, sent_at) VALUES (?, ?)', [limited, now]);
+      }
+      await this.db.run(
+        `INSERT INTO otp_codes (address, code_hash, attempts, expires_at, created_at) VALUES (?, ?, 0, ?, ?)
            ON CONFLICT (address) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
              expires_at = excluded.expires_at, created_at = excluded.created_at`,
-          )
-          .run(address, this.hash(address, code), now + this.settings.otpTtlSeconds * 1000, now);
-      })
-      .immediate();
+        [address, this.hash(address, code), now + this.settings.otpTtlSeconds * 1000, now],
+      );
+    });
 
     return { code, expiresIn: this.settings.otpTtlSeconds };
   }
 
   /** Accepts `candidate` once for `address`, or throws a 400 (or 429 when locked) saying why not. */
-  verify(address: string, candidate: string): void {
+  async verify(address: string, candidate: string): Promise<void> {
     const now = this.clock.now();
     const failuresSince = now - this.settings.otpAccountFailureWindowSeconds * 1000;
-    const outcome = this.db
-      .transaction((): 'ok' | 'wrong' | Error => {
-        this.db
-          .prepare('DELETE FROM otp_failures WHERE address = ? AND failed_at <= ?')
-          .run(address, failuresSince);
-        const { failures } = this.db
-          .prepare('SELECT COUNT(*) AS failures FROM otp_failures WHERE address = ?')
-          .get(address) as { failures: number };
-        if (failures >= this.settings.otpAccountMaxFailures) {
-          return new HttpError(429, ADDRESS_LOCKED_MESSAGE);
-        }
-        const row = this.db
-          .prepare('SELECT code_hash, attempts, expires_at FROM otp_codes WHERE address = ?')
-          .get(address) as CodeRow | undefined;
-        if (!row) return new HttpError(400, INVALID_CODE_MESSAGE);
-        if (row.expires_at <= now) {
-          this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
-          return new HttpError(400, INVALID_CODE_MESSAGE);
-        }
-        if (row.attempts >= this.settings.otpMaxAttempts) {
-          return new HttpError(400, TOO_MANY_ATTEMPTS_MESSAGE);
-        }
-        const expected = Buffer.from(row.code_hash, 'hex');
-        const given = Buffer.from(this.hash(address, candidate.trim()), 'hex');
-        if (!timingSafeEqual(expected, given)) {
-          this.db
-            .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE address = ?')
-            .run(address);
-          this.db
-            .prepare('INSERT INTO otp_failures (address, failed_at) VALUES (?, ?)')
-            .run(address, now);
-          return 'wrong';
-        }
-        this.db.prepare('DELETE FROM otp_codes WHERE address = ?').run(address);
-        // A proven address starts afresh: the bound is on failures in a row.
-        this.db.prepare('DELETE FROM otp_failures WHERE address = ?').run(address);
-        return 'ok';
-      })
-      .immediate();
+    const outcome = await this.db.transaction(async (): Promise<'ok' | 'wrong' | Error> => {
+      await this.db.run('DELETE FROM otp_failures WHERE address = ? AND failed_at <= ?', [
+        address,
+        failuresSince,
+      ]);
+      const { failures } = (await this.db.get(
+        'SELECT COUNT(*) AS failures FROM otp_failures WHERE address = ?',
+        [address],
+      )) as { failures: number };
+      if (failures >= this.settings.otpAccountMaxFailures) {
+        return new HttpError(429, ADDRESS_LOCKED_MESSAGE);
+      }
+      const row = (await this.db.get(
+        'SELECT code_hash, attempts, expires_at FROM otp_codes WHERE address = ?',
+        [address],
+      )) as CodeRow | undefined;
+      if (!row) return new HttpError(400, INVALID_CODE_MESSAGE);
+      if (row.expires_at <= now) {
+        await this.db.run('DELETE FROM otp_codes WHERE address = ?', [address]);
+        return new HttpError(400, INVALID_CODE_MESSAGE);
+      }
+      if (row.attempts >= this.settings.otpMaxAttempts) {
+        return new HttpError(400, TOO_MANY_ATTEMPTS_MESSAGE);
+      }
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(this.hash(address, candidate.trim()), 'hex');
+      if (!timingSafeEqual(expected, given)) {
+        await this.db.run('UPDATE otp_codes SET attempts = attempts + 1 WHERE address = ?', [
+          address,
+        ]);
+        await this.db.run('INSERT INTO otp_failures (address, failed_at) VALUES (?, ?)', [
+          address,
+          now,
+        ]);
+        return 'wrong';
+      }
+      await this.db.run('DELETE FROM otp_codes WHERE address = ?', [address]);
+      // A proven address starts afresh: the bound is on failures in a row.
+      await this.db.run('DELETE FROM otp_failures WHERE address = ?', [address]);
+      return 'ok';
+    });
     if (outcome === 'wrong') throw new HttpError(400, INVALID_CODE_MESSAGE);
     if (outcome instanceof Error) throw outcome;
   }

@@ -62,7 +62,7 @@ describe('refresh', () => {
     for (const token of ['', 'not-a-token', session.accessToken]) {
       assert.deepEqual((await refresh(token)).body, INVALID);
     }
-    server.clock.advance(100_000);
+    await server.clock.advance(100_000);
     assert.deepEqual(
       (await refresh(session.refreshToken)).body,
       INVALID,
@@ -72,9 +72,9 @@ describe('refresh', () => {
 
   test('a refresh keeps the absolute end of the session', async () => {
     const session = await signIn(server, freshEmail());
-    server.clock.advance(60_000);
+    await server.clock.advance(60_000);
     const renewed = (await refresh(session.refreshToken)).body.data!;
-    server.clock.advance(40_000);
+    await server.clock.advance(40_000);
     assert.deepEqual((await refresh(renewed.refreshToken)).body, INVALID);
   });
 });
@@ -82,9 +82,9 @@ describe('refresh', () => {
 describe('access tokens', () => {
   test('expire after ACCESS_TOKEN_TTL_SECONDS', async () => {
     const session = await signIn(server, freshEmail());
-    server.clock.advance(1_000);
+    await server.clock.advance(1_000);
     assert.equal((await fcmUpload(session.accessToken)).status, 200);
-    server.clock.advance(1_000);
+    await server.clock.advance(1_000);
     const expired = await fcmUpload(session.accessToken);
     assert.deepEqual(
       [expired.status, expired.body],

@@ -71,38 +71,37 @@ export class TokenService {
     const now = this.clock.now();
     const sessionId = randomUUID();
     // Expired sessions are of no use to anyone; dropping them here keeps the tables small without a timer.
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sessionId, userId, now, now + this.settings.refreshTokenTtlSeconds * 1000);
-    const refreshToken = this.addRefreshToken(sessionId, now);
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    await this.db.run(
+      'INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [sessionId, userId, now, now + this.settings.refreshTokenTtlSeconds * 1000],
+    );
+    const refreshToken = await this.addRefreshToken(sessionId, now);
     return { accessToken: await this.signAccessToken(userId, sessionId), refreshToken };
   }
 
   /** Exchanges a refresh token for a new pair, or throws 401 "Invalid refresh token". */
   async refresh(refreshToken: string): Promise<TokenPair> {
     const now = this.clock.now();
-    const row = this.db
-      .prepare(
-        `SELECT t.token_hash, t.used_at, s.id AS session_id, s.user_id, s.expires_at, s.revoked_at
+    const row = (await this.db.get(
+      `SELECT t.token_hash, t.used_at, s.id AS session_id, s.user_id, s.expires_at, s.revoked_at
          FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
-      )
-      .get(sha256(refreshToken)) as RefreshRow | undefined;
+      [sha256(refreshToken)],
+    )) as RefreshRow | undefined;
     if (!row || row.revoked_at !== null || row.expires_at <= now) {
       throw new HttpError(401, INVALID_REFRESH_MESSAGE);
     }
 
-    const rotated = this.db
-      .transaction(() => {
-        const marked = this.db
-          .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-          .run(now, row.token_hash);
-        return marked.changes === 1 ? this.addRefreshToken(row.session_id, now) : null;
-      })
-      .immediate();
+    const rotated = await this.db.transaction(async () => {
+      const marked = await this.db.run(
+        'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+        [now, row.token_hash],
+      );
+      return marked.changes === 1 ? await this.addRefreshToken(row.session_id, now) : null;
+    });
     if (rotated === null) {
       this.log.warn(`refresh token used twice; session ${row.session_id} revoked`);
-      this.revokeSession(row.session_id, 'refresh token reuse');
+      await this.revokeSession(row.session_id, 'refresh token reuse');
       throw new HttpError(401, INVALID_REFRESH_MESSAGE);
     }
     return {
@@ -129,31 +128,30 @@ export class TokenService {
       return null;
     }
     if (typeof userId !== 'string' || typeof sessionId !== 'string') return null;
-    const alive = this.db
-      .prepare(
-        'SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?',
-      )
-      .get(sessionId, userId, this.clock.now());
+    const alive = await this.db.get(
+      'SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?',
+      [sessionId, userId, this.clock.now()],
+    );
     return alive ? { userId, sessionId } : null;
   }
 
-  revokeSession(sessionId: string, reason: string): void {
-    const result = this.db
-      .prepare(
-        'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL',
-      )
-      .run(this.clock.now(), reason, sessionId);
+  async revokeSession(sessionId: string, reason: string): Promise<void> {
+    const result = await this.db.run(
+      'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL',
+      [this.clock.now(), reason, sessionId],
+    );
     if (result.changes > 0) {
       for (const listener of this.revokeListeners) listener(sessionId);
     }
   }
 
   /** Ends every live session of a user; answers how many there were. */
-  revokeUserSessions(userId: string, reason: string): number {
-    const sessions = this.db
-      .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
-      .all(userId) as Array<{ id: string }>;
-    for (const { id } of sessions) this.revokeSession(id, reason);
+  async revokeUserSessions(userId: string, reason: string): Promise<number> {
+    const sessions = (await this.db.all(
+      'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
+      [userId],
+    )) as Array<{ id: string }>;
+    for (const { id } of sessions) await this.revokeSession(id, reason);
     return sessions.length;
   }
 
@@ -162,11 +160,12 @@ export class TokenService {
     this.revokeListeners.push(listener);
   }
 
-  private addRefreshToken(sessionId: string, now: number): string {
+  private async addRefreshToken(sessionId: string, now: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
-      .run(sha256(token), sessionId, now);
+    await this.db.run(
+      'INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
+      [sha256(token), sessionId, now],
+    );
     return token;
   }
 

@@ -117,7 +117,7 @@ describe('check-ins', () => {
       ],
     );
     // Ended: no deadline left to fire, no SOS.
-    server.clock.advance(2 * 3600_000);
+    await server.clock.advance(2 * 3600_000);
     assert.equal(await activeSos(server, owner), null);
     const again = await api(server, 'PUT', `/check-ins/${id}/location`, {
       token: owner.accessToken,
@@ -133,9 +133,9 @@ describe('check-ins', () => {
       token: owner.accessToken,
       body: PLACES.near,
     });
-    server.clock.advance(5 * 60_000 + 59_000);
+    await server.clock.advance(5 * 60_000 + 59_000);
     assert.equal(await activeSos(server, owner), null);
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
     const sos = await activeSos(server, owner);
     assert.ok(sos, 'an SOS was raised');
     assert.deepEqual([sos.latitude, sos.longitude], [PLACES.near.latitude, PLACES.near.longitude]);
@@ -169,9 +169,9 @@ describe('check-ins', () => {
     ];
     for (const c of cases) {
       const id = (await start(server, owner, { durationMinutes: 10 })).body.data!.id;
-      server.clock.advance(9 * 60_000);
+      await server.clock.advance(9 * 60_000);
       await c.act(id);
-      server.clock.advance(2 * 60_000 + 1000);
+      await server.clock.advance(2 * 60_000 + 1000);
       assert.equal((await activeSos(server, owner)) !== null, c.sos, c.name);
       await api(server, 'POST', `/check-ins/${id}/cancel`, { token: owner.accessToken });
     }
@@ -181,15 +181,15 @@ describe('check-ins', () => {
       token: owner.accessToken,
       body: { minutes: 15 },
     });
-    server.clock.advance(25 * 60_000 + 59_000);
+    await server.clock.advance(25 * 60_000 + 59_000);
     assert.equal(await activeSos(server, owner), null);
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
     assert.ok(await activeSos(server, owner));
   });
 
   test('the app raising the SOS after its unanswered "Are you OK?" uses the position it sends, once', async () => {
     const id = (await start(server, owner, { durationMinutes: 1 })).body.data!.id;
-    server.clock.advance(60_000 + 30_000);
+    await server.clock.advance(60_000 + 30_000);
     const raised = await api<CheckIn>(server, 'POST', `/check-ins/${id}/sos`, {
       token: owner.accessToken,
       body: PLACES.near,
@@ -197,7 +197,7 @@ describe('check-ins', () => {
     assert.equal(raised.body.data!.status, 'sos_raised');
     const sos = await activeSos(server, owner);
     assert.deepEqual([sos!.id, sos!.latitude], [raised.body.data!.sosId, PLACES.near.latitude]);
-    server.clock.advance(5 * 60_000);
+    await server.clock.advance(5 * 60_000);
     assert.equal((await activeSos(server, owner))!.id, sos!.id);
   });
 
@@ -263,7 +263,7 @@ test('a deadline kept in the database still raises the SOS after a restart', asy
 
     const second = await startTestServer(env);
     try {
-      second.clock.advance(3 * 60_000);
+      await second.clock.advance(3 * 60_000);
       const sos = await activeSos(second, session);
       assert.ok(sos, 'the restarted stand-in raised the SOS');
       assert.deepEqual([sos.latitude, sos.longitude], [START.latitude, START.longitude]);

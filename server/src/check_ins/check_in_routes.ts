@@ -38,7 +38,7 @@ export async function checkInRoutes(fastify: FastifyInstance, ctx: AppContext): 
 
   fastify.post('/check-ins', guarded, async (request) => {
     const body = parseBody(startBody, request.body);
-    const row = ctx.checkIns.start({
+    const row = await ctx.checkIns.start({
       userId: authOf(request).userId,
       position: { latitude: body.latitude, longitude: body.longitude },
       destinationAddress: body.destinationAddress || null,
@@ -49,34 +49,40 @@ export async function checkInRoutes(fastify: FastifyInstance, ctx: AppContext): 
       durationMinutes: body.durationMinutes ?? null,
       contactIds: body.contactIds,
     });
-    return ok(json(row));
+    return ok(await json(row));
   });
 
   fastify.get('/check-ins/active', guarded, async (request) => {
-    const row = ctx.checkIns.findActive(authOf(request).userId);
-    return ok(row ? json(row) : null);
+    const row = await ctx.checkIns.findActive(authOf(request).userId);
+    return ok(row ? await json(row) : null);
   });
 
   fastify.get<ById>('/check-ins/:id', guarded, async (request) => {
-    return ok(json(ctx.checkIns.findOwned(request.params.id, authOf(request).userId)));
+    return ok(await json(await ctx.checkIns.findOwned(request.params.id, authOf(request).userId)));
   });
 
   fastify.put<ById>('/check-ins/:id/location', guarded, async (request) => {
     const body = parseBody(locationPayload, request.body);
-    return ok(json(ctx.checkIns.report(request.params.id, authOf(request).userId, body)));
+    return ok(
+      await json(await ctx.checkIns.report(request.params.id, authOf(request).userId, body)),
+    );
   });
 
   fastify.post<ById>('/check-ins/:id/extend', guarded, async (request) => {
     const body = parseBody(extendBody, request.body);
-    return ok(json(ctx.checkIns.extend(request.params.id, authOf(request).userId, body.minutes)));
+    return ok(
+      await json(
+        await ctx.checkIns.extend(request.params.id, authOf(request).userId, body.minutes),
+      ),
+    );
   });
 
   fastify.post<ById>('/check-ins/:id/arrive', guarded, async (request) => {
-    return ok(json(ctx.checkIns.arrive(request.params.id, authOf(request).userId)));
+    return ok(await json(await ctx.checkIns.arrive(request.params.id, authOf(request).userId)));
   });
 
   fastify.post<ById>('/check-ins/:id/cancel', guarded, async (request) => {
-    return ok(json(ctx.checkIns.cancel(request.params.id, authOf(request).userId)));
+    return ok(await json(await ctx.checkIns.cancel(request.params.id, authOf(request).userId)));
   });
 
   fastify.post<ById>('/check-ins/:id/sos', guarded, async (request) => {
@@ -85,6 +91,8 @@ export async function checkInRoutes(fastify: FastifyInstance, ctx: AppContext): 
       body.latitude !== undefined && body.longitude !== undefined
         ? { latitude: body.latitude, longitude: body.longitude }
         : null;
-    return ok(json(ctx.checkIns.raiseNow(request.params.id, authOf(request).userId, position)));
+    return ok(
+      await json(await ctx.checkIns.raiseNow(request.params.id, authOf(request).userId, position)),
+    );
   });
 }

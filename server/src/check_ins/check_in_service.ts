@@ -60,7 +60,7 @@ export class CheckInService {
     return this.deps.config.checkInAnswerSeconds * 1000;
   }
 
-  toJson(row: CheckInRow): Record<string, unknown> {
+  async toJson(row: CheckInRow): Promise<Record<string, unknown>> {
     const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
     return {
       id: row.id,
@@ -77,7 +77,7 @@ export class CheckInService {
       sosId: row.sos_id,
       createdAt: iso(row.created_at),
       endedAt: iso(row.ended_at),
-      notices: this.deps.store.listNotices(row.id).map((n) => ({
+      notices: (await this.deps.store.listNotices(row.id)).map((n) => ({
         contactId: n.contact_id,
         name: n.name,
         phone: n.phone,
@@ -88,52 +88,51 @@ export class CheckInService {
     };
   }
 
-  start(input: StartCheckIn): CheckInRow {
+  async start(input: StartCheckIn): Promise<CheckInRow> {
     const { db, store, contacts, clock, log } = this.deps;
     for (const id of input.contactIds) {
-      if (!contacts.find(input.userId, id)) throw new HttpError(400, `Unknown contact: ${id}`);
+      if (!(await contacts.find(input.userId, id)))
+        throw new HttpError(400, `Unknown contact: ${id}`);
     }
     const deadlineAt =
       input.durationMinutes === null ? null : clock.now() + input.durationMinutes * 60_000;
     let row: CheckInRow;
     try {
-      row = db
-        .transaction(() => {
-          if (store.findActive(input.userId)) throw new HttpError(409, ACTIVE_CHECK_IN_MESSAGE);
-          return store.insert({
-            userId: input.userId,
-            position: input.position,
-            destinationAddress: input.destinationAddress,
-            destination: input.destination,
-            deadlineAt,
-            sosDueAt: deadlineAt === null ? null : deadlineAt + this.answerMs,
-            contactIds: [...new Set(input.contactIds)],
-          });
-        })
-        .immediate();
+      row = await db.transaction(async () => {
+        if (await store.findActive(input.userId)) throw new HttpError(409, ACTIVE_CHECK_IN_MESSAGE);
+        return await store.insert({
+          userId: input.userId,
+          position: input.position,
+          destinationAddress: input.destinationAddress,
+          destination: input.destination,
+          deadlineAt,
+          sosDueAt: deadlineAt === null ? null : deadlineAt + this.answerMs,
+          contactIds: [...new Set(input.contactIds)],
+        });
+      });
     } catch (error) {
       // Another process on the same database got there first.
       if (isUniqueViolation(error)) throw new HttpError(409, ACTIVE_CHECK_IN_MESSAGE);
       throw error;
     }
     log.info(`check-in ${row.id} started by user ${input.userId}`);
-    this.schedule(row);
+    await this.schedule(row);
     // Starting where the destination is counts as arriving.
-    return this.arriveIfThere(row, input.position);
+    return await this.arriveIfThere(row, input.position);
   }
 
-  findActive(userId: string): CheckInRow | undefined {
-    return this.deps.store.findActive(userId);
+  async findActive(userId: string): Promise<CheckInRow | undefined> {
+    return await this.deps.store.findActive(userId);
   }
 
-  findOwned(id: string, userId: string): CheckInRow {
-    const row = this.deps.store.findOwned(id, userId);
+  async findOwned(id: string, userId: string): Promise<CheckInRow> {
+    const row = await this.deps.store.findOwned(id, userId);
     if (!row) throw new HttpError(404, CHECK_IN_NOT_FOUND_MESSAGE);
     return row;
   }
 
-  private requireActive(id: string, userId: string): CheckInRow {
-    const row = this.findOwned(id, userId);
+  private async requireActive(id: string, userId: string): Promise<CheckInRow> {
+    const row = await this.findOwned(id, userId);
     if (row.status !== 'active') {
       throw new HttpError(409, `This check-in has already ended (${row.status.replace('_', ' ')})`);
     }
@@ -141,146 +140,155 @@ export class CheckInService {
   }
 
   /** The person's latest position; at the destination the check-in ends as arrived. */
-  report(id: string, userId: string, position: Position): CheckInRow {
-    this.requireActive(id, userId);
-    this.deps.store.setLastLocation(id, position);
-    return this.arriveIfThere(this.deps.store.findById(id)!, position);
+  async report(id: string, userId: string, position: Position): Promise<CheckInRow> {
+    await this.requireActive(id, userId);
+    await this.deps.store.setLastLocation(id, position);
+    return await this.arriveIfThere((await this.deps.store.findById(id))!, position);
   }
 
   /** More time: the deadline moves on from itself, or from now when it has already passed. */
-  extend(id: string, userId: string, minutes: number): CheckInRow {
-    const row = this.requireActive(id, userId);
+  async extend(id: string, userId: string, minutes: number): Promise<CheckInRow> {
+    const row = await this.requireActive(id, userId);
     const from = Math.max(row.deadline_at ?? 0, this.deps.clock.now());
     const deadlineAt = from + minutes * 60_000;
-    this.deps.store.setDeadline(id, deadlineAt, deadlineAt + this.answerMs);
-    const extended = this.deps.store.findById(id)!;
-    this.schedule(extended);
+    await this.deps.store.setDeadline(id, deadlineAt, deadlineAt + this.answerMs);
+    const extended = (await this.deps.store.findById(id))!;
+    await this.schedule(extended);
     this.deps.log.info(`check-in ${id} extended by ${minutes} min`);
     return extended;
   }
 
   /** Any active check-in's deadline set to `deadlineAt` (the development route); null when none. */
-  moveDeadline(id: string, deadlineAt: number): CheckInRow | null {
-    const row = this.deps.store.findById(id);
+  async moveDeadline(id: string, deadlineAt: number): Promise<CheckInRow | null> {
+    const row = await this.deps.store.findById(id);
     if (!row || row.status !== 'active') return null;
-    this.deps.store.setDeadline(id, deadlineAt, deadlineAt + this.answerMs);
-    const moved = this.deps.store.findById(id)!;
-    this.schedule(moved);
+    await this.deps.store.setDeadline(id, deadlineAt, deadlineAt + this.answerMs);
+    const moved = (await this.deps.store.findById(id))!;
+    await this.schedule(moved);
     return moved;
   }
 
   /** "I've arrived", said by the person: the contacts are told as on reaching the destination. */
-  arrive(id: string, userId: string): CheckInRow {
-    this.requireActive(id, userId);
-    this.endArrived(id);
-    return this.deps.store.findById(id)!;
+  async arrive(id: string, userId: string): Promise<CheckInRow> {
+    await this.requireActive(id, userId);
+    await this.endArrived(id);
+    return (await this.deps.store.findById(id))!;
   }
 
   /** Ended quietly ("I'm OK", or no longer needed): nobody is told. */
-  cancel(id: string, userId: string): CheckInRow {
-    this.requireActive(id, userId);
-    this.timers.stop(id);
-    this.deps.store.end(id, 'cancelled');
+  async cancel(id: string, userId: string): Promise<CheckInRow> {
+    await this.requireActive(id, userId);
+    await this.timers.stop(id);
+    await this.deps.store.end(id, 'cancelled');
     this.deps.log.info(`check-in ${id} cancelled`);
-    return this.deps.store.findById(id)!;
+    return (await this.deps.store.findById(id))!;
   }
 
   /** The app's "Are you OK?" went unanswered (or the person asked for help): the SOS now. */
-  raiseNow(id: string, userId: string, position: Position | null): CheckInRow {
-    this.requireActive(id, userId);
-    if (position) this.deps.store.setLastLocation(id, position);
-    this.raiseSos(this.deps.store.findById(id)!, 'no answer to "Are you OK?"');
-    return this.deps.store.findById(id)!;
+  async raiseNow(id: string, userId: string, position: Position | null): Promise<CheckInRow> {
+    await this.requireActive(id, userId);
+    if (position) await this.deps.store.setLastLocation(id, position);
+    await this.raiseSos((await this.deps.store.findById(id))!, 'no answer to "Are you OK?"');
+    return (await this.deps.store.findById(id))!;
   }
 
   /** Restarts the timers of check-ins left running by a previous run; those overdue fire at once. */
-  resume(): void {
-    for (const row of this.deps.store.listDue()) this.schedule(row, true);
+  async resume(): Promise<void> {
+    for (const row of await this.deps.store.listDue()) await this.schedule(row, true);
   }
 
   get running(): number {
     return this.timers.running;
   }
 
-  private schedule(row: CheckInRow, resuming = false): void {
+  private async schedule(row: CheckInRow, resuming = false): Promise<void> {
     if (row.sos_due_at === null) return;
     const delay = Math.max(0, row.sos_due_at - this.deps.clock.now());
-    if (resuming) this.timers.resume(row.id, delay);
-    else this.timers.start(row.id, delay);
+    if (resuming) await this.timers.resume(row.id, delay);
+    else await this.timers.start(row.id, delay);
   }
 
-  private onDue(id: string): void {
+  private async onDue(id: string): Promise<void> {
     try {
-      const row = this.deps.store.findById(id);
+      const row = await this.deps.store.findById(id);
       if (!row || row.status !== 'active' || row.sos_due_at === null) return;
       // Extended meanwhile (by another process): wait for the new time.
       if (row.sos_due_at > this.deps.clock.now()) {
-        this.schedule(row);
+        await this.schedule(row);
         return;
       }
-      this.raiseSos(row, 'no check-in before the deadline');
+      await this.raiseSos(row, 'no check-in before the deadline');
     } catch (error) {
       this.deps.log.error(`check-in ${id}: raising the SOS failed: ${String(error)}`);
     }
   }
 
-  private arriveIfThere(row: CheckInRow, position: Position): CheckInRow {
+  private async arriveIfThere(row: CheckInRow, position: Position): Promise<CheckInRow> {
     if (row.status !== 'active' || row.destination_latitude === null) return row;
     const destination = {
       latitude: row.destination_latitude,
       longitude: row.destination_longitude!,
     };
     if (distanceKm(position, destination) > ARRIVAL_RADIUS_KM) return row;
-    this.endArrived(row.id);
-    return this.deps.store.findById(row.id)!;
+    await this.endArrived(row.id);
+    return (await this.deps.store.findById(row.id))!;
   }
 
-  private endArrived(id: string): void {
+  private async endArrived(id: string): Promise<void> {
     const { db, store, contacts, users, log } = this.deps;
-    this.timers.stop(id);
-    db.transaction(() => {
-      if (!store.end(id, 'arrived')) return;
-      const row = store.findById(id)!;
-      const person = users.findById(row.user_id);
+    await this.timers.stop(id);
+    await db.transaction(async () => {
+      if (!(await store.end(id, 'arrived'))) return;
+      const row = (await store.findById(id))!;
+      const person = await users.findById(row.user_id);
       const who =
         [person?.first_name, person?.last_name].filter(Boolean).join(' ') || 'Your contact';
       const where = row.destination_address ? ` at ${row.destination_address}` : '';
       const message = `${who} has arrived${where}.`;
       const ids = JSON.parse(row.contact_ids) as string[];
-      const told = ids.flatMap((contactId) => {
-        const contact = contacts.find(row.user_id, contactId);
-        return contact
-          ? [{ contactId, name: contact.name, phone: contact.phone, kind: 'arrived', message }]
-          : [];
-      });
-      store.addNotices(id, told);
+      const told = [];
+      for (const contactId of ids) {
+        const contact = await contacts.find(row.user_id, contactId);
+        if (contact) {
+          told.push({
+            contactId,
+            name: contact.name,
+            phone: contact.phone,
+            kind: 'arrived',
+            message,
+          });
+        }
+      }
+      await store.addNotices(id, told);
       log.info(`check-in ${id}: arrived; ${told.length} contact(s) told`);
-    }).immediate();
+    });
   }
 
   /** An SOS where the person was last reported, or the one they already have open. */
-  private raiseSos(row: CheckInRow, why: string): void {
+  private async raiseSos(row: CheckInRow, why: string): Promise<void> {
     const { sos, store, log } = this.deps;
     let sosId: string;
     try {
-      sosId = sos.trigger(row.user_id, {
-        type: 'general',
-        triggerKind: 'manual',
-        latitude: row.last_latitude,
-        longitude: row.last_longitude,
-        accuracy: null,
-        address: null,
-        description: `Arrival check-in: ${why}`,
-        discreet: false,
-      }).id;
+      sosId = (
+        await sos.trigger(row.user_id, {
+          type: 'general',
+          triggerKind: 'manual',
+          latitude: row.last_latitude,
+          longitude: row.last_longitude,
+          accuracy: null,
+          address: null,
+          description: `Arrival check-in: ${why}`,
+          discreet: false,
+        })
+      ).id;
     } catch (error) {
       const open = error instanceof HttpError && error.statusCode === 409;
-      const existing = open ? sos.findActive(row.user_id) : undefined;
+      const existing = open ? await sos.findActive(row.user_id) : undefined;
       if (!existing) throw error;
       sosId = existing.id;
     }
-    this.timers.stop(row.id);
-    store.end(row.id, 'sos_raised', sosId);
+    await this.timers.stop(row.id);
+    await store.end(row.id, 'sos_raised', sosId);
     log.warn(`check-in ${row.id}: ${why}; SOS ${sosId}`);
   }
 }

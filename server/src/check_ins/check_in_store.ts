@@ -57,17 +57,15 @@ export class CheckInStore {
     private readonly clock: Clock,
   ) {}
 
-  insert(input: NewCheckIn): CheckInRow {
+  async insert(input: NewCheckIn): Promise<CheckInRow> {
     const id = randomUUID();
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO check_ins (id, user_id, status, destination_address, destination_latitude,
+    await this.db.run(
+      `INSERT INTO check_ins (id, user_id, status, destination_address, destination_latitude,
            destination_longitude, deadline_at, sos_due_at, contact_ids, last_latitude, last_longitude,
            last_location_at, created_at)
          VALUES (?, ?, 'active', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         id,
         input.userId,
         input.destinationAddress,
@@ -80,84 +78,89 @@ export class CheckInStore {
         input.position.longitude,
         now,
         now,
-      );
-    return this.findById(id)!;
+      ],
+    );
+    return (await this.findById(id))!;
   }
 
-  findById(id: string): CheckInRow | undefined {
-    return this.db.prepare('SELECT * FROM check_ins WHERE id = ?').get(id) as
+  async findById(id: string): Promise<CheckInRow | undefined> {
+    return (await this.db.get('SELECT * FROM check_ins WHERE id = ?', [id])) as
       CheckInRow | undefined;
   }
 
-  findOwned(id: string, userId: string): CheckInRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM check_ins WHERE id = ? AND user_id = ?')
-      .get(id, userId) as CheckInRow | undefined;
+  async findOwned(id: string, userId: string): Promise<CheckInRow | undefined> {
+    return (await this.db.get('SELECT * FROM check_ins WHERE id = ? AND user_id = ?', [
+      id,
+      userId,
+    ])) as CheckInRow | undefined;
   }
 
-  findActive(userId: string): CheckInRow | undefined {
-    return this.db
-      .prepare("SELECT * FROM check_ins WHERE user_id = ? AND status = 'active'")
-      .get(userId) as CheckInRow | undefined;
+  async findActive(userId: string): Promise<CheckInRow | undefined> {
+    return (await this.db.get("SELECT * FROM check_ins WHERE user_id = ? AND status = 'active'", [
+      userId,
+    ])) as CheckInRow | undefined;
   }
 
   /** Active check-ins with a deadline, for restarting their timers. */
-  listDue(): CheckInRow[] {
-    return this.db
-      .prepare("SELECT * FROM check_ins WHERE status = 'active' AND sos_due_at IS NOT NULL")
-      .all() as CheckInRow[];
+  async listDue(): Promise<CheckInRow[]> {
+    return (await this.db.all(
+      "SELECT * FROM check_ins WHERE status = 'active' AND sos_due_at IS NOT NULL",
+    )) as CheckInRow[];
   }
 
-  setLastLocation(id: string, position: Position): void {
-    this.db
-      .prepare(
-        'UPDATE check_ins SET last_latitude = ?, last_longitude = ?, last_location_at = ? WHERE id = ?',
-      )
-      .run(position.latitude, position.longitude, this.clock.now(), id);
+  async setLastLocation(id: string, position: Position): Promise<void> {
+    await this.db.run(
+      'UPDATE check_ins SET last_latitude = ?, last_longitude = ?, last_location_at = ? WHERE id = ?',
+      [position.latitude, position.longitude, this.clock.now(), id],
+    );
   }
 
-  setDeadline(id: string, deadlineAt: number, sosDueAt: number): void {
-    this.db
-      .prepare(
-        "UPDATE check_ins SET deadline_at = ?, sos_due_at = ? WHERE id = ? AND status = 'active'",
-      )
-      .run(deadlineAt, sosDueAt, id);
+  async setDeadline(id: string, deadlineAt: number, sosDueAt: number): Promise<void> {
+    await this.db.run(
+      "UPDATE check_ins SET deadline_at = ?, sos_due_at = ? WHERE id = ? AND status = 'active'",
+      [deadlineAt, sosDueAt, id],
+    );
   }
 
   /**
    * Ends an active check-in; false when it had already ended (another request or process got there
    * first), so each end happens once.
    */
-  end(id: string, status: Exclude<CheckInStatus, 'active'>, sosId: string | null = null): boolean {
+  async end(
+    id: string,
+    status: Exclude<CheckInStatus, 'active'>,
+    sosId: string | null = null,
+  ): Promise<boolean> {
     return (
-      this.db
-        .prepare(
+      (
+        await this.db.run(
           "UPDATE check_ins SET status = ?, sos_id = ?, ended_at = ? WHERE id = ? AND status = 'active'",
+          [status, sosId, this.clock.now(), id],
         )
-        .run(status, sosId, this.clock.now(), id).changes === 1
+      ).changes === 1
     );
   }
 
-  setSosId(id: string, sosId: string): void {
-    this.db.prepare('UPDATE check_ins SET sos_id = ? WHERE id = ?').run(sosId, id);
+  async setSosId(id: string, sosId: string): Promise<void> {
+    await this.db.run('UPDATE check_ins SET sos_id = ? WHERE id = ?', [sosId, id]);
   }
 
-  addNotices(checkInId: string, notices: Notice[]): void {
-    const insert = this.db.prepare(
-      `INSERT INTO contact_notices (check_in_id, contact_id, name, phone, kind, message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+  async addNotices(checkInId: string, notices: Notice[]): Promise<void> {
     const now = this.clock.now();
-    for (const n of notices)
-      insert.run(checkInId, n.contactId, n.name, n.phone, n.kind, n.message, now);
+    for (const n of notices) {
+      await this.db.run(
+        `INSERT INTO contact_notices (check_in_id, contact_id, name, phone, kind, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [checkInId, n.contactId, n.name, n.phone, n.kind, n.message, now],
+      );
+    }
   }
 
-  listNotices(checkInId: string): ContactNoticeRow[] {
-    return this.db
-      .prepare(
-        `SELECT contact_id, name, phone, kind, message, created_at FROM contact_notices
+  async listNotices(checkInId: string): Promise<ContactNoticeRow[]> {
+    return (await this.db.all(
+      `SELECT contact_id, name, phone, kind, message, created_at FROM contact_notices
          WHERE check_in_id = ? ORDER BY id`,
-      )
-      .all(checkInId) as ContactNoticeRow[];
+      [checkInId],
+    )) as ContactNoticeRow[];
   }
 }

@@ -1,33 +1,44 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations.ts';
+import { PostgresDatabase } from './postgres_database.ts';
+import type { Database } from './queries.ts';
+import { SqliteDatabase } from './sqlite_database.ts';
 
-export type { Database };
+export type { Database, Dialect, Params, Queries, RunResult } from './queries.ts';
 
-/** Applies the migrations the database has not seen yet, each in its own transaction. */
-export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let index = applied; index < migrations.length; index += 1) {
-    const migration = migrations[index]!;
-    db.transaction(() => {
-      // Another process starting on the same file may have applied it while this one waited.
-      if ((db.pragma('user_version', { simple: true }) as number) > index) return;
-      if (typeof migration.up === 'string') db.exec(migration.up);
-      else migration.up(db);
-      db.pragma(`user_version = ${index + 1}`);
-    }).immediate();
+/** Where the data lives: PostgreSQL at a connection URL, or an SQLite file (":memory:": none). */
+export type DatabaseLocation = { url: string } | { path: string };
+
+/** The database the settings name: DATABASE_URL when set, otherwise the SQLite file. */
+export function configuredDatabase(config: {
+  databaseUrl: string | null;
+  dbPath: string;
+}): DatabaseLocation {
+  return config.databaseUrl ? { url: config.databaseUrl } : { path: config.dbPath };
+}
+
+/** Where the data lives, fit for a log line: a URL's user name and password are left out. */
+export function databaseLabel(location: DatabaseLocation): string {
+  if ('path' in location) return location.path;
+  try {
+    const url = new URL(location.url);
+    return `PostgreSQL at ${url.host}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
   }
 }
 
-/** Opens (creating when needed) the database at `dbPath`, or an in-memory one for ":memory:". */
-export function openDatabase(dbPath: string): Database {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new BetterSqlite3(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/**
+ * Opens the database (an SQLite file is created when needed) and applies the migrations it has not
+ * seen yet. A plain string is an SQLite path.
+ */
+export async function openDatabase(
+  location: DatabaseLocation | string,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<Database> {
+  const where = typeof location === 'string' ? { path: location } : location;
+  if ('url' in where) return PostgresDatabase.open(where.url, migrations);
+  if (where.path !== ':memory:') mkdirSync(path.dirname(where.path), { recursive: true });
+  return SqliteDatabase.open(where.path, migrations);
 }

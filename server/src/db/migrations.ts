@@ -1,13 +1,17 @@
-import type { Database } from 'better-sqlite3';
-
 /**
- * Schema changes, applied in order and each exactly once (the database's user_version holds how many
- * have run). Never edit a migration that has shipped: append a new one. Times are milliseconds since
- * the epoch (INTEGER); booleans are 0/1; lists are JSON text.
+ * Schema changes for SQLite and PostgreSQL alike, applied in order and each exactly once (SQLite's
+ * user_version, PostgreSQL's schema_migrations table hold how many have run). Never edit a migration
+ * that has shipped: append a new one. Times are milliseconds since the epoch (INTEGER; BIGINT on
+ * PostgreSQL); booleans are 0/1; lists are JSON text. SQL that only SQLite knows (json_each, rowid
+ * as a column, `IS` between values) goes through the helpers in dialect.ts or per-database texts.
  */
 export interface Migration {
   name: string;
-  up: string | ((db: Database) => void);
+  /**
+   * The change in SQLite's terms (PostgreSQL's follows from it, see postgresSchema), or in each
+   * database's own where they differ.
+   */
+  up: string | { sqlite: string; postgres: string };
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -515,5 +519,32 @@ export const MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (scope, key)
       );
     `,
+  },
+  {
+    name: 'positions indexed for nearby searches',
+    up: {
+      // A box of latitudes and longitudes first, then the exact distance.
+      sqlite: `
+        CREATE INDEX users_responder_position ON users (last_latitude, last_longitude)
+          WHERE responder_active = 1;
+        CREATE INDEX sos_alerts_position ON sos_alerts (
+          (CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL THEN last_latitude ELSE latitude END),
+          (CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL THEN last_longitude ELSE longitude END));
+      `,
+      // PostGIS points kept from the coordinates, found with ST_DWithin on a GiST index.
+      postgres: `
+        CREATE EXTENSION IF NOT EXISTS postgis;
+        ALTER TABLE users ADD COLUMN position geography(Point, 4326) GENERATED ALWAYS AS (
+          CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL
+            THEN ST_SetSRID(ST_MakePoint(last_longitude, last_latitude), 4326)::geography END) STORED;
+        CREATE INDEX users_position ON users USING GIST (position) WHERE responder_active = 1;
+        ALTER TABLE sos_alerts ADD COLUMN position geography(Point, 4326) GENERATED ALWAYS AS (
+          CASE WHEN last_latitude IS NOT NULL AND last_longitude IS NOT NULL
+            THEN ST_SetSRID(ST_MakePoint(last_longitude, last_latitude), 4326)::geography
+          WHEN latitude IS NOT NULL AND longitude IS NOT NULL
+            THEN ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography END) STORED;
+        CREATE INDEX sos_alerts_position ON sos_alerts USING GIST (position);
+      `,
+    },
   },
 ];

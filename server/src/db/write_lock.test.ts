@@ -14,7 +14,7 @@ import { openDatabase } from './database.ts';
 test('writers on one database file wait for each other instead of failing', async () => {
   const folder = mkdtempSync(path.join(tmpdir(), 'radoruzo-lock-'));
   const dbPath = path.join(folder, 'shared.db');
-  openDatabase(dbPath).close();
+  await (await openDatabase(dbPath)).close();
   try {
     const worker = fileURLToPath(new URL('./write_lock_worker.ts', import.meta.url));
     const startAt = String(Date.now() + 1500);

@@ -4,7 +4,7 @@ import { openDatabase } from './database.ts';
 
 // One process of write_lock.test.ts: signs in new people (a look-up, then an insert) as fast as it can.
 const [dbPath = '', index = '', startAt = '0'] = process.argv.slice(2);
-const db = openDatabase(dbPath);
+const db = await openDatabase(dbPath);
 const users = new UserStore(db, systemClock);
 const failures: string[] = [];
 let signedIn = 0;
@@ -12,11 +12,11 @@ let signedIn = 0;
 while (Date.now() < Number(startAt));
 for (let i = 0; Date.now() < Number(startAt) + 1500; i += 1) {
   try {
-    users.signIn({ kind: 'email', email: `p${index}.${i}@example.com` });
+    await users.signIn({ kind: 'email', email: `p${index}.${i}@example.com` });
     signedIn += 1;
   } catch (error) {
     failures.push(`${index}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
-db.close();
+await db.close();
 process.stdout.write(JSON.stringify({ signedIn, failures: failures.slice(0, 3) }));

@@ -2,7 +2,6 @@ import { maskAddress } from '../auth/addresses.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
 
 export type OutboxChannel = 'email' | 'sms' | 'whatsapp';
 
@@ -40,7 +39,12 @@ export class DevOutbox {
     readonly enabled: boolean,
   ) {}
 
-  deliver(channel: OutboxChannel, to: string[], code: string, ttlSeconds: number): void {
+  async deliver(
+    channel: OutboxChannel,
+    to: string[],
+    code: string,
+    ttlSeconds: number,
+  ): Promise<void> {
     if (!this.enabled) {
       // Outside development the log is kept and shared: it must not list who is signing in.
       const masked = to.map(maskAddress).join(', ');
@@ -50,29 +54,31 @@ export class DevOutbox {
     const recipients = to.join(', ');
     const minutes = Math.max(1, Math.round(ttlSeconds / 60));
     const text = `Your Radoruzo verification code is ${code}. It expires in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-    this.db
-      .transaction(() => {
-        prepared(
-          this.db,
-          'INSERT INTO dev_outbox (channel, recipients, code, text, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(channel, JSON.stringify(to), code, text, this.clock.now());
-        prepared(
-          this.db,
-          'DELETE FROM dev_outbox WHERE id <= (SELECT MAX(id) FROM dev_outbox) - ?',
-        ).run(CAPACITY);
-      })
-      .immediate();
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        'INSERT INTO dev_outbox (channel, recipients, code, text, created_at) VALUES (?, ?, ?, ?, ?)',
+        [channel, JSON.stringify(to), code, text, this.clock.now()],
+      );
+      await tx.run('DELETE FROM dev_outbox WHERE id <= (SELECT MAX(id) FROM dev_outbox) - ?', [
+        CAPACITY,
+      ]);
+    });
     this.log.info(`${channel} code for ${recipients}: ${code}`);
   }
 
   /** Messages filed under `address`, newest first. */
-  latest(address: string, limit = 20): OutboxMessage[] {
-    const rows = prepared(
-      this.db,
+  async latest(address: string, limit = 20): Promise<OutboxMessage[]> {
+    // The addresses a message went to, one row each.
+    const recipients =
+      this.db.dialect === 'sqlite'
+        ? 'json_each(dev_outbox.recipients) AS sent_to'
+        : 'jsonb_array_elements_text(CAST(dev_outbox.recipients AS jsonb)) AS sent_to (value)';
+    const rows = await this.db.all<OutboxRow>(
       `SELECT * FROM dev_outbox WHERE id IN
-         (SELECT dev_outbox.id FROM dev_outbox, json_each(dev_outbox.recipients) WHERE json_each.value = ?)
+         (SELECT dev_outbox.id FROM dev_outbox, ${recipients} WHERE sent_to.value = ?)
          ORDER BY id DESC LIMIT ?`,
-    ).all(address, limit) as OutboxRow[];
+      [address, limit],
+    );
     return rows.map((row) => ({
       id: row.id,
       channel: row.channel,

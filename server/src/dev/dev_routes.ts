@@ -26,33 +26,33 @@ const addressField = z
 export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   fastify.get('/dev/outbox', async (request) => {
     const query = parseBody(z.object({ to: addressField }), request.query);
-    return ok(ctx.outbox.latest(query.to));
+    return ok(await ctx.outbox.latest(query.to));
   });
 
   fastify.get('/dev/push', async (request) => {
     const query = parseBody(z.object({ userId: z.string().trim().min(1).max(100) }), request.query);
-    return ok(ctx.push.latest(query.userId));
+    return ok(await ctx.push.latest(query.userId));
   });
 
   fastify.post('/dev/sessions/revoke', async (request) => {
     const body = parseBody(z.object({ address: addressField }), request.body);
     const column = body.address.includes('@') ? 'email' : 'phone';
-    const user = ctx.db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(body.address) as
+    const user = (await ctx.db.get(`SELECT id FROM users WHERE ${column} = ?`, [body.address])) as
       { id: string } | undefined;
     if (!user) throw new HttpError(404, 'No user with that address');
     return ok({
-      revoked: ctx.tokens.revokeUserSessions(user.id, 'revoked from the development routes'),
+      revoked: await ctx.tokens.revokeUserSessions(user.id, 'revoked from the development routes'),
     });
   });
 
   fastify.post<{ Params: { id: string } }>('/dev/sos/:id/escalate', async (request) => {
     const { id } = request.params;
-    if (!ctx.db.prepare('SELECT 1 FROM sos_alerts WHERE id = ?').get(id)) {
+    if (!(await ctx.db.get('SELECT 1 FROM sos_alerts WHERE id = ?', [id]))) {
       throw new HttpError(404, 'SOS not found');
     }
-    const raised = ctx.sosEscalation.raise(id);
+    const raised = await ctx.sosEscalation.raise(id);
     if (!raised) throw new HttpError(409, 'This SOS cannot be escalated further');
-    return ok(ctx.sos.toJson(raised));
+    return ok(await ctx.sos.toJson(raised));
   });
 
   // Browser tests cannot wait for a real check-in time: the deadline comes in a few seconds.
@@ -61,8 +61,11 @@ export async function devRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
       z.object({ inSeconds: z.number().int().min(0).max(3600) }),
       request.body,
     );
-    const moved = ctx.checkIns.moveDeadline(request.params.id, ctx.clock.now() + inSeconds * 1000);
+    const moved = await ctx.checkIns.moveDeadline(
+      request.params.id,
+      ctx.clock.now() + inSeconds * 1000,
+    );
     if (!moved) throw new HttpError(404, 'Check-in not found');
-    return ok(ctx.checkIns.toJson(moved));
+    return ok(await ctx.checkIns.toJson(moved));
   });
 }

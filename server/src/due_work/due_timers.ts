@@ -8,22 +8,22 @@ export class DueTimers {
   constructor(
     private readonly work: DueWork,
     private readonly kind: string,
-    onDue: (id: string) => void,
+    onDue: (id: string) => void | Promise<void>,
   ) {
     work.handle(kind, (id) => onDue(id));
   }
 
-  start(id: string, delayMs: number): void {
-    this.work.put(this.kind, id, delayMs);
+  async start(id: string, delayMs: number): Promise<void> {
+    await this.work.put(this.kind, id, delayMs);
   }
 
   /** A deadline found on starting up: kept as it is when it is already filed. */
-  resume(id: string, delayMs: number): void {
-    this.work.putIfAbsent(this.kind, id, delayMs);
+  async resume(id: string, delayMs: number): Promise<void> {
+    await this.work.putIfAbsent(this.kind, id, delayMs);
   }
 
-  stop(id: string): void {
-    this.work.cancel(this.kind, id);
+  async stop(id: string): Promise<void> {
+    await this.work.cancel(this.kind, id);
   }
 
   /** Number of deadlines this process holds a timer for. */

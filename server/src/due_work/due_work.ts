@@ -6,7 +6,7 @@ import type { Scheduler } from '../scheduler.ts';
 import { DueWorkStore } from './due_work_store.ts';
 
 /** Runs one piece of due work of a kind, given its key and the detail it was filed with. */
-export type DueWorkHandler = (key: string, detail: string) => void;
+export type DueWorkHandler = (key: string, detail: string) => void | Promise<void>;
 
 export interface DueWorkDeps {
   db: Database;
@@ -48,9 +48,9 @@ export class DueWork {
   }
 
   /** Files the work to run after `delayMs`, replacing any earlier time of the same kind and key. */
-  put(kind: string, key: string, delayMs: number, detail = ''): void {
+  async put(kind: string, key: string, delayMs: number, detail = ''): Promise<void> {
     const dueAt = this.deps.clock.now() + Math.max(0, delayMs);
-    this.store.put(kind, key, dueAt, detail);
+    await this.store.put(kind, key, dueAt, detail);
     this.setTimer(kind, key, dueAt);
   }
 
@@ -58,14 +58,14 @@ export class DueWork {
    * Files the work unless it is already filed (by this process in an earlier run, or by another
    * one that is still alive): starting up never moves a due time another process keeps.
    */
-  putIfAbsent(kind: string, key: string, delayMs: number, detail = ''): void {
+  async putIfAbsent(kind: string, key: string, delayMs: number, detail = ''): Promise<void> {
     const dueAt = this.deps.clock.now() + Math.max(0, delayMs);
-    if (this.store.putIfAbsent(kind, key, dueAt, detail)) this.setTimer(kind, key, dueAt);
+    if (await this.store.putIfAbsent(kind, key, dueAt, detail)) this.setTimer(kind, key, dueAt);
   }
 
-  cancel(kind: string, key: string): void {
+  async cancel(kind: string, key: string): Promise<void> {
     this.clearTimer(kind, key);
-    this.store.remove(kind, key);
+    await this.store.remove(kind, key);
   }
 
   /** Number of items of `kind` this process holds a timer for (none once it has stopped). */
@@ -77,9 +77,9 @@ export class DueWork {
   }
 
   /** Sets timers for the work already filed and starts looking for due work. */
-  start(): void {
+  async start(): Promise<void> {
     this.running = true;
-    for (const row of this.store.listAll()) this.setTimer(row.kind, row.key, row.due_at);
+    for (const row of await this.store.listAll()) this.setTimer(row.kind, row.key, row.due_at);
     this.schedulePoll();
   }
 
@@ -93,20 +93,20 @@ export class DueWork {
   }
 
   /** Claims and runs every item due now that no other process holds. */
-  runDue(): void {
+  async runDue(): Promise<void> {
     const now = this.deps.clock.now();
-    for (const row of this.store.listClaimable(now, CLAIMS_PER_POLL)) {
+    for (const row of await this.store.listClaimable(now, CLAIMS_PER_POLL)) {
       if (!this.running) return;
-      this.run(row.kind, row.key);
+      await this.run(row.kind, row.key);
     }
   }
 
   private schedulePoll(): void {
     if (this.deps.pollMs <= 0 || !this.running) return;
-    this.cancelPoll = this.deps.scheduler.schedule(this.deps.pollMs, () => {
+    this.cancelPoll = this.deps.scheduler.schedule(this.deps.pollMs, async () => {
       this.cancelPoll = null;
       try {
-        this.runDue();
+        await this.runDue();
       } catch (error) {
         this.deps.log.error(error, 'looking for due work failed');
       }
@@ -119,10 +119,10 @@ export class DueWork {
     // Before start (work filed while starting up) and after stop, the stored rows are enough.
     if (!this.running) return;
     const id = timerKey(kind, key);
-    const cancel = this.deps.scheduler.schedule(dueAt - this.deps.clock.now(), () => {
+    const cancel = this.deps.scheduler.schedule(dueAt - this.deps.clock.now(), async () => {
       this.timers.delete(id);
       try {
-        this.run(kind, key);
+        await this.run(kind, key);
       } catch (error) {
         this.deps.log.error(error, `running due ${kind} ${key} failed`);
       }
@@ -136,20 +136,21 @@ export class DueWork {
     this.timers.delete(id);
   }
 
-  private run(kind: string, key: string): void {
+  private async run(kind: string, key: string): Promise<void> {
     const handler = this.handlers.get(kind);
     // Work of a kind this process does not know (a newer version filed it) is left to others.
     if (!handler || !this.running) return;
     const now = this.deps.clock.now();
-    const row = this.store.claim(kind, key, this.owner, now, now + this.deps.claimMs);
+    // The claim commits before the work runs: a claim PostgreSQL runs again never runs it twice.
+    const row = await this.store.claim(kind, key, this.owner, now, now + this.deps.claimMs);
     if (!row) return;
     // The timer this process may hold for it is spent: another process may have run it earlier.
     this.clearTimer(kind, key);
     try {
-      handler(key, row.detail);
+      await handler(key, row.detail);
     } catch (error) {
       this.deps.log.error(error, `due ${kind} ${key} failed`);
     }
-    this.store.finish(row, this.owner);
+    await this.store.finish(row, this.owner);
   }
 }

@@ -23,9 +23,10 @@ async function named(server: TestServer, session: Session, first: string, last: 
     token: session.accessToken,
     body: { firstName: first, lastName: last },
   });
-  server.db
-    .prepare('UPDATE users SET phone = ? WHERE id = ?')
-    .run(`+9198765${users}0000`.slice(0, 13), session.userId);
+  await server.db.run('UPDATE users SET phone = ? WHERE id = ?', [
+    `+9198765${users}0000`.slice(0, 13),
+    session.userId,
+  ]);
   return session;
 }
 
@@ -111,7 +112,7 @@ describe('live links of an SOS', () => {
       listed.body.data!.map((entry) => [entry.id, entry.state, 'token' in entry]),
       [[link.id, 'active', false]],
     );
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM live_links').all());
+    const stored = JSON.stringify(await server.db.all('SELECT * FROM live_links'));
     assert.equal(stored.includes(link.token), false);
     assert.equal((await view(server, link.token)).status, 200);
     assert.equal(
@@ -162,12 +163,12 @@ describe('live links of an SOS', () => {
       [['Ravi', 'heading_there', 7]],
     );
     const text = JSON.stringify(data);
-    const ownerRow = server.db
-      .prepare('SELECT * FROM users WHERE id = ?')
-      .get(owner.userId) as Json;
-    const responderRow = server.db
-      .prepare('SELECT * FROM users WHERE id = ?')
-      .get(responder.userId) as Json;
+    const ownerRow = (await server.db.get('SELECT * FROM users WHERE id = ?', [
+      owner.userId,
+    ])) as Json;
+    const responderRow = (await server.db.get('SELECT * FROM users WHERE id = ?', [
+      responder.userId,
+    ])) as Json;
     for (const secret of [
       'Verma',
       'Kumar',
@@ -348,7 +349,7 @@ describe('the limits of a live link', () => {
     assert.deepEqual(statuses, [200, 200, 410]);
     const refused = await view(server, link.token);
     assert.equal(refused.body.message, 'This live link has been opened too many times.');
-    server.clock.advance(60_000); // the per-client window
+    await server.clock.advance(60_000); // the per-client window
   });
 
   test('a link expires a while after its SOS ended, and at the cap while it stays open', async () => {
@@ -366,16 +367,16 @@ describe('the limits of a live link', () => {
       if (close) {
         await api(server, 'POST', `/sos/${sos.id}/resolve`, { token: owner.accessToken, body: {} });
       }
-      server.clock.advance(after);
+      await server.clock.advance(after);
       const answer = await view(server, link.token);
       assert.equal(answer.status, expected, what);
       if (expected === 410) assert.equal(answer.body.message, 'This live link has expired.', what);
-      server.clock.advance(60_000);
+      await server.clock.advance(60_000);
     }
   });
 
   test('one client address may read only so many views a minute', async () => {
-    server.clock.advance(60_000);
+    await server.clock.advance(60_000);
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await view(server, 'B'.repeat(43))).status);
     assert.deepEqual(statuses, [404, 404, 404, 404, 404, 429]);
@@ -411,7 +412,7 @@ describe('live links of a guardian ride', () => {
     await nextEvent(page, 'live:snapshot');
 
     const moved = nextEvent<Json>(page, 'live:snapshot');
-    server.clock.advance(30_000);
+    await server.clock.advance(30_000);
     await api(server, 'PUT', `/guardian-ride/${rideId}/location`, {
       token: rider.accessToken,
       body: { ...PLACES.near, speed: 20 },

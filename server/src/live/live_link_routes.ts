@@ -32,25 +32,25 @@ export async function liveLinkRoutes(fastify: FastifyInstance, ctx: AppContext):
 
   fastify.post('/live-links', guarded, async (request) => {
     const subject = parseBody(subjectFields, request.body);
-    return ok(ctx.liveLinks.issue(authOf(request).userId, subject));
+    return ok(await ctx.liveLinks.issue(authOf(request).userId, subject));
   });
 
   fastify.get('/live-links', guarded, async (request) => {
     const subject = parseBody(subjectFields, request.query);
-    return ok(ctx.liveLinks.list(authOf(request).userId, subject));
+    return ok(await ctx.liveLinks.list(authOf(request).userId, subject));
   });
 
   fastify.delete<{ Params: { id: string } }>('/live-links/:id', guarded, async (request) => {
-    return ok(ctx.liveLinks.revoke(authOf(request).userId, request.params.id));
+    return ok(await ctx.liveLinks.revoke(authOf(request).userId, request.params.id));
   });
 
   fastify.get('/live/view', async (request, reply) => {
-    if (!ctx.liveViews.take(request.ip)) throw tooManyRequests();
+    if (!(await ctx.liveViews.take(request.ip))) throw tooManyRequests();
     const header = request.headers[LIVE_TOKEN_HEADER];
     const token = typeof header === 'string' ? header.trim() : '';
     if (token.length === 0 || token.length > 200)
       throw new HttpError(404, LIVE_LINK_UNKNOWN_MESSAGE);
-    const view = ctx.liveLinks.open(token);
+    const view = await ctx.liveLinks.open(token);
     // What a person shared live must not linger in a cache of a shared phone or a proxy.
     void reply.header('cache-control', 'no-store');
     return ok(view);

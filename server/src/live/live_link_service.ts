@@ -48,7 +48,7 @@ export interface LiveLinkServiceDeps {
 interface Subject {
   ownerId: string;
   endedAt: number | null;
-  view: () => Record<string, unknown>;
+  view: () => Promise<Record<string, unknown>>;
 }
 
 /** Live links: issued, listed and revoked by the owner of an SOS or ride; opened by anyone holding one. */
@@ -57,36 +57,40 @@ export class LiveLinkService {
 
   constructor(private readonly deps: LiveLinkServiceDeps) {}
 
-  private subject(subject: LiveSubject): Subject | null {
+  private async subject(subject: LiveSubject): Promise<Subject | null> {
     const { sosStore, rideStore, users } = this.deps;
-    const firstName = (userId: string) => users.findById(userId)?.first_name ?? null;
+    const firstName = async (userId: string) => (await users.findById(userId))?.first_name ?? null;
     if (subject.kind === 'sos') {
-      const sos = sosStore.findById(subject.id);
+      const sos = await sosStore.findById(subject.id);
       if (!sos) return null;
       return {
         ownerId: sos.user_id,
         endedAt: isOpenStatus(sos.status) ? null : (sos.closed_at ?? sos.updated_at),
-        view: () =>
+        view: async () =>
           sosLiveView(
             sos,
-            firstName(sos.user_id),
-            sosStore.listResponses(sos.id),
-            sosStore.trail(sos.id, TRAIL_POINTS),
+            await firstName(sos.user_id),
+            await sosStore.listResponses(sos.id),
+            await sosStore.trail(sos.id, TRAIL_POINTS),
           ),
       };
     }
-    const ride = rideStore.findById(subject.id);
+    const ride = await rideStore.findById(subject.id);
     if (!ride) return null;
     return {
       ownerId: ride.user_id,
       endedAt: ride.ended_at,
-      view: () =>
-        rideLiveView(ride, firstName(ride.user_id), rideStore.trail(ride.id, TRAIL_POINTS)),
+      view: async () =>
+        rideLiveView(
+          ride,
+          await firstName(ride.user_id),
+          await rideStore.trail(ride.id, TRAIL_POINTS),
+        ),
     };
   }
 
-  private ownedSubject(ownerId: string, subject: LiveSubject): Subject {
-    const found = this.subject(subject);
+  private async ownedSubject(ownerId: string, subject: LiveSubject): Promise<Subject> {
+    const found = await this.subject(subject);
     // Someone else's SOS or ride reads as missing: the answer tells nothing about it.
     if (!found || found.ownerId !== ownerId) {
       throw new HttpError(404, subject.kind === 'sos' ? 'SOS not found' : 'Ride not found');
@@ -110,15 +114,15 @@ export class LiveLinkService {
   }
 
   /** A new link to a running SOS or ride of the caller; the token is in this answer only. */
-  issue(ownerId: string, subject: LiveSubject): Record<string, unknown> {
-    const found = this.ownedSubject(ownerId, subject);
+  async issue(ownerId: string, subject: LiveSubject): Promise<Record<string, unknown>> {
+    const found = await this.ownedSubject(ownerId, subject);
     if (found.endedAt !== null) {
       throw new HttpError(
         409,
         subject.kind === 'sos' ? 'This SOS is already over' : 'This ride is already over',
       );
     }
-    const { link, token } = this.deps.links.insert(
+    const { link, token } = await this.deps.links.insert(
       ownerId,
       subject,
       this.deps.config.liveLinkMaxViews,
@@ -127,29 +131,29 @@ export class LiveLinkService {
     return { ...this.ownerJson(link, null), token, path: `/live/#${token}` };
   }
 
-  list(ownerId: string, subject: LiveSubject): Record<string, unknown>[] {
-    const found = this.ownedSubject(ownerId, subject);
-    return this.deps.links
-      .listOf(ownerId, subject)
-      .map((link) => this.ownerJson(link, found.endedAt));
+  async list(ownerId: string, subject: LiveSubject): Promise<Record<string, unknown>[]> {
+    const found = await this.ownedSubject(ownerId, subject);
+    return (await this.deps.links.listOf(ownerId, subject)).map((link) =>
+      this.ownerJson(link, found.endedAt),
+    );
   }
 
   /** Turns a link off; pages open with it are told at once and cut off. */
-  revoke(ownerId: string, linkId: string): Record<string, unknown> {
+  async revoke(ownerId: string, linkId: string): Promise<Record<string, unknown>> {
     const { links } = this.deps;
-    const link = links.findById(linkId);
+    const link = await links.findById(linkId);
     if (!link || link.owner_id !== ownerId) throw new HttpError(404, LIVE_LINK_NOT_FOUND_MESSAGE);
-    links.revoke(linkId);
+    await links.revoke(linkId);
     this.endPages(linkId, 'revoked');
     this.deps.log.info(`live link ${linkId} revoked`);
-    const revoked = links.findById(linkId)!;
-    return this.ownerJson(revoked, this.subject(subjectOf(revoked))?.endedAt ?? null);
+    const revoked = (await links.findById(linkId))!;
+    return this.ownerJson(revoked, (await this.subject(subjectOf(revoked)))?.endedAt ?? null);
   }
 
   /** Turns off every link the owner handed out (their account is going). */
-  revokeAllOf(ownerId: string): void {
-    for (const link of this.deps.links.listUnrevokedOf(ownerId)) {
-      this.deps.links.revoke(link.id);
+  async revokeAllOf(ownerId: string): Promise<void> {
+    for (const link of await this.deps.links.listUnrevokedOf(ownerId)) {
+      await this.deps.links.revoke(link.id);
       this.endPages(link.id, 'revoked');
     }
   }
@@ -165,38 +169,38 @@ export class LiveLinkService {
   }
 
   /** The view a page opened with `token` shows; counts one opened page. */
-  open(token: string): Record<string, unknown> {
+  async open(token: string): Promise<Record<string, unknown>> {
     const { links, clock, config } = this.deps;
-    const link = links.findByToken(token);
-    const subject = link ? this.subject(subjectOf(link)) : null;
+    const link = await links.findByToken(token);
+    const subject = link ? await this.subject(subjectOf(link)) : null;
     if (!link || !subject) throw new HttpError(404, LIVE_LINK_UNKNOWN_MESSAGE);
     const state = liveLinkState(link, subject.endedAt, clock.now(), config, true);
     if (state !== 'active') throw this.refusal(state);
     // Two pages opened at the same moment cannot both take the last view.
-    if (!links.takeView(link.id)) throw this.refusal('used_up');
-    return this.snapshot(link, subject);
+    if (!(await links.takeView(link.id))) throw this.refusal('used_up');
+    return await this.snapshot(link, subject);
   }
 
   /**
    * The link a live connection may follow: one still working, whose page was opened (the socket
    * does not count as another view). A refusal names why.
    */
-  admit(
+  async admit(
     token: string,
-  ): { link: LiveLinkRow; snapshot: Record<string, unknown> } | { refused: string } {
+  ): Promise<{ link: LiveLinkRow; snapshot: Record<string, unknown> } | { refused: string }> {
     const { links, clock, config } = this.deps;
-    const link = links.findByToken(token);
-    const subject = link ? this.subject(subjectOf(link)) : null;
+    const link = await links.findByToken(token);
+    const subject = link ? await this.subject(subjectOf(link)) : null;
     if (!link || !subject || link.views === 0) return { refused: LIVE_LINK_UNKNOWN_MESSAGE };
     const state = liveLinkState(link, subject.endedAt, clock.now(), config);
     if (state !== 'active') return { refused: LIVE_LINK_REFUSALS[state] };
-    return { link, snapshot: this.snapshot(link, subject) };
+    return { link, snapshot: await this.snapshot(link, subject) };
   }
 
-  private snapshot(link: LiveLinkRow, subject: Subject): Record<string, unknown> {
+  private async snapshot(link: LiveLinkRow, subject: Subject): Promise<Record<string, unknown>> {
     const expiresAt = liveLinkExpiry(link, subject.endedAt, this.deps.config);
     return {
-      ...subject.view(),
+      ...(await subject.view()),
       expiresAt: new Date(expiresAt).toISOString(),
       // The phone's clock may be wrong; the page waits this long rather than for a time of day.
       expiresInMs: Math.max(0, expiresAt - this.deps.clock.now()),
@@ -214,26 +218,30 @@ export class LiveLinkService {
     const key = `${subject.kind}:${subject.id}`;
     if (this.pending.has(key)) return;
     this.pending.add(key);
-    // One change often sends several events (an update and a resolution): one new view for all.
-    queueMicrotask(() => {
+    // One change often sends several events (an update and a resolution), across several queries:
+    // one new view for all once they are done.
+    setImmediate(() => {
       this.pending.delete(key);
-      this.push(subject);
+      this.push(subject).catch((error: unknown) =>
+        this.deps.log.error({ err: error }, `live pages of ${key} not updated`),
+      );
     });
   }
 
-  private push(subject: LiveSubject): void {
+  private async push(subject: LiveSubject): Promise<void> {
     const { links, namespace, clock, config } = this.deps;
     const rooms = namespace.adapter.rooms;
-    const watched = links
-      .listUnrevoked(subject)
-      .filter((link) => this.deps.sharedRooms || rooms.has(liveLinkRoom(link.id)));
+    const watched = (await links.listUnrevoked(subject)).filter(
+      (link) => this.deps.sharedRooms || rooms.has(liveLinkRoom(link.id)),
+    );
     if (watched.length === 0) return;
-    const found = this.subject(subject);
+    const found = await this.subject(subject);
     if (!found) return;
     for (const link of watched) {
       const state = liveLinkState(link, found.endedAt, clock.now(), config);
       if (state !== 'active') this.endPages(link.id, state);
-      else namespace.to(liveLinkRoom(link.id)).emit('live:snapshot', this.snapshot(link, found));
+      else
+        namespace.to(liveLinkRoom(link.id)).emit('live:snapshot', await this.snapshot(link, found));
     }
   }
 }

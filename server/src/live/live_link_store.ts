@@ -36,19 +36,17 @@ export class LiveLinkStore {
   ) {}
 
   /** Issues a link; the token is returned once and never stored. */
-  insert(
+  async insert(
     ownerId: string,
     subject: LiveSubject,
     maxViews: number,
-  ): { link: LiveLinkRow; token: string } {
+  ): Promise<{ link: LiveLinkRow; token: string }> {
     const token = randomBytes(32).toString('base64url');
     const id = randomUUID();
-    this.db
-      .prepare(
-        `INSERT INTO live_links (id, token_hash, owner_id, sos_id, ride_id, max_views, created_at)
+    await this.db.run(
+      `INSERT INTO live_links (id, token_hash, owner_id, sos_id, ride_id, max_views, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         id,
         hashLiveToken(token),
         ownerId,
@@ -56,58 +54,62 @@ export class LiveLinkStore {
         subject.kind === 'ride' ? subject.id : null,
         maxViews,
         this.clock.now(),
-      );
-    return { link: this.findById(id)!, token };
+      ],
+    );
+    return { link: (await this.findById(id))!, token };
   }
 
-  findById(id: string): LiveLinkRow | undefined {
-    return this.db.prepare('SELECT * FROM live_links WHERE id = ?').get(id) as
+  async findById(id: string): Promise<LiveLinkRow | undefined> {
+    return (await this.db.get('SELECT * FROM live_links WHERE id = ?', [id])) as
       LiveLinkRow | undefined;
   }
 
-  findByToken(token: string): LiveLinkRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM live_links WHERE token_hash = ?')
-      .get(hashLiveToken(token)) as LiveLinkRow | undefined;
+  async findByToken(token: string): Promise<LiveLinkRow | undefined> {
+    return (await this.db.get('SELECT * FROM live_links WHERE token_hash = ?', [
+      hashLiveToken(token),
+    ])) as LiveLinkRow | undefined;
   }
 
   /** The owner's links of one SOS or ride, newest first. */
-  listOf(ownerId: string, subject: LiveSubject): LiveLinkRow[] {
+  async listOf(ownerId: string, subject: LiveSubject): Promise<LiveLinkRow[]> {
     const column = subject.kind === 'sos' ? 'sos_id' : 'ride_id';
-    return this.db
-      .prepare(
-        `SELECT * FROM live_links WHERE owner_id = ? AND ${column} = ?
+    return (await this.db.all(
+      `SELECT * FROM live_links WHERE owner_id = ? AND ${column} = ?
          ORDER BY created_at DESC, rowid DESC`,
-      )
-      .all(ownerId, subject.id) as LiveLinkRow[];
+      [ownerId, subject.id],
+    )) as LiveLinkRow[];
   }
 
   /** Links of one SOS or ride that have not been revoked. */
-  listUnrevoked(subject: LiveSubject): LiveLinkRow[] {
+  async listUnrevoked(subject: LiveSubject): Promise<LiveLinkRow[]> {
     const column = subject.kind === 'sos' ? 'sos_id' : 'ride_id';
-    return this.db
-      .prepare(`SELECT * FROM live_links WHERE ${column} = ? AND revoked_at IS NULL`)
-      .all(subject.id) as LiveLinkRow[];
+    return (await this.db.all(
+      `SELECT * FROM live_links WHERE ${column} = ? AND revoked_at IS NULL`,
+      [subject.id],
+    )) as LiveLinkRow[];
   }
 
   /** Every link of an owner that has not been revoked. */
-  listUnrevokedOf(ownerId: string): LiveLinkRow[] {
-    return this.db
-      .prepare('SELECT * FROM live_links WHERE owner_id = ? AND revoked_at IS NULL')
-      .all(ownerId) as LiveLinkRow[];
+  async listUnrevokedOf(ownerId: string): Promise<LiveLinkRow[]> {
+    return (await this.db.all(
+      'SELECT * FROM live_links WHERE owner_id = ? AND revoked_at IS NULL',
+      [ownerId],
+    )) as LiveLinkRow[];
   }
 
   /** Counts one opened page, unless the link has no views left; false when it had none. */
-  takeView(id: string): boolean {
-    const result = this.db
-      .prepare('UPDATE live_links SET views = views + 1 WHERE id = ? AND views < max_views')
-      .run(id);
+  async takeView(id: string): Promise<boolean> {
+    const result = await this.db.run(
+      'UPDATE live_links SET views = views + 1 WHERE id = ? AND views < max_views',
+      [id],
+    );
     return result.changes === 1;
   }
 
-  revoke(id: string): void {
-    this.db
-      .prepare('UPDATE live_links SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(this.clock.now(), id);
+  async revoke(id: string): Promise<void> {
+    await this.db.run('UPDATE live_links SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
+      this.clock.now(),
+      id,
+    ]);
   }
 }

@@ -21,20 +21,27 @@ export function setUpLiveRealtime(
   connects: UseLimit,
 ): void {
   namespace.use((socket, next: (error?: ExtendedError) => void) => {
-    if (!connects.take(socket.handshake.address)) {
-      next(Object.assign(new Error('Too many requests'), { data: { code: 'too_many_requests' } }));
-      return;
-    }
     const token = tokenOf(socket);
-    const admitted = token === null ? null : links.admit(token);
-    if (!admitted || 'refused' in admitted) {
-      const message = admitted?.refused ?? 'This live link is not valid.';
-      next(Object.assign(new Error(message), { data: { code: 'live_link_refused' } }));
-      return;
-    }
-    socket.data.liveLinkId = admitted.link.id;
-    socket.data.snapshot = admitted.snapshot;
-    next();
+    const admit = async () => {
+      if (!(await connects.take(socket.handshake.address))) return 'too many' as const;
+      return token === null ? null : await links.admit(token);
+    };
+    admit().then((admitted) => {
+      if (admitted === 'too many') {
+        next(
+          Object.assign(new Error('Too many requests'), { data: { code: 'too_many_requests' } }),
+        );
+        return;
+      }
+      if (!admitted || 'refused' in admitted) {
+        const message = admitted?.refused ?? 'This live link is not valid.';
+        next(Object.assign(new Error(message), { data: { code: 'live_link_refused' } }));
+        return;
+      }
+      socket.data.liveLinkId = admitted.link.id;
+      socket.data.snapshot = admitted.snapshot;
+      next();
+    }, next);
   });
 
   namespace.on('connection', (socket) => {

@@ -73,7 +73,7 @@ test('in production, sign-in addresses reach the log only masked', async () => {
 test('an unexpected failure is a 500 envelope without details; the details go to the log', async () => {
   const server = await startTestServer();
   try {
-    server.db.exec('DROP TABLE otp_sends');
+    await server.db.exec('DROP TABLE otp_sends');
     const answer = await api(server, 'POST', '/auth/otp/email/send', { body: { email: 'a@b.co' } });
     assert.deepEqual(
       [answer.status, answer.body],
@@ -81,7 +81,9 @@ test('an unexpected failure is a 500 envelope without details; the details go to
     );
     assert.ok(
       server.logs.some(
-        (line) => line.includes('ERROR') && line.includes('no such table: otp_sends'),
+        (line) =>
+          line.includes('ERROR') &&
+          /no such table: otp_sends|relation "otp_sends" does not exist/.test(line),
       ),
     );
   } finally {

@@ -52,16 +52,15 @@ describe('seeding at start', () => {
     startTestServer({ DB_PATH: dbFile, SEED_BUSINESSES: seedFile });
   const seededLines = (server: TestServer) =>
     server.logs.filter((line) => line.includes('sample businesses'));
-  const businessCount = (server: TestServer) =>
-    (server.db.prepare('SELECT COUNT(*) AS count FROM businesses').get() as { count: number })
-      .count;
+  const businessCount = async (server: TestServer) =>
+    ((await server.db.get('SELECT COUNT(*) AS count FROM businesses')) as { count: number }).count;
 
   test('fills an empty table once; a restart adds nothing', async () => {
     const dbFile = path.join(scratch, 'once.db');
     const expected = loadSeedBusinesses(FIXTURE).length;
 
     const first = await start(dbFile);
-    assert.equal(businessCount(first), expected);
+    assert.equal(await businessCount(first), expected);
     assert.equal(seededLines(first).length, 1);
     assert.match(seededLines(first)[0]!, new RegExp(`seeded ${expected} sample businesses`));
     // The map shows them to a user who signs in afterwards, and that user is no business.
@@ -73,17 +72,14 @@ describe('seeding at start', () => {
       { token: user.accessToken },
     );
     assert.equal(map.body.data!.verifiedBusinesses.length, expected);
-    const owners = first.db
-      .prepare(
-        `SELECT COUNT(*) AS count FROM users u JOIN businesses b ON b.user_id = u.id
-         WHERE u.email IS NOT NULL OR u.phone IS NOT NULL`,
-      )
-      .get() as { count: number };
+    const owners = (await first.db
+      .get(`SELECT COUNT(*) AS count FROM users u JOIN businesses b ON b.user_id = u.id
+         WHERE u.email IS NOT NULL OR u.phone IS NOT NULL`)) as { count: number };
     assert.equal(owners.count, 0, 'seed owners cannot sign in');
     await first.close();
 
     const second = await start(dbFile);
-    assert.equal(businessCount(second), expected);
+    assert.equal(await businessCount(second), expected);
     assert.match(seededLines(second)[0]!, /seeded 0 sample businesses/);
     await second.close();
   });
@@ -106,7 +102,7 @@ describe('seeding at start', () => {
     await plain.close();
 
     const seeded = await start(dbFile);
-    assert.equal(businessCount(seeded), 1);
+    assert.equal(await businessCount(seeded), 1);
     await seeded.close();
   });
 
@@ -130,7 +126,7 @@ describe('seeding at start', () => {
     await assert.rejects(start(dbFile, broken), /does not fit/);
     await assert.rejects(start(dbFile, path.join(scratch, 'missing.json')), /cannot read/);
     const plain = await startTestServer({ DB_PATH: dbFile });
-    assert.equal(businessCount(plain), 0);
+    assert.equal(await businessCount(plain), 0);
     await plain.close();
   });
 });

@@ -40,29 +40,31 @@ export function loadSeedBusinesses(file: string): SeedBusiness[] {
  * gets an owner of its own: a user without an e-mail address or a number, who can never sign in, so
  * nobody who does sign in becomes a business by it. Answers how many were added.
  */
-export function seedBusinesses(db: Database, clock: Clock, businesses: SeedBusiness[]): number {
-  return db
-    .transaction(() => {
-      const existing = db.prepare('SELECT COUNT(*) AS count FROM businesses').get() as {
-        count: number;
-      };
-      if (existing.count > 0) return 0;
-      const now = clock.now();
-      const addOwner = db.prepare(
+export async function seedBusinesses(
+  db: Database,
+  clock: Clock,
+  businesses: SeedBusiness[],
+): Promise<number> {
+  return await db.transaction(async () => {
+    const existing = (await db.get('SELECT COUNT(*) AS count FROM businesses')) as {
+      count: number;
+    };
+    if (existing.count > 0) return 0;
+    const now = clock.now();
+    for (const business of businesses) {
+      const userId = randomUUID();
+      await db.run(
         `INSERT INTO users (id, first_name, role, registration_completed_at, created_at, updated_at)
        VALUES (?, ?, 'business', ?, ?, ?)`,
+        [userId, business.name, now, now, now],
       );
-      const addBusiness = db.prepare(
+      await db.run(
         `INSERT INTO businesses (id, user_id, name, type, email, address, latitude, longitude, verified,
          created_at, updated_at)
        VALUES (@id, @userId, @name, @type, @email, @address, @latitude, @longitude, 1, @now, @now)`,
+        { id: randomUUID(), userId, ...business, now },
       );
-      for (const business of businesses) {
-        const userId = randomUUID();
-        addOwner.run(userId, business.name, now, now, now);
-        addBusiness.run({ id: randomUUID(), userId, ...business, now });
-      }
-      return businesses.length;
-    })
-    .immediate();
+    }
+    return businesses.length;
+  });
 }

@@ -228,7 +228,7 @@ describe('GET /map/safety', () => {
       'responders',
     );
     assert.deepEqual(businesses, [ids.farBusiness]);
-    const row = server.context.users.findById(traveller.userId)!;
+    const row = (await server.context.users.findById(traveller.userId))!;
     assert.deepEqual([row.last_latitude, row.last_longitude], [centre.latitude, centre.longitude]);
     assert.deepEqual(
       layers((await readMap('radius=10', traveller)).body.data!)[2],
@@ -236,7 +236,7 @@ describe('GET /map/safety', () => {
       'without a place, businesses too are around the own position',
     );
 
-    server.clock.advance(600_001);
+    await server.clock.advance(600_001);
     assert.deepEqual(
       layers((await readMap(around(), traveller)).body.data!).slice(0, 2),
       [[], []],

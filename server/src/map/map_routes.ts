@@ -33,7 +33,11 @@ const mapQuery = z
 export async function mapRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   // The map is where businesses are seen, so its group fills an empty table with samples at start.
   if (ctx.config.seedBusinesses) {
-    const seeded = seedBusinesses(ctx.db, ctx.clock, loadSeedBusinesses(ctx.config.seedBusinesses));
+    const seeded = await seedBusinesses(
+      ctx.db,
+      ctx.clock,
+      loadSeedBusinesses(ctx.config.seedBusinesses),
+    );
     ctx.log
       .child({ tag: 'map' })
       .info(`seeded ${seeded} sample businesses from ${ctx.config.seedBusinesses}`);
@@ -52,13 +56,13 @@ export async function mapRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
     // Open SOS alerts and responders are shown only around where the caller's own device last said
     // it was; the asked place (the screens send a fixed default one when the phone has no fix)
     // only places the businesses, whose profiles are public anyway.
-    const own = ownLookAroundPosition(ctx, userId);
+    const own = await ownLookAroundPosition(ctx, userId);
     const asked: Position | null =
       query.latitude !== undefined && query.longitude !== undefined
         ? { latitude: query.latitude, longitude: query.longitude }
         : null;
     const businessesAround = asked ?? own;
     if (!businessesAround) throw new HttpError(400, 'latitude and longitude are required');
-    return ok(reader.around(userId, { own, businesses: businessesAround }, query.radiusKm));
+    return ok(await reader.around(userId, { own, businesses: businessesAround }, query.radiusKm));
   });
 }

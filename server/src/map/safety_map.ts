@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.ts';
+import { nearbyCondition, USER_POSITION } from '../db/nearby.ts';
 import type { BusinessRow } from '../responders/business_store.ts';
 import { coarsened, distanceKm, type Position, roundedKm } from '../sos/geo.ts';
 import { currentPosition, type SosStore } from '../sos/sos_store.ts';
@@ -64,18 +65,26 @@ export class SafetyMapReader {
     private readonly sosStore: SosStore,
   ) {}
 
-  around(callerId: string, centres: MapCentres, radiusKm: number): SafetyMap {
+  async around(callerId: string, centres: MapCentres, radiusKm: number): Promise<SafetyMap> {
     const { own } = centres;
     return {
-      activeIncidents: own ? within(own, radiusKm, this.openSos(callerId)) : [],
-      nearbyResponders: own ? within(own, radiusKm, this.availableResponders(callerId)) : [],
-      verifiedBusinesses: within(centres.businesses, radiusKm, this.verifiedBusinesses()),
+      activeIncidents: own
+        ? within(own, radiusKm, await this.openSos(callerId, own, radiusKm))
+        : [],
+      nearbyResponders: own
+        ? within(own, radiusKm, await this.availableResponders(callerId, own, radiusKm))
+        : [],
+      verifiedBusinesses: within(centres.businesses, radiusKm, await this.verifiedBusinesses()),
     };
   }
 
   /** Open SOS alerts of others; the caller's own is followed on its own screen, as in the nearby search. */
-  private openSos(callerId: string): Candidate[] {
-    return this.sosStore.listOpen(callerId).flatMap((sos) => {
+  private async openSos(
+    callerId: string,
+    centre: Position,
+    radiusKm: number,
+  ): Promise<Candidate[]> {
+    return (await this.sosStore.listOpenNear(callerId, centre, radiusKm)).flatMap((sos) => {
       const position = currentPosition(sos);
       if (!position) return [];
       return [
@@ -95,19 +104,23 @@ export class SafetyMapReader {
   }
 
   /** Users in responder mode with a known position, the caller left out (they are the "you" marker). */
-  private availableResponders(callerId: string): Candidate[] {
-    const rows = this.db
-      .prepare(
-        `SELECT u.id, u.first_name, u.last_name, u.responder_capabilities, u.last_latitude,
+  private async availableResponders(
+    callerId: string,
+    centre: Position,
+    radiusKm: number,
+  ): Promise<Candidate[]> {
+    const near = nearbyCondition(this.db.dialect, USER_POSITION, centre, radiusKm);
+    const rows = (await this.db.all(
+      `SELECT u.id, u.first_name, u.last_name, u.responder_capabilities, u.last_latitude,
            u.last_longitude,
            EXISTS (SELECT 1 FROM sos_responses r JOIN sos_alerts a ON a.id = r.sos_id
              WHERE r.responder_id = u.id AND a.user_id = @callerId AND a.status IN (${OPEN_LIST}))
              AS answers_caller
          FROM users u
          WHERE u.responder_active = 1 AND u.id <> @callerId AND u.last_latitude IS NOT NULL
-           AND u.last_longitude IS NOT NULL`,
-      )
-      .all({ callerId }) as Array<{
+           AND u.last_longitude IS NOT NULL AND ${near.sql}`,
+      { callerId, ...near.params },
+    )) as Array<{
       id: string;
       first_name: string | null;
       last_name: string | null;
@@ -134,10 +147,10 @@ export class SafetyMapReader {
     });
   }
 
-  private verifiedBusinesses(): Candidate[] {
-    const rows = this.db
-      .prepare('SELECT * FROM businesses WHERE verified = 1')
-      .all() as BusinessRow[];
+  private async verifiedBusinesses(): Promise<Candidate[]> {
+    const rows = (await this.db.all(
+      'SELECT * FROM businesses WHERE verified = 1',
+    )) as BusinessRow[];
     return rows.map((row) => ({
       id: row.id,
       position: { latitude: row.latitude, longitude: row.longitude },

@@ -22,26 +22,26 @@ test('each user keeps their newest 100 messages, newest first; filing for others
     signIn(server, 'light@example.com'),
   ]);
   const { push } = server.context;
-  for (let n = 1; n <= 100; n++) push.record(full.userId, message(n));
-  push.record(light.userId, message(1));
+  for (let n = 1; n <= 100; n++) await push.record(full.userId, message(n));
+  await push.record(light.userId, message(1));
 
   // One call for both: one more for the full user (the oldest goes), one more for the other.
-  push.recordAll([
+  await push.recordAll([
     { userId: full.userId, message: message(101) },
     { userId: light.userId, message: message(2) },
   ]);
 
-  const kept = push.latest(full.userId, 1000).map((m) => Number(m.data.n));
+  const kept = (await push.latest(full.userId, 1000)).map((m) => Number(m.data.n));
   assert.equal(kept.length, 100);
   assert.deepEqual([kept[0], kept.at(-1)], [101, 2]);
   assert.deepEqual(
-    push.latest(light.userId, 1000).map((m) => [m.data.n, m.title]),
+    (await push.latest(light.userId, 1000)).map((m) => [m.data.n, m.title]),
     [
       ['2', 'Alert 2'],
       ['1', 'Alert 1'],
     ],
   );
   // Unknown users are filed nothing.
-  push.recordAll([{ userId: 'nobody', message: message(1) }]);
-  assert.deepEqual(push.latest('nobody'), []);
+  await push.recordAll([{ userId: 'nobody', message: message(1) }]);
+  assert.deepEqual(await push.latest('nobody'), []);
 });

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
+import { jsonArrayRows } from '../db/dialect.ts';
 
 /** A push message as FCM would carry it: a notification part and a data object of strings. */
 export interface PushMessage {
@@ -58,15 +58,17 @@ export class PushOutbox {
   ) {}
 
   /** Files a message for a user, addressed to their stored device token. Runs inside a caller's transaction. */
-  record(userId: string, message: PushMessage): void {
-    this.recordAll([{ userId, message }]);
+  async record(userId: string, message: PushMessage): Promise<void> {
+    await this.recordAll([{ userId, message }]);
   }
 
   /**
    * Files one message for each user, in the order given, then drops what is beyond each user's
    * capacity: two statements however many there are. Runs inside a caller's transaction.
    */
-  recordAll(messages: ReadonlyArray<{ userId: string; message: PushMessage }>): void {
+  async recordAll(
+    messages: ReadonlyArray<{ userId: string; message: PushMessage }>,
+  ): Promise<void> {
     if (messages.length === 0) return;
     const rows = JSON.stringify(
       messages.map(({ userId, message }) => ({
@@ -77,35 +79,37 @@ export class PushOutbox {
         data: JSON.stringify(message.data),
       })),
     );
-    prepared(
-      this.db,
+    await this.db.run(
       `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
        SELECT u.id, m.value ->> 'type', m.value ->> 'title', m.value ->> 'body', m.value ->> 'data',
-              u.fcm_token, ?
-       FROM json_each(?) m JOIN users u ON u.id = m.value ->> 'userId'
+              u.fcm_token, CAST(? AS BIGINT)
+       FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')} JOIN users u ON u.id = m.value ->> 'userId'
        ORDER BY m.key`,
-    ).run(this.clock.now(), rows);
+      [this.clock.now(), rows],
+    );
     // Per user, the newest message beyond the capacity (found by walking the user's index from the
     // newest), then everything of theirs up to it.
-    prepared(
-      this.db,
+    await this.db.run(
       `WITH cut AS MATERIALIZED (
          SELECT u.id AS user_id,
                 (SELECT p.id FROM push_messages p WHERE p.user_id = u.id
                  ORDER BY p.id DESC LIMIT 1 OFFSET ?) AS last_dropped
-         FROM (SELECT DISTINCT value ->> 'userId' AS id FROM json_each(?)) u)
+         FROM (SELECT DISTINCT m.value ->> 'userId' AS id
+               FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')}) u)
        DELETE FROM push_messages WHERE id IN (
          SELECT p.id FROM cut JOIN push_messages p
            ON p.user_id = cut.user_id AND p.id <= cut.last_dropped
          WHERE cut.last_dropped IS NOT NULL)`,
-    ).run(CAPACITY_PER_USER, rows);
+      [CAPACITY_PER_USER, rows],
+    );
   }
 
   /** A user's messages, newest first. */
-  latest(userId: string, limit = 20): StoredPushMessage[] {
-    const rows = this.db
-      .prepare('SELECT * FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-      .all(userId, limit) as PushRow[];
+  async latest(userId: string, limit = 20): Promise<StoredPushMessage[]> {
+    const rows = (await this.db.all(
+      'SELECT * FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+      [userId, limit],
+    )) as PushRow[];
     return rows.map((row) => ({
       id: row.id,
       userId: row.user_id,

@@ -29,10 +29,11 @@ before(async () => {
   responder = await signIn(server, 'responder@example.com');
   sosId = randomUUID();
   const now = server.clock.now();
-  server.db
-    .prepare('INSERT INTO sos_alerts (id, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
-    .run(sosId, owner.userId, now, now);
-  grantSosAccess(server.db, sosId, responder.userId, 'alerted', now);
+  await server.db.run(
+    'INSERT INTO sos_alerts (id, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    [sosId, owner.userId, now, now],
+  );
+  await grantSosAccess(server.db, sosId, responder.userId, 'alerted', now);
 });
 afterEach(() => clients.closeAll());
 after(() => server.close());
@@ -138,8 +139,8 @@ describe('rooms', () => {
 });
 
 describe('presence', () => {
-  const userRow = (id: string) =>
-    server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  const userRow = async (id: string) =>
+    (await server.db.get('SELECT * FROM users WHERE id = ?', [id])) as UserRow;
 
   test('location_update is stored on the user; bad payloads are ignored', async () => {
     const socket = await clients.connected({ auth: responder.accessToken });
@@ -151,7 +152,7 @@ describe('presence', () => {
       (await emitWithAck(socket, 'location_update', { latitude: 95, longitude: 0 })).success,
       false,
     );
-    const row = userRow(responder.userId);
+    const row = await userRow(responder.userId);
     assert.deepEqual([row.last_latitude, row.last_longitude], [28.6, 77.2]);
 
     assert.equal((await emitWithAck(socket, 'responder_mode', { active: 'yes' })).success, false);
@@ -167,7 +168,7 @@ describe('presence', () => {
       longitude: 77.5,
     });
     assert.deepEqual(announced, { success: true, active: false });
-    const row = userRow(someone.userId);
+    const row = await userRow(someone.userId);
     assert.deepEqual(
       [row.responder_active, row.responder_updated_at, row.responder_capabilities],
       [0, null, '[]'],
@@ -189,7 +190,7 @@ describe('presence', () => {
       longitude: 77.5,
     });
     assert.deepEqual(announced, { success: true, active: true });
-    let row = userRow(someone.userId);
+    let row = await userRow(someone.userId);
     assert.deepEqual(
       [row.responder_active, JSON.parse(row.responder_capabilities), row.last_latitude],
       [1, ['first_aid', 'navigation'], 12.9],
@@ -199,7 +200,7 @@ describe('presence', () => {
       success: true,
       active: false,
     });
-    row = userRow(someone.userId);
+    row = await userRow(someone.userId);
     assert.deepEqual(
       [row.responder_active, JSON.parse(row.responder_capabilities)],
       [0, ['first_aid', 'navigation']],

@@ -72,7 +72,11 @@ describe('per-socket limits', () => {
       [true, true, true, false],
     );
     assert.equal(answers[3]!.message, 'Too many requests');
-    assert.equal(server.context.users.findById(user.userId)!.last_latitude, 28.03, 'not stored');
+    assert.equal(
+      (await server.context.users.findById(user.userId))!.last_latitude,
+      28.03,
+      'not stored',
+    );
     const victimEvent = await emitWithAck(socket, 'sos:victim_location', {
       sosId: 'any',
       latitude: 28,
@@ -85,7 +89,7 @@ describe('per-socket limits', () => {
       (await emitWithAck(other, 'location_update', { latitude: 28, longitude: 77 })).success,
       true,
     );
-    server.clock.advance(60_000);
+    await server.clock.advance(60_000);
     assert.equal(
       (await emitWithAck(socket, 'location_update', { latitude: 28, longitude: 77 })).success,
       true,

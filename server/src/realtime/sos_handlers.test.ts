@@ -44,7 +44,7 @@ test("the person's position is kept on the SOS and relayed to responders followi
   const responder = await responderAt(server, email('responder'), PLACES.near);
   const stranger = await signIn(server, email('stranger'));
   const sos = await raiseSos(server, person);
-  server.clock.advance(60_000); // alerts the responder
+  await server.clock.advance(60_000); // alerts the responder
 
   const personSocket = await clients.connected(person.accessToken);
   const responderSocket = await following(responder, sos.id);
@@ -85,7 +85,7 @@ test("an answering responder's position and status reach the person; others may 
   const helper = await responderAt(server, email('helper'), PLACES.near);
   const bystander = await responderAt(server, email('bystander'), PLACES.near);
   const sos = await raiseSos(server, person);
-  server.clock.advance(60_000); // alerts both
+  await server.clock.advance(60_000); // alerts both
   await api(server, 'POST', `/sos/${sos.id}/respond`, {
     token: helper.accessToken,
     body: { responseType: 'heading_there', estimatedArrivalMinutes: 5 },

@@ -49,7 +49,7 @@ export async function businessProfileRoutes(
   const businesses = new BusinessStore(ctx.db, ctx.clock);
 
   fastify.get('/responders/me/profile', guarded, async (request) => {
-    const row = businesses.findByUser(authOf(request).userId);
+    const row = await businesses.findByUser(authOf(request).userId);
     if (!row) throw new HttpError(404, NO_BUSINESS);
     return ok(businessToJson(row));
   });
@@ -57,7 +57,7 @@ export async function businessProfileRoutes(
   fastify.patch('/responders/me/profile', guarded, async (request) => {
     const { userId } = authOf(request);
     const change = parseBody(profileChange, request.body);
-    if (!businesses.findByUser(userId)) {
+    if (!(await businesses.findByUser(userId))) {
       // The business screen always sends a whole record, so a first save there creates the business.
       const { name, type, email, address, latitude, longitude } = change;
       if (
@@ -70,7 +70,7 @@ export async function businessProfileRoutes(
       ) {
         throw new HttpError(404, NO_BUSINESS);
       }
-      businesses.register(userId, {
+      await businesses.register(userId, {
         name,
         type,
         email,
@@ -81,6 +81,6 @@ export async function businessProfileRoutes(
         imageUrls: [],
       });
     }
-    return ok(businessToJson(businesses.update(userId, change)));
+    return ok(businessToJson(await businesses.update(userId, change)));
   });
 }

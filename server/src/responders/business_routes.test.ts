@@ -67,7 +67,7 @@ test('registers an unverified business for the caller, and registering again rep
     [again.body.data?.name, again.body.data?.logoUrl, again.body.data?.imageUrls],
     ['City Clinic 24x7', 'https://example.com/logo.png', []],
   );
-  const { count } = server.db.prepare('SELECT COUNT(*) AS count FROM businesses').get() as {
+  const { count } = (await server.db.get('SELECT COUNT(*) AS count FROM businesses')) as {
     count: number;
   };
   assert.equal(count, 1);

@@ -29,7 +29,7 @@ export async function businessRoutes(fastify: FastifyInstance, ctx: AppContext):
   fastify.post('/responders/register', { onRequest: ctx.requireAuth }, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(businessBody, request.body);
-    const row = businesses.register(userId, {
+    const row = await businesses.register(userId, {
       name: body.name,
       type: body.type,
       email: body.email,

@@ -55,45 +55,42 @@ export class BusinessStore {
     private readonly clock: Clock,
   ) {}
 
-  findByUser(userId: string): BusinessRow | undefined {
-    return this.db.prepare('SELECT * FROM businesses WHERE user_id = ?').get(userId) as
+  async findByUser(userId: string): Promise<BusinessRow | undefined> {
+    return (await this.db.get('SELECT * FROM businesses WHERE user_id = ?', [userId])) as
       BusinessRow | undefined;
   }
 
   /** Registering again replaces the record: the profile setup resends everything after a failed attempt. */
-  register(userId: string, record: BusinessRecord): BusinessRow {
+  async register(userId: string, record: BusinessRecord): Promise<BusinessRow> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO businesses (id, user_id, name, type, email, address, latitude, longitude, logo_url, image_urls,
+    await this.db.run(
+      `INSERT INTO businesses (id, user_id, name, type, email, address, latitude, longitude, logo_url, image_urls,
            verified, created_at, updated_at)
          VALUES (@id, @userId, @name, @type, @email, @address, @latitude, @longitude, @logoUrl, @imageUrls, 0, @now, @now)
          ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, type = excluded.type, email = excluded.email,
            address = excluded.address, latitude = excluded.latitude, longitude = excluded.longitude,
            logo_url = excluded.logo_url, image_urls = excluded.image_urls, updated_at = excluded.updated_at`,
-      )
-      .run({
+      {
         id: randomUUID(),
         userId,
         ...record,
         imageUrls: JSON.stringify(record.imageUrls),
         now,
-      });
-    return this.findByUser(userId)!;
+      },
+    );
+    return (await this.findByUser(userId))!;
   }
 
   /** Applies the owner's edit; the safety map reads the same row, so it shows the change at once. */
-  update(userId: string, change: BusinessChange): BusinessRow {
-    const current = this.findByUser(userId)!;
+  async update(userId: string, change: BusinessChange): Promise<BusinessRow> {
+    const current = (await this.findByUser(userId))!;
     const pick = <T>(value: T | undefined, stored: T): T => (value === undefined ? stored : value);
-    this.db
-      .prepare(
-        `UPDATE businesses SET name = @name, type = @type, email = @email, address = @address,
+    await this.db.run(
+      `UPDATE businesses SET name = @name, type = @type, email = @email, address = @address,
            latitude = @latitude, longitude = @longitude, phone = @phone, description = @description,
            logo_url = @logoUrl, image_urls = @imageUrls, updated_at = @now
          WHERE user_id = @userId`,
-      )
-      .run({
+      {
         userId,
         name: pick(change.name, current.name),
         type: pick(change.type, current.type),
@@ -106,21 +103,23 @@ export class BusinessStore {
         logoUrl: pick(change.logoUrl, current.logo_url),
         imageUrls: change.imageUrls ? JSON.stringify(change.imageUrls) : current.image_urls,
         now: this.clock.now(),
-      });
-    return this.findByUser(userId)!;
+      },
+    );
+    return (await this.findByUser(userId))!;
   }
 
   /** An administrator's review found the business genuine; undefined when there is no such business. */
-  verifyById(id: string): BusinessRow | undefined {
-    this.db
-      .prepare('UPDATE businesses SET verified = 1, updated_at = ? WHERE id = ?')
-      .run(this.clock.now(), id);
-    return this.db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as
+  async verifyById(id: string): Promise<BusinessRow | undefined> {
+    await this.db.run('UPDATE businesses SET verified = 1, updated_at = ? WHERE id = ?', [
+      this.clock.now(),
+      id,
+    ]);
+    return (await this.db.get('SELECT * FROM businesses WHERE id = ?', [id])) as
       BusinessRow | undefined;
   }
 
-  removeByUser(userId: string): void {
-    this.db.prepare('DELETE FROM businesses WHERE user_id = ?').run(userId);
+  async removeByUser(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM businesses WHERE user_id = ?', [userId]);
   }
 }
 

@@ -9,17 +9,16 @@ const RESPONDER_ROLES = ['business', 'volunteer', 'ngo'] as const;
  * record, or has answered an SOS (a nearby user may answer without responder mode). Anyone else has
  * never acted as one and has no responder work to look at.
  */
-export function isResponder(db: Database, userId: string): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM users u
+export async function isResponder(db: Database, userId: string): Promise<boolean> {
+  const row = await db.get(
+    `SELECT 1 FROM users u
        WHERE u.id = ?
          AND (u.responder_active = 1
            OR u.responder_updated_at IS NOT NULL
            OR u.role IN (${RESPONDER_ROLES.map(() => '?').join(', ')})
            OR EXISTS (SELECT 1 FROM businesses b WHERE b.user_id = u.id)
            OR EXISTS (SELECT 1 FROM sos_responses r WHERE r.responder_id = u.id))`,
-    )
-    .get(userId, ...RESPONDER_ROLES);
+    [userId, ...RESPONDER_ROLES],
+  );
   return row !== undefined;
 }

@@ -137,11 +137,11 @@ describe('position reports', () => {
   test('distance adds up along the reports and the speed is the last one sent', async () => {
     const rider = await newUser();
     const ride = await startRide(rider);
-    server.clock.advance(TICK_MS);
+    await server.clock.advance(TICK_MS);
     const first = await upload(rider, ride.id, { ...PLACES.near, speed: 42 });
     assert.equal(first.status, 200, first.body.message);
     assert.deepEqual(first.body.data!.alerts, []);
-    server.clock.advance(TICK_MS);
+    await server.clock.advance(TICK_MS);
     const second = await upload(rider, ride.id, {
       ...PLACES.far,
       speed: 36.4,
@@ -156,11 +156,10 @@ describe('position reports', () => {
     assert.deepEqual([data.currentSpeedKmh, data.status, data.alerts], [36.4, 'active', []]);
     assert.deepEqual((await activeRide(rider))!.totalDistanceKm, data.totalDistanceKm);
 
-    const stored = server.db
-      .prepare(
-        'SELECT latitude, speed_kmh, accelerometer_z FROM guardian_ride_locations WHERE ride_id = ? ORDER BY id',
-      )
-      .all(ride.id);
+    const stored = await server.db.all(
+      'SELECT latitude, speed_kmh, accelerometer_z FROM guardian_ride_locations WHERE ride_id = ? ORDER BY id',
+      [ride.id],
+    );
     assert.deepEqual(stored, [
       { latitude: PLACES.near.latitude, speed_kmh: 42, accelerometer_z: null },
       { latitude: PLACES.far.latitude, speed_kmh: 36.4, accelerometer_z: 9.7 },
@@ -170,7 +169,7 @@ describe('position reports', () => {
   test('without a usable speed the speed comes from the distance since the last report', async () => {
     const rider = await newUser();
     const ride = await startRide(rider);
-    server.clock.advance(60_000);
+    await server.clock.advance(60_000);
     const answer = await upload(rider, ride.id, { ...PLACES.near, speed: -1 });
     const kmh = distanceKm(PLACES.victim, PLACES.near) * 60;
     assert.ok(Math.abs((answer.body.data!.currentSpeedKmh as number) - kmh) < 0.1);
@@ -218,13 +217,13 @@ describe('safety checks', () => {
     for (let tick = 0; tick < 8; tick++) {
       const answer = await upload(rider, ride.id, stopped);
       assert.deepEqual(answer.body.data!.alerts, [], `tick ${tick}`);
-      server.clock.advance(TICK_MS);
+      await server.clock.advance(TICK_MS);
     }
     // Moving once starts the count again.
     await upload(rider, ride.id, { speed: 20 });
     // The stop counts from the first slow report: the ninth, 120 s after it, asks.
     for (let tick = 0; tick < 9; tick++) {
-      server.clock.advance(TICK_MS);
+      await server.clock.advance(TICK_MS);
       const answer = await upload(rider, ride.id, stopped);
       const reasons = answer.body.data!.alerts.map((alert) => alert.reason);
       assert.deepEqual(
@@ -240,7 +239,7 @@ describe('safety checks', () => {
     );
 
     // Until answered, every report repeats the alert, so the phone keeps its prompt up.
-    server.clock.advance(TICK_MS);
+    await server.clock.advance(TICK_MS);
     const again = await upload(rider, ride.id, { speed: 25 });
     assert.deepEqual(again.body.data!.alerts, [
       {
@@ -279,7 +278,7 @@ describe('safety checks', () => {
     assert.equal(answer.body.data!.status, 'active');
     assert.equal('currentAlertReason' in answer.body.data!, false);
 
-    server.clock.advance(5 * 60_000);
+    await server.clock.advance(5 * 60_000);
     assert.equal(await activeSos(rider), null);
     assert.equal((await activeRide(rider))!.status, 'active');
     assert.deepEqual((await upload(rider, ride.id)).body.data!.alerts, []);
@@ -308,10 +307,10 @@ describe('safety checks', () => {
   test('an unanswered check raises an SOS when the answer time is over, not before', async () => {
     const rider = await newUser();
     await rideInCheck(rider);
-    server.clock.advance(59_999);
+    await server.clock.advance(59_999);
     assert.equal(await activeSos(rider), null);
     assert.equal((await activeRide(rider))!.status, 'safety_check');
-    server.clock.advance(1);
+    await server.clock.advance(1);
     const sos = await activeSos(rider);
     assert.ok(sos);
     assert.match(String(sos.description), /no answer/);
@@ -325,9 +324,9 @@ describe('safety checks', () => {
     for (let tick = 0; tick < 20; tick++) {
       const answer = await upload(rider, ride.id, { speed: 0 });
       assert.deepEqual(answer.body.data!.alerts, [], `tick ${tick}`);
-      server.clock.advance(TICK_MS);
+      await server.clock.advance(TICK_MS);
     }
-    server.clock.advance(5 * 60_000);
+    await server.clock.advance(5 * 60_000);
     assert.equal(await activeSos(rider), null);
     assert.equal((await activeRide(rider))!.status, 'active');
     // A crash is still watched for.
@@ -341,7 +340,7 @@ describe('safety checks', () => {
   test('a ride the backend ended says so on every call, and its read tells how', async () => {
     const rider = await newUser();
     const ride = await rideInCheck(rider);
-    server.clock.advance(60_000);
+    await server.clock.advance(60_000);
     const sos = await activeSos(rider);
     assert.ok(sos);
     const calls = [
@@ -391,7 +390,7 @@ describe('ending and history', () => {
       [end.body.data!.status, end.body.data!.completedAt],
       ['completed', new Date(server.clock.now()).toISOString()],
     );
-    server.clock.advance(5 * 60_000);
+    await server.clock.advance(5 * 60_000);
     assert.equal(await activeSos(rider), null);
     assert.equal(await activeRide(rider), null);
     const again = await api(server, 'POST', `/guardian-ride/${ride.id}/end`, {
@@ -409,7 +408,7 @@ describe('ending and history', () => {
     for (let n = 0; n < 3; n++) {
       const ride = await startRide(rider);
       ids.push(ride.id);
-      server.clock.advance(90_000);
+      await server.clock.advance(90_000);
       await api(server, 'POST', `/guardian-ride/${ride.id}/end`, { token: rider.accessToken });
     }
     const page = await api<{ rides: Ride[]; total: number; hasMore: boolean }>(

@@ -65,7 +65,7 @@ export async function rideRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
 
   fastify.post('/guardian-ride/start', guarded, async (request) => {
     const body = parseBody(startBody, request.body);
-    const ride = ctx.rides.start({
+    const ride = await ctx.rides.start({
       userId: authOf(request).userId,
       position: { latitude: body.latitude, longitude: body.longitude },
       accuracy: body.accuracy ?? null,
@@ -82,22 +82,24 @@ export async function rideRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
   });
 
   fastify.get('/guardian-ride/active', guarded, async (request) => {
-    const ride = ctx.rides.findActive(authOf(request).userId);
+    const ride = await ctx.rides.findActive(authOf(request).userId);
     return ok(ride ? ctx.rides.toJson(ride) : null);
   });
 
   fastify.get('/guardian-ride/history', guarded, async (request) => {
     const query = parseBody(historyQuery, request.query);
-    return ok(ctx.rides.history(authOf(request).userId, query.page, query.limit));
+    return ok(await ctx.rides.history(authOf(request).userId, query.page, query.limit));
   });
 
   fastify.get<ById>('/guardian-ride/:id', guarded, async (request) => {
-    return ok(ctx.rides.toJson(ctx.rides.findOwned(request.params.id, authOf(request).userId)));
+    return ok(
+      ctx.rides.toJson(await ctx.rides.findOwned(request.params.id, authOf(request).userId)),
+    );
   });
 
   fastify.put<ById>('/guardian-ride/:id/location', guarded, async (request) => {
     const body = parseBody(locationBody, request.body);
-    const { ride, alerts } = ctx.rides.upload(request.params.id, authOf(request).userId, {
+    const { ride, alerts } = await ctx.rides.upload(request.params.id, authOf(request).userId, {
       position: { latitude: body.latitude, longitude: body.longitude },
       accuracy: body.accuracy ?? null,
       altitude: body.altitude ?? null,
@@ -114,12 +116,16 @@ export async function rideRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
 
   fastify.post<ById>('/guardian-ride/:id/safety-check', guarded, async (request) => {
     const body = parseBody(safetyCheckBody, request.body);
-    const ride = ctx.rides.answerSafetyCheck(request.params.id, authOf(request).userId, body.isOk);
+    const ride = await ctx.rides.answerSafetyCheck(
+      request.params.id,
+      authOf(request).userId,
+      body.isOk,
+    );
     return ok(ctx.rides.toJson(ride));
   });
 
   fastify.post<ById>('/guardian-ride/:id/end', guarded, async (request) => {
-    const ride = ctx.rides.end(request.params.id, authOf(request).userId);
+    const ride = await ctx.rides.end(request.params.id, authOf(request).userId);
     return ok(ctx.rides.toJson(ride));
   });
 }

@@ -65,22 +65,22 @@ export class RideService {
     return rideToJson(ride, this.deps.clock.now());
   }
 
-  private requireOwned(rideId: string, userId: string): RideRow {
-    const ride = this.deps.store.findById(rideId);
+  private async requireOwned(rideId: string, userId: string): Promise<RideRow> {
+    const ride = await this.deps.store.findById(rideId);
     if (!ride) throw new HttpError(404, RIDE_NOT_FOUND_MESSAGE);
     if (ride.user_id !== userId) throw new HttpError(403, RIDE_FORBIDDEN_MESSAGE);
     return ride;
   }
 
-  private requireRunning(rideId: string, userId: string): RideRow {
-    const ride = this.requireOwned(rideId, userId);
+  private async requireRunning(rideId: string, userId: string): Promise<RideRow> {
+    const ride = await this.requireOwned(rideId, userId);
     if (ride.ended_at !== null)
       throw new HttpError(409, RIDE_ENDED_MESSAGE, { status: ride.status, sosId: ride.sos_id });
     return ride;
   }
 
   /** Starts a ride; a user whose ride is still running is refused and told which one it is. */
-  start(input: Omit<NewRide, 'id'>): RideRow {
+  async start(input: Omit<NewRide, 'id'>): Promise<RideRow> {
     const { db, store, log } = this.deps;
     const refuse = (running: RideRow) =>
       new HttpError(409, ACTIVE_RIDE_EXISTS_MESSAGE, {
@@ -89,15 +89,15 @@ export class RideService {
       });
     let ride: RideRow;
     try {
-      ride = db
-        .transaction(() => {
-          const running = store.findRunningByUser(input.userId);
-          if (running) throw refuse(running);
-          return store.insert({ id: randomUUID(), ...input });
-        })
-        .immediate();
+      ride = await db.transaction(async () => {
+        const running = await store.findRunningByUser(input.userId);
+        if (running) throw refuse(running);
+        return await store.insert({ id: randomUUID(), ...input });
+      });
     } catch (error) {
-      const running = isUniqueViolation(error) ? store.findRunningByUser(input.userId) : undefined;
+      const running = isUniqueViolation(error)
+        ? await store.findRunningByUser(input.userId)
+        : undefined;
       if (running) throw refuse(running);
       throw error;
     }
@@ -106,25 +106,25 @@ export class RideService {
   }
 
   /** One of the caller's rides, running or ended: how a ride ended is read here. */
-  findOwned(rideId: string, userId: string): RideRow {
-    return this.requireOwned(rideId, userId);
+  async findOwned(rideId: string, userId: string): Promise<RideRow> {
+    return await this.requireOwned(rideId, userId);
   }
 
-  findActive(userId: string): RideRow | undefined {
-    return this.deps.store.findRunningByUser(userId);
+  async findActive(userId: string): Promise<RideRow | undefined> {
+    return await this.deps.store.findRunningByUser(userId);
   }
 
   /**
    * Stores a position report and answers the alerts it raised. While a safety check is pending every
    * answer repeats its alert, so the phone keeps prompting until the rider answers.
    */
-  upload(
+  async upload(
     rideId: string,
     userId: string,
     upload: RideUpload,
-  ): { ride: RideRow; alerts: RideAlert[] } {
+  ): Promise<{ ride: RideRow; alerts: RideAlert[] }> {
     const { store, clock, config } = this.deps;
-    const ride = this.requireRunning(rideId, userId);
+    const ride = await this.requireRunning(rideId, userId);
     const now = clock.now();
     const last: Position = { latitude: ride.last_latitude, longitude: ride.last_longitude };
     const stepKm = distanceKm(last, upload.position);
@@ -146,16 +146,16 @@ export class RideService {
       },
       config,
     );
-    store.addUpload(rideId, upload, {
+    await store.addUpload(rideId, upload, {
       totalDistanceKm: ride.total_distance_km + stepKm,
       currentSpeedKmh: speedKmh,
       stoppedSince: detection.stoppedSince,
     });
-    if (upload.batteryLevel != null) store.setBatteryLevel(rideId, upload.batteryLevel);
+    if (upload.batteryLevel != null) await store.setBatteryLevel(rideId, upload.batteryLevel);
     if (ride.status === 'active' && detection.reason !== null) {
-      this.startSafetyCheck(ride, detection.reason);
+      await this.startSafetyCheck(ride, detection.reason);
     }
-    const after = store.findById(rideId)!;
+    const after = (await store.findById(rideId))!;
     const pending = after.status === 'safety_check' ? after.current_alert_reason : null;
     const alerts = isAlertReason(pending)
       ? [
@@ -170,77 +170,79 @@ export class RideService {
     return { ride: after, alerts };
   }
 
-  private startSafetyCheck(ride: RideRow, reason: AlertReason): void {
-    this.deps.store.startSafetyCheck(ride.id, reason);
+  private async startSafetyCheck(ride: RideRow, reason: AlertReason): Promise<void> {
+    await this.deps.store.startSafetyCheck(ride.id, reason);
     this.deps.log.info(`ride ${ride.id}: safety check (${reason})`);
-    this.checks.start(ride.id, this.deps.config.rideCheckTimeoutSeconds * 1000);
+    await this.checks.start(ride.id, this.deps.config.rideCheckTimeoutSeconds * 1000);
   }
 
-  private onCheckTimeout(rideId: string): void {
+  private async onCheckTimeout(rideId: string): Promise<void> {
     try {
-      const ride = this.deps.store.findById(rideId);
+      const ride = await this.deps.store.findById(rideId);
       if (!ride || ride.ended_at !== null || ride.status !== 'safety_check') return;
       this.deps.log.warn(`ride ${rideId}: safety check unanswered`);
-      this.raiseEmergency(ride, 'no answer to the safety check');
+      await this.raiseEmergency(ride, 'no answer to the safety check');
     } catch (error) {
       this.deps.log.error(`ride ${rideId}: raising the SOS failed: ${String(error)}`);
     }
   }
 
   /** "I'm OK" takes the ride back to watching; "I Need Help" raises an SOS at once. */
-  answerSafetyCheck(rideId: string, userId: string, isOk: boolean): RideRow {
-    const ride = this.requireRunning(rideId, userId);
+  async answerSafetyCheck(rideId: string, userId: string, isOk: boolean): Promise<RideRow> {
+    const ride = await this.requireRunning(rideId, userId);
     if (isOk) {
-      this.checks.stop(rideId);
+      await this.checks.stop(rideId);
       // An answer that arrives after the check was already answered changes nothing.
-      if (ride.status === 'safety_check') this.deps.store.continueRide(rideId);
+      if (ride.status === 'safety_check') await this.deps.store.continueRide(rideId);
     } else {
-      this.raiseEmergency(ride, 'the rider asked for help');
+      await this.raiseEmergency(ride, 'the rider asked for help');
     }
     this.deps.onChange?.(rideId);
-    return this.deps.store.findById(rideId)!;
+    return (await this.deps.store.findById(rideId))!;
   }
 
   /** Raises an SOS where the rider was last reported (or takes the one already open) and ends the ride. */
-  private raiseEmergency(ride: RideRow, why: string): void {
+  private async raiseEmergency(ride: RideRow, why: string): Promise<void> {
     const { sos, store, log } = this.deps;
     const reason = ride.current_alert_reason;
     let sosId: string;
     try {
-      sosId = sos.trigger(ride.user_id, {
-        type: reason === 'possible_crash' ? 'accident' : 'general',
-        triggerKind: reason === 'possible_crash' ? 'auto_crash' : 'manual',
-        latitude: ride.last_latitude,
-        longitude: ride.last_longitude,
-        accuracy: null,
-        address: null,
-        description: `Guardian ride: ${why}${reason ? ` (${reason})` : ''}`,
-        discreet: false,
-      }).id;
+      sosId = (
+        await sos.trigger(ride.user_id, {
+          type: reason === 'possible_crash' ? 'accident' : 'general',
+          triggerKind: reason === 'possible_crash' ? 'auto_crash' : 'manual',
+          latitude: ride.last_latitude,
+          longitude: ride.last_longitude,
+          accuracy: null,
+          address: null,
+          description: `Guardian ride: ${why}${reason ? ` (${reason})` : ''}`,
+          discreet: false,
+        })
+      ).id;
     } catch (error) {
       // The rider already has an open SOS: that one carries the emergency.
       const open = error instanceof HttpError && error.statusCode === 409;
-      const existing = open ? sos.findActive(ride.user_id) : undefined;
+      const existing = open ? await sos.findActive(ride.user_id) : undefined;
       if (!existing) throw error;
       sosId = existing.id;
     }
-    this.checks.stop(ride.id);
-    store.end(ride.id, 'emergency', sosId);
+    await this.checks.stop(ride.id);
+    await store.end(ride.id, 'emergency', sosId);
     log.warn(`ride ${ride.id}: emergency, SOS ${sosId}`);
     this.deps.onChange?.(ride.id);
   }
 
-  end(rideId: string, userId: string): RideRow {
-    this.requireRunning(rideId, userId);
-    this.checks.stop(rideId);
-    this.deps.store.end(rideId, 'completed', null);
+  async end(rideId: string, userId: string): Promise<RideRow> {
+    await this.requireRunning(rideId, userId);
+    await this.checks.stop(rideId);
+    await this.deps.store.end(rideId, 'completed', null);
     this.deps.log.info(`ride ${rideId} completed`);
     this.deps.onChange?.(rideId);
-    return this.deps.store.findById(rideId)!;
+    return (await this.deps.store.findById(rideId))!;
   }
 
-  history(userId: string, page: number, limit: number): Record<string, unknown> {
-    const { rows, total } = this.deps.store.historyPage(userId, limit, (page - 1) * limit);
+  async history(userId: string, page: number, limit: number): Promise<Record<string, unknown>> {
+    const { rows, total } = await this.deps.store.historyPage(userId, limit, (page - 1) * limit);
     return {
       rides: rows.map((ride) => this.toJson(ride)),
       page,
@@ -252,12 +254,12 @@ export class RideService {
   }
 
   /** Restarts the timers of safety checks left pending by a previous run, keeping the time already spent. */
-  resume(): void {
+  async resume(): Promise<void> {
     const { store, clock, config } = this.deps;
-    for (const ride of store.listPendingChecks()) {
+    for (const ride of await store.listPendingChecks()) {
       const since = ride.alert_raised_at ?? clock.now();
       const delay = Math.max(0, since + config.rideCheckTimeoutSeconds * 1000 - clock.now());
-      this.checks.resume(ride.id, delay);
+      await this.checks.resume(ride.id, delay);
     }
   }
 

@@ -70,35 +70,34 @@ export class RideStore {
     private readonly clock: Clock,
   ) {}
 
-  findById(id: string): RideRow | undefined {
-    return this.db.prepare('SELECT * FROM guardian_rides WHERE id = ?').get(id) as
+  async findById(id: string): Promise<RideRow | undefined> {
+    return (await this.db.get('SELECT * FROM guardian_rides WHERE id = ?', [id])) as
       RideRow | undefined;
   }
 
-  findRunningByUser(userId: string): RideRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM guardian_rides WHERE user_id = ? AND ended_at IS NULL')
-      .get(userId) as RideRow | undefined;
+  async findRunningByUser(userId: string): Promise<RideRow | undefined> {
+    return (await this.db.get(
+      'SELECT * FROM guardian_rides WHERE user_id = ? AND ended_at IS NULL',
+      [userId],
+    )) as RideRow | undefined;
   }
 
   /** Rides waiting for an answer to a safety check (for restarting their timers). */
-  listPendingChecks(): RideRow[] {
-    return this.db
-      .prepare("SELECT * FROM guardian_rides WHERE status = 'safety_check' AND ended_at IS NULL")
-      .all() as RideRow[];
+  async listPendingChecks(): Promise<RideRow[]> {
+    return (await this.db.all(
+      "SELECT * FROM guardian_rides WHERE status = 'safety_check' AND ended_at IS NULL",
+    )) as RideRow[];
   }
 
-  insert(ride: NewRide): RideRow {
+  async insert(ride: NewRide): Promise<RideRow> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO guardian_rides (id, user_id, start_latitude, start_longitude, start_accuracy,
+    await this.db.run(
+      `INSERT INTO guardian_rides (id, user_id, start_latitude, start_longitude, start_accuracy,
            destination_address, destination_latitude, destination_longitude, share_with_contacts,
            stoppage_alerts, route_deviation, last_latitude, last_longitude, last_location_at,
            started_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         ride.id,
         ride.userId,
         ride.position.latitude,
@@ -115,29 +114,27 @@ export class RideStore {
         now,
         now,
         now,
-      );
-    return this.findById(ride.id)!;
+      ],
+    );
+    return (await this.findById(ride.id))!;
   }
 
-  setBatteryLevel(rideId: string, percent: number): void {
+  async setBatteryLevel(rideId: string, percent: number): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        'UPDATE guardian_rides SET battery_level = ?, battery_reported_at = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(percent, now, now, rideId);
+    await this.db.run(
+      'UPDATE guardian_rides SET battery_level = ?, battery_reported_at = ?, updated_at = ? WHERE id = ?',
+      [percent, now, now, rideId],
+    );
   }
 
-  addUpload(rideId: string, upload: RideUpload, progress: RideProgress): void {
+  async addUpload(rideId: string, upload: RideUpload, progress: RideProgress): Promise<void> {
     const now = this.clock.now();
     const { position, acceleration } = upload;
-    this.db
-      .prepare(
-        `INSERT INTO guardian_ride_locations (ride_id, latitude, longitude, accuracy, altitude,
+    await this.db.run(
+      `INSERT INTO guardian_ride_locations (ride_id, latitude, longitude, accuracy, altitude,
            bearing, speed_kmh, accelerometer_x, accelerometer_y, accelerometer_z, recorded_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         rideId,
         position.latitude,
         position.longitude,
@@ -149,14 +146,13 @@ export class RideStore {
         acceleration?.y ?? null,
         acceleration?.z ?? null,
         now,
-      );
-    this.db
-      .prepare(
-        `UPDATE guardian_rides SET total_distance_km = ?, current_speed_kmh = ?, stopped_since = ?,
+      ],
+    );
+    await this.db.run(
+      `UPDATE guardian_rides SET total_distance_km = ?, current_speed_kmh = ?, stopped_since = ?,
            last_latitude = ?, last_longitude = ?, last_location_at = ?, updated_at = ?
          WHERE id = ?`,
-      )
-      .run(
+      [
         progress.totalDistanceKm,
         progress.currentSpeedKmh,
         progress.stoppedSince,
@@ -165,69 +161,74 @@ export class RideStore {
         now,
         now,
         rideId,
-      );
+      ],
+    );
   }
 
   /** The latest `limit` reported positions, oldest first. */
-  trail(rideId: string, limit: number): TrailPoint[] {
-    const rows = this.db
-      .prepare(
-        `SELECT latitude, longitude, recorded_at FROM guardian_ride_locations WHERE ride_id = ?
+  async trail(rideId: string, limit: number): Promise<TrailPoint[]> {
+    const rows = (await this.db.all(
+      `SELECT latitude, longitude, recorded_at FROM guardian_ride_locations WHERE ride_id = ?
          ORDER BY id DESC LIMIT ?`,
-      )
-      .all(rideId, limit) as TrailPoint[];
+      [rideId, limit],
+    )) as TrailPoint[];
     return rows.reverse();
   }
 
-  countUploads(rideId: string): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM guardian_ride_locations WHERE ride_id = ?')
-      .get(rideId) as { n: number };
+  async countUploads(rideId: string): Promise<number> {
+    const row = (await this.db.get(
+      'SELECT COUNT(*) AS n FROM guardian_ride_locations WHERE ride_id = ?',
+      [rideId],
+    )) as { n: number };
     return row.n;
   }
 
-  startSafetyCheck(rideId: string, reason: string): void {
+  async startSafetyCheck(rideId: string, reason: string): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE guardian_rides SET status = 'safety_check', current_alert_reason = ?,
+    await this.db.run(
+      `UPDATE guardian_rides SET status = 'safety_check', current_alert_reason = ?,
            alert_raised_at = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(reason, now, now, rideId);
+      [reason, now, now, rideId],
+    );
   }
 
   /** Back to watching: the check is over and a stop has to last its full time again to count. */
-  continueRide(rideId: string): void {
-    this.db
-      .prepare(
-        `UPDATE guardian_rides SET status = 'active', current_alert_reason = NULL,
+  async continueRide(rideId: string): Promise<void> {
+    await this.db.run(
+      `UPDATE guardian_rides SET status = 'active', current_alert_reason = NULL,
            alert_raised_at = NULL, stopped_since = NULL, updated_at = ? WHERE id = ?`,
-      )
-      .run(this.clock.now(), rideId);
+      [this.clock.now(), rideId],
+    );
   }
 
   /** Ends the ride as `status`; the alert reason stays on record for an emergency. */
-  end(rideId: string, status: 'completed' | 'emergency', sosId: string | null): void {
+  async end(
+    rideId: string,
+    status: 'completed' | 'emergency',
+    sosId: string | null,
+  ): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE guardian_rides SET status = ?, sos_id = COALESCE(?, sos_id), alert_raised_at = NULL,
+    await this.db.run(
+      `UPDATE guardian_rides SET status = ?, sos_id = COALESCE(?, sos_id), alert_raised_at = NULL,
            current_alert_reason = CASE WHEN ? = 'emergency' THEN current_alert_reason END,
            ended_at = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(status, sosId, status, now, now, rideId);
+      [status, sosId, status, now, now, rideId],
+    );
   }
 
-  historyPage(userId: string, limit: number, offset: number): { rows: RideRow[]; total: number } {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM guardian_rides WHERE user_id = ? ORDER BY started_at DESC, rowid DESC
+  async historyPage(
+    userId: string,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: RideRow[]; total: number }> {
+    const rows = (await this.db.all(
+      `SELECT * FROM guardian_rides WHERE user_id = ? ORDER BY started_at DESC, rowid DESC
          LIMIT ? OFFSET ?`,
-      )
-      .all(userId, limit, offset) as RideRow[];
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM guardian_rides WHERE user_id = ?')
-      .get(userId) as { n: number };
+      [userId, limit, offset],
+    )) as RideRow[];
+    const { n } = (await this.db.get('SELECT COUNT(*) AS n FROM guardian_rides WHERE user_id = ?', [
+      userId,
+    ])) as { n: number };
     return { rows, total: n };
   }
 }

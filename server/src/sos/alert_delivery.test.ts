@@ -22,9 +22,9 @@ before(async () => {
   await server.listen();
   clients = new SocketClients(server);
 });
-afterEach(() => {
+afterEach(async () => {
   clients.closeAll();
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 
@@ -48,6 +48,7 @@ describe('alerts owed to a responder', () => {
     const person = await signIn(server, email('person'));
     const helper = await responderAt(server, email('helper'), PLACES.near);
     const sos = await raiseSos(server, person);
+    await server.context.sosEscalation.alertsSent();
 
     const first = await alertsOnConnect(helper);
     assert.deepEqual(
@@ -70,6 +71,7 @@ describe('alerts owed to a responder', () => {
     const socket = await clients.connected(helper.accessToken);
     const live = nextEvent<Record<string, unknown>>(socket, 'sos:alert');
     const sos = await raiseSos(server, person);
+    await server.context.sosEscalation.alertsSent();
     assert.equal((await live).sosId, sos.id);
     await seen(socket, sos.id);
     socket.disconnect();
@@ -80,12 +82,14 @@ describe('alerts owed to a responder', () => {
     const person = await signIn(server, email('person'));
     const helper = await responderAt(server, email('helper'), PLACES.near);
     const cancelled = await raiseSos(server, person);
+    await server.context.sosEscalation.alertsSent();
     const cancel = await api(server, 'POST', `/sos/${cancelled.id}/cancel`, {
       token: person.accessToken,
       body: { reason: 'false_alarm' },
     });
     assert.equal(cancel.status, 200, cancel.body.message);
     const open = await raiseSos(server, person);
+    await server.context.sosEscalation.alertsSent();
     assert.deepEqual(
       (await alertsOnConnect(helper)).map((alert) => alert.sosId),
       [open.id],
@@ -102,6 +106,7 @@ describe('alerts owed to a responder', () => {
     const person = await signIn(server, email('person'));
     await responderAt(server, email('helper'), PLACES.near);
     const sos = await raiseSos(server, person);
+    await server.context.sosEscalation.alertsSent();
     const outsider = await signIn(server, email('outsider'));
     const socket = await clients.connected(outsider.accessToken);
     assert.deepEqual(await seen(socket, sos.id), { success: false });
@@ -131,6 +136,7 @@ describe('notification preferences', () => {
       const heard: unknown[] = [];
       socket.on('sos:alert', (payload: unknown) => heard.push(payload));
       const sos = await raiseSos(server, person);
+      await server.context.sosEscalation.alertsSent();
       await staysSilent(socket, 'sos:alert');
       assert.equal(heard.length, alerted ? 1 : 0);
       const pushes = await api<unknown[]>(server, 'GET', `/dev/push?userId=${helper.userId}`);

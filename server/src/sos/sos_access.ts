@@ -1,52 +1,58 @@
 import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
+import { jsonArrayRows } from '../db/dialect.ts';
 
 /** Why a user other than the owner may follow an SOS. */
 export type SosAccessReason = 'alerted' | 'responded' | 'assigned';
 
 /** True when the user raised the SOS or was alerted to it or answered it. */
-export function canSeeSos(db: Database, userId: string, sosId: string): boolean {
-  const row = prepared(
-    db,
+export async function canSeeSos(db: Database, userId: string, sosId: string): Promise<boolean> {
+  const row = await db.get(
     `SELECT 1 FROM sos_alerts WHERE id = ? AND user_id = ?
      UNION ALL SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = ? LIMIT 1`,
-  ).get(sosId, userId, sosId, userId);
+    [sosId, userId, sosId, userId],
+  );
   return row !== undefined;
 }
 
-export function grantSosAccess(
+export async function grantSosAccess(
   db: Database,
   sosId: string,
   userId: string,
   reason: SosAccessReason,
   now: number,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO sos_access (sos_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
-  ).run(sosId, userId, reason, now);
+    [sosId, userId, reason, now],
+  );
 }
 
 /** Lets every one of `userIds` follow the SOS as alerted to it: one statement for them all. */
-export function grantAlertedAccess(
+export async function grantAlertedAccess(
   db: Database,
   sosId: string,
   userIds: readonly string[],
   now: number,
-): void {
-  prepared(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO sos_access (sos_id, user_id, reason, created_at)
-     SELECT ?, value, 'alerted', ? FROM json_each(?) WHERE true
+     SELECT CAST(? AS TEXT), ids.value, 'alerted', CAST(? AS BIGINT) FROM ${jsonArrayRows(db.dialect, 'ids', 'text')}
+     WHERE true
      ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
-  ).run(sosId, now, JSON.stringify(userIds));
+    [sosId, now, JSON.stringify(userIds)],
+  );
 }
 
 /** True when the user is the owner of the SOS and closed it under duress: it is closed to them. */
-export function isClosedToOwner(db: Database, userId: string, sosId: string): boolean {
-  const row = prepared(
-    db,
+export async function isClosedToOwner(
+  db: Database,
+  userId: string,
+  sosId: string,
+): Promise<boolean> {
+  const row = await db.get(
     'SELECT 1 FROM sos_alerts WHERE id = ? AND user_id = ? AND duress_at IS NOT NULL',
-  ).get(sosId, userId);
+    [sosId, userId],
+  );
   return row !== undefined;
 }

@@ -17,9 +17,9 @@ const email = (name: string) => `${name}${++users}@example.com`;
 before(async () => {
   server = await startTestServer();
 });
-afterEach(() => {
+afterEach(async () => {
   // Every test starts with nobody in responder mode, so alerts go only to its own responders.
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 

@@ -3,16 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import type { Database } from '../db/database.ts';
 import { PLACES, raiseSos, responderAt } from '../test/sos_helpers.ts';
 import { nextEvent, SocketClients } from '../test/socket_client.ts';
 import { signIn, startTestServer } from '../test/test_server.ts';
 
-const alertingsFiled = (db: { prepare(sql: string): { get(): unknown } }) =>
-  (
-    db.prepare("SELECT COUNT(*) AS n FROM due_work WHERE kind = 'sos_alerting'").get() as {
-      n: number;
-    }
-  ).n;
+const alertingsFiled = async (db: Database) =>
+  (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM due_work WHERE kind = 'sos_alerting'"))!
+    .n;
 
 test('an alerting left by a process that died is finished by the next one on the database', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'radoruzo-alerting-'));
@@ -30,14 +28,13 @@ test('an alerting left by a process that died is finished by the next one on the
     const early = await responderAt(first, 'alerting.early@example.com', PLACES.near);
     const sos = await raiseSos(first, person);
     await first.context.sosEscalation.alertsSent();
-    assert.equal(alertingsFiled(first.db), 0, 'a finished alerting is not taken up again');
+    assert.equal(await alertingsFiled(first.db), 0, 'a finished alerting is not taken up again');
     // A responder who comes into range now, then the process dies in the middle of an alerting.
     const late = await responderAt(first, 'alerting.late@example.com', PLACES.near);
-    first.db
-      .prepare(
-        "INSERT INTO due_work (kind, key, due_at, claimed_by, claimed_until) VALUES ('sos_alerting', ?, ?, 'gone', ?)",
-      )
-      .run(sos.id, first.clock.now(), first.clock.now() + 30_000);
+    await first.db.run(
+      "INSERT INTO due_work (kind, key, due_at, claimed_by, claimed_until) VALUES ('sos_alerting', ?, ?, 'gone', ?)",
+      [sos.id, first.clock.now(), first.clock.now() + 30_000],
+    );
     await first.close();
 
     const second = await startTestServer(env);
@@ -50,15 +47,15 @@ test('an alerting left by a process that died is finished by the next one on the
       let earlyAlerted = false;
       earlySocket.on('sos:alert', () => (earlyAlerted = true));
       const alerted = nextEvent<{ sosId: string }>(lateSocket, 'sos:alert');
-      second.clock.advance(29_999);
+      await second.clock.advance(29_999);
       await second.context.sosEscalation.alertsSent();
-      assert.equal(alertingsFiled(second.db), 1, 'the dead process still holds it');
+      assert.equal(await alertingsFiled(second.db), 1, 'the dead process still holds it');
       // The claim runs out at 30 s; the next look after it takes the alerting up.
-      second.clock.advance(1_001);
+      await second.clock.advance(1_001);
       assert.equal((await alerted).sosId, sos.id);
       await second.context.sosEscalation.alertsSent();
       assert.equal(earlyAlerted, false, 'whoever was alerted already is not alerted again');
-      assert.equal(alertingsFiled(second.db), 0);
+      assert.equal(await alertingsFiled(second.db), 0);
     } finally {
       clients.closeAll();
       await second.close();

@@ -22,22 +22,23 @@ export class SosContactNotices {
     private readonly clock: Clock,
   ) {}
 
-  record(sosId: string, contacts: readonly ContactRow[], level: number): void {
-    const insert = this.db.prepare(
-      `INSERT INTO sos_contact_notices (sos_id, contact_id, name, phone, relation, level, status, notified_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'notified', ?) ON CONFLICT (sos_id, contact_id) DO NOTHING`,
-    );
+  async record(sosId: string, contacts: readonly ContactRow[], level: number): Promise<void> {
     const now = this.clock.now();
     for (const contact of contacts) {
-      insert.run(sosId, contact.id, contact.name, contact.phone, contact.relation, level, now);
+      await this.db.run(
+        `INSERT INTO sos_contact_notices (sos_id, contact_id, name, phone, relation, level, status, notified_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'notified', ?) ON CONFLICT (sos_id, contact_id) DO NOTHING`,
+        [sosId, contact.id, contact.name, contact.phone, contact.relation, level, now],
+      );
     }
   }
 
   /** For the SOS's owner only: these are their contacts' names and numbers. */
-  listJson(sosId: string): Record<string, unknown>[] {
-    const rows = this.db
-      .prepare('SELECT * FROM sos_contact_notices WHERE sos_id = ? ORDER BY rowid')
-      .all(sosId) as NoticeRow[];
+  async listJson(sosId: string): Promise<Record<string, unknown>[]> {
+    const rows = (await this.db.all(
+      'SELECT * FROM sos_contact_notices WHERE sos_id = ? ORDER BY rowid',
+      [sosId],
+    )) as NoticeRow[];
     return rows.map((row) => ({
       id: row.contact_id,
       name: row.name,

@@ -26,9 +26,9 @@ before(async () => {
   await server.listen();
   clients = new SocketClients(server);
 });
-afterEach(() => {
+afterEach(async () => {
   clients.closeAll();
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 
@@ -57,7 +57,8 @@ async function alertedSos(): Promise<{
   const responder = await responderAt(server, email('near'), PLACES.near);
   const sos = await raiseSos(server, person);
   const ownerSocket = await joined(person, sos.id);
-  server.clock.advance(STEP_MS);
+  await server.clock.advance(STEP_MS);
+  await server.context.sosEscalation.alertsSent();
   await read(responder, `/sos/${sos.id}`);
   const responderSocket = await joined(responder, sos.id);
   return { person, responder, sos, ownerSocket, responderSocket };
@@ -118,7 +119,7 @@ describe('closing an SOS under duress', () => {
       staysSilent(rejoined, 'sos:update'),
     ];
     const rise = nextEvent<Record<string, unknown>>(responderSocket, 'sos:update');
-    server.clock.advance(STEP_MS);
+    await server.clock.advance(STEP_MS);
     assert.equal((await rise).currentEscalationLevel, 3);
     assert.deepEqual(await Promise.all(ownerSilent), [true, true]);
     assert.equal((await read(person, `/sos/${sos.id}`)).currentEscalationLevel, 2);
@@ -130,7 +131,7 @@ describe('closing an SOS under duress', () => {
       token: person.accessToken,
       body: { duress: true },
     });
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
     const answered = await api(server, 'POST', `/sos/${sos.id}/respond`, {
       token: responder.accessToken,
       body: { responseType: 'can_assist' },
@@ -193,10 +194,16 @@ describe('a discreet SOS', () => {
     const socket = await clients.connected(responder.accessToken);
     const sos = await raiseSos(server, person, { discreet: true });
     assert.deepEqual([sos.discreet, sos.duress, sos.contactAdvice], [true, false, ADVICE]);
-    const alert = nextEvent<Record<string, unknown>>(socket, 'sos:alert');
-    server.clock.advance(STEP_MS);
+    // Earlier tests' SOS alerts still escalate nearby too: this SOS's alert is the one looked at.
+    const alert = new Promise<Record<string, unknown>>((resolve) => {
+      socket.on('sos:alert', (payload: Record<string, unknown>) => {
+        if (payload.sosId === sos.id) resolve(payload);
+      });
+    });
+    await server.clock.advance(STEP_MS);
     const event = (await alert).sosEvent as Record<string, unknown>;
     assert.deepEqual([event.discreet, event.contactAdvice], [true, ADVICE]);
+    await server.context.sosEscalation.alertsSent();
     const pushes = await api<StoredPushMessage[]>(
       server,
       'GET',

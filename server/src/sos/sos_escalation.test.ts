@@ -33,10 +33,10 @@ before(async () => {
   await server.listen();
   clients = new SocketClients(server);
 });
-afterEach(() => {
+afterEach(async () => {
   clients.closeAll();
   // Every test starts with nobody in responder mode, so alerts go only to its own responders.
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 
@@ -60,7 +60,7 @@ describe('escalation', () => {
     const running = server.context.sosEscalation.running;
 
     const early = staysSilent(socket, 'sos:update');
-    server.clock.advance(STEP_MS - 1);
+    await server.clock.advance(STEP_MS - 1);
     assert.equal(await early, true, 'nothing before the step is over');
 
     for (const [level, name] of [
@@ -69,7 +69,7 @@ describe('escalation', () => {
       [4, 'Command Center'],
     ] as const) {
       const update = nextEvent<Update>(socket, 'sos:update');
-      server.clock.advance(level === 2 ? 1 : STEP_MS);
+      await server.clock.advance(level === 2 ? 1 : STEP_MS);
       const payload = await update;
       assert.deepEqual(
         [payload.id, payload.sosId, payload.status, payload.currentEscalationLevel],
@@ -79,7 +79,7 @@ describe('escalation', () => {
     }
     assert.equal(server.context.sosEscalation.running, running - 1, 'the timer stops at level 4');
     const late = staysSilent(socket, 'sos:update');
-    server.clock.advance(10 * STEP_MS);
+    await server.clock.advance(10 * STEP_MS);
     assert.equal(await late, true);
     assert.equal((await readSos(person, sos.id)).currentEscalationLevel, 4);
   });
@@ -102,7 +102,7 @@ describe('escalation', () => {
     const nearAlert = nextEvent<Record<string, unknown>>(nearSocket, 'sos:alert');
     const farSilent = staysSilent(farSocket, 'sos:alert');
     const offSilent = staysSilent(offSocket, 'sos:alert');
-    server.clock.advance(STEP_MS);
+    await server.clock.advance(STEP_MS);
     const alert = await nearAlert;
     assert.deepEqual(
       [alert.sosId, alert.currentEscalationLevel, alert.isResponderAssignment, 'type' in alert],
@@ -121,7 +121,7 @@ describe('escalation', () => {
     await emitWithAck(lateSocket, 'location_update', PLACES.near);
     const lateAlert = nextEvent<Record<string, unknown>>(lateSocket, 'sos:alert');
     const nearSilent = staysSilent(nearSocket, 'sos:alert');
-    server.clock.advance(STEP_MS);
+    await server.clock.advance(STEP_MS);
     assert.deepEqual([(await lateAlert).currentEscalationLevel, await nearSilent], [3, true]);
 
     const read = await readSos(person, sos.id);
@@ -140,7 +140,7 @@ describe('escalation', () => {
       const responder = await responderAt(server, email('helper'), PLACES.near);
       const { sos, socket } = await raiseAndFollow(person);
       const level2 = nextEvent<Update>(socket, 'sos:update');
-      server.clock.advance(STEP_MS);
+      await server.clock.advance(STEP_MS);
       await level2;
 
       const acknowledged = nextEvent<Update>(socket, 'sos:update');
@@ -163,25 +163,25 @@ describe('escalation', () => {
       }
 
       const held = staysSilent(socket, 'sos:update');
-      server.clock.advance(HOLD_MS - 1);
+      await server.clock.advance(HOLD_MS - 1);
       assert.equal(await held, true, 'no rise while the answer holds it');
 
       if (ends) {
         const silent = staysSilent(socket, 'sos:update');
-        server.clock.advance(1 + 3 * STEP_MS);
+        await server.clock.advance(1 + 3 * STEP_MS);
         assert.equal(await silent, true);
         const read = await readSos(person, sos.id);
         assert.deepEqual([read.currentEscalationLevel, read.status], [2, 'acknowledged']);
         return;
       }
       const resumed = nextEvent<Update>(socket, 'sos:update');
-      server.clock.advance(1);
+      await server.clock.advance(1);
       assert.deepEqual(
         [(await resumed).status, (await resumed).currentEscalationLevel],
         ['escalated', 3],
       );
       const next = nextEvent<Update>(socket, 'sos:update');
-      server.clock.advance(STEP_MS);
+      await server.clock.advance(STEP_MS);
       assert.equal((await next).currentEscalationLevel, 4, 'and goes on rising step by step');
     });
   }
@@ -191,16 +191,16 @@ describe('escalation', () => {
     const { sos, socket } = await raiseAndFollow(person);
     const escalate = (id: string) => api<SosJson>(server, 'POST', `/dev/sos/${id}/escalate`);
 
-    server.clock.advance(STEP_MS / 2);
+    await server.clock.advance(STEP_MS / 2);
     const forced = nextEvent<Update>(socket, 'sos:update');
     assert.equal((await escalate(sos.id)).body.data?.currentEscalationLevel, 2);
     assert.equal((await forced).currentEscalationLevel, 2);
 
     const silent = staysSilent(socket, 'sos:update');
-    server.clock.advance(STEP_MS / 2);
+    await server.clock.advance(STEP_MS / 2);
     assert.equal(await silent, true, 'the old step no longer counts');
     const timed = nextEvent<Update>(socket, 'sos:update');
-    server.clock.advance(STEP_MS / 2);
+    await server.clock.advance(STEP_MS / 2);
     assert.equal((await timed).currentEscalationLevel, 3);
 
     assert.equal((await escalate(sos.id)).status, 200);
@@ -211,12 +211,12 @@ describe('escalation', () => {
   test('escalation picks up where it was when the timers are restarted', async () => {
     const person = await signIn(server, email('person'));
     const { sos, socket } = await raiseAndFollow(person);
-    server.clock.advance(STEP_MS / 2);
+    await server.clock.advance(STEP_MS / 2);
     server.context.sosEscalation.stopAll();
-    server.context.sosEscalation.resume();
+    await server.context.sosEscalation.resume();
 
     const update = nextEvent<Update>(socket, 'sos:update');
-    server.clock.advance(STEP_MS / 2);
+    await server.clock.advance(STEP_MS / 2);
     assert.deepEqual([(await update).sosId, (await update).currentEscalationLevel], [sos.id, 2]);
   });
 });
@@ -233,15 +233,15 @@ describe('an answer hold across a restart', () => {
     });
     assert.equal(answer.status, 200);
     await acknowledged;
-    server.clock.advance(HOLD_MS / 2);
+    await server.clock.advance(HOLD_MS / 2);
     server.context.sosEscalation.stopAll();
-    server.context.sosEscalation.resume();
+    await server.context.sosEscalation.resume();
 
     const held = staysSilent(socket, 'sos:update');
-    server.clock.advance(HOLD_MS / 2 - 1);
+    await server.clock.advance(HOLD_MS / 2 - 1);
     assert.equal(await held, true);
     const resumed = nextEvent<Update>(socket, 'sos:update');
-    server.clock.advance(1);
+    await server.clock.advance(1);
     assert.deepEqual(
       [(await resumed).status, (await resumed).currentEscalationLevel],
       ['escalated', 2],
@@ -267,7 +267,7 @@ describe('settings', () => {
       const sos = await raiseSos(custom, person);
       assert.equal((await alert).currentEscalationLevel, 1, 'alerted at 14 km within 20 km');
 
-      custom.clock.advance(5000);
+      await custom.clock.advance(5000);
       const read = await api<SosJson>(custom, 'GET', `/sos/${sos.id}`, {
         token: person.accessToken,
       });

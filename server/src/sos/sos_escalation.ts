@@ -74,9 +74,9 @@ export class SosEscalation {
   private stopped = false;
 
   constructor(private readonly deps: EscalationDeps) {
-    deps.dueWork.handle(DUE_KIND, (sosId, due) => {
-      if (due === 'hold end') this.onHoldOver(sosId);
-      else this.onStepOver(sosId);
+    deps.dueWork.handle(DUE_KIND, async (sosId, due) => {
+      if (due === 'hold end') await this.onHoldOver(sosId);
+      else await this.onStepOver(sosId);
     });
     // Taken up again, it alerts only those who were not alerted yet.
     deps.dueWork.handle(ALERTING_KIND, (sosId) => this.alertResponders(sosId));
@@ -91,19 +91,19 @@ export class SosEscalation {
   }
 
   /** A new SOS: alert responders at once when they are alerted from level 1, and start the timer. */
-  begin(sos: SosRow): void {
+  async begin(sos: SosRow): Promise<void> {
     if (this.deps.config.sosResponderAlertLevel <= sos.escalation_level)
       this.alertResponders(sos.id);
-    this.schedule(sos.id, this.stepMs);
+    await this.schedule(sos.id, this.stepMs);
   }
 
   /** Restarts the timers of SOS alerts left open by a previous run, keeping their time already spent. */
-  resume(): void {
+  async resume(): Promise<void> {
     this.stopped = false;
     const now = this.deps.clock.now();
-    for (const sos of this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
+    for (const sos of await this.deps.store.listEscalating(MAX_ESCALATION_LEVEL)) {
       if (sos.answer_hold_started_at !== null) {
-        this.deps.dueWork.putIfAbsent(
+        await this.deps.dueWork.putIfAbsent(
           DUE_KIND,
           sos.id,
           Math.max(0, sos.answer_hold_started_at + this.holdMs - now),
@@ -112,7 +112,7 @@ export class SosEscalation {
         continue;
       }
       const since = sos.escalated_at ?? sos.created_at;
-      this.deps.dueWork.putIfAbsent(DUE_KIND, sos.id, Math.max(0, since + this.stepMs - now));
+      await this.deps.dueWork.putIfAbsent(DUE_KIND, sos.id, Math.max(0, since + this.stepMs - now));
     }
   }
 
@@ -120,18 +120,18 @@ export class SosEscalation {
    * An answer came in: the next rise waits for the hold to end (a hold already running keeps its
    * end). An SOS already known to have help coming, or at the top level, has nothing to hold.
    */
-  hold(sosId: string): void {
+  async hold(sosId: string): Promise<void> {
     const { store } = this.deps;
-    const sos = store.findById(sosId);
+    const sos = await store.findById(sosId);
     if (!sos || !isOpenStatus(sos.status) || sos.help_confirmed_at !== null) return;
     if (sos.escalation_level >= MAX_ESCALATION_LEVEL) return;
     if (sos.answer_hold_started_at !== null) return;
-    store.startAnswerHold(sosId);
-    this.schedule(sosId, this.holdMs, 'hold end');
+    await store.startAnswerHold(sosId);
+    await this.schedule(sosId, this.holdMs, 'hold end');
   }
 
-  stop(sosId: string): void {
-    this.deps.dueWork.cancel(DUE_KIND, sosId);
+  async stop(sosId: string): Promise<void> {
+    await this.deps.dueWork.cancel(DUE_KIND, sosId);
   }
 
   /** Stops every alerting still under way: the server is closing (the due steps stay filed). */
@@ -154,22 +154,22 @@ export class SosEscalation {
    * the development route both come here). Returns the SOS as it now stands, or null when it
    * cannot rise.
    */
-  raise(sosId: string): SosRow | null {
+  async raise(sosId: string): Promise<SosRow | null> {
     const { store, events, log } = this.deps;
-    const sos = store.findById(sosId);
+    const sos = await store.findById(sosId);
     if (!sos || !isOpenStatus(sos.status) || sos.escalation_level >= MAX_ESCALATION_LEVEL) {
-      this.stop(sosId);
+      await this.stop(sosId);
       return null;
     }
     // A rise ends any hold: the development route may force one while answers hold the SOS.
-    if (sos.answer_hold_started_at !== null) store.endAnswerHold(sos.id, false);
+    if (sos.answer_hold_started_at !== null) await store.endAnswerHold(sos.id, false);
     const level = sos.escalation_level + 1;
-    store.setLevel(sos.id, level);
-    const raised = store.findById(sos.id)!;
+    await store.setLevel(sos.id, level);
+    const raised = (await store.findById(sos.id))!;
     const name = ESCALATION_LEVEL_NAMES[level]!;
     log.info(`SOS ${sos.id} escalated to level ${level} (${name})`);
-    const tellRise = () => {
-      const current = store.findById(sos.id);
+    const tellRise = async () => {
+      const current = await store.findById(sos.id);
       if (!current || !isOpenStatus(current.status)) return;
       events.toRoom(
         sosRoom(sos.id),
@@ -179,44 +179,48 @@ export class SosEscalation {
     };
     // Told once the responders of this level have been alerted, so it counts them.
     if (level >= this.deps.config.sosResponderAlertLevel) this.alertResponders(sos.id, tellRise);
-    else tellRise();
-    if (level < MAX_ESCALATION_LEVEL) this.schedule(sos.id, this.stepMs);
-    else this.stop(sos.id);
+    else await tellRise();
+    if (level < MAX_ESCALATION_LEVEL) await this.schedule(sos.id, this.stepMs);
+    else await this.stop(sos.id);
     return raised;
   }
 
   /** Runs the next step (a rise) or the end of an answer hold after `delayMs`; one per SOS. */
-  private schedule(sosId: string, delayMs: number, due: 'step' | 'hold end' = 'step'): void {
-    this.deps.dueWork.put(DUE_KIND, sosId, delayMs, due);
+  private async schedule(
+    sosId: string,
+    delayMs: number,
+    due: 'step' | 'hold end' = 'step',
+  ): Promise<void> {
+    await this.deps.dueWork.put(DUE_KIND, sosId, delayMs, due);
   }
 
-  private onStepOver(sosId: string): void {
+  private async onStepOver(sosId: string): Promise<void> {
     // An answer replaces the step timer, but one that raced it (another process) must not be
     // overtaken by a rise.
-    const sos = this.deps.store.findById(sosId);
+    const sos = await this.deps.store.findById(sosId);
     if (sos && (sos.answer_hold_started_at !== null || sos.help_confirmed_at !== null)) return;
     try {
-      this.raise(sosId);
+      await this.raise(sosId);
     } catch (error) {
       this.deps.log.error(error, `escalating SOS ${sosId} failed`);
     }
   }
 
-  private onHoldOver(sosId: string): void {
+  private async onHoldOver(sosId: string): Promise<void> {
     const { store, log } = this.deps;
     try {
-      const sos = store.findById(sosId);
+      const sos = await store.findById(sosId);
       if (!sos || !isOpenStatus(sos.status)) return;
-      const coming = store.listResponses(sosId).some(isComingCloser(sos));
-      store.endAnswerHold(sosId, coming);
+      const coming = (await store.listResponses(sosId)).some(isComingCloser(sos));
+      await store.endAnswerHold(sosId, coming);
       if (coming) {
         log.info(`SOS ${sosId}: a responder is coming closer; escalation ended`);
         return;
       }
       log.info(`SOS ${sosId}: no answering responder came closer; escalation resumes`);
       // The person's screen stops saying a responder is on it.
-      store.setStatus(sosId, 'escalated');
-      this.raise(sosId);
+      await store.setStatus(sosId, 'escalated');
+      await this.raise(sosId);
     } catch (error) {
       log.error(error, `ending the answer hold of SOS ${sosId} failed`);
     }
@@ -227,22 +231,27 @@ export class SosEscalation {
    * been answered (the person's trigger does not wait for the fan-out), then runs `then`. One
    * alerting per SOS at a time, so nobody is matched twice.
    */
-  private alertResponders(sosId: string, then?: () => void): void {
+  private alertResponders(sosId: string, then?: () => Promise<void>): void {
     const { log, dueWork } = this.deps;
-    dueWork.put(ALERTING_KIND, sosId, ALERTING_GRACE_MS);
+    // Filed before the fan-out: a process that dies during it leaves the rest to another.
+    const filed = dueWork
+      .put(ALERTING_KIND, sosId, ALERTING_GRACE_MS)
+      .catch((error: unknown) => log.error(error, `filing the alerting of SOS ${sosId} failed`));
     const previous = this.fanOuts.get(sosId) ?? Promise.resolve();
-    const next = previous
+    const next = Promise.all([previous, filed])
       .then(() => this.fanOut(sosId))
       .catch((error: unknown) => log.error(error, `alerting responders to SOS ${sosId} failed`))
-      .then(() => {
-        if (!this.stopped) then?.();
+      .then(async () => {
+        if (!this.stopped) await then?.();
       })
-      .finally(() => {
+      .catch((error: unknown) => log.error(error, `telling the rise of SOS ${sosId} failed`))
+      .then(async () => {
         if (this.fanOuts.get(sosId) !== next) return;
         this.fanOuts.delete(sosId);
         // Cut short by closing, it stays filed for the next process to finish.
-        if (!this.stopped) dueWork.cancel(ALERTING_KIND, sosId);
-      });
+        if (!this.stopped) await dueWork.cancel(ALERTING_KIND, sosId);
+      })
+      .catch((error: unknown) => log.error(error, `ending the alerting of SOS ${sosId} failed`));
     this.fanOuts.set(sosId, next);
   }
 
@@ -256,10 +265,10 @@ export class SosEscalation {
   private async fanOut(sosId: string): Promise<void> {
     const { db, store, users, clock, events, push, config, log } = this.deps;
     await nextTurn();
-    let sos = store.findById(sosId);
+    let sos = await store.findById(sosId);
     const position = sos && currentPosition(sos);
     if (this.stopped || !sos || !isOpenStatus(sos.status) || !position) return;
-    const matches = findNearbyResponders(
+    const matches = await findNearbyResponders(
       db,
       sos.id,
       sos.user_id,
@@ -267,13 +276,13 @@ export class SosEscalation {
       config.sosResponderRadiusKm,
     );
     if (matches.length === 0) return;
-    const owner = users.findById(sos.user_id);
+    const owner = await users.findById(sos.user_id);
     const size = config.sosAlertBatchSize;
     let alerted = 0;
     for (let start = 0; start < matches.length; start += size) {
       if (start > 0) {
         await nextTurn();
-        sos = store.findById(sosId);
+        sos = await store.findById(sosId);
         // Closed meanwhile: the rest are not alerted to an SOS that is over.
         if (this.stopped || !sos || !isOpenStatus(sos.status)) break;
       }
@@ -283,22 +292,22 @@ export class SosEscalation {
       }
       const now = clock.now();
       const current = sos;
-      db.transaction(() => {
-        grantAlertedAccess(
+      await db.transaction(async () => {
+        await grantAlertedAccess(
           db,
           current.id,
           batch.map((match) => match.userId),
           now,
         );
         // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
-        push.recordAll(
+        await push.recordAll(
           batch.map((match) => ({
             userId: match.userId,
             message: alertPushMessage(current, owner, match.distanceKm),
           })),
         );
-        store.addNotified(current.id, batch.length);
-      }).immediate();
+        await store.addNotified(current.id, batch.length);
+      });
       alerted += batch.length;
     }
     log.info(`SOS ${sosId}: ${alerted} nearby responder(s) alerted`);

@@ -10,8 +10,8 @@ let runs = 0;
 before(async () => {
   server = await startTestServer({ EVIDENCE_CHUNK_MAX_BYTES: '4096' });
 });
-afterEach(() => {
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+afterEach(async () => {
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 
@@ -144,9 +144,9 @@ describe('SOS evidence', () => {
   test('a closed SOS still takes the chunks its phone kept, for a while only', async () => {
     const { person, sos } = await sosWithResponder(server, `e${++runs}`);
     await api(server, 'POST', `/sos/${sos.id}/resolve`, { token: person.accessToken, body: {} });
-    server.clock.advance(599_000);
+    await server.clock.advance(599_000);
     assert.equal((await upload(person, sos.id, chunk(4))).statusCode, 200);
-    server.clock.advance(2_000);
+    await server.clock.advance(2_000);
     assert.equal((await upload(person, sos.id, chunk(6))).statusCode, 409);
   });
 

@@ -42,7 +42,7 @@ export async function sosEvidenceRoutes(fastify: FastifyInstance, ctx: AppContex
       }
       if (request.body.length === 0) throw new HttpError(400, 'The recording is empty');
       const headers = parseBody(chunkHeaders, request.headers);
-      const row = ctx.sosEvidence.upload(request.params.id, authOf(request).userId, {
+      const row = await ctx.sosEvidence.upload(request.params.id, authOf(request).userId, {
         chunkKey: headers['x-evidence-chunk'],
         contentType,
         bytes: request.body,
@@ -52,13 +52,13 @@ export async function sosEvidenceRoutes(fastify: FastifyInstance, ctx: AppContex
   });
 
   fastify.get<ById>('/sos/:id/evidence', guarded, async (request) => {
-    const rows = ctx.sosEvidence.list(request.params.id, authOf(request).userId);
+    const rows = await ctx.sosEvidence.list(request.params.id, authOf(request).userId);
     return ok(rows.map(evidenceJson));
   });
 
   fastify.get<ByEvidence>('/sos/:id/evidence/:evidenceId', guarded, async (request, reply) => {
     const { id, evidenceId } = request.params;
-    const { row, file } = ctx.sosEvidence.open(id, evidenceId, authOf(request).userId);
+    const { row, file } = await ctx.sosEvidence.open(id, evidenceId, authOf(request).userId);
     return reply
       .header('content-type', row.content_type)
       .header('content-length', row.size)

@@ -56,11 +56,11 @@ export class SosEvidenceService {
   constructor(private readonly deps: SosEvidenceServiceDeps) {}
 
   /** Stores one chunk; the same chunk key again (a retried upload) gives the chunk stored first. */
-  upload(sosId: string, userId: string, upload: EvidenceUpload): EvidenceRow {
+  async upload(sosId: string, userId: string, upload: EvidenceUpload): Promise<EvidenceRow> {
     const { store, sos: sosService, folder, log, clock, lateUploadMs } = this.deps;
-    const sos = sosService.requireVisible(sosId, userId);
+    const sos = await sosService.requireVisible(sosId, userId);
     if (sos.user_id !== userId) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
-    const known = store.findByChunkKey(sosId, upload.chunkKey);
+    const known = await store.findByChunkKey(sosId, upload.chunkKey);
     if (known) return known;
     // The last chunk is sent as the SOS closes, and a kept one once the phone is back online.
     const late = sos.closed_at !== null && clock.now() - sos.closed_at > lateUploadMs;
@@ -70,7 +70,7 @@ export class SosEvidenceService {
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, fileName), upload.bytes, { flag: 'wx' });
     try {
-      const row = store.insert({
+      const row = await store.insert({
         id,
         sos_id: sosId,
         user_id: userId,
@@ -84,38 +84,42 @@ export class SosEvidenceService {
     } catch (error) {
       rmSync(path.join(folder, fileName), { force: true });
       // Two uploads of one chunk at once: the first one stored is the chunk.
-      const stored = store.findByChunkKey(sosId, upload.chunkKey);
+      const stored = await store.findByChunkKey(sosId, upload.chunkKey);
       if (stored) return stored;
       throw error;
     }
   }
 
-  list(sosId: string, userId: string): EvidenceRow[] {
-    this.requireReader(sosId, userId);
-    return this.deps.store.list(sosId);
+  async list(sosId: string, userId: string): Promise<EvidenceRow[]> {
+    await this.requireReader(sosId, userId);
+    return await this.deps.store.list(sosId);
   }
 
   /** The chunk and where its bytes are, for a user allowed to hear it. */
-  open(sosId: string, evidenceId: string, userId: string): { row: EvidenceRow; file: string } {
-    this.requireReader(sosId, userId);
-    const row = this.deps.store.find(sosId, evidenceId);
+  async open(
+    sosId: string,
+    evidenceId: string,
+    userId: string,
+  ): Promise<{ row: EvidenceRow; file: string }> {
+    await this.requireReader(sosId, userId);
+    const row = await this.deps.store.find(sosId, evidenceId);
     if (!row) throw new HttpError(404, 'Evidence not found');
     return { row, file: path.join(this.deps.folder, row.file_name) };
   }
 
   /** Every chunk the user uploaded, files and rows: their account is being deleted. */
-  removeAllOf(userId: string): void {
+  async removeAllOf(userId: string): Promise<void> {
     const { store, folder } = this.deps;
-    for (const row of store.listOfUser(userId)) {
+    for (const row of await store.listOfUser(userId)) {
       rmSync(path.join(folder, row.file_name), { force: true });
     }
-    store.removeAllOfUser(userId);
+    await store.removeAllOfUser(userId);
   }
 
-  private requireReader(sosId: string, userId: string): void {
-    const sos = this.deps.sos.requireVisible(sosId, userId);
+  private async requireReader(sosId: string, userId: string): Promise<void> {
+    const sos = await this.deps.sos.requireVisible(sosId, userId);
     if (sos.user_id === userId) return;
-    if (!this.deps.store.hasAnswered(sosId, userId))
+    if (!(await this.deps.store.hasAnswered(sosId, userId)))
       throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
   }
 }

@@ -1,6 +1,5 @@
 import type { Clock } from '../clock.ts';
-import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
+import type { Queries } from '../db/database.ts';
 
 export interface EvidenceRow {
   id: string;
@@ -13,64 +12,68 @@ export interface EvidenceRow {
   created_at: number;
 }
 
+// Named, so that PostgreSQL's insertion-order column is not read back with the rest.
+const COLUMNS = 'id, sos_id, user_id, chunk_key, file_name, content_type, size, created_at';
+
 export type NewEvidence = Omit<EvidenceRow, 'created_at'>;
 
 /** The evidence chunks uploaded for each SOS; the bytes live in files (see SosEvidenceService). */
 export class SosEvidenceStore {
   constructor(
-    private readonly db: Database,
+    private readonly db: Queries,
     private readonly clock: Clock,
   ) {}
 
-  insert(evidence: NewEvidence): EvidenceRow {
+  async insert(evidence: NewEvidence): Promise<EvidenceRow> {
     const row = { ...evidence, created_at: this.clock.now() };
-    prepared(
-      this.db,
+    await this.db.run(
       `INSERT INTO sos_evidence (id, sos_id, user_id, chunk_key, file_name, content_type, size,
          created_at)
        VALUES (@id, @sos_id, @user_id, @chunk_key, @file_name, @content_type, @size, @created_at)`,
-    ).run(row);
+      row,
+    );
     return row;
   }
 
-  findByChunkKey(sosId: string, chunkKey: string): EvidenceRow | undefined {
-    return prepared(this.db, 'SELECT * FROM sos_evidence WHERE sos_id = ? AND chunk_key = ?').get(
-      sosId,
-      chunkKey,
-    ) as EvidenceRow | undefined;
+  findByChunkKey(sosId: string, chunkKey: string): Promise<EvidenceRow | undefined> {
+    return this.db.get<EvidenceRow>(
+      `SELECT ${COLUMNS} FROM sos_evidence WHERE sos_id = ? AND chunk_key = ?`,
+      [sosId, chunkKey],
+    );
   }
 
-  find(sosId: string, id: string): EvidenceRow | undefined {
-    return prepared(this.db, 'SELECT * FROM sos_evidence WHERE sos_id = ? AND id = ?').get(
-      sosId,
-      id,
-    ) as EvidenceRow | undefined;
+  find(sosId: string, id: string): Promise<EvidenceRow | undefined> {
+    return this.db.get<EvidenceRow>(
+      `SELECT ${COLUMNS} FROM sos_evidence WHERE sos_id = ? AND id = ?`,
+      [sosId, id],
+    );
   }
 
   /** Oldest first: the order the phone recorded them in. */
-  list(sosId: string): EvidenceRow[] {
-    return prepared(
-      this.db,
-      'SELECT * FROM sos_evidence WHERE sos_id = ? ORDER BY created_at, rowid',
-    ).all(sosId) as EvidenceRow[];
+  list(sosId: string): Promise<EvidenceRow[]> {
+    return this.db.all<EvidenceRow>(
+      `SELECT ${COLUMNS} FROM sos_evidence WHERE sos_id = ? ORDER BY created_at, rowid`,
+      [sosId],
+    );
   }
 
-  listOfUser(userId: string): EvidenceRow[] {
-    return prepared(this.db, 'SELECT * FROM sos_evidence WHERE user_id = ?').all(
+  listOfUser(userId: string): Promise<EvidenceRow[]> {
+    return this.db.all<EvidenceRow>(`SELECT ${COLUMNS} FROM sos_evidence WHERE user_id = ?`, [
       userId,
-    ) as EvidenceRow[];
+    ]);
   }
 
   /** True when the user answered the SOS (the first to answer is assigned to it). */
-  hasAnswered(sosId: string, userId: string): boolean {
-    const row = prepared(
-      this.db,
-      `SELECT 1 FROM sos_access WHERE sos_id = ? AND user_id = ? AND reason IN ('responded', 'assigned')`,
-    ).get(sosId, userId);
+  async hasAnswered(sosId: string, userId: string): Promise<boolean> {
+    const row = await this.db.get(
+      `SELECT 1 AS answered FROM sos_access
+       WHERE sos_id = ? AND user_id = ? AND reason IN ('responded', 'assigned')`,
+      [sosId, userId],
+    );
     return row !== undefined;
   }
 
-  removeAllOfUser(userId: string): void {
-    prepared(this.db, 'DELETE FROM sos_evidence WHERE user_id = ?').run(userId);
+  async removeAllOfUser(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM sos_evidence WHERE user_id = ?', [userId]);
   }
 }

@@ -15,11 +15,11 @@ export async function sosMessageRoutes(fastify: FastifyInstance, ctx: AppContext
   const guarded = { onRequest: ctx.requireAuth };
 
   fastify.get<ById>('/sos/:id/messages', guarded, async (request) => {
-    return ok(ctx.sosMessages.list(request.params.id, authOf(request).userId));
+    return ok(await ctx.sosMessages.list(request.params.id, authOf(request).userId));
   });
 
   fastify.post<ById>('/sos/:id/messages', guarded, async (request) => {
     const { code } = parseBody(sendMessageBody, request.body);
-    return ok(ctx.sosMessages.send(request.params.id, authOf(request).userId, code));
+    return ok(await ctx.sosMessages.send(request.params.id, authOf(request).userId, code));
   });
 }

@@ -33,9 +33,9 @@ export interface SosMessageServiceDeps {
 export class SosMessageService {
   constructor(private readonly deps: SosMessageServiceDeps) {}
 
-  send(sosId: string, senderId: string, code: CannedCode): Record<string, unknown> {
+  async send(sosId: string, senderId: string, code: CannedCode): Promise<Record<string, unknown>> {
     const { store, sos: sosService, events, limiter, log } = this.deps;
-    const sos = sosService.requireVisible(sosId, senderId);
+    const sos = await sosService.requireVisible(sosId, senderId);
     const canned = CANNED_MESSAGES[code];
     const asOwner = sos.user_id === senderId;
     if ((canned.from === 'owner') !== asOwner) {
@@ -50,25 +50,24 @@ export class SosMessageService {
       throw new HttpError(409, `This SOS is already ${shownStatus.replace('_', ' ')}`);
     }
     if (!limiter.take(`${senderId}:${sosId}`)) throw tooManyRequests();
-    const json = this.toJson(sos, store.insert(sosId, senderId, code));
+    const json = await this.toJson(sos, await store.insert(sosId, senderId, code));
     log.info(`SOS ${sosId}: canned message "${code}" from user ${senderId}`);
     events.toRoom(sosRoom(sosId), 'sos:message', json);
     return json;
   }
 
   /** The messages the user may read, oldest first: the owner's end at a duress close. */
-  list(sosId: string, userId: string): Record<string, unknown>[] {
-    const sos = this.deps.sos.requireVisible(sosId, userId);
+  async list(sosId: string, userId: string): Promise<Record<string, unknown>[]> {
+    const sos = await this.deps.sos.requireVisible(sosId, userId);
     const until = sos.user_id === userId ? sos.duress_at : null;
-    return this.deps.store
-      .list(sosId, until, MESSAGE_HISTORY_LIMIT)
-      .map((row) => this.toJson(sos, row));
+    const rows = await this.deps.store.list(sosId, until, MESSAGE_HISTORY_LIMIT);
+    return await Promise.all(rows.map((row) => this.toJson(sos, row)));
   }
 
-  private toJson(sos: SosRow, row: SosMessageRow): Record<string, unknown> {
+  private async toJson(sos: SosRow, row: SosMessageRow): Promise<Record<string, unknown>> {
     const canned = CANNED_MESSAGES[row.code as CannedCode];
     const fromOwner = row.sender_id === sos.user_id;
-    const sender = fromOwner ? undefined : this.deps.users.findById(row.sender_id);
+    const sender = fromOwner ? undefined : await this.deps.users.findById(row.sender_id);
     return {
       id: String(row.id),
       sosId: row.sos_id,

@@ -1,6 +1,5 @@
 import type { Clock } from '../clock.ts';
-import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
+import type { Queries } from '../db/database.ts';
 
 export interface SosMessageRow {
   id: number;
@@ -13,24 +12,26 @@ export interface SosMessageRow {
 /** The canned messages of each SOS, oldest first. */
 export class SosMessageStore {
   constructor(
-    private readonly db: Database,
+    private readonly db: Queries,
     private readonly clock: Clock,
   ) {}
 
-  insert(sosId: string, senderId: string, code: string): SosMessageRow {
-    return prepared(
-      this.db,
+  async insert(sosId: string, senderId: string, code: string): Promise<SosMessageRow> {
+    return (await this.db.get<SosMessageRow>(
       `INSERT INTO sos_messages (sos_id, sender_id, code, created_at) VALUES (?, ?, ?, ?)
-       RETURNING *`,
-    ).get(sosId, senderId, code, this.clock.now()) as SosMessageRow;
+       RETURNING id, sos_id, sender_id, code, created_at`,
+      [sosId, senderId, code, this.clock.now()],
+    ))!;
   }
 
   /** Messages of the SOS, at most `limit`, sent no later than `until` when it is given. */
-  list(sosId: string, until: number | null, limit: number): SosMessageRow[] {
-    return prepared(
-      this.db,
-      `SELECT * FROM sos_messages WHERE sos_id = ? AND (? IS NULL OR created_at <= ?)
+  list(sosId: string, until: number | null, limit: number): Promise<SosMessageRow[]> {
+    // Typed: PostgreSQL cannot tell a bare placeholder's type from IS NULL alone.
+    return this.db.all<SosMessageRow>(
+      `SELECT id, sos_id, sender_id, code, created_at FROM sos_messages
+       WHERE sos_id = ? AND (CAST(? AS BIGINT) IS NULL OR created_at <= ?)
        ORDER BY id LIMIT ?`,
-    ).all(sosId, until, until, limit) as SosMessageRow[];
+      [sosId, until, until, limit],
+    );
   }
 }

@@ -15,9 +15,9 @@ before(async () => {
   await server.listen();
   clients = new SocketClients(server);
 });
-afterEach(() => {
+afterEach(async () => {
   clients.closeAll();
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 
@@ -122,7 +122,7 @@ describe('canned messages on an SOS', () => {
       body: { duress: true },
     });
     assert.equal(closed.status, 200, closed.body.message);
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
 
     const otherResponder = await inRoom(responder, sos.id);
     const ownerSilent = staysSilent(ownerSocket, 'sos:message');

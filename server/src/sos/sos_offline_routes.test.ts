@@ -238,7 +238,7 @@ describe('emergency contacts told', () => {
         ['Ravi', '+919812345678', 1, 'notified'],
       ],
     );
-    server.clock.advance(STEP_MS); // level 2 alerts the nearby responder
+    await server.clock.advance(STEP_MS); // level 2 alerts the nearby responder
     for (const [session, sees] of [
       [person, true],
       [responder, false],

@@ -25,9 +25,9 @@ before(async () => {
   await server.listen();
   clients = new SocketClients(server);
 });
-afterEach(() => {
+afterEach(async () => {
   clients.closeAll();
-  server.db.prepare('UPDATE users SET responder_active = 0').run();
+  await server.db.run('UPDATE users SET responder_active = 0');
 });
 after(() => server.close());
 
@@ -48,7 +48,7 @@ const respond = (session: Session, sosId: string, body: Json = {}) =>
 /** An SOS that has reached level 2, so the responders near it are alerted. */
 async function alertedSos(person: Session): Promise<SosJson> {
   const sos = await raiseSos(server, person);
-  server.clock.advance(STEP_MS);
+  await server.clock.advance(STEP_MS);
   return sos;
 }
 
@@ -137,7 +137,7 @@ describe('answering an SOS', () => {
     const farAway = await responderAt(server, email('faraway'), PLACES.far);
     // Was close by, but said so longer ago than a position stays fresh.
     const wasNear = await responderAt(server, email('wasnear'), PLACES.near);
-    server.clock.advance(FRESH_MS + 1);
+    await server.clock.advance(FRESH_MS + 1);
     const sos = await raiseSos(server, person);
     for (const [session, position] of [
       [helper, PLACES.near],
@@ -228,7 +228,7 @@ describe('finding SOS alerts nearby', () => {
     );
     assert.equal(wide.status, 200);
     assert.ok(!wide.body.data!.some((entry) => entry.id === farSos.id), 'capped and not moved');
-    const seekerRow = server.context.users.findById(seeker.userId)!;
+    const seekerRow = (await server.context.users.findById(seeker.userId))!;
     assert.deepEqual(
       [seekerRow.last_latitude, seekerRow.last_longitude],
       [PLACES.near.latitude, PLACES.near.longitude],
@@ -248,7 +248,7 @@ describe('finding SOS alerts nearby', () => {
     const nowhere = await signIn(server, email('nowhere'));
     const stale = await signIn(server, email('stale'));
     await reportAt(stale, PLACES.near);
-    server.clock.advance(FRESH_MS + 1);
+    await server.clock.advance(FRESH_MS + 1);
     const fresh = await signIn(server, email('fresh'));
     await reportAt(fresh, PLACES.near);
     const cases: Array<[string, Session, string, number]> = [
@@ -276,7 +276,7 @@ describe('finding SOS alerts nearby', () => {
     const refused = await search(scanner);
     assert.equal(refused.body.message, 'Too many requests');
     assert.equal((await search(other)).status, 200, 'another user is not held back');
-    server.clock.advance(60_000);
+    await server.clock.advance(60_000);
     assert.equal((await search(scanner)).status, 200, 'the next minute is open again');
   });
 });

@@ -71,36 +71,40 @@ export async function sosResponseRoutes(fastify: FastifyInstance, ctx: AppContex
       longitude: raw.longitude ?? raw.lng,
       radiusKm: raw.radiusKm ?? raw.radius,
     });
-    const centre = lookAroundCentre(ctx, userId);
+    const centre = await lookAroundCentre(ctx, userId);
     // Farther than the radius a responder could not answer anyway.
     const radiusKm = Math.min(
       query.radiusKm ?? ctx.config.sosResponderRadiusKm,
       ctx.config.sosResponderRadiusKm,
     );
-    return ok(ctx.sos.nearby(userId, centre, radiusKm));
+    return ok(await ctx.sos.nearby(userId, centre, radiusKm));
   });
 
   fastify.post<ById>('/sos/:id/respond', guarded, async (request) => {
     const body = parseBody(respondBody, request.body);
-    const response = ctx.sosResponses.respond(request.params.id, authOf(request).userId, {
+    const response = await ctx.sosResponses.respond(request.params.id, authOf(request).userId, {
       responseType: body.responseType,
       estimatedArrivalMinutes: body.estimatedArrivalMinutes ?? null,
       notes: body.notes,
     });
-    return ok(ctx.sosResponses.responseJson(response));
+    return ok(await ctx.sosResponses.responseJson(response));
   });
 
   fastify.put<ById>('/sos/:id/response', guarded, async (request) => {
     const body = parseBody(responseUpdateBody, request.body);
-    const response = ctx.sosResponses.updateResponse(request.params.id, authOf(request).userId, {
-      status: body.status,
-      notes: body.notes,
-      position: positionOf(body),
-    });
-    return ok(ctx.sosResponses.responseJson(response));
+    const response = await ctx.sosResponses.updateResponse(
+      request.params.id,
+      authOf(request).userId,
+      {
+        status: body.status,
+        notes: body.notes,
+        position: positionOf(body),
+      },
+    );
+    return ok(await ctx.sosResponses.responseJson(response));
   });
 
   fastify.get('/responders/me/workload', guarded, async (request) =>
-    ok(ctx.sosResponses.workload(authOf(request).userId)),
+    ok(await ctx.sosResponses.workload(authOf(request).userId)),
   );
 }

@@ -80,39 +80,39 @@ export class SosResponseService {
    * escalation until the answering responders have had time to come closer (see SosEscalation);
    * the first one is told to the responder as an assignment.
    */
-  respond(sosId: string, userId: string, input: RespondInput): ResponseRow {
+  async respond(sosId: string, userId: string, input: RespondInput): Promise<ResponseRow> {
     const { db, store, users, clock, events, escalation, config, log } = this.deps;
-    const sos = store.findById(sosId);
+    const sos = await store.findById(sosId);
     if (!sos) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
     if (sos.user_id === userId) throw new HttpError(403, 'You cannot respond to your own SOS');
-    if (store.findResponse(sosId, userId)) throw new HttpError(409, ALREADY_RESPONDED_MESSAGE);
+    if (await store.findResponse(sosId, userId))
+      throw new HttpError(409, ALREADY_RESPONDED_MESSAGE);
     if (!isOpenStatus(sos.status)) {
       throw new HttpError(403, `This SOS has been ${sos.status.replace('_', ' ')}`);
     }
-    const position = users.freshPosition(userId, config.locationFreshSeconds);
+    const position = await users.freshPosition(userId, config.locationFreshSeconds);
     const distance = distanceBetween(position, currentPosition(sos));
     const near = distance !== null && distance <= config.sosResponderRadiusKm;
-    if (!canSeeSos(db, userId, sosId) && !near) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
+    if (!(await canSeeSos(db, userId, sosId)) && !near)
+      throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
 
-    const { response, first } = db
-      .transaction(() => {
-        const isFirst = store.countResponses(sosId) === 0;
-        const inserted = store.insertResponse({
-          sosId,
-          responderId: userId,
-          ...input,
-          position,
-          startDistanceKm: distance,
-        });
-        grantSosAccess(db, sosId, userId, isFirst ? 'assigned' : 'responded', clock.now());
-        if (sos.status === 'active' || sos.status === 'escalated') {
-          store.setStatus(sosId, 'acknowledged');
-        }
-        return { response: inserted, first: isFirst };
-      })
-      .immediate();
-    escalation.hold(sosId);
-    const answered = store.findById(sosId)!;
+    const { response, first } = await db.transaction(async () => {
+      const isFirst = (await store.countResponses(sosId)) === 0;
+      const inserted = await store.insertResponse({
+        sosId,
+        responderId: userId,
+        ...input,
+        position,
+        startDistanceKm: distance,
+      });
+      await grantSosAccess(db, sosId, userId, isFirst ? 'assigned' : 'responded', clock.now());
+      if (sos.status === 'active' || sos.status === 'escalated') {
+        await store.setStatus(sosId, 'acknowledged');
+      }
+      return { response: inserted, first: isFirst };
+    });
+    await escalation.hold(sosId);
+    const answered = (await store.findById(sosId))!;
     log.info(`SOS ${sosId}: user ${userId} responded (${input.responseType})`);
 
     const room = sosRoom(sosId);
@@ -129,16 +129,16 @@ export class SosResponseService {
       events.toUser(
         userId,
         'sos:assignment_received',
-        assignmentPayload(answered, users.findById(answered.user_id)),
+        assignmentPayload(answered, await users.findById(answered.user_id)),
       );
     }
     return response;
   }
 
-  private requireResponse(sosId: string, userId: string): ResponseRow {
+  private async requireResponse(sosId: string, userId: string): Promise<ResponseRow> {
     const { store } = this.deps;
-    if (!store.findById(sosId)) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
-    const response = store.findResponse(sosId, userId);
+    if (!(await store.findById(sosId))) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
+    const response = await store.findResponse(sosId, userId);
     if (!response) throw new HttpError(403, NOT_RESPONDING_MESSAGE);
     return response;
   }
@@ -148,14 +148,18 @@ export class SosResponseService {
    * Followers are told only of a change, so the same status sent over REST and then over the socket
    * (as the app does) is announced once.
    */
-  updateResponse(sosId: string, userId: string, update: ResponseUpdate): ResponseRow {
+  async updateResponse(
+    sosId: string,
+    userId: string,
+    update: ResponseUpdate,
+  ): Promise<ResponseRow> {
     const { store, events } = this.deps;
-    const before = this.requireResponse(sosId, userId);
-    store.setResponseStatus(sosId, userId, update.status, update.notes);
+    const before = await this.requireResponse(sosId, userId);
+    await store.setResponseStatus(sosId, userId, update.status, update.notes);
     if (update.position) {
-      this.recordResponderLocation(sosId, userId, update.position, null);
+      await this.recordResponderLocation(sosId, userId, update.position, null);
     }
-    const after = store.findResponse(sosId, userId)!;
+    const after = (await store.findResponse(sosId, userId))!;
     if (before.status !== after.status || (update.notes !== null && before.notes !== after.notes)) {
       events.toRoom(sosRoom(sosId), 'sos:responder_status_update', {
         sosId,
@@ -164,43 +168,48 @@ export class SosResponseService {
         notes: after.notes,
       });
     }
-    const sos = store.findById(sosId)!;
+    const sos = (await store.findById(sosId))!;
     if (
       meansHelpUnderWay(update.status) &&
       isOpenStatus(sos.status) &&
       sos.status !== 'in_progress'
     ) {
-      store.setStatus(sosId, 'in_progress');
+      await store.setStatus(sosId, 'in_progress');
       events.toRoom(
         sosRoom(sosId),
         'sos:update',
-        updatePayload(store.findById(sosId)!, 'Help is on the way'),
+        updatePayload((await store.findById(sosId))!, 'Help is on the way'),
       );
     }
     return after;
   }
 
   /** Status from the socket: the same rules as the REST update; false when the user is not answering. */
-  updateStatusFromSocket(sosId: string, userId: string, status: ResponderStatus): boolean {
-    if (!this.deps.store.findResponse(sosId, userId)) return false;
-    this.updateResponse(sosId, userId, { status, notes: null, position: null });
+  async updateStatusFromSocket(
+    sosId: string,
+    userId: string,
+    status: ResponderStatus,
+  ): Promise<boolean> {
+    if (!(await this.deps.store.findResponse(sosId, userId))) return false;
+    await this.updateResponse(sosId, userId, { status, notes: null, position: null });
     return true;
   }
 
   /** A moving responder's position, relayed to the SOS's followers; false when the user is not answering. */
-  recordResponderLocation(
+  async recordResponderLocation(
     sosId: string,
     userId: string,
     position: Position,
     reportedAt: string | null,
-  ): boolean {
+  ): Promise<boolean> {
     const { store, events, clock } = this.deps;
-    const sos = store.findById(sosId);
+    const sos = await store.findById(sosId);
     // Once the SOS is over, a responder's whereabouts are nobody's business.
-    if (!sos || !isOpenStatus(sos.status) || !store.findResponse(sosId, userId)) return false;
+    if (!sos || !isOpenStatus(sos.status) || !(await store.findResponse(sosId, userId)))
+      return false;
     const timestamp = reportedAt ?? new Date(clock.now()).toISOString();
     const distance = distanceBetween(position, currentPosition(sos));
-    store.setResponsePosition(sosId, userId, position, timestamp, distance);
+    await store.setResponsePosition(sosId, userId, position, timestamp, distance);
     events.toRoom(sosTrackingRoom(sosId), 'sos:responder_location_update', {
       sosId,
       responderId: userId,
@@ -212,17 +221,18 @@ export class SosResponseService {
     return true;
   }
 
-  responseJson(response: ResponseRow): Record<string, unknown> {
-    return responseToJson(response, this.deps.store.findById(response.sos_id)!);
+  async responseJson(response: ResponseRow): Promise<Record<string, unknown>> {
+    return responseToJson(response, (await this.deps.store.findById(response.sos_id))!);
   }
 
   /**
    * What a responder has taken on: answers to SOS alerts still open and not completed, and the rest
    * as recent history. Refused to users who have never acted as responders (see isResponder).
    */
-  workload(userId: string): Record<string, unknown> {
-    if (!isResponder(this.deps.db, userId)) throw new HttpError(403, NOT_A_RESPONDER_MESSAGE);
-    const rows = this.deps.store.assignmentsOf(userId);
+  async workload(userId: string): Promise<Record<string, unknown>> {
+    if (!(await isResponder(this.deps.db, userId)))
+      throw new HttpError(403, NOT_A_RESPONDER_MESSAGE);
+    const rows = await this.deps.store.assignmentsOf(userId);
     const isActive = (row: AssignmentRow) =>
       isOpenStatus(row.sos_status) && row.status !== 'completed';
     return {

@@ -95,7 +95,7 @@ describe('who may see an SOS', () => {
     const stranger = await newUser();
     const responder = await responderAt(server, `alerted${++users}@example.com`, PLACES.near);
     const sos = await raiseSos(server, person);
-    server.clock.advance(STEP_MS); // level 2 alerts nearby responders
+    await server.clock.advance(STEP_MS); // level 2 alerts nearby responders
 
     for (const [session, status] of [
       [person, 200],
@@ -124,7 +124,7 @@ describe('who may see an SOS', () => {
     const person = await newUser();
     const responder = await responderAt(server, `closer${++users}@example.com`, PLACES.near);
     const sos = await raiseSos(server, person);
-    server.clock.advance(STEP_MS);
+    await server.clock.advance(STEP_MS);
     for (const action of ['cancel', 'resolve']) {
       const answer = await api(server, 'POST', `/sos/${sos.id}/${action}`, {
         token: responder.accessToken,
@@ -173,7 +173,7 @@ describe('closing an SOS', () => {
       const resolved = nextEvent<Record<string, unknown>>(socket, 'sos:resolved');
       const running = server.context.sosEscalation.running;
 
-      server.clock.advance(1000);
+      await server.clock.advance(1000);
       const answer = await api<SosJson>(server, 'POST', `/sos/${sos.id}/${action}`, {
         token: person.accessToken,
         body,
@@ -188,7 +188,7 @@ describe('closing an SOS', () => {
       assert.equal(server.context.sosEscalation.running, running - 1, 'its timer is gone');
 
       const silent = staysSilent(socket, 'sos:update');
-      server.clock.advance(5 * STEP_MS);
+      await server.clock.advance(5 * STEP_MS);
       assert.equal(await silent, true, 'no escalation after closing');
       const again = await api(server, 'POST', `/sos/${sos.id}/${action}`, {
         token: person.accessToken,
@@ -213,7 +213,7 @@ describe("the person's position over REST", () => {
     const watcher = await clients.connected(person.accessToken);
     await emitWithAck(watcher, 'join_room', { room: sosTrackingRoom(sos.id) });
     const relayed = nextEvent<Record<string, unknown>>(watcher, 'sos:victim_location_update');
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
     const answer = await api(server, 'POST', `/sos/${sos.id}/location`, {
       token: person.accessToken,
       body: PLACES.near,
@@ -268,7 +268,7 @@ describe('history', () => {
     for (let index = 0; index < 5; index += 1) {
       const sos = await raiseSos(server, person, { type: index === 4 ? 'breakdown' : 'medical' });
       ids.push(sos.id);
-      server.clock.advance(30_000); // closed within the first step: nobody is alerted
+      await server.clock.advance(30_000); // closed within the first step: nobody is alerted
       await api(server, 'POST', `/sos/${sos.id}/resolve`, {
         token: person.accessToken,
         body: { isFalseAlarm: false, notes: 'User marked safe' },

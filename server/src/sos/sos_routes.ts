@@ -85,7 +85,7 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
   fastify.post('/sos/trigger', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(triggerBody, request.body);
-    const sos = ctx.sos.trigger(userId, {
+    const sos = await ctx.sos.trigger(userId, {
       type: body.type,
       triggerKind: body.trigger,
       latitude: body.latitude,
@@ -96,50 +96,50 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
       idempotencyKey: body.idempotencyKey ?? null,
       discreet: body.discreet,
     });
-    return ok(ctx.sos.toJsonFor(sos, userId));
+    return ok(await ctx.sos.toJsonFor(sos, userId));
   });
 
   // A cancel from a person who did not learn whether their trigger arrived.
   fastify.post('/sos/trigger/cancel', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(cancelByKeyBody, request.body);
-    const sos = ctx.sos.cancelByTriggerKey(userId, body.idempotencyKey, body.reason);
-    return ok(sos ? ctx.sos.toJson(sos) : null);
+    const sos = await ctx.sos.cancelByTriggerKey(userId, body.idempotencyKey, body.reason);
+    return ok(sos ? await ctx.sos.toJson(sos) : null);
   });
 
   fastify.get('/sos/active', guarded, async (request) => {
     const { userId } = authOf(request);
-    const sos = ctx.sos.findActiveForOwner(userId);
-    return ok(sos ? ctx.sos.toJsonFor(sos, userId) : null);
+    const sos = await ctx.sos.findActiveForOwner(userId);
+    return ok(sos ? await ctx.sos.toJsonFor(sos, userId) : null);
   });
 
   fastify.get('/sos/history', guarded, async (request) => {
     const query = parseBody(historyQuery, request.query);
-    return ok(ctx.sos.history(authOf(request).userId, query.page, query.limit));
+    return ok(await ctx.sos.history(authOf(request).userId, query.page, query.limit));
   });
 
   fastify.get<ById>('/sos/:id', guarded, async (request) => {
     const { userId } = authOf(request);
-    const sos = ctx.sos.requireVisible(request.params.id, userId);
-    return ok(ctx.sos.toJsonFor(sos, userId));
+    const sos = await ctx.sos.requireVisible(request.params.id, userId);
+    return ok(await ctx.sos.toJsonFor(sos, userId));
   });
 
   fastify.get<ById>('/sos/:id/responders', guarded, async (request) => {
     const { userId } = authOf(request);
-    const sos = ctx.sos.requireVisible(request.params.id, userId);
-    return ok(ctx.sos.toJsonFor(sos, userId).responses);
+    const sos = await ctx.sos.requireVisible(request.params.id, userId);
+    return ok((await ctx.sos.toJsonFor(sos, userId)).responses);
   });
 
   fastify.post<ById>('/sos/:id/cancel', guarded, async (request) => {
     const body = parseBody(cancelBody, request.body);
     const { userId } = authOf(request);
-    const sos = ctx.sos.cancel(request.params.id, userId, body.reason, body.duress);
-    return ok(ctx.sos.toJsonFor(sos, userId));
+    const sos = await ctx.sos.cancel(request.params.id, userId, body.reason, body.duress);
+    return ok(await ctx.sos.toJsonFor(sos, userId));
   });
 
   fastify.post<ById>('/sos/:id/location', guarded, async (request) => {
     const body = parseBody(locationBody, request.body);
-    ctx.sos.shareVictimLocation(request.params.id, authOf(request).userId, body);
+    await ctx.sos.shareVictimLocation(request.params.id, authOf(request).userId, body);
     return ok({ sosId: request.params.id });
   });
 
@@ -150,24 +150,24 @@ export async function sosRoutes(fastify: FastifyInstance, ctx: AppContext): Prom
       longitude: position.longitude,
       recordedAt: Date.parse(position.timestamp),
     }));
-    const added = ctx.sos.shareVictimTrail(request.params.id, authOf(request).userId, points);
+    const added = await ctx.sos.shareVictimTrail(request.params.id, authOf(request).userId, points);
     return ok({ sosId: request.params.id, added });
   });
 
   fastify.get<ById>('/sos/:id/locations', guarded, async (request) => {
-    return ok(ctx.sos.trailOf(request.params.id, authOf(request).userId));
+    return ok(await ctx.sos.trailOf(request.params.id, authOf(request).userId));
   });
 
   fastify.post<ById>('/sos/:id/resolve', guarded, async (request) => {
     const body = parseBody(resolveBody, request.body);
     const { userId } = authOf(request);
-    const sos = ctx.sos.resolve(
+    const sos = await ctx.sos.resolve(
       request.params.id,
       userId,
       body.isFalseAlarm,
       body.notes,
       body.duress,
     );
-    return ok(ctx.sos.toJsonFor(sos, userId));
+    return ok(await ctx.sos.toJsonFor(sos, userId));
   });
 }

@@ -81,9 +81,9 @@ export class SosService {
   }
 
   /** The SOS object as the app reads it. */
-  toJson(sos: SosRow): Record<string, unknown> {
+  async toJson(sos: SosRow): Promise<Record<string, unknown>> {
     const { users, store } = this.deps;
-    return sosToJson(sos, users.findById(sos.user_id), store.listResponses(sos.id));
+    return sosToJson(sos, await users.findById(sos.user_id), await store.listResponses(sos.id));
   }
 
   /**
@@ -91,26 +91,26 @@ export class SosService {
    * reads which of their emergency contacts were told (those are the owner's contacts' names and
    * numbers).
    */
-  toJsonFor(sos: SosRow, viewerId: string): Record<string, unknown> {
-    if (viewerId !== sos.user_id) return this.toJson(sos);
+  async toJsonFor(sos: SosRow, viewerId: string): Promise<Record<string, unknown>> {
+    if (viewerId !== sos.user_id) return await this.toJson(sos);
     const { users, store } = this.deps;
-    const responses = ownerResponses(sos, store.listResponses(sos.id));
+    const responses = ownerResponses(sos, await store.listResponses(sos.id));
     return {
-      ...sosToJson(ownerSosRow(sos), users.findById(sos.user_id), responses),
-      notifiedContacts: this.contactNotices.listJson(sos.id),
+      ...sosToJson(ownerSosRow(sos), await users.findById(sos.user_id), responses),
+      notifiedContacts: await this.contactNotices.listJson(sos.id),
     };
   }
 
   /** The owner's open SOS as the owner may see it: one closed under duress reads as none. */
-  findActiveForOwner(userId: string): SosRow | undefined {
-    const sos = this.deps.store.findOpenByUser(userId);
+  async findActiveForOwner(userId: string): Promise<SosRow | undefined> {
+    const sos = await this.deps.store.findOpenByUser(userId);
     return sos && sos.duress_at === null ? sos : undefined;
   }
 
   /** The positions the owner's phone reported, oldest first. */
-  trailOf(sosId: string, userId: string): Record<string, unknown>[] {
-    this.requireOwned(sosId, userId);
-    return this.trail.list(sosId).map((point) => ({
+  async trailOf(sosId: string, userId: string): Promise<Record<string, unknown>[]> {
+    await this.requireOwned(sosId, userId);
+    return (await this.trail.list(sosId)).map((point) => ({
       latitude: point.latitude,
       longitude: point.longitude,
       timestamp: new Date(point.recordedAt).toISOString(),
@@ -118,15 +118,16 @@ export class SosService {
   }
 
   /** The SOS, when `userId` may follow it: its owner, a responder alerted to it, or one answering it. */
-  requireVisible(sosId: string, userId: string): SosRow {
-    const sos = this.deps.store.findById(sosId);
+  async requireVisible(sosId: string, userId: string): Promise<SosRow> {
+    const sos = await this.deps.store.findById(sosId);
     if (!sos) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
-    if (!canSeeSos(this.deps.db, userId, sosId)) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
+    if (!(await canSeeSos(this.deps.db, userId, sosId)))
+      throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
     return sos;
   }
 
-  private requireOwned(sosId: string, userId: string): SosRow {
-    const sos = this.deps.store.findById(sosId);
+  private async requireOwned(sosId: string, userId: string): Promise<SosRow> {
+    const sos = await this.deps.store.findById(sosId);
     if (!sos) throw new HttpError(404, SOS_NOT_FOUND_MESSAGE);
     if (sos.user_id !== userId) throw new HttpError(403, SOS_FORBIDDEN_MESSAGE);
     return sos;
@@ -136,7 +137,7 @@ export class SosService {
    * Raises an SOS; a user with an open SOS is refused and told which one it is. One the user closed
    * under duress is still open and escalating: raising again makes it theirs to follow once more.
    */
-  trigger(userId: string, input: TriggerInput): SosRow {
+  async trigger(userId: string, input: TriggerInput): Promise<SosRow> {
     const { db, store, log, escalation } = this.deps;
     const refuse = (open: SosRow) =>
       new HttpError(409, ACTIVE_SOS_EXISTS_MESSAGE, { sosId: open.id, activeSosId: open.id });
@@ -144,32 +145,34 @@ export class SosService {
     // "repeated": a trigger key seen before; "reopened": raised again after a duress close.
     let raised: { sos: SosRow; outcome: 'made' | 'repeated' | 'reopened' };
     try {
-      raised = db
-        .transaction(() => {
-          // A repeat of a trigger that already made its SOS: that SOS, whatever happened since.
-          const known = key === null ? undefined : this.triggerKeys.find(userId, key);
-          if (known?.sos_id) {
-            const made = store.findById(known.sos_id);
-            if (made) return { sos: made, outcome: 'repeated' as const };
-          }
-          if (known?.cancelled_at != null) throw new HttpError(409, TRIGGER_KEY_CANCELLED_MESSAGE);
-          const open = store.findOpenByUser(userId);
-          if (open && open.duress_at !== null) {
-            store.clearDuress(open.id, input.discreet);
-            if (key !== null) this.triggerKeys.record(userId, key, open.id);
-            return { sos: open, outcome: 'reopened' as const };
-          }
-          if (open) throw refuse(open);
-          const { idempotencyKey: _key, ...fields } = input;
-          const made = store.insert({ id: randomUUID(), userId, ...fields });
-          if (key !== null) this.triggerKeys.record(userId, key, made.id);
-          this.contactNotices.record(made.id, this.contacts.list(userId), INNER_CIRCLE_LEVEL);
-          return { sos: made, outcome: 'made' as const };
-        })
-        .immediate();
+      raised = await db.transaction(async () => {
+        // A repeat of a trigger that already made its SOS: that SOS, whatever happened since.
+        const known = key === null ? undefined : await this.triggerKeys.find(userId, key);
+        if (known?.sos_id) {
+          const made = await store.findById(known.sos_id);
+          if (made) return { sos: made, outcome: 'repeated' as const };
+        }
+        if (known?.cancelled_at != null) throw new HttpError(409, TRIGGER_KEY_CANCELLED_MESSAGE);
+        const open = await store.findOpenByUser(userId);
+        if (open && open.duress_at !== null) {
+          await store.clearDuress(open.id, input.discreet);
+          if (key !== null) await this.triggerKeys.record(userId, key, open.id);
+          return { sos: open, outcome: 'reopened' as const };
+        }
+        if (open) throw refuse(open);
+        const { idempotencyKey: _key, ...fields } = input;
+        const made = await store.insert({ id: randomUUID(), userId, ...fields });
+        if (key !== null) await this.triggerKeys.record(userId, key, made.id);
+        await this.contactNotices.record(
+          made.id,
+          await this.contacts.list(userId),
+          INNER_CIRCLE_LEVEL,
+        );
+        return { sos: made, outcome: 'made' as const };
+      });
     } catch (error) {
       // Another process on the same database got there first.
-      const open = isUniqueViolation(error) ? store.findOpenByUser(userId) : undefined;
+      const open = isUniqueViolation(error) ? await store.findOpenByUser(userId) : undefined;
       if (open) throw refuse(open);
       throw error;
     }
@@ -182,46 +185,55 @@ export class SosService {
       log.info(`SOS ${sos.id} raised again by user ${userId} after a duress close`);
     } else {
       log.info(`SOS ${sos.id} raised by user ${userId} (${sos.type}, ${sos.trigger_kind})`);
-      escalation.begin(sos);
+      await escalation.begin(sos);
     }
-    return store.findById(sos.id)!;
+    return (await store.findById(sos.id))!;
   }
 
-  findActive(userId: string): SosRow | undefined {
-    return this.deps.store.findOpenByUser(userId);
+  async findActive(userId: string): Promise<SosRow | undefined> {
+    return await this.deps.store.findOpenByUser(userId);
   }
 
-  cancel(sosId: string, userId: string, reason: string | null, duress = false): SosRow {
-    if (duress) return this.closeUnderDuress(sosId, userId, 'cancelled');
-    return this.close(sosId, userId, 'cancelled', reason, null);
+  async cancel(
+    sosId: string,
+    userId: string,
+    reason: string | null,
+    duress = false,
+  ): Promise<SosRow> {
+    if (duress) return await this.closeUnderDuress(sosId, userId, 'cancelled');
+    return await this.close(sosId, userId, 'cancelled', reason, null);
   }
 
   /**
    * Cancels what a trigger with `key` made, for a person who cancelled before they learnt whether it
    * arrived: the SOS it made (when still open), or else every later trigger with that key.
    */
-  cancelByTriggerKey(userId: string, key: string, reason: string | null): SosRow | null {
-    const known = this.triggerKeys.find(userId, key);
-    const sos = known?.sos_id ? this.deps.store.findById(known.sos_id) : undefined;
+  async cancelByTriggerKey(
+    userId: string,
+    key: string,
+    reason: string | null,
+  ): Promise<SosRow | null> {
+    const known = await this.triggerKeys.find(userId, key);
+    const sos = known?.sos_id ? await this.deps.store.findById(known.sos_id) : undefined;
     if (!sos) {
-      this.triggerKeys.recordCancelled(userId, key);
+      await this.triggerKeys.recordCancelled(userId, key);
       return null;
     }
     // One closed under duress stays open for responders: only the person's PIN closes it.
     if (!isOpenStatus(sos.status) || sos.duress_at !== null) return sos;
-    return this.cancel(sos.id, userId, reason);
+    return await this.cancel(sos.id, userId, reason);
   }
 
-  resolve(
+  async resolve(
     sosId: string,
     userId: string,
     isFalseAlarm: boolean,
     notes: string | null,
     duress = false,
-  ): SosRow {
+  ): Promise<SosRow> {
     const status = isFalseAlarm ? 'false_alarm' : 'resolved';
-    if (duress) return this.closeUnderDuress(sosId, userId, status);
-    return this.close(sosId, userId, status, null, notes);
+    if (duress) return await this.closeUnderDuress(sosId, userId, status);
+    return await this.close(sosId, userId, status, null, notes);
   }
 
   /**
@@ -229,16 +241,20 @@ export class SosService {
    * reads as closed from now on (their devices leave its rooms and cannot join them again), while
    * it goes on escalating and the responders are told to message, not call.
    */
-  private closeUnderDuress(sosId: string, userId: string, shownStatus: SosStatus): SosRow {
+  private async closeUnderDuress(
+    sosId: string,
+    userId: string,
+    shownStatus: SosStatus,
+  ): Promise<SosRow> {
     const { store, events, log } = this.deps;
-    const sos = this.requireOwned(sosId, userId);
+    const sos = await this.requireOwned(sosId, userId);
     if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
       const status = sos.duress_status ?? sos.status;
       throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
     }
-    store.markDuress(sosId, shownStatus);
+    await store.markDuress(sosId, shownStatus);
     events.leaveRooms(userId, [sosRoom(sosId), sosTrackingRoom(sosId)]);
-    const marked = store.findById(sosId)!;
+    const marked = (await store.findById(sosId))!;
     log.info(`SOS ${sosId} closed under duress; escalation goes on`);
     events.toRoom(sosRoom(sosId), 'sos:update', {
       ...updatePayload(marked, DISCREET_CONTACT_ADVICE),
@@ -247,22 +263,22 @@ export class SosService {
     return marked;
   }
 
-  private close(
+  private async close(
     sosId: string,
     userId: string,
     status: SosStatus,
     reason: string | null,
     notes: string | null,
-  ): SosRow {
+  ): Promise<SosRow> {
     const { store, events, escalation, log } = this.deps;
-    const sos = this.requireOwned(sosId, userId);
+    const sos = await this.requireOwned(sosId, userId);
     if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
       const status = sos.duress_status ?? sos.status;
       throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
     }
-    store.close(sosId, status, reason, notes);
-    escalation.stop(sosId);
-    const closed = store.findById(sosId)!;
+    await store.close(sosId, status, reason, notes);
+    await escalation.stop(sosId);
+    const closed = (await store.findById(sosId))!;
     log.info(`SOS ${sosId} closed: ${status}`);
     const message = status === 'cancelled' ? 'SOS cancelled' : 'SOS resolved';
     events.toRoom(sosRoom(sosId), 'sos:update', updatePayload(closed, message));
@@ -274,9 +290,13 @@ export class SosService {
    * The person's latest position sent over REST while their realtime channel is down: the same
    * rule as the realtime relay, with the refusal spelt out (404, 403, or 409 once the SOS is over).
    */
-  shareVictimLocation(sosId: string, userId: string, position: VictimPosition): void {
-    this.requireOpenOwned(sosId, userId);
-    this.recordVictimLocation(sosId, userId, position);
+  async shareVictimLocation(
+    sosId: string,
+    userId: string,
+    position: VictimPosition,
+  ): Promise<void> {
+    await this.requireOpenOwned(sosId, userId);
+    await this.recordVictimLocation(sosId, userId, position);
   }
 
   /**
@@ -284,17 +304,21 @@ export class SosService {
    * the trail in the order they were taken, each once however often it is sent. The latest becomes
    * the person's position. Gives how many were new.
    */
-  shareVictimTrail(sosId: string, userId: string, points: readonly TrailPoint[]): number {
-    this.requireOpenOwned(sosId, userId);
+  async shareVictimTrail(
+    sosId: string,
+    userId: string,
+    points: readonly TrailPoint[],
+  ): Promise<number> {
+    await this.requireOpenOwned(sosId, userId);
     const ordered = [...points].sort((a, b) => a.recordedAt - b.recordedAt);
-    const added = this.trail.add(sosId, ordered);
-    const latest = this.trail.latest(sosId);
-    if (added > 0 && latest) this.publishVictimLocation(sosId, latest);
+    const added = await this.trail.add(sosId, ordered);
+    const latest = await this.trail.latest(sosId);
+    if (added > 0 && latest) await this.publishVictimLocation(sosId, latest);
     return added;
   }
 
-  private requireOpenOwned(sosId: string, userId: string): SosRow {
-    const sos = this.requireOwned(sosId, userId);
+  private async requireOpenOwned(sosId: string, userId: string): Promise<SosRow> {
+    const sos = await this.requireOwned(sosId, userId);
     if (!isOpenStatus(sos.status)) {
       throw new HttpError(409, `This SOS is already ${sos.status.replace('_', ' ')}`);
     }
@@ -302,19 +326,23 @@ export class SosService {
   }
 
   /** The person's latest position, from their own device while the SOS is open; false when refused. */
-  recordVictimLocation(sosId: string, userId: string, position: VictimPosition): boolean {
+  async recordVictimLocation(
+    sosId: string,
+    userId: string,
+    position: VictimPosition,
+  ): Promise<boolean> {
     const { store, clock } = this.deps;
-    const sos = store.findById(sosId);
+    const sos = await store.findById(sosId);
     if (!sos || sos.user_id !== userId || !isOpenStatus(sos.status)) return false;
     const point = { latitude: position.latitude, longitude: position.longitude };
-    this.trail.add(sosId, [{ ...point, recordedAt: clock.now() }]);
-    if (position.batteryLevel != null) store.setBatteryLevel(sosId, position.batteryLevel);
-    this.publishVictimLocation(sosId, point);
+    await this.trail.add(sosId, [{ ...point, recordedAt: clock.now() }]);
+    if (position.batteryLevel != null) await store.setBatteryLevel(sosId, position.batteryLevel);
+    await this.publishVictimLocation(sosId, point);
     return true;
   }
 
-  private publishVictimLocation(sosId: string, position: Position): void {
-    this.deps.store.setLastLocation(sosId, position);
+  private async publishVictimLocation(sosId: string, position: Position): Promise<void> {
+    await this.deps.store.setLastLocation(sosId, position);
     this.deps.events.toRoom(sosTrackingRoom(sosId), 'sos:victim_location_update', {
       sosId,
       latitude: position.latitude,
@@ -324,9 +352,12 @@ export class SosService {
   }
 
   /** Open SOS alerts of other people within `radiusKm` of `position`, nearest first. */
-  nearby(userId: string, position: Position, radiusKm: number): Record<string, unknown>[] {
-    return this.deps.store
-      .listOpen(userId)
+  async nearby(
+    userId: string,
+    position: Position,
+    radiusKm: number,
+  ): Promise<Record<string, unknown>[]> {
+    return (await this.deps.store.listOpenNear(userId, position, radiusKm))
       .map((sos) => ({ sos, distance: distanceBetween(position, currentPosition(sos)) }))
       .filter(
         (entry): entry is { sos: SosRow; distance: number } =>
@@ -337,10 +368,10 @@ export class SosService {
   }
 
   /** One page of the user's own SOS alerts, newest first. */
-  history(userId: string, page: number, limit: number): Record<string, unknown> {
-    const { rows, total } = this.deps.store.historyPage(userId, limit, (page - 1) * limit);
+  async history(userId: string, page: number, limit: number): Promise<Record<string, unknown>> {
+    const { rows, total } = await this.deps.store.historyPage(userId, limit, (page - 1) * limit);
     return {
-      events: rows.map((sos) => this.toJsonFor(sos, userId)),
+      events: await Promise.all(rows.map(async (sos) => await this.toJsonFor(sos, userId))),
       page,
       limit,
       total,

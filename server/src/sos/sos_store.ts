@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
+import { nearbyCondition, SOS_POSITION } from '../db/nearby.ts';
 import type { Position } from './geo.ts';
 import { OPEN_STATUSES, type ResponderStatus, type SosStatus } from './sos_vocabulary.ts';
 
@@ -122,174 +122,181 @@ export class SosStore {
     private readonly clock: Clock,
   ) {}
 
-  findById(id: string): SosRow | undefined {
-    return prepared(this.db, 'SELECT * FROM sos_alerts WHERE id = ?').get(id) as SosRow | undefined;
+  async findById(id: string): Promise<SosRow | undefined> {
+    return (await this.db.get('SELECT * FROM sos_alerts WHERE id = ?', [id])) as SosRow | undefined;
   }
 
-  findOpenByUser(userId: string): SosRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT * FROM sos_alerts WHERE user_id = ? AND status IN (${OPEN_LIST})
+  async findOpenByUser(userId: string): Promise<SosRow | undefined> {
+    return (await this.db.get(
+      `SELECT * FROM sos_alerts WHERE user_id = ? AND status IN (${OPEN_LIST})
          ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-      )
-      .get(userId) as SosRow | undefined;
+      [userId],
+    )) as SosRow | undefined;
   }
 
   /** Open SOS alerts of everyone but `exceptUserId`, for the nearby search. */
-  listOpen(exceptUserId: string): SosRow[] {
-    return this.db
-      .prepare(`SELECT * FROM sos_alerts WHERE status IN (${OPEN_LIST}) AND user_id <> ?`)
-      .all(exceptUserId) as SosRow[];
+  /** Open SOS alerts of others that may lie within `radiusKm` of `centre` (measure to be sure). */
+  async listOpenNear(exceptUserId: string, centre: Position, radiusKm: number): Promise<SosRow[]> {
+    const near = nearbyCondition(this.db.dialect, SOS_POSITION, centre, radiusKm);
+    return (await this.db.all(
+      `SELECT * FROM sos_alerts
+         WHERE status IN (${OPEN_LIST}) AND user_id <> @exceptUserId AND ${near.sql}`,
+      { exceptUserId, ...near.params },
+    )) as SosRow[];
   }
 
   /** Open SOS alerts that can still rise a level: unanswered, held by answers, or resumed after one. */
-  listEscalating(maxLevel: number): SosRow[] {
-    return this.db
-      .prepare(
-        `SELECT * FROM sos_alerts WHERE status IN (${OPEN_LIST}) AND escalation_level < ?
+  async listEscalating(maxLevel: number): Promise<SosRow[]> {
+    return (await this.db.all(
+      `SELECT * FROM sos_alerts WHERE status IN (${OPEN_LIST}) AND escalation_level < ?
            AND help_confirmed_at IS NULL`,
-      )
-      .all(maxLevel) as SosRow[];
+      [maxLevel],
+    )) as SosRow[];
   }
 
-  insert(sos: NewSos): SosRow {
+  async insert(sos: NewSos): Promise<SosRow> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO sos_alerts (id, user_id, status, type, trigger_kind, latitude, longitude, accuracy,
+    await this.db.run(
+      `INSERT INTO sos_alerts (id, user_id, status, type, trigger_kind, latitude, longitude, accuracy,
            address, description, discreet, escalation_level, escalated_at, created_at, updated_at)
          VALUES (@id, @userId, 'active', @type, @triggerKind, @latitude, @longitude, @accuracy,
            @address, @description, @discreet, 1, @now, @now, @now)`,
-      )
-      .run({ ...sos, discreet: sos.discreet ? 1 : 0, now });
-    return this.findById(sos.id)!;
+      { ...sos, discreet: sos.discreet ? 1 : 0, now },
+    );
+    return (await this.findById(sos.id))!;
   }
 
-  setLevel(id: string, level: number): void {
+  async setLevel(id: string, level: number): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        'UPDATE sos_alerts SET escalation_level = ?, escalated_at = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(level, now, now, id);
+    await this.db.run(
+      'UPDATE sos_alerts SET escalation_level = ?, escalated_at = ?, updated_at = ? WHERE id = ?',
+      [level, now, now, id],
+    );
   }
 
-  addNotified(id: string, count: number): void {
-    this.db
-      .prepare('UPDATE sos_alerts SET notified_count = notified_count + ? WHERE id = ?')
-      .run(count, id);
+  async addNotified(id: string, count: number): Promise<void> {
+    await this.db.run('UPDATE sos_alerts SET notified_count = notified_count + ? WHERE id = ?', [
+      count,
+      id,
+    ]);
   }
 
-  setStatus(id: string, status: SosStatus): void {
-    this.db
-      .prepare('UPDATE sos_alerts SET status = ?, updated_at = ? WHERE id = ?')
-      .run(status, this.clock.now(), id);
+  async setStatus(id: string, status: SosStatus): Promise<void> {
+    await this.db.run('UPDATE sos_alerts SET status = ?, updated_at = ? WHERE id = ?', [
+      status,
+      this.clock.now(),
+      id,
+    ]);
   }
 
-  close(id: string, status: SosStatus, reason: string | null, notes: string | null): void {
+  async close(
+    id: string,
+    status: SosStatus,
+    reason: string | null,
+    notes: string | null,
+  ): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE sos_alerts SET status = ?, close_reason = ?, resolution_notes = ?, closed_at = ?,
+    await this.db.run(
+      `UPDATE sos_alerts SET status = ?, close_reason = ?, resolution_notes = ?, closed_at = ?,
            updated_at = ? WHERE id = ?`,
-      )
-      .run(status, reason, notes, now, now, id);
+      [status, reason, notes, now, now, id],
+    );
   }
 
   /** The owner closed the SOS under duress: it stays open for everyone else. */
-  markDuress(id: string, shownStatus: SosStatus): void {
+  async markDuress(id: string, shownStatus: SosStatus): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE sos_alerts SET duress_at = ?, duress_status = ?, duress_level = escalation_level,
+    await this.db.run(
+      `UPDATE sos_alerts SET duress_at = ?, duress_status = ?, duress_level = escalation_level,
            duress_notified = notified_count, updated_at = ? WHERE id = ? AND duress_at IS NULL`,
-      )
-      .run(now, shownStatus, now, id);
+      [now, shownStatus, now, id],
+    );
   }
 
   /** The owner raised an SOS again while one closed under duress was still open: it is theirs again. */
-  clearDuress(id: string, discreet: boolean): void {
-    this.db
-      .prepare(
-        `UPDATE sos_alerts SET duress_at = NULL, duress_status = NULL, duress_level = NULL,
+  async clearDuress(id: string, discreet: boolean): Promise<void> {
+    await this.db.run(
+      `UPDATE sos_alerts SET duress_at = NULL, duress_status = NULL, duress_level = NULL,
            duress_notified = NULL, discreet = CASE WHEN ? THEN 1 ELSE discreet END, updated_at = ? WHERE id = ?`,
-      )
-      .run(discreet ? 1 : 0, this.clock.now(), id);
+      [discreet ? 1 : 0, this.clock.now(), id],
+    );
   }
 
-  setLastLocation(id: string, position: Position): void {
+  async setLastLocation(id: string, position: Position): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE sos_alerts SET last_latitude = ?, last_longitude = ?, last_location_at = ?,
+    await this.db.run(
+      `UPDATE sos_alerts SET last_latitude = ?, last_longitude = ?, last_location_at = ?,
            updated_at = ? WHERE id = ?`,
-      )
-      .run(position.latitude, position.longitude, now, now, id);
+      [position.latitude, position.longitude, now, now, id],
+    );
   }
 
   /** The latest `limit` positions the person shared, oldest first. */
-  trail(id: string, limit: number): TrailPoint[] {
-    const rows = this.db
-      .prepare(
-        `SELECT latitude, longitude, recorded_at FROM sos_positions WHERE sos_id = ?
+  async trail(id: string, limit: number): Promise<TrailPoint[]> {
+    const rows = (await this.db.all(
+      `SELECT latitude, longitude, recorded_at FROM sos_positions WHERE sos_id = ?
          ORDER BY recorded_at DESC LIMIT ?`,
-      )
-      .all(id, limit) as TrailPoint[];
+      [id, limit],
+    )) as TrailPoint[];
     return rows.reverse();
   }
 
-  setBatteryLevel(id: string, percent: number): void {
+  async setBatteryLevel(id: string, percent: number): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        'UPDATE sos_alerts SET battery_level = ?, battery_reported_at = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(percent, now, now, id);
+    await this.db.run(
+      'UPDATE sos_alerts SET battery_level = ?, battery_reported_at = ?, updated_at = ? WHERE id = ?',
+      [percent, now, now, id],
+    );
   }
 
   /** One page of a user's SOS alerts, newest first, and how many there are in all. */
-  historyPage(userId: string, limit: number, offset: number): { rows: SosRow[]; total: number } {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM sos_alerts WHERE user_id = ? ORDER BY created_at DESC, rowid DESC
+  async historyPage(
+    userId: string,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: SosRow[]; total: number }> {
+    const rows = (await this.db.all(
+      `SELECT * FROM sos_alerts WHERE user_id = ? ORDER BY created_at DESC, rowid DESC
          LIMIT ? OFFSET ?`,
-      )
-      .all(userId, limit, offset) as SosRow[];
-    const { total } = this.db
-      .prepare('SELECT COUNT(*) AS total FROM sos_alerts WHERE user_id = ?')
-      .get(userId) as { total: number };
+      [userId, limit, offset],
+    )) as SosRow[];
+    const { total } = (await this.db.get(
+      'SELECT COUNT(*) AS total FROM sos_alerts WHERE user_id = ?',
+      [userId],
+    )) as { total: number };
     return { rows, total };
   }
 
-  listResponses(sosId: string): ResponseRow[] {
-    return this.db
-      .prepare(`${RESPONSE_SELECT} WHERE r.sos_id = ? ORDER BY r.created_at, r.rowid`)
-      .all(sosId) as ResponseRow[];
+  async listResponses(sosId: string): Promise<ResponseRow[]> {
+    return (await this.db.all(
+      `${RESPONSE_SELECT} WHERE r.sos_id = ? ORDER BY r.created_at, r.rowid`,
+      [sosId],
+    )) as ResponseRow[];
   }
 
-  findResponse(sosId: string, responderId: string): ResponseRow | undefined {
-    return this.db
-      .prepare(`${RESPONSE_SELECT} WHERE r.sos_id = ? AND r.responder_id = ?`)
-      .get(sosId, responderId) as ResponseRow | undefined;
+  async findResponse(sosId: string, responderId: string): Promise<ResponseRow | undefined> {
+    return (await this.db.get(`${RESPONSE_SELECT} WHERE r.sos_id = ? AND r.responder_id = ?`, [
+      sosId,
+      responderId,
+    ])) as ResponseRow | undefined;
   }
 
-  countResponses(sosId: string): number {
-    const { count } = this.db
-      .prepare('SELECT COUNT(*) AS count FROM sos_responses WHERE sos_id = ?')
-      .get(sosId) as { count: number };
+  async countResponses(sosId: string): Promise<number> {
+    const { count } = (await this.db.get(
+      'SELECT COUNT(*) AS count FROM sos_responses WHERE sos_id = ?',
+      [sosId],
+    )) as { count: number };
     return count;
   }
 
-  insertResponse(response: NewResponse): ResponseRow {
+  async insertResponse(response: NewResponse): Promise<ResponseRow> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO sos_responses (sos_id, responder_id, response_type, status, estimated_arrival_minutes,
+    await this.db.run(
+      `INSERT INTO sos_responses (sos_id, responder_id, response_type, status, estimated_arrival_minutes,
            notes, latitude, longitude, location_reported_at, start_distance_km, created_at, updated_at)
          VALUES (@sosId, @responderId, @responseType, 'acknowledged', @eta, @notes, @latitude, @longitude,
            @reportedAt, @startDistanceKm, @now, @now)`,
-      )
-      .run({
+      {
         sosId: response.sosId,
         responderId: response.responderId,
         responseType: response.responseType,
@@ -300,42 +307,40 @@ export class SosStore {
         reportedAt: response.position ? new Date(now).toISOString() : null,
         startDistanceKm: response.startDistanceKm,
         now,
-      });
-    return this.findResponse(response.sosId, response.responderId)!;
+      },
+    );
+    return (await this.findResponse(response.sosId, response.responderId))!;
   }
 
-  setResponseStatus(
+  async setResponseStatus(
     sosId: string,
     responderId: string,
     status: ResponderStatus,
     notes: string | null,
-  ): void {
-    this.db
-      .prepare(
-        `UPDATE sos_responses SET status = ?, notes = COALESCE(?, notes), updated_at = ?
+  ): Promise<void> {
+    await this.db.run(
+      `UPDATE sos_responses SET status = ?, notes = COALESCE(?, notes), updated_at = ?
          WHERE sos_id = ? AND responder_id = ?`,
-      )
-      .run(status, notes, this.clock.now(), sosId, responderId);
+      [status, notes, this.clock.now(), sosId, responderId],
+    );
   }
 
   /**
    * A responder's new position and its distance to the person; the first report of a responder whose
    * position was unknown at the answer becomes the distance their progress is measured from.
    */
-  setResponsePosition(
+  async setResponsePosition(
     sosId: string,
     responderId: string,
     position: Position,
     reportedAt: string,
     distanceKm: number | null,
-  ): void {
-    this.db
-      .prepare(
-        `UPDATE sos_responses SET latitude = ?, longitude = ?, location_reported_at = ?,
+  ): Promise<void> {
+    await this.db.run(
+      `UPDATE sos_responses SET latitude = ?, longitude = ?, location_reported_at = ?,
            start_distance_km = COALESCE(start_distance_km, ?), updated_at = ?
          WHERE sos_id = ? AND responder_id = ?`,
-      )
-      .run(
+      [
         position.latitude,
         position.longitude,
         reportedAt,
@@ -343,33 +348,31 @@ export class SosStore {
         this.clock.now(),
         sosId,
         responderId,
-      );
+      ],
+    );
   }
 
   /** Starts holding the escalation for the answers (a running hold keeps its start). */
-  startAnswerHold(id: string): void {
-    this.db
-      .prepare(
-        'UPDATE sos_alerts SET answer_hold_started_at = COALESCE(answer_hold_started_at, ?) WHERE id = ?',
-      )
-      .run(this.clock.now(), id);
+  async startAnswerHold(id: string): Promise<void> {
+    await this.db.run(
+      'UPDATE sos_alerts SET answer_hold_started_at = COALESCE(answer_hold_started_at, ?) WHERE id = ?',
+      [this.clock.now(), id],
+    );
   }
 
   /** Ends the hold: for good when help was seen coming, else so the escalation resumes. */
-  endAnswerHold(id: string, helpConfirmed: boolean): void {
-    this.db
-      .prepare(
-        `UPDATE sos_alerts SET answer_hold_started_at = NULL,
+  async endAnswerHold(id: string, helpConfirmed: boolean): Promise<void> {
+    await this.db.run(
+      `UPDATE sos_alerts SET answer_hold_started_at = NULL,
            help_confirmed_at = CASE WHEN ? THEN ? ELSE help_confirmed_at END WHERE id = ?`,
-      )
-      .run(helpConfirmed ? 1 : 0, this.clock.now(), id);
+      [helpConfirmed ? 1 : 0, this.clock.now(), id],
+    );
   }
 
   /** Every answer a responder has given, newest first, with the SOS and its owner. */
-  assignmentsOf(responderId: string): AssignmentRow[] {
-    return this.db
-      .prepare(
-        `SELECT r.*, me.first_name, me.last_name, me.phone,
+  async assignmentsOf(responderId: string): Promise<AssignmentRow[]> {
+    return (await this.db.all(
+      `SELECT r.*, me.first_name, me.last_name, me.phone,
            a.status AS sos_status, a.type AS sos_type, a.address AS sos_address,
            COALESCE(a.last_latitude, a.latitude) AS sos_latitude,
            COALESCE(a.last_longitude, a.longitude) AS sos_longitude,
@@ -379,7 +382,7 @@ export class SosStore {
            JOIN users v ON v.id = a.user_id
            JOIN users me ON me.id = r.responder_id
          WHERE r.responder_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
-      )
-      .all(responderId) as AssignmentRow[];
+      [responderId],
+    )) as AssignmentRow[];
   }
 }

@@ -21,28 +21,29 @@ export class SosTrailStore {
   ) {}
 
   /** Adds the points not yet held (a point sent twice is kept once); gives how many were new. */
-  add(sosId: string, points: readonly TrailPoint[]): number {
-    const insert = this.db.prepare(
-      `INSERT INTO sos_positions (sos_id, recorded_at, latitude, longitude, received_at)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT (sos_id, recorded_at) DO NOTHING`,
-    );
+  async add(sosId: string, points: readonly TrailPoint[]): Promise<number> {
     const now = this.clock.now();
     let added = 0;
-    this.db.transaction(() => {
+    await this.db.transaction(async () => {
       for (const point of points) {
-        added += insert.run(sosId, point.recordedAt, point.latitude, point.longitude, now).changes;
+        added += (
+          await this.db.run(
+            `INSERT INTO sos_positions (sos_id, recorded_at, latitude, longitude, received_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (sos_id, recorded_at) DO NOTHING`,
+            [sosId, point.recordedAt, point.latitude, point.longitude, now],
+          )
+        ).changes;
       }
-    })();
+    });
     return added;
   }
 
   /** The whole trail, oldest first. */
-  list(sosId: string): TrailPoint[] {
-    const rows = this.db
-      .prepare(
-        'SELECT recorded_at, latitude, longitude FROM sos_positions WHERE sos_id = ? ORDER BY recorded_at',
-      )
-      .all(sosId) as TrailRow[];
+  async list(sosId: string): Promise<TrailPoint[]> {
+    const rows = (await this.db.all(
+      'SELECT recorded_at, latitude, longitude FROM sos_positions WHERE sos_id = ? ORDER BY recorded_at',
+      [sosId],
+    )) as TrailRow[];
     return rows.map((row) => ({
       recordedAt: row.recorded_at,
       latitude: row.latitude,
@@ -50,13 +51,12 @@ export class SosTrailStore {
     }));
   }
 
-  latest(sosId: string): TrailPoint | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT recorded_at, latitude, longitude FROM sos_positions WHERE sos_id = ?
+  async latest(sosId: string): Promise<TrailPoint | undefined> {
+    const row = (await this.db.get(
+      `SELECT recorded_at, latitude, longitude FROM sos_positions WHERE sos_id = ?
          ORDER BY recorded_at DESC LIMIT 1`,
-      )
-      .get(sosId) as TrailRow | undefined;
+      [sosId],
+    )) as TrailRow | undefined;
     return row && { recordedAt: row.recorded_at, latitude: row.latitude, longitude: row.longitude };
   }
 }

@@ -19,29 +19,28 @@ export class SosTriggerKeys {
     private readonly clock: Clock,
   ) {}
 
-  find(userId: string, key: string): TriggerKeyRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM sos_trigger_keys WHERE user_id = ? AND key = ?')
-      .get(userId, key) as TriggerKeyRow | undefined;
+  async find(userId: string, key: string): Promise<TriggerKeyRow | undefined> {
+    return (await this.db.get('SELECT * FROM sos_trigger_keys WHERE user_id = ? AND key = ?', [
+      userId,
+      key,
+    ])) as TriggerKeyRow | undefined;
   }
 
   /** The SOS this key made. */
-  record(userId: string, key: string, sosId: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO sos_trigger_keys (user_id, key, sos_id, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(userId, key, sosId, this.clock.now());
+  async record(userId: string, key: string, sosId: string): Promise<void> {
+    await this.db.run(
+      'INSERT INTO sos_trigger_keys (user_id, key, sos_id, created_at) VALUES (?, ?, ?, ?)',
+      [userId, key, sosId, this.clock.now()],
+    );
   }
 
   /** A key cancelled before any trigger with it arrived: a late one makes no SOS. */
-  recordCancelled(userId: string, key: string): void {
+  async recordCancelled(userId: string, key: string): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO sos_trigger_keys (user_id, key, sos_id, cancelled_at, created_at)
+    await this.db.run(
+      `INSERT INTO sos_trigger_keys (user_id, key, sos_id, cancelled_at, created_at)
          VALUES (?, ?, NULL, ?, ?) ON CONFLICT (user_id, key) DO NOTHING`,
-      )
-      .run(userId, key, now, now);
+      [userId, key, now, now],
+    );
   }
 }

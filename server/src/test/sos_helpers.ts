@@ -57,7 +57,7 @@ export async function sosWithResponder(
   const responder = await responderAt(server, `${name}.responder@example.com`, PLACES.near);
   const stranger = await signIn(server, `${name}.stranger@example.com`);
   const sos = await raiseSos(server, person);
-  server.clock.advance(ESCALATION_STEP_MS);
+  await server.clock.advance(ESCALATION_STEP_MS);
   if (options.answered) {
     const answer = await api(server, 'POST', `/sos/${sos.id}/respond`, {
       token: responder.accessToken,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SERVER_ROOT } from '../config.ts';
 import { freePort } from './free_port.ts';
+import { freshPostgresDatabase, testPostgresUrl } from './test_database.ts';
 import type { ApiAnswer, Session } from './test_server.ts';
 
 /** A stand-in running as a process of its own (`src/main.ts`), as one of several on one database. */
@@ -23,6 +24,11 @@ export async function startStandInProcess(
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const logs: string[] = [];
+  // On the PostgreSQL run, processes started on one file share one PostgreSQL database instead.
+  const database =
+    testPostgresUrl && env.DB_PATH
+      ? { DATABASE_URL: (await freshPostgresDatabase(testPostgresUrl, env.DB_PATH)).url }
+      : {};
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: SERVER_ROOT,
     env: {
@@ -34,6 +40,7 @@ export async function startStandInProcess(
       OTP_IP_SEND_LIMIT: '100000',
       OTP_IP_VERIFY_LIMIT: '100000',
       ...env,
+      ...database,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

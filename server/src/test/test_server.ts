@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { buildServer, type StandInServer } from '../app.ts';
 import { ManualClock } from '../clock.ts';
 import { loadConfig } from '../config.ts';
+import { freshPostgresDatabase, testPostgresUrl } from './test_database.ts';
 
 export interface TestServer extends StandInServer {
   clock: ManualClock;
@@ -12,15 +13,19 @@ export interface TestServer extends StandInServer {
 }
 
 /**
- * A fresh instance on an in-memory database with a manual clock, which also drives delayed work such as
+ * A fresh instance on an empty database (in memory, or a new PostgreSQL database when the tests run
+ * on PostgreSQL) with a manual clock, which also drives delayed work such as
  * SOS escalation (move it with `clock.advance`); `env` overrides any setting.
  */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const file = env.DB_PATH && env.DB_PATH !== ':memory:' ? env.DB_PATH : undefined;
+  const postgres = testPostgresUrl ? await freshPostgresDatabase(testPostgresUrl, file) : null;
   const config = loadConfig({
     NODE_ENV: 'test',
     DB_PATH: ':memory:',
     // Evidence files of each instance in a folder of its own.
     EVIDENCE_DIR: mkdtempSync(path.join(tmpdir(), 'radoruzo-evidence-')),
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     WEB_DIR: path.join(tmpdir(), 'radoruzo-no-web-app-here'),
     HOST: '127.0.0.1',
     PORT: '0',
@@ -40,6 +45,18 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     scheduler: clock,
     logSink: (line) => logs.push(line),
   });
+  // Moving time on finishes the alerting it started, as it does within one turn on SQLite: with
+  // PostgreSQL's queries the responders alerted by a rise are otherwise still being alerted.
+  const advance = clock.advance.bind(clock);
+  clock.advance = async (ms) => {
+    await advance(ms);
+    await server.context.sosEscalation.alertsSent();
+  };
+  if (postgres) {
+    const close = server.close.bind(server);
+    let dropped: Promise<void> | undefined;
+    server.close = () => (dropped ??= close().then(postgres.drop));
+  }
   return Object.assign(server, { clock, logs });
 }
 

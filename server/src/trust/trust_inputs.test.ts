@@ -16,30 +16,31 @@ test('counts answers, resolved answers, completed rides and false alarms from th
   const person = await signIn(server, 'person@example.com');
   const db = server.db;
   const now = server.clock.now();
-  const sos = db.prepare(
+  const insert = (sql: string) => (params: unknown[]) => db.run(sql, params);
+  const sos = insert(
     'INSERT INTO sos_alerts (id, user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const answer = db.prepare(
+  const answer = insert(
     `INSERT INTO sos_responses (sos_id, responder_id, response_type, created_at, updated_at)
      VALUES (?, ?, 'heading_there', ?, ?)`,
   );
-  const ride = db.prepare(
+  const ride = insert(
     `INSERT INTO guardian_rides (id, user_id, status, start_latitude, start_longitude, last_latitude,
        last_longitude, last_location_at, started_at, ended_at, updated_at)
      VALUES (?, ?, ?, 0, 0, 0, 0, ?, ?, ?, ?)`,
   );
   // The person's alerts: one resolved, one cancelled, and the helper's own false alarm.
-  sos.run('s1', person.userId, 'resolved', now, now);
-  sos.run('s2', person.userId, 'cancelled', now, now);
-  sos.run('s3', helper.userId, 'false_alarm', now, now);
-  answer.run('s1', helper.userId, now, now);
-  answer.run('s2', helper.userId, now, now);
-  ride.run('r1', helper.userId, 'completed', now, now, now, now);
-  ride.run('r2', helper.userId, 'emergency', now, now, now, now);
+  await sos(['s1', person.userId, 'resolved', now, now]);
+  await sos(['s2', person.userId, 'cancelled', now, now]);
+  await sos(['s3', helper.userId, 'false_alarm', now, now]);
+  await answer(['s1', helper.userId, now, now]);
+  await answer(['s2', helper.userId, now, now]);
+  await ride(['r1', helper.userId, 'completed', now, now, now, now]);
+  await ride(['r2', helper.userId, 'emergency', now, now, now, now]);
 
-  server.clock.advance(3 * DAY);
-  const user = server.context.users.findById(helper.userId)!;
-  const inputs = trustInputsOf(db, user, server.clock.now());
+  await server.clock.advance(3 * DAY);
+  const user = (await server.context.users.findById(helper.userId))!;
+  const inputs = await trustInputsOf(db, user, server.clock.now());
   assert.deepEqual(
     [
       inputs.sosResponded,

@@ -4,11 +4,15 @@ import type { TrustInputs } from './trust_score.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-const count = (db: Database, sql: string, userId: string): number =>
-  (db.prepare(sql).get(userId) as { count: number }).count;
+const count = async (db: Database, sql: string, userId: string): Promise<number> =>
+  ((await db.get(sql, [userId])) as { count: number }).count;
 
 /** What the score is computed from, read from the user's records as they are now. */
-export function trustInputsOf(db: Database, user: UserRow, now: number): TrustInputs {
+export async function trustInputsOf(
+  db: Database,
+  user: UserRow,
+  now: number,
+): Promise<TrustInputs> {
   return {
     isPhoneVerified: user.phone_verified === 1,
     isEmailVerified: user.email_verified === 1,
@@ -16,28 +20,28 @@ export function trustInputsOf(db: Database, user: UserRow, now: number): TrustIn
     profileComplete: [user.first_name, user.last_name, user.email, user.phone].every(
       (value) => value !== null && value.trim() !== '',
     ),
-    emergencyContacts: count(
+    emergencyContacts: await count(
       db,
       'SELECT COUNT(*) AS count FROM emergency_contacts WHERE user_id = ?',
       user.id,
     ),
-    sosResponded: count(
+    sosResponded: await count(
       db,
       'SELECT COUNT(*) AS count FROM sos_responses WHERE responder_id = ?',
       user.id,
     ),
-    sosCompleted: count(
+    sosCompleted: await count(
       db,
       `SELECT COUNT(*) AS count FROM sos_responses r JOIN sos_alerts s ON s.id = r.sos_id
        WHERE r.responder_id = ? AND s.status = 'resolved'`,
       user.id,
     ),
-    guardianRides: count(
+    guardianRides: await count(
       db,
       "SELECT COUNT(*) AS count FROM guardian_rides WHERE user_id = ? AND status = 'completed'",
       user.id,
     ),
-    falseAlarms: count(
+    falseAlarms: await count(
       db,
       "SELECT COUNT(*) AS count FROM sos_alerts WHERE user_id = ? AND status = 'false_alarm'",
       user.id,

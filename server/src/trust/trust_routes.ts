@@ -12,10 +12,10 @@ import { trustScoreRecord } from './trust_score.ts';
 export async function trustRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const guarded = { onRequest: ctx.requireAuth };
   const score = async (request: FastifyRequest) => {
-    const user = ctx.users.findById(authOf(request).userId);
+    const user = await ctx.users.findById(authOf(request).userId);
     if (!user) throw new HttpError(404, 'User not found');
     const now = ctx.clock.now();
-    return ok(trustScoreRecord(trustInputsOf(ctx.db, user, now), new Date(now)));
+    return ok(trustScoreRecord(await trustInputsOf(ctx.db, user, now), new Date(now)));
   };
 
   fastify.get('/trust/score', guarded, score);

@@ -13,25 +13,23 @@ export const ACCOUNT_DELETED_REASON = 'account deleted';
  * Anything still running (an open SOS, a ride) is closed first so no timer goes on acting for them,
  * and every live link the user handed out is revoked.
  */
-export function deleteAccount(ctx: AppContext, userId: string): void {
-  const openSos = ctx.sos.findActive(userId);
-  if (openSos) ctx.sos.cancel(openSos.id, userId, ACCOUNT_DELETED_REASON);
-  const ride = ctx.rides.findActive(userId);
-  if (ride) ctx.rides.end(ride.id, userId);
+export async function deleteAccount(ctx: AppContext, userId: string): Promise<void> {
+  const openSos = await ctx.sos.findActive(userId);
+  if (openSos) await ctx.sos.cancel(openSos.id, userId, ACCOUNT_DELETED_REASON);
+  const ride = await ctx.rides.findActive(userId);
+  if (ride) await ctx.rides.end(ride.id, userId);
   // Links handed to other people stop at once rather than an hour after the SOS or ride ended.
-  ctx.liveLinks.revokeAllOf(userId);
+  await ctx.liveLinks.revokeAllOf(userId);
   // What the person's microphone heard is theirs alone: it goes with them.
-  ctx.sosEvidence.removeAllOf(userId);
+  await ctx.sosEvidence.removeAllOf(userId);
 
-  ctx.db
-    .transaction(() => {
-      new ContactStore(ctx.db, ctx.clock).removeAll(userId);
-      new NotificationPreferenceStore(ctx.db, ctx.clock).remove(userId);
-      new BusinessStore(ctx.db, ctx.clock).removeByUser(userId);
-      new VerificationStore(ctx.db, ctx.clock).removeAll(userId);
-      ctx.db.prepare('DELETE FROM push_messages WHERE user_id = ?').run(userId);
-      ctx.users.anonymise(userId);
-    })
-    .immediate();
-  ctx.tokens.revokeUserSessions(userId, ACCOUNT_DELETED_REASON);
+  await ctx.db.transaction(async () => {
+    await new ContactStore(ctx.db, ctx.clock).removeAll(userId);
+    await new NotificationPreferenceStore(ctx.db, ctx.clock).remove(userId);
+    await new BusinessStore(ctx.db, ctx.clock).removeByUser(userId);
+    await new VerificationStore(ctx.db, ctx.clock).removeAll(userId);
+    await ctx.db.run('DELETE FROM push_messages WHERE user_id = ?', [userId]);
+    await ctx.users.anonymise(userId);
+  });
+  await ctx.tokens.revokeUserSessions(userId, ACCOUNT_DELETED_REASON);
 }

@@ -219,7 +219,7 @@ describe('DELETE /users/me', () => {
     const answer = await api(server, 'DELETE', '/users/me', { token: accessToken });
     assert.deepEqual(answer.body, { success: true, data: null });
 
-    const row = server.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as User;
+    const row = (await server.db.get('SELECT * FROM users WHERE id = ?', [userId])) as User;
     assert.deepEqual(
       [row.email, row.phone, row.first_name, row.last_name, row.avatar_url, row.fcm_token],
       [null, null, null, null, null, null],
@@ -230,12 +230,13 @@ describe('DELETE /users/me', () => {
       'notification_preferences',
       'verification_requests',
     ]) {
-      const { count } = server.db
-        .prepare(`SELECT COUNT(*) AS count FROM ${table} WHERE user_id = ?`)
-        .get(userId) as { count: number };
+      const { count } = (await server.db.get(
+        `SELECT COUNT(*) AS count FROM ${table} WHERE user_id = ?`,
+        [userId],
+      )) as { count: number };
       assert.equal(count, 0, table);
     }
-    const kept = server.db.prepare('SELECT status FROM sos_alerts WHERE user_id = ?').all(userId);
+    const kept = await server.db.all('SELECT status FROM sos_alerts WHERE user_id = ?', [userId]);
     assert.deepEqual(kept, [{ status: 'cancelled' }], 'the SOS stays on record, closed');
 
     for (const token of [first.accessToken, second.accessToken]) {

@@ -25,26 +25,29 @@ function unprovenAddress(user: UserRow | undefined, type: 'email' | 'phone'): st
  */
 export async function addressProofRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const guarded = { onRequest: ctx.requireAuth };
-  const limitClient = (request: FastifyRequest, limiter: AppContext['codeSends']) => {
-    if (!limiter.take(request.ip)) throw tooManyRequests();
+  const limitClient = async (request: FastifyRequest, limiter: AppContext['codeSends']) => {
+    if (!(await limiter.take(request.ip))) throw tooManyRequests();
   };
 
   fastify.post('/users/me/address/send', guarded, async (request) => {
     const { type } = parseBody(addressType, request.body);
-    const address = unprovenAddress(ctx.users.findById(authOf(request).userId), type);
-    limitClient(request, ctx.codeSends);
-    const { code, expiresIn } = ctx.otp.issue(address, [address]);
-    ctx.outbox.deliver(type === 'email' ? 'email' : 'sms', [address], code, expiresIn);
+    const address = unprovenAddress(await ctx.users.findById(authOf(request).userId), type);
+    await limitClient(request, ctx.codeSends);
+    const { code, expiresIn } = await ctx.otp.issue(address, [address]);
+    await ctx.outbox.deliver(type === 'email' ? 'email' : 'sms', [address], code, expiresIn);
     return ok({ expiresIn });
   });
 
   fastify.post('/users/me/address/verify', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(proof, request.body);
-    const address = unprovenAddress(ctx.users.findById(userId), body.type);
-    limitClient(request, ctx.codeTries);
-    ctx.otp.verify(address, body.otp);
-    ctx.users.setVerified(userId, body.type === 'email' ? 'email_verified' : 'phone_verified');
+    const address = unprovenAddress(await ctx.users.findById(userId), body.type);
+    await limitClient(request, ctx.codeTries);
+    await ctx.otp.verify(address, body.otp);
+    await ctx.users.setVerified(
+      userId,
+      body.type === 'email' ? 'email_verified' : 'phone_verified',
+    );
     return ok({ verified: true });
   });
 }

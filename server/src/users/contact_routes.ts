@@ -55,13 +55,13 @@ export async function contactRoutes(fastify: FastifyInstance, ctx: AppContext): 
   const contacts = new ContactStore(ctx.db, ctx.clock);
 
   fastify.get('/users/me/emergency-contacts', guarded, async (request) => {
-    return ok(contacts.list(authOf(request).userId).map(contactToJson));
+    return ok((await contacts.list(authOf(request).userId)).map(contactToJson));
   });
 
   fastify.post('/users/me/emergency-contacts', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(addBody, request.body);
-    if (contacts.count(userId) >= MAX_CONTACTS) {
+    if ((await contacts.count(userId)) >= MAX_CONTACTS) {
       throw new HttpError(409, `You can keep at most ${MAX_CONTACTS} emergency contacts`);
     }
     const fields = requireAWayToReach({
@@ -71,7 +71,7 @@ export async function contactRoutes(fastify: FastifyInstance, ctx: AppContext): 
       relation: body.relation,
       priority: body.priority,
     });
-    return ok(contactToJson(contacts.add(userId, fields)));
+    return ok(contactToJson(await contacts.add(userId, fields)));
   });
 
   fastify.put<{ Params: { id: string } }>(
@@ -79,7 +79,7 @@ export async function contactRoutes(fastify: FastifyInstance, ctx: AppContext): 
     guarded,
     async (request) => {
       const { userId } = authOf(request);
-      const current = contacts.find(userId, request.params.id);
+      const current = await contacts.find(userId, request.params.id);
       if (!current) throw new HttpError(404, NOT_FOUND);
       const body = parseBody(updateBody, request.body);
       const fields = requireAWayToReach({
@@ -89,7 +89,7 @@ export async function contactRoutes(fastify: FastifyInstance, ctx: AppContext): 
         relation: body.relation ?? current.relation,
         priority: body.priority ?? current.priority,
       });
-      return ok(contactToJson(contacts.update(userId, current.id, fields)));
+      return ok(contactToJson(await contacts.update(userId, current.id, fields)));
     },
   );
 
@@ -97,7 +97,7 @@ export async function contactRoutes(fastify: FastifyInstance, ctx: AppContext): 
     '/users/me/emergency-contacts/:id',
     guarded,
     async (request) => {
-      if (!contacts.remove(authOf(request).userId, request.params.id)) {
+      if (!(await contacts.remove(authOf(request).userId, request.params.id))) {
         throw new HttpError(404, NOT_FOUND);
       }
       return ok(null);

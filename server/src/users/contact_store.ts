@@ -29,60 +29,63 @@ export class ContactStore {
     private readonly clock: Clock,
   ) {}
 
-  list(userId: string): ContactRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM emergency_contacts WHERE user_id = ? ORDER BY priority, created_at, rowid',
-      )
-      .all(userId) as ContactRow[];
+  async list(userId: string): Promise<ContactRow[]> {
+    return (await this.db.all(
+      'SELECT * FROM emergency_contacts WHERE user_id = ? ORDER BY priority, created_at, rowid',
+      [userId],
+    )) as ContactRow[];
   }
 
-  count(userId: string): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS count FROM emergency_contacts WHERE user_id = ?')
-      .get(userId) as { count: number };
+  async count(userId: string): Promise<number> {
+    const row = (await this.db.get(
+      'SELECT COUNT(*) AS count FROM emergency_contacts WHERE user_id = ?',
+      [userId],
+    )) as { count: number };
     return row.count;
   }
 
-  find(userId: string, id: string): ContactRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM emergency_contacts WHERE id = ? AND user_id = ?')
-      .get(id, userId) as ContactRow | undefined;
+  async find(userId: string, id: string): Promise<ContactRow | undefined> {
+    return (await this.db.get('SELECT * FROM emergency_contacts WHERE id = ? AND user_id = ?', [
+      id,
+      userId,
+    ])) as ContactRow | undefined;
   }
 
-  add(userId: string, fields: ContactFields): ContactRow {
+  async add(userId: string, fields: ContactFields): Promise<ContactRow> {
     const id = randomUUID();
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO emergency_contacts (id, user_id, name, phone, email, relation, priority, created_at, updated_at)
+    await this.db.run(
+      `INSERT INTO emergency_contacts (id, user_id, name, phone, email, relation, priority, created_at, updated_at)
          VALUES (@id, @userId, @name, @phone, @email, @relation, @priority, @now, @now)`,
-      )
-      .run({ id, userId, ...fields, now });
-    return this.find(userId, id)!;
+      { id, userId, ...fields, now },
+    );
+    return (await this.find(userId, id))!;
   }
 
-  update(userId: string, id: string, fields: ContactFields): ContactRow {
-    this.db
-      .prepare(
-        `UPDATE emergency_contacts SET name = @name, phone = @phone, email = @email, relation = @relation,
+  async update(userId: string, id: string, fields: ContactFields): Promise<ContactRow> {
+    await this.db.run(
+      `UPDATE emergency_contacts SET name = @name, phone = @phone, email = @email, relation = @relation,
            priority = @priority, updated_at = @now
          WHERE id = @id AND user_id = @userId`,
-      )
-      .run({ id, userId, ...fields, now: this.clock.now() });
-    return this.find(userId, id)!;
+      { id, userId, ...fields, now: this.clock.now() },
+    );
+    return (await this.find(userId, id))!;
   }
 
   /** True when the contact existed and was the user's. */
-  remove(userId: string, id: string): boolean {
+  async remove(userId: string, id: string): Promise<boolean> {
     return (
-      this.db.prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?').run(id, userId)
-        .changes > 0
+      (
+        await this.db.run('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?', [
+          id,
+          userId,
+        ])
+      ).changes > 0
     );
   }
 
-  removeAll(userId: string): void {
-    this.db.prepare('DELETE FROM emergency_contacts WHERE user_id = ?').run(userId);
+  async removeAll(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM emergency_contacts WHERE user_id = ?', [userId]);
   }
 }
 

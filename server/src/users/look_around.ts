@@ -11,14 +11,17 @@ export const POSITION_NEEDED_MESSAGE =
  * Null when they have not reported one lately. Each look counts against the caller's per-minute
  * allowance (429 when it is spent).
  */
-export function ownLookAroundPosition(ctx: AppContext, userId: string): Position | null {
-  if (!ctx.lookArounds.take(userId)) throw tooManyRequests();
-  return ctx.users.freshPosition(userId, ctx.config.locationFreshSeconds);
+export async function ownLookAroundPosition(
+  ctx: AppContext,
+  userId: string,
+): Promise<Position | null> {
+  if (!(await ctx.lookArounds.take(userId))) throw tooManyRequests();
+  return await ctx.users.freshPosition(userId, ctx.config.locationFreshSeconds);
 }
 
 /** As ownLookAroundPosition, for a look that means nothing without a position (409). */
-export function lookAroundCentre(ctx: AppContext, userId: string): Position {
-  const position = ownLookAroundPosition(ctx, userId);
+export async function lookAroundCentre(ctx: AppContext, userId: string): Promise<Position> {
+  const position = await ownLookAroundPosition(ctx, userId);
   if (!position) throw new HttpError(409, POSITION_NEEDED_MESSAGE);
   return position;
 }

@@ -23,11 +23,11 @@ export async function notificationPreferenceRoutes(
   const preferences = new NotificationPreferenceStore(ctx.db, ctx.clock);
 
   fastify.get('/users/me/notification-preferences', guarded, async (request) => {
-    return ok(preferences.get(authOf(request).userId));
+    return ok(await preferences.get(authOf(request).userId));
   });
 
   fastify.put('/users/me/notification-preferences', guarded, async (request) => {
     const body = parseBody(preferencesBody, request.body);
-    return ok(preferences.set(authOf(request).userId, body));
+    return ok(await preferences.set(authOf(request).userId, body));
   });
 }

@@ -30,10 +30,10 @@ export class NotificationPreferenceStore {
     private readonly clock: Clock,
   ) {}
 
-  get(userId: string): NotificationPreferences {
-    const row = this.db
-      .prepare('SELECT * FROM notification_preferences WHERE user_id = ?')
-      .get(userId) as PreferenceRow | undefined;
+  async get(userId: string): Promise<NotificationPreferences> {
+    const row = (await this.db.get('SELECT * FROM notification_preferences WHERE user_id = ?', [
+      userId,
+    ])) as PreferenceRow | undefined;
     if (!row) return { ...DEFAULT_PREFERENCES };
     return {
       sosAlerts: row.sos_alerts === 1,
@@ -43,27 +43,26 @@ export class NotificationPreferenceStore {
     };
   }
 
-  set(userId: string, prefs: NotificationPreferences): NotificationPreferences {
-    this.db
-      .prepare(
-        `INSERT INTO notification_preferences (user_id, sos_alerts, ride_updates, responder_alerts, promotions, updated_at)
+  async set(userId: string, prefs: NotificationPreferences): Promise<NotificationPreferences> {
+    await this.db.run(
+      `INSERT INTO notification_preferences (user_id, sos_alerts, ride_updates, responder_alerts, promotions, updated_at)
          VALUES (@userId, @sosAlerts, @rideUpdates, @responderAlerts, @promotions, @now)
          ON CONFLICT (user_id) DO UPDATE SET sos_alerts = excluded.sos_alerts, ride_updates = excluded.ride_updates,
            responder_alerts = excluded.responder_alerts, promotions = excluded.promotions,
            updated_at = excluded.updated_at`,
-      )
-      .run({
+      {
         userId,
         sosAlerts: prefs.sosAlerts ? 1 : 0,
         rideUpdates: prefs.rideUpdates ? 1 : 0,
         responderAlerts: prefs.responderAlerts ? 1 : 0,
         promotions: prefs.promotions ? 1 : 0,
         now: this.clock.now(),
-      });
-    return this.get(userId);
+      },
+    );
+    return await this.get(userId);
   }
 
-  remove(userId: string): void {
-    this.db.prepare('DELETE FROM notification_preferences WHERE user_id = ?').run(userId);
+  async remove(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM notification_preferences WHERE user_id = ?', [userId]);
   }
 }

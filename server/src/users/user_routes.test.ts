@@ -8,9 +8,9 @@ before(async () => {
 });
 after(() => server.close());
 
-const fcmTokenOf = (userId: string) =>
+const fcmTokenOf = async (userId: string) =>
   (
-    server.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId) as {
+    (await server.db.get('SELECT fcm_token FROM users WHERE id = ?', [userId])) as {
       fcm_token: string | null;
     }
   ).fcm_token;
@@ -22,9 +22,12 @@ test('a device token is stored, and moves when another user signs in on the same
     api(server, 'PUT', '/users/me/fcm-token', { token, body: { token: 'device-abc' } });
 
   assert.deepEqual((await upload(first.accessToken)).body, { success: true, data: null });
-  assert.equal(fcmTokenOf(first.userId), 'device-abc');
+  assert.equal(await fcmTokenOf(first.userId), 'device-abc');
   await upload(second.accessToken);
-  assert.deepEqual([fcmTokenOf(first.userId), fcmTokenOf(second.userId)], [null, 'device-abc']);
+  assert.deepEqual(
+    [await fcmTokenOf(first.userId), await fcmTokenOf(second.userId)],
+    [null, 'device-abc'],
+  );
 });
 
 test('an empty token is refused', async () => {
@@ -72,9 +75,9 @@ test('GET /users/me shows the responder mode and capabilities set through REST',
     body: { latitude: 28.6, longitude: 77.2 },
   });
   assert.equal(location.status, 200);
-  const row = server.db
-    .prepare('SELECT last_latitude, last_longitude FROM users WHERE id = ?')
-    .get(userId);
+  const row = await server.db.get('SELECT last_latitude, last_longitude FROM users WHERE id = ?', [
+    userId,
+  ]);
   assert.deepEqual(row, { last_latitude: 28.6, last_longitude: 77.2 });
   for (const body of [{ latitude: 28.6 }, { latitude: 'x', longitude: 1 }]) {
     const refused = await api(server, 'PUT', '/users/me/location', { token: accessToken, body });

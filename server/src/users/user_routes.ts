@@ -20,7 +20,7 @@ export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
   const guarded = { onRequest: ctx.requireAuth };
 
   fastify.get('/users/me', guarded, async (request) => {
-    const user = ctx.users.findById(authOf(request).userId);
+    const user = await ctx.users.findById(authOf(request).userId);
     if (!user) throw new HttpError(404, 'User not found');
     return ok(userToJson(user));
   });
@@ -29,7 +29,7 @@ export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
     const { userId } = authOf(request);
     const body = parseBody(profileBody, request.body);
     try {
-      return ok(userToJson(ctx.users.updateProfile(userId, body)));
+      return ok(userToJson(await ctx.users.updateProfile(userId, body)));
     } catch (error) {
       if (error instanceof AddressTakenError) throw new HttpError(409, TAKEN_MESSAGES[error.field]);
       throw error;
@@ -37,14 +37,14 @@ export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
   });
 
   fastify.delete('/users/me', guarded, async (request) => {
-    deleteAccount(ctx, authOf(request).userId);
+    await deleteAccount(ctx, authOf(request).userId);
     return ok(null);
   });
 
   fastify.put('/users/me/fcm-token', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(z.object({ token: z.string().trim().min(1).max(4096) }), request.body);
-    ctx.users.setFcmToken(userId, body.token);
+    await ctx.users.setFcmToken(userId, body.token);
     return ok(null);
   });
 
@@ -55,7 +55,7 @@ export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
     handler: async (request) => {
       const { userId } = authOf(request);
       const body = parseBody(locationPayload, request.body);
-      ctx.users.setLocation(userId, body.latitude, body.longitude);
+      await ctx.users.setLocation(userId, body.latitude, body.longitude);
       return ok(null);
     },
   });
@@ -67,8 +67,8 @@ export async function userRoutes(fastify: FastifyInstance, ctx: AppContext): Pro
     handler: async (request) => {
       const { userId } = authOf(request);
       const body = parseBody(responderModePayload, request.body);
-      ctx.users.setResponderMode(userId, body.active, body.capabilities, body);
-      return ok(userToJson(ctx.users.findById(userId)!));
+      await ctx.users.setResponderMode(userId, body.active, body.capabilities, body);
+      return ok(userToJson((await ctx.users.findById(userId))!));
     },
   });
 }

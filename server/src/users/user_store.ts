@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
 import type { Position } from '../sos/geo.ts';
 
 export interface UserRow {
@@ -69,8 +68,8 @@ export class UserStore {
     private readonly clock: Clock,
   ) {}
 
-  findById(id: string): UserRow | undefined {
-    return prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  async findById(id: string): Promise<UserRow | undefined> {
+    return (await this.db.get('SELECT * FROM users WHERE id = ?', [id])) as UserRow | undefined;
   }
 
   /**
@@ -80,50 +79,47 @@ export class UserStore {
    * who proves it with a code gets an account of their own, and the unproven claim is dropped from the
    * account that made it (otherwise anyone could plant an address and wait for its owner).
    */
-  signIn(address: SignInAddress): { user: UserRow; created: boolean } {
+  async signIn(address: SignInAddress): Promise<{ user: UserRow; created: boolean }> {
     const now = this.clock.now();
     const [column, verified, signin, value] =
       address.kind === 'email'
         ? (['email', 'email_verified', 'signin_email', address.email] as const)
         : (['phone', 'phone_verified', 'signin_phone', address.phone] as const);
-    return this.db
-      .transaction(() => {
-        const owner = this.db.prepare(`SELECT * FROM users WHERE ${signin} = ?`).get(value) as
-          UserRow | undefined;
-        if (owner) return { user: owner, created: false };
-        const holder = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as
-          UserRow | undefined;
-        if (holder && holder[verified]) {
-          this.db.prepare(`UPDATE users SET ${signin} = ? WHERE id = ?`).run(value, holder.id);
-          return { user: this.findById(holder.id)!, created: false };
-        }
-        if (holder) {
-          this.db
-            .prepare(`UPDATE users SET ${column} = NULL, updated_at = ? WHERE id = ?`)
-            .run(now, holder.id);
-        }
-        const id = randomUUID();
-        this.db
-          .prepare(
-            `INSERT INTO users (id, ${column}, ${verified}, ${signin}, created_at, updated_at)
+    return await this.db.transaction(async () => {
+      const owner = (await this.db.get(`SELECT * FROM users WHERE ${signin} = ?`, [value])) as
+        UserRow | undefined;
+      if (owner) return { user: owner, created: false };
+      const holder = (await this.db.get(`SELECT * FROM users WHERE ${column} = ?`, [value])) as
+        UserRow | undefined;
+      if (holder && holder[verified]) {
+        await this.db.run(`UPDATE users SET ${signin} = ? WHERE id = ?`, [value, holder.id]);
+        return { user: (await this.findById(holder.id))!, created: false };
+      }
+      if (holder) {
+        await this.db.run(`UPDATE users SET ${column} = NULL, updated_at = ? WHERE id = ?`, [
+          now,
+          holder.id,
+        ]);
+      }
+      const id = randomUUID();
+      await this.db.run(
+        `INSERT INTO users (id, ${column}, ${verified}, ${signin}, created_at, updated_at)
              VALUES (?, ?, 1, ?, ?, ?)`,
-          )
-          .run(id, value, value, now, now);
-        return { user: this.findById(id)!, created: true };
-      })
-      .immediate();
+        [id, value, value, now, now],
+      );
+      return { user: (await this.findById(id))!, created: true };
+    });
   }
 
-  completeRegistration(id: string, registration: Registration): UserRow {
+  async completeRegistration(id: string, registration: Registration): Promise<UserRow> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE users SET first_name = ?, last_name = ?, role = ?,
+    await this.db.run(
+      `UPDATE users SET first_name = ?, last_name = ?, role = ?,
            registration_completed_at = COALESCE(registration_completed_at, ?), updated_at = ?
          WHERE id = ?`,
-      )
-      .run(registration.firstName, registration.lastName, registration.role, now, now, id);
-    return this.findById(id)!;
+      [registration.firstName, registration.lastName, registration.role, now, now, id],
+    );
+    return (await this.findById(id))!;
   }
 
   /**
@@ -131,104 +127,97 @@ export class UserStore {
    * is no sign-in address until an approved verification request proves it; the account keeps
    * signing in with the address it proved last.
    */
-  updateProfile(id: string, change: ProfileChange): UserRow {
+  async updateProfile(id: string, change: ProfileChange): Promise<UserRow> {
     const now = this.clock.now();
-    return this.db
-      .transaction(() => {
-        const current = this.findById(id)!;
-        this.ensureFree('email', change.email, id);
-        if (change.phone !== undefined) this.ensureFree('phone', change.phone, id);
-        const phone = change.phone ?? current.phone;
-        this.db
-          .prepare(
-            `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email,
-             email_verified = CASE WHEN email IS @email THEN email_verified ELSE 0 END,
-             phone = @phone, phone_verified = CASE WHEN phone IS @phone THEN phone_verified ELSE 0 END,
+    return await this.db.transaction(async () => {
+      const current = (await this.findById(id))!;
+      await this.ensureFree('email', change.email, id);
+      if (change.phone !== undefined) await this.ensureFree('phone', change.phone, id);
+      const phone = change.phone ?? current.phone;
+      await this.db.run(
+        `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email,
+             email_verified = CASE WHEN email IS NOT DISTINCT FROM @email THEN email_verified ELSE 0 END,
+             phone = @phone, phone_verified = CASE WHEN phone IS NOT DISTINCT FROM @phone THEN phone_verified ELSE 0 END,
              avatar_url = @avatarUrl, blood_group = @bloodGroup, date_of_birth = @dateOfBirth,
              gender = @gender, updated_at = @now
            WHERE id = @id`,
-          )
-          .run({
-            id,
-            now,
-            firstName: change.firstName,
-            lastName: change.lastName ?? current.last_name,
-            email: change.email,
-            phone,
-            avatarUrl: change.avatarUrl === undefined ? current.avatar_url : change.avatarUrl,
-            bloodGroup: change.bloodGroup ?? current.blood_group,
-            dateOfBirth: change.dateOfBirth ?? current.date_of_birth,
-            gender: change.gender ?? current.gender,
-          });
-        return this.findById(id)!;
-      })
-      .immediate();
+        {
+          id,
+          now,
+          firstName: change.firstName,
+          lastName: change.lastName ?? current.last_name,
+          email: change.email,
+          phone,
+          avatarUrl: change.avatarUrl === undefined ? current.avatar_url : change.avatarUrl,
+          bloodGroup: change.bloodGroup ?? current.blood_group,
+          dateOfBirth: change.dateOfBirth ?? current.date_of_birth,
+          gender: change.gender ?? current.gender,
+        },
+      );
+      return (await this.findById(id))!;
+    });
   }
 
   /** Throws AddressTakenError when another account holds this address or signs in with it. */
-  ensureFree(field: 'email' | 'phone', value: string, ownerId: string): void {
+  async ensureFree(field: 'email' | 'phone', value: string, ownerId: string): Promise<void> {
     const [column, signin] =
       field === 'email' ? ['email', 'signin_email'] : ['phone', 'signin_phone'];
-    const holder = this.db
-      .prepare(
-        `SELECT id FROM users WHERE (${column} = @value OR ${signin} = @value) AND id <> @ownerId`,
-      )
-      .get({ value, ownerId });
+    const holder = await this.db.get(
+      `SELECT id FROM users WHERE (${column} = @value OR ${signin} = @value) AND id <> @ownerId`,
+      { value, ownerId },
+    );
     if (holder) throw new AddressTakenError(field);
   }
 
   /** Marks an address or the identity verified, storing the verified address when one is given. */
-  setVerified(id: string, flag: VerifiedFlag, address?: string): void {
+  async setVerified(id: string, flag: VerifiedFlag, address?: string): Promise<void> {
     const now = this.clock.now();
     if (flag === 'id_verified') {
-      this.db.prepare('UPDATE users SET id_verified = 1, updated_at = ? WHERE id = ?').run(now, id);
+      await this.db.run('UPDATE users SET id_verified = 1, updated_at = ? WHERE id = ?', [now, id]);
       return;
     }
     const [column, signin] =
       flag === 'email_verified' ? ['email', 'signin_email'] : ['phone', 'signin_phone'];
     // The proven address becomes the one the account signs in with.
-    this.db
-      .prepare(
-        `UPDATE users SET ${column} = COALESCE(?, ${column}), ${flag} = 1,
+    await this.db.run(
+      `UPDATE users SET ${column} = COALESCE(?, ${column}), ${flag} = 1,
            ${signin} = COALESCE(?, ${column}), updated_at = ? WHERE id = ?`,
-      )
-      .run(address ?? null, address ?? null, now, id);
+      [address ?? null, address ?? null, now, id],
+    );
   }
 
   /**
    * Empties the account: every personal detail goes, the row stays (with the deletion time) so SOS
    * alerts and rides keep an owner that no longer says who it was. Freed addresses sign up afresh.
    */
-  anonymise(id: string): void {
+  async anonymise(id: string): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE users SET email = NULL, phone = NULL, email_verified = 0, phone_verified = 0,
+    await this.db.run(
+      `UPDATE users SET email = NULL, phone = NULL, email_verified = 0, phone_verified = 0,
            signin_email = NULL, signin_phone = NULL,
            id_verified = 0, first_name = NULL, last_name = NULL, role = NULL, fcm_token = NULL,
            last_latitude = NULL, last_longitude = NULL, location_updated_at = NULL,
            responder_active = 0, responder_capabilities = '[]', avatar_url = NULL, blood_group = NULL,
            date_of_birth = NULL, gender = NULL, deleted_at = ?, updated_at = ?
          WHERE id = ?`,
-      )
-      .run(now, now, id);
+      [now, now, id],
+    );
   }
 
   /** A device token belongs to one user at a time: the device's previous user stops receiving its pushes. */
-  setFcmToken(id: string, token: string): void {
+  async setFcmToken(id: string, token: string): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .transaction(() => {
-        this.db
-          .prepare(
-            'UPDATE users SET fcm_token = NULL, updated_at = ? WHERE fcm_token = ? AND id <> ?',
-          )
-          .run(now, token, id);
-        this.db
-          .prepare('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?')
-          .run(token, now, id);
-      })
-      .immediate();
+    await this.db.transaction(async () => {
+      await this.db.run(
+        'UPDATE users SET fcm_token = NULL, updated_at = ? WHERE fcm_token = ? AND id <> ?',
+        [now, token, id],
+      );
+      await this.db.run('UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?', [
+        token,
+        now,
+        id,
+      ]);
+    });
   }
 
   /**
@@ -236,49 +225,48 @@ export class UserStore {
    * location updates set it, never a place asked about, so it is what answering and looking around
    * are bounded by.
    */
-  freshPosition(id: string, maxAgeSeconds: number): Position | null {
-    const user = this.findById(id);
+  async freshPosition(id: string, maxAgeSeconds: number): Promise<Position | null> {
+    const user = await this.findById(id);
     if (!user || user.last_latitude === null || user.last_longitude === null) return null;
     const reportedAt = user.location_updated_at ?? 0;
     if (reportedAt < this.clock.now() - maxAgeSeconds * 1000) return null;
     return { latitude: user.last_latitude, longitude: user.last_longitude };
   }
 
-  clearFcmToken(id: string): void {
-    this.db
-      .prepare('UPDATE users SET fcm_token = NULL, updated_at = ? WHERE id = ?')
-      .run(this.clock.now(), id);
+  async clearFcmToken(id: string): Promise<void> {
+    await this.db.run('UPDATE users SET fcm_token = NULL, updated_at = ? WHERE id = ?', [
+      this.clock.now(),
+      id,
+    ]);
   }
 
-  setLocation(id: string, latitude: number, longitude: number): void {
+  async setLocation(id: string, latitude: number, longitude: number): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        'UPDATE users SET last_latitude = ?, last_longitude = ?, location_updated_at = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(latitude, longitude, now, now, id);
+    await this.db.run(
+      'UPDATE users SET last_latitude = ?, last_longitude = ?, location_updated_at = ?, updated_at = ? WHERE id = ?',
+      [latitude, longitude, now, now, id],
+    );
   }
 
   /**
    * Switching off keeps the capabilities, so switching on again without a list restores them. A
    * position sent along (both coordinates) becomes the user's latest position.
    */
-  setResponderMode(
+  async setResponderMode(
     id: string,
     active: boolean,
     capabilities?: string[],
     position?: { latitude?: number; longitude?: number },
-  ): void {
+  ): Promise<void> {
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `UPDATE users SET responder_active = ?, responder_capabilities = COALESCE(?, responder_capabilities),
+    await this.db.run(
+      `UPDATE users SET responder_active = ?, responder_capabilities = COALESCE(?, responder_capabilities),
            responder_updated_at = ?, updated_at = ?
          WHERE id = ?`,
-      )
-      .run(active ? 1 : 0, capabilities ? JSON.stringify(capabilities) : null, now, now, id);
+      [active ? 1 : 0, capabilities ? JSON.stringify(capabilities) : null, now, now, id],
+    );
     if (position?.latitude !== undefined && position.longitude !== undefined) {
-      this.setLocation(id, position.latitude, position.longitude);
+      await this.setLocation(id, position.latitude, position.longitude);
     }
   }
 }

@@ -32,7 +32,7 @@ export async function verificationAdminRoutes(
     admitted,
     async (request) => {
       const body = parseBody(reviewBody, request.body);
-      const row = approveRequest(deps, request.params.id, body.notes || null);
+      const row = await approveRequest(deps, request.params.id, body.notes || null);
       ctx.log.info(`verification request ${row.id} approved`);
       return ok(verificationToJson(row));
     },
@@ -43,7 +43,12 @@ export async function verificationAdminRoutes(
     admitted,
     async (request) => {
       const body = parseBody(reviewBody, request.body);
-      const row = rejectRequest(deps, request.params.id, body.reason || null, body.notes || null);
+      const row = await rejectRequest(
+        deps,
+        request.params.id,
+        body.reason || null,
+        body.notes || null,
+      );
       ctx.log.info(`verification request ${row.id} rejected`);
       return ok(verificationToJson(row));
     },
@@ -54,7 +59,7 @@ export async function verificationAdminRoutes(
     '/dev/businesses/:id/verify',
     admitted,
     async (request) => {
-      const row = businesses.verifyById(request.params.id);
+      const row = await businesses.verifyById(request.params.id);
       if (!row) throw new HttpError(404, 'Business not found');
       ctx.log.info(`business ${row.id} verified`);
       return ok(businessToJson(row));

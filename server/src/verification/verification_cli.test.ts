@@ -9,9 +9,9 @@ before(async () => {
 });
 after(() => server.close());
 
-const run = (...args: string[]) => {
+const run = async (...args: string[]) => {
   const lines: string[] = [];
-  const code = runVerificationCli(args, server.db, server.clock, (text) => lines.push(text));
+  const code = await runVerificationCli(args, server.db, server.clock, (text) => lines.push(text));
   return { code, lines };
 };
 
@@ -27,7 +27,7 @@ test('lists pending requests and approves one, which verifies the user', async (
   });
   const id = sent.body.data!.id as string;
 
-  const listed = run('list', 'pending');
+  const listed = await run('list', 'pending');
   assert.equal(listed.code, 0);
   assert.equal(listed.lines.length, 1);
   assert.match(
@@ -35,19 +35,19 @@ test('lists pending requests and approves one, which verifies the user', async (
     new RegExp(`^${id}  pending  government_id  aadhaar \\(attachment\\)  cli@example.com`),
   );
 
-  assert.deepEqual(run('approve', id), { code: 0, lines: [`${id} approved`] });
+  assert.deepEqual(await run('approve', id), { code: 0, lines: [`${id} approved`] });
   const profile = await api(server, 'GET', '/users/me', { token });
   assert.equal(profile.body.data?.isIdVerified, true);
-  assert.deepEqual(run('reject', id), {
+  assert.deepEqual(await run('reject', id), {
     code: 1,
     lines: ['This request has already been approved'],
   });
-  assert.deepEqual(run('list', 'pending').lines, ['no verification requests']);
+  assert.deepEqual((await run('list', 'pending')).lines, ['no verification requests']);
 });
 
-test('unknown commands print the usage', () => {
+test('unknown commands print the usage', async () => {
   for (const args of [[], ['approve'], ['list', 'everything'], ['delete', 'x']]) {
-    const { code, lines } = run(...args);
+    const { code, lines } = await run(...args);
     assert.deepEqual([code, lines], [2, [CLI_USAGE]], JSON.stringify(args));
   }
 });

@@ -21,12 +21,12 @@ function line(row: VerificationRow, owner: string): string {
  * The administrators' review from a shell, over the database file: list requests, approve or reject
  * one. Writes its answer through `out` and returns the exit code.
  */
-export function runVerificationCli(
+export async function runVerificationCli(
   args: readonly string[],
   db: Database,
   clock: Clock,
   out: (text: string) => void,
-): number {
+): Promise<number> {
   const deps = { db, users: new UserStore(db, clock), requests: new VerificationStore(db, clock) };
   const [command, id, text] = args;
   try {
@@ -36,9 +36,9 @@ export function runVerificationCli(
         out(CLI_USAGE);
         return 2;
       }
-      const rows = deps.requests.listAll(status);
+      const rows = await deps.requests.listAll(status);
       for (const row of rows) {
-        const owner = deps.users.findById(row.user_id);
+        const owner = await deps.users.findById(row.user_id);
         out(line(row, owner?.email ?? owner?.phone ?? row.user_id));
       }
       if (rows.length === 0) out('no verification requests');
@@ -47,8 +47,8 @@ export function runVerificationCli(
     if ((command === 'approve' || command === 'reject') && id) {
       const row =
         command === 'approve'
-          ? approveRequest(deps, id, text ?? null)
-          : rejectRequest(deps, id, text ?? null, null);
+          ? await approveRequest(deps, id, text ?? null)
+          : await rejectRequest(deps, id, text ?? null, null);
       out(`${row.id} ${row.status}`);
       return 0;
     }

@@ -15,8 +15,8 @@ export interface ReviewDeps {
   requests: VerificationStore;
 }
 
-function pendingRequest(requests: VerificationStore, id: string): VerificationRow {
-  const request = requests.findById(id);
+async function pendingRequest(requests: VerificationStore, id: string): Promise<VerificationRow> {
+  const request = await requests.findById(id);
   if (!request) throw new HttpError(404, 'Verification request not found');
   if (request.status !== 'pending') {
     throw new HttpError(409, `This request has already been ${request.status}`);
@@ -28,44 +28,40 @@ function pendingRequest(requests: VerificationStore, id: string): VerificationRo
  * Approves a pending request and marks the user verified for it. An approved number or address
  * becomes the account's own, unless another account holds it by then (409, nothing changes).
  */
-export function approveRequest(
+export async function approveRequest(
   deps: ReviewDeps,
   id: string,
   notes: string | null,
-): VerificationRow {
-  return deps.db
-    .transaction(() => {
-      const request = pendingRequest(deps.requests, id);
-      const address =
-        request.type === 'email' ? request.email : request.type === 'phone' ? request.phone : null;
-      try {
-        if (address !== null && request.type !== 'government_id') {
-          deps.users.ensureFree(request.type, address, request.user_id);
-        }
-      } catch (error) {
-        if (error instanceof AddressTakenError) {
-          throw new HttpError(409, `That ${request.type} now belongs to another account`);
-        }
-        throw error;
+): Promise<VerificationRow> {
+  return await deps.db.transaction(async () => {
+    const request = await pendingRequest(deps.requests, id);
+    const address =
+      request.type === 'email' ? request.email : request.type === 'phone' ? request.phone : null;
+    try {
+      if (address !== null && request.type !== 'government_id') {
+        await deps.users.ensureFree(request.type, address, request.user_id);
       }
-      deps.users.setVerified(request.user_id, FLAG_OF[request.type], address ?? undefined);
-      deps.requests.review(id, 'approved', notes, null);
-      return deps.requests.findById(id)!;
-    })
-    .immediate();
+    } catch (error) {
+      if (error instanceof AddressTakenError) {
+        throw new HttpError(409, `That ${request.type} now belongs to another account`);
+      }
+      throw error;
+    }
+    await deps.users.setVerified(request.user_id, FLAG_OF[request.type], address ?? undefined);
+    await deps.requests.review(id, 'approved', notes, null);
+    return (await deps.requests.findById(id))!;
+  });
 }
 
-export function rejectRequest(
+export async function rejectRequest(
   deps: ReviewDeps,
   id: string,
   reason: string | null,
   notes: string | null,
-): VerificationRow {
-  return deps.db
-    .transaction(() => {
-      pendingRequest(deps.requests, id);
-      deps.requests.review(id, 'rejected', notes, reason);
-      return deps.requests.findById(id)!;
-    })
-    .immediate();
+): Promise<VerificationRow> {
+  return await deps.db.transaction(async () => {
+    await pendingRequest(deps.requests, id);
+    await deps.requests.review(id, 'rejected', notes, reason);
+    return (await deps.requests.findById(id))!;
+  });
 }

@@ -44,13 +44,13 @@ export async function verificationRoutes(fastify: FastifyInstance, ctx: AppConte
   const requests = new VerificationStore(ctx.db, ctx.clock);
 
   fastify.get('/users/me/verification-requests', guarded, async (request) => {
-    return ok(requests.listByUser(authOf(request).userId).map(verificationToJson));
+    return ok((await requests.listByUser(authOf(request).userId)).map(verificationToJson));
   });
 
   fastify.post('/users/me/verification-request', guarded, async (request) => {
     const { userId } = authOf(request);
     const body = parseBody(requestBody, request.body);
-    const user = ctx.users.findById(userId)!;
+    const user = (await ctx.users.findById(userId))!;
     const label = LABELS[body.type];
 
     const email = body.type === 'email' ? (body.email ?? user.email) : null;
@@ -69,11 +69,11 @@ export async function verificationRoutes(fastify: FastifyInstance, ctx: AppConte
       (body.type === 'phone' && user.phone_verified === 1 && user.phone === phone) ||
       (body.type === 'government_id' && user.id_verified === 1);
     if (alreadyVerified) throw new HttpError(409, `Your ${label} is already verified`);
-    if (requests.findPending(userId, body.type)) {
+    if (await requests.findPending(userId, body.type)) {
       throw new HttpError(409, `There is already a pending ${label} verification request`);
     }
 
-    const row = requests.insert(userId, {
+    const row = await requests.insert(userId, {
       type: body.type,
       documentType: body.type === 'government_id' ? (body.documentType ?? null) : null,
       documentUrl: body.type === 'government_id' ? body.documentUrl || null : null,

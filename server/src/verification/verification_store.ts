@@ -41,67 +41,64 @@ export class VerificationStore {
     private readonly clock: Clock,
   ) {}
 
-  findById(id: string): VerificationRow | undefined {
-    return this.db.prepare('SELECT * FROM verification_requests WHERE id = ?').get(id) as
+  async findById(id: string): Promise<VerificationRow | undefined> {
+    return (await this.db.get('SELECT * FROM verification_requests WHERE id = ?', [id])) as
       VerificationRow | undefined;
   }
 
   /** Newest first, so the app's "first request of a type" is the latest one. */
-  listByUser(userId: string): VerificationRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM verification_requests WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-      )
-      .all(userId) as VerificationRow[];
+  async listByUser(userId: string): Promise<VerificationRow[]> {
+    return (await this.db.all(
+      'SELECT * FROM verification_requests WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+      [userId],
+    )) as VerificationRow[];
   }
 
   /** Oldest first: the review queue, optionally of one status. */
-  listAll(status?: VerificationStatus): VerificationRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM verification_requests WHERE ? IS NULL OR status = ? ORDER BY created_at, rowid',
-      )
-      .all(status ?? null, status ?? null) as VerificationRow[];
+  async listAll(status?: VerificationStatus): Promise<VerificationRow[]> {
+    return (await this.db.all(
+      'SELECT * FROM verification_requests WHERE CAST(? AS TEXT) IS NULL OR status = ? ORDER BY created_at, rowid',
+      [status ?? null, status ?? null],
+    )) as VerificationRow[];
   }
 
-  findPending(userId: string, type: VerificationType): VerificationRow | undefined {
-    return this.db
-      .prepare(
-        "SELECT * FROM verification_requests WHERE user_id = ? AND type = ? AND status = 'pending'",
-      )
-      .get(userId, type) as VerificationRow | undefined;
+  async findPending(userId: string, type: VerificationType): Promise<VerificationRow | undefined> {
+    return (await this.db.get(
+      "SELECT * FROM verification_requests WHERE user_id = ? AND type = ? AND status = 'pending'",
+      [userId, type],
+    )) as VerificationRow | undefined;
   }
 
-  insert(userId: string, request: NewVerificationRequest): VerificationRow {
+  async insert(userId: string, request: NewVerificationRequest): Promise<VerificationRow> {
     const id = randomUUID();
-    this.db
-      .prepare(
-        `INSERT INTO verification_requests (id, user_id, type, document_type, document_url, email, phone, notes, created_at)
+    await this.db.run(
+      `INSERT INTO verification_requests (id, user_id, type, document_type, document_url, email, phone, notes, created_at)
          VALUES (@id, @userId, @type, @documentType, @documentUrl, @email, @phone, @notes, @now)`,
-      )
-      .run({ id, userId, ...request, now: this.clock.now() });
-    return this.findById(id)!;
+      { id, userId, ...request, now: this.clock.now() },
+    );
+    return (await this.findById(id))!;
   }
 
   /** Records the decision on a pending request; false when it was no longer pending. */
-  review(
+  async review(
     id: string,
     status: 'approved' | 'rejected',
     adminNotes: string | null,
     rejectionReason: string | null,
-  ): boolean {
+  ): Promise<boolean> {
     return (
-      this.db
-        .prepare(
+      (
+        await this.db.run(
           `UPDATE verification_requests SET status = ?, admin_notes = ?, rejection_reason = ?, reviewed_at = ?
            WHERE id = ? AND status = 'pending'`,
+          [status, adminNotes, rejectionReason, this.clock.now(), id],
         )
-        .run(status, adminNotes, rejectionReason, this.clock.now(), id).changes > 0
+      ).changes > 0
     );
   }
 
-  removeAll(userId: string): void {
-    this.db.prepare('DELETE FROM verification_requests WHERE user_id = ?').run(userId);
+  async removeAll(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM verification_requests WHERE user_id = ?', [userId]);
   }
 }
 

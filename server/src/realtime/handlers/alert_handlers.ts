@@ -11,20 +11,20 @@ const seenPayload = z.object({ sosId: z.string().min(1).max(100) });
  * Each new connection is sent the open alerts still owed to its user; "sos:alert_seen" tells that the
  * app has one, so it is not sent again.
  */
-export function registerAlertHandlers(socket: AppSocket, ctx: AppContext): void {
+export async function registerAlertHandlers(socket: AppSocket, ctx: AppContext): Promise<void> {
   const { userId } = socket.data;
 
-  socket.on('sos:alert_seen', (payload: unknown, ack?: unknown) => {
+  socket.on('sos:alert_seen', async (payload: unknown, ack?: unknown) => {
     const parsed = parsePayload(seenPayload, payload);
     if (!parsed) {
       acknowledge(ack, { success: false, message: 'Invalid alert' });
       return;
     }
-    const marked = markAlertSeen(ctx.db, parsed.sosId, userId, ctx.clock.now());
+    const marked = await markAlertSeen(ctx.db, parsed.sosId, userId, ctx.clock.now());
     acknowledge(ack, { success: marked });
   });
 
-  const owed = owedAlertPayloads(ctx.db, new SosStore(ctx.db, ctx.clock), ctx.users, userId);
+  const owed = await owedAlertPayloads(ctx.db, new SosStore(ctx.db, ctx.clock), ctx.users, userId);
   for (const alert of owed) socket.emit('sos:alert', alert);
   if (owed.length > 0) ctx.log.info(`${owed.length} owed alert(s) sent again to user ${userId}`);
 }

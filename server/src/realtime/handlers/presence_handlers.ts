@@ -13,7 +13,7 @@ import type { AppSocket } from '../socket_types.ts';
 export function registerPresenceHandlers(socket: AppSocket, ctx: AppContext): void {
   const { userId } = socket.data;
 
-  socket.on('location_update', (payload: unknown, ack?: unknown) => {
+  socket.on('location_update', async (payload: unknown, ack?: unknown) => {
     if (!takeLocationEvent(ctx, socket, ack)) return;
     const parsed = parsePayload(locationPayload, payload);
     if (!parsed) {
@@ -21,25 +21,25 @@ export function registerPresenceHandlers(socket: AppSocket, ctx: AppContext): vo
       acknowledge(ack, { success: false, message: 'Invalid location' });
       return;
     }
-    ctx.users.setLocation(userId, parsed.latitude, parsed.longitude);
+    await ctx.users.setLocation(userId, parsed.latitude, parsed.longitude);
     acknowledge(ack, { success: true });
   });
 
-  socket.on('responder_mode', (payload: unknown, ack?: unknown) => {
+  socket.on('responder_mode', async (payload: unknown, ack?: unknown) => {
     const parsed = parsePayload(responderModePayload, payload);
     if (!parsed) {
       ctx.log.info(`responder_mode ignored: invalid payload from user ${userId}`);
       acknowledge(ack, { success: false, message: 'Invalid responder mode' });
       return;
     }
-    const user = ctx.users.findById(userId);
+    const user = await ctx.users.findById(userId);
     const on = user?.responder_active === 1;
     if (parsed.active) {
       if (on && parsed.latitude !== undefined && parsed.longitude !== undefined) {
-        ctx.users.setLocation(userId, parsed.latitude, parsed.longitude);
+        await ctx.users.setLocation(userId, parsed.latitude, parsed.longitude);
       }
     } else if (on) {
-      ctx.users.setResponderMode(userId, false);
+      await ctx.users.setResponderMode(userId, false);
     }
     acknowledge(ack, { success: true, active: parsed.active ? on : false });
   });

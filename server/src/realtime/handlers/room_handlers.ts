@@ -14,10 +14,10 @@ export const JOIN_REFUSED_MESSAGE = 'You may not join this room';
 export function registerRoomHandlers(socket: AppSocket, ctx: AppContext): void {
   const { userId } = socket.data;
 
-  socket.on('join_room', (payload: unknown, ack?: unknown) => {
+  socket.on('join_room', async (payload: unknown, ack?: unknown) => {
     const parsed = parsePayload(roomPayload, payload);
     const sosId = parsed ? sosIdOfRoom(parsed.room) : null;
-    if (!parsed || sosId === null || !canSeeSos(ctx.db, userId, sosId)) {
+    if (!parsed || sosId === null || !(await canSeeSos(ctx.db, userId, sosId))) {
       const room = parsed?.room ?? null;
       if (mayLogRefusedJoin(ctx, socket)) {
         ctx.log.info(`join refused: user ${userId} room ${room ?? '(invalid payload)'}`);
@@ -27,7 +27,7 @@ export function registerRoomHandlers(socket: AppSocket, ctx: AppContext): void {
       return;
     }
     // The owner of an SOS closed under duress is answered as usual but hears nothing of it.
-    if (!isClosedToOwner(ctx.db, userId, sosId)) void socket.join(parsed.room);
+    if (!(await isClosedToOwner(ctx.db, userId, sosId))) void socket.join(parsed.room);
     acknowledge(ack, { success: true, room: parsed.room });
   });
 

@@ -32,21 +32,21 @@ export function registerSosHandlers(socket: AppSocket, ctx: AppContext): void {
     acknowledge(ack, { success: false, message });
   };
 
-  socket.on('sos:victim_location', (payload: unknown, ack?: unknown) => {
+  socket.on('sos:victim_location', async (payload: unknown, ack?: unknown) => {
     if (!takeLocationEvent(ctx, socket, ack)) return;
     const parsed = parsePayload(positionPayload, payload);
     if (!parsed) return refuse('sos:victim_location', ack, 'Invalid location');
-    if (!ctx.sos.recordVictimLocation(parsed.sosId, userId, parsed)) {
+    if (!(await ctx.sos.recordVictimLocation(parsed.sosId, userId, parsed))) {
       return refuse('sos:victim_location', ack, REFUSED);
     }
     acknowledge(ack, { success: true });
   });
 
-  socket.on('sos:responder_location', (payload: unknown, ack?: unknown) => {
+  socket.on('sos:responder_location', async (payload: unknown, ack?: unknown) => {
     if (!takeLocationEvent(ctx, socket, ack)) return;
     const parsed = parsePayload(responderPositionPayload, payload);
     if (!parsed) return refuse('sos:responder_location', ack, 'Invalid location');
-    const stored = ctx.sosResponses.recordResponderLocation(
+    const stored = await ctx.sosResponses.recordResponderLocation(
       parsed.sosId,
       userId,
       parsed,
@@ -56,11 +56,11 @@ export function registerSosHandlers(socket: AppSocket, ctx: AppContext): void {
     acknowledge(ack, { success: true });
   });
 
-  socket.on('sos:responder_status', (payload: unknown, ack?: unknown) => {
+  socket.on('sos:responder_status', async (payload: unknown, ack?: unknown) => {
     const parsed = parsePayload(statusPayload, payload);
     const status = parsed ? responderStatusOf(parsed.status) : null;
     if (!parsed || !status) return refuse('sos:responder_status', ack, 'Invalid status');
-    if (!ctx.sosResponses.updateStatusFromSocket(parsed.sosId, userId, status)) {
+    if (!(await ctx.sosResponses.updateStatusFromSocket(parsed.sosId, userId, status))) {
       return refuse('sos:responder_status', ack, REFUSED);
     }
     acknowledge(ack, { success: true });
