@@ -56,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-font',
+    // Evidence audio goes on with the screen off: the recorder's own
+    // microphone-typed service. Nothing else of the plugin is wanted.
+    ['expo-audio', { enableBackgroundRecording: true, enableBackgroundPlayback: false }],
     './plugins/with_android_manifest_fixes.js',
     ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
   ],
