@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Database } from '../db/database.ts';
+import { markAlertSeen } from './alert_delivery.ts';
 import { PLACES, raiseSos, responderAt } from '../test/sos_helpers.ts';
 import { nextEvent, SocketClients } from '../test/socket_client.ts';
 import { signIn, startTestServer } from '../test/test_server.ts';
@@ -29,6 +30,9 @@ test('an alerting left by a process that died is finished by the next one on the
     const sos = await raiseSos(first, person);
     await first.context.sosEscalation.alertsSent();
     assert.equal(await alertingsFiled(first.db), 0, 'a finished alerting is not taken up again');
+    // The early responder's app has its alert (its "sos:alert_seen"): otherwise connecting to the next
+    // process rightly replays it as owed, which is not the second alerting this looks for.
+    assert.ok(await markAlertSeen(first.db, sos.id, early.userId, first.clock.now()));
     // A responder who comes into range now, then the process dies in the middle of an alerting.
     const late = await responderAt(first, 'alerting.late@example.com', PLACES.near);
     await first.db.run(
