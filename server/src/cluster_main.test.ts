@@ -36,8 +36,8 @@ after(async () => {
 });
 
 // The polling transport sends each request anew: only sticky sessions keep them on one worker.
-async function pollingSocket(token: string): Promise<Socket> {
-  const socket = connectClient(`${cluster.url}/ws`, {
+async function pollingSocket(token: string, url = cluster.url): Promise<Socket> {
+  const socket = connectClient(`${url}/ws`, {
     auth: { token },
     transports: ['polling'],
     reconnection: false,
@@ -99,4 +99,22 @@ test('two workers behind one port: sign-in, sticky polling sockets and an alert 
   });
   assert.equal(raised.status, 200, raised.body.message);
   assert.deepEqual(await Promise.all(heard), [raised.body.data!.id, raised.body.data!.id]);
+});
+
+test('a polling session finds its worker even when the primary hears of the session late', async () => {
+  const late = await startStandInProcess(
+    { CLUSTER_WORKERS: '2', DB_PATH: path.join(dir, 'late.db') },
+    'src/cluster_main.ts',
+    'src/test/slow_worker_channel.ts',
+  );
+  try {
+    const person = await signInOver(late.url, 'cluster.late@example.com');
+    const socket = await pollingSocket(person.accessToken, late.url);
+    const ack = (await socket.timeout(3000).emitWithAck('location_update', PLACES.near)) as {
+      success: boolean;
+    };
+    assert.equal(ack.success, true);
+  } finally {
+    await late.kill();
+  }
 });

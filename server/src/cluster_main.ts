@@ -6,7 +6,7 @@ import { setupPrimary as setupClusterAdapterPrimary } from '@socket.io/cluster-a
 import { setupMaster as setupStickySessions } from '@socket.io/sticky';
 import { ConfigError, loadConfig, SERVER_ROOT } from './config.ts';
 import { configuredDatabase, openDatabase } from './db/database.ts';
-import { WORKER_READY } from './cluster_worker.ts';
+import { BIND_SESSION, isSessionMessage, SESSION_BOUND, WORKER_READY } from './cluster_worker.ts';
 
 // Several stand-in processes behind one port: this primary accepts the connections and hands each
 // to a worker (src/main.ts), the same worker for every request of one Socket.IO session, so the
@@ -73,6 +73,12 @@ const fork = (): Promise<Worker> =>
 const server = http.createServer();
 // Round robin: plain requests are spread too (least-connection counts Socket.IO sessions only).
 setupStickySessions(server, { loadBalancingMethod: 'round-robin' });
+// Registered after the sticky layer's own listener: a worker's messages arrive in order, so by the
+// time its request to bind is read, the session is bound.
+cluster.on('message', (worker, message: unknown) => {
+  if (isSessionMessage(message, BIND_SESSION))
+    worker.send({ type: SESSION_BOUND, data: message.data });
+});
 
 try {
   await Promise.all(Array.from({ length: count }, fork));

@@ -16,10 +16,14 @@ export interface StandInProcess {
 
 const START_MS = 60_000;
 
-/** `entry` 'src/cluster_main.ts': several processes behind one port (CLUSTER_WORKERS in env). */
+/**
+ * `entry` 'src/cluster_main.ts': several processes behind one port (CLUSTER_WORKERS in env).
+ * `preload`: a module each process loads first (a path from the server's folder).
+ */
 export async function startStandInProcess(
   env: Record<string, string>,
   entry = 'src/main.ts',
+  preload?: string,
 ): Promise<StandInProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -29,21 +33,25 @@ export async function startStandInProcess(
     testPostgresUrl && env.DB_PATH
       ? { DATABASE_URL: (await freshPostgresDatabase(testPostgresUrl, env.DB_PATH)).url }
       : {};
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      WEB_DIR: path.join(tmpdir(), 'radoruzo-no-web-app-here'),
-      OTP_IP_SEND_LIMIT: '100000',
-      OTP_IP_VERIFY_LIMIT: '100000',
-      ...env,
-      ...database,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', ...(preload ? ['--import', `./${preload}`] : []), entry],
+    {
+      cwd: SERVER_ROOT,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        WEB_DIR: path.join(tmpdir(), 'radoruzo-no-web-app-here'),
+        OTP_IP_SEND_LIMIT: '100000',
+        OTP_IP_VERIFY_LIMIT: '100000',
+        ...env,
+        ...database,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const collect = (chunk: Buffer) => {
     for (const line of chunk.toString().split('\n')) if (line) logs.push(line);
   };
