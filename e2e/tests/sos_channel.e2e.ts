@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { type ApiUser, apiUser } from '../src/api_user.ts';
-import { openInApp } from '../src/in_app.ts';
+import { openInApp, watchSockets } from '../src/in_app.ts';
 import { signedInAt, stored } from '../src/sign_in.ts';
 import { raiseSos } from '../src/sos_flow.ts';
 import { type Suite, useStandIn } from '../src/suite.ts';
@@ -48,6 +48,8 @@ describe('the SOS text-only channel and evidence audio', () => {
   it('a responder asks "Are you safe?" and the person answers "No" with a tap', async () => {
     await apiUser(suite.backend, 'lina@example.com', 'Lina');
     const person = await signedInAt(suite, 'lina@example.com', PERSON);
+    const sockets = watchSockets(person.page);
+    const mark = sockets.mark();
     const sosId = await raiseSos(person.page, 'Threat');
     await person.page.getByText('SOS ACTIVE').waitFor();
     await answeringResponder(suite, 'dev@example.com', sosId);
@@ -66,6 +68,8 @@ describe('the SOS text-only channel and evidence audio', () => {
     await answers.getByTestId('sos_active.messages.no.button').click();
     await answers.getByText('You: No').waitFor();
     await asked.getByText('Person: No').waitFor({ timeout: 20_000 });
+    // The app's alert listener and the screen's channel, which the messages share.
+    assert.equal(sockets.live(mark), 2);
 
     assert.deepEqual(person.pageErrors, []);
     assert.deepEqual(responder.pageErrors, []);

@@ -331,6 +331,36 @@ describe('SocketService events', () => {
     );
   });
 
+  it('keeps a listener from before the connection through a drop and a new connection, until it is removed', async () => {
+    const { realtime, service } = await setup();
+    const heard: unknown[] = [];
+    const stop = service.listen('sos:message', (payload) => heard.push(payload));
+    await service.connect();
+    realtime.namespace.emit('sos:message', { n: 1 });
+    await waitFor(() => heard.length === 1);
+
+    realtime.clients()[0].conn.close();
+    await waitFor(() => realtime.connections() === 2 && service.isConnected, 4000);
+    realtime.namespace.emit('sos:message', { n: 2 });
+    await waitFor(() => heard.length === 2);
+
+    service.disconnect();
+    await service.connect();
+    realtime.namespace.emit('sos:message', { n: 3 });
+    await waitFor(() => heard.length === 3);
+
+    // Removing it leaves the channel and its other handlers as they were.
+    stop();
+    const marker = jest.fn();
+    service.on('test:marker', marker);
+    realtime.namespace.emit('sos:message', { n: 4 });
+    realtime.namespace.emit('test:marker', {});
+    await waitFor(() => marker.mock.calls.length === 1);
+    expect(heard).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(service.isConnected).toBe(true);
+    expect(realtime.connections()).toBe(3);
+  });
+
   it('calls both handlers registered through two operations sharing an event', async () => {
     const { realtime, service } = await setup();
     await service.connect();

@@ -51,7 +51,8 @@ function isMiddlewareRefusal(socket: Socket): boolean {
   return !socket.active;
 }
 
-// One realtime connection per user of the channel; never shared. Once
+// One realtime connection per user of the channel (a screen and the parts
+// drawn on it share the screen's); never shared further. Once
 // connect() has been called the channel keeps reconnecting, with a capped
 // back-off and at once when the network or the app comes back, until
 // disconnect() or the end of the session.
@@ -63,6 +64,9 @@ export class SocketService {
   private readonly _wakeups: ConnectionWakeupsAdapter;
   private readonly _delayMaxMs: number | undefined;
   private readonly _handlers: readonly (readonly [string, SocketHandler])[];
+  // Added by listen(): installed on every connection, like the handlers
+  // given at construction, until their owner removes them.
+  private readonly _listeners = new Set<readonly [string, SocketHandler]>();
 
   private _socket: Socket | null = null;
   private _connecting: Promise<void> | null = null;
@@ -112,6 +116,19 @@ export class SocketService {
       return;
     }
     this._socket.on(event, handler);
+  }
+
+  // For a part of a screen that shares the screen's channel: the handler
+  // holds from now on, whether or not the connection is made yet, and on
+  // every later connection. The returned function removes it and leaves the
+  // channel as it is.
+  listen(event: string, handler: SocketHandler): () => void {
+    const entry = [event, handler] as const;
+    this._listeners.add(entry);
+    this._socket?.on(event, handler);
+    return () => {
+      if (this._listeners.delete(entry)) this._socket?.off(event, handler);
+    };
   }
 
   emit(event: string, payload: unknown): void {
@@ -232,6 +249,7 @@ export class SocketService {
     this._renewedThisStreak = false;
     this._failures = 0;
     for (const [event, handler] of this._handlers) socket.on(event, handler);
+    for (const [event, handler] of this._listeners) socket.on(event, handler);
     this._stopWaking = this._wakeups.subscribe(() => this._wake(socket));
 
     const waiting = new Promise<void>((resolve, reject) => {

@@ -113,6 +113,12 @@ export class ResponderTrackingController {
     return this._victim;
   }
 
+  // The screen's one realtime channel, which the parts drawn on it share.
+  get socket(): SocketService {
+    this._socket ??= this._deps.createSocket();
+    return this._socket;
+  }
+
   // Load, channel and position run side by side.
   open(): void {
     void this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
@@ -155,8 +161,7 @@ export class ResponderTrackingController {
 
   private async _connectSocket(): Promise<void> {
     try {
-      const socket = this._deps.createSocket();
-      this._socket = socket;
+      const socket = this.socket;
       await socket.connect();
       if (this._closed) return;
       socket.joinSosRoom(this._id);

@@ -168,6 +168,12 @@ export class SosActiveController {
     return this._failedRefreshes;
   }
 
+  // The screen's one realtime channel, which the parts drawn on it share.
+  get socket(): SocketService {
+    this._socket ??= this._deps.createSocket();
+    return this._socket;
+  }
+
   open(): void {
     this._removeTaskReceiver = this._deps.foregroundService.onTaskData((message) =>
       this._onForegroundTaskData(message),
@@ -282,8 +288,7 @@ export class SosActiveController {
 
   private async _connectSocket(): Promise<void> {
     try {
-      this._socket ??= this._deps.createSocket();
-      const socket = this._socket;
+      const socket = this.socket;
       await socket.connect();
       if (this._closed) return;
       log(`[SOCKET] Connected to socket, joining room: ${this._id}`);

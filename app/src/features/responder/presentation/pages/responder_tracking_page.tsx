@@ -184,7 +184,7 @@ export function ResponderTrackingPage({ sosId }: Props) {
               onOpenAppleMaps={appleMaps ? openAppleMaps : undefined}
               onCallCommandCentre={callCommandCentre}
             />
-            <SosMessagesPanel sosId={sosId} side="responder" />
+            <SosMessagesPanel sosId={sosId} side="responder" socket={controller.socket} />
           </ScrollView>
         </View>
       </View>

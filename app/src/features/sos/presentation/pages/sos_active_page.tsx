@@ -263,7 +263,9 @@ export function SosActivePage({ sosId }: Props) {
             </Text>
           ) : null}
           <ContactsToldCard contacts={contactsTold} />
-          {isSosEnded(sos) ? null : <SosMessagesPanel sosId={sosId} side="person" />}
+          {isSosEnded(sos) ? null : (
+            <SosMessagesPanel sosId={sosId} side="person" socket={controller.socket} />
+          )}
           {/* A discreet SOS shows nothing of the recording, which goes on as allowed. */}
           {isSosEnded(sos) || sos.discreet === true ? null : (
             <EvidenceRecordingControl sosId={sosId} />

@@ -1,6 +1,6 @@
 import { errorText, log } from '@/core/logging/logger';
 import { isJsonObject } from '@/core/network/envelope';
-import { SocketService } from '@/core/network/socket_service';
+import type { SocketService } from '@/core/network/socket_service';
 import { ControllerStore } from '@/core/utils/controller_store';
 import { type MessageKind, showMessage } from '@/core/widgets/message_bar';
 import { type CannedCode, CannedMessage } from '@/features/sos/data/canned_messages';
@@ -15,39 +15,44 @@ export interface SosMessagesScreen {
 
 export interface SosMessagesDeps {
   readonly api: Pick<SosChannelApi, 'getMessages' | 'sendMessage'>;
-  readonly createSocket: () => SocketService;
+  // The hosting screen's channel, which holds the SOS's room.
+  readonly socket: Pick<SocketService, 'listen'>;
   readonly showMessage: (text: string, options: { kind: MessageKind; durationMs: number }) => void;
 }
 
 export function defaultSosMessagesDeps(
+  socket: SosMessagesDeps['socket'],
   api: SosMessagesDeps['api'] = new SosChannelApi(),
 ): SosMessagesDeps {
-  return { api, createSocket: () => new SocketService(), showMessage };
+  return { api, socket, showMessage };
 }
 
 // The canned messages of one SOS, for the person's active screen and the
 // responder's tracking screen: the history when the screen opens, new ones as
 // the SOS's room relays them, and a send over REST (which the room echoes).
+// The room and its connection are the hosting screen's: this only listens.
 export class SosMessagesController {
   readonly store = new ControllerStore<SosMessagesScreen>({ messages: [], sending: null });
-  private _socket: SocketService | null = null;
+  private _stopListening: (() => void) | null = null;
   private _closed = false;
 
   constructor(
     private readonly _sosId: string,
-    private readonly _deps: SosMessagesDeps = defaultSosMessagesDeps(),
+    private readonly _deps: SosMessagesDeps,
   ) {}
 
   open(): void {
     void this._load();
-    void this._listen();
+    this._stopListening = this._deps.socket.listen('sos:message', (payload) => {
+      const message = isJsonObject(payload) ? CannedMessage.fromJson(payload) : null;
+      if (message && message.sosId === this._sosId && !this._closed) this._add([message]);
+    });
   }
 
   close(): void {
     this._closed = true;
-    const socket = this._socket;
-    this._socket = null;
-    socket?.disconnect();
+    this._stopListening?.();
+    this._stopListening = null;
   }
 
   async send(code: CannedCode): Promise<void> {
@@ -74,23 +79,6 @@ export class SosMessagesController {
       if (!this._closed) this._add(messages);
     } catch (error) {
       log(`Failed to load the SOS messages: ${errorText(error)}`);
-    }
-  }
-
-  private async _listen(): Promise<void> {
-    try {
-      const socket = this._deps.createSocket();
-      this._socket = socket;
-      await socket.connect();
-      if (this._closed) return;
-      socket.on('sos:message', (payload) => {
-        const message = isJsonObject(payload) ? CannedMessage.fromJson(payload) : null;
-        if (message && message.sosId === this._sosId && !this._closed) this._add([message]);
-      });
-      // Joined again after a reconnection.
-      socket.joinSosRoom(this._sosId);
-    } catch (error) {
-      if (!this._closed) log(`Failed to listen for SOS messages: ${errorText(error)}`);
     }
   }
 

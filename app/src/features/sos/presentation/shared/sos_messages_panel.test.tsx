@@ -23,25 +23,26 @@ const json = (id: string, code: string, from: 'owner' | 'responder', extra = {})
 });
 const message = (...args: Parameters<typeof json>) => CannedMessage.fromJson(json(...args))!;
 
+// The hosting screen's channel: the panel only listens on it.
+let socket: SocketService;
 let handlers: Map<string, SocketHandler>;
-let joined: string[];
-let disconnects: number;
+// What the panel did to the channel besides listening: nothing is its to do.
+let channelCalls: string[];
 let api: jest.Mocked<Pick<SosChannelApi, 'getMessages' | 'sendMessage'>>;
 
 beforeEach(() => {
   installFakeClock();
   handlers = new Map();
-  joined = [];
-  disconnects = 0;
-  jest.spyOn(SocketService.prototype, 'connect').mockResolvedValue();
-  jest.spyOn(SocketService.prototype, 'on').mockImplementation((event, handler) => {
+  channelCalls = [];
+  socket = new SocketService();
+  for (const method of ['connect', 'joinSosRoom', 'leaveSosRoom', 'disconnect'] as const) {
+    jest.spyOn(socket, method).mockImplementation(async () => {
+      channelCalls.push(method);
+    });
+  }
+  jest.spyOn(socket, 'listen').mockImplementation((event, handler) => {
     handlers.set(event, handler);
-  });
-  jest.spyOn(SocketService.prototype, 'joinSosRoom').mockImplementation((id) => {
-    joined.push(id);
-  });
-  jest.spyOn(SocketService.prototype, 'disconnect').mockImplementation(() => {
-    disconnects += 1;
+    return () => handlers.delete(event);
   });
   api = { getMessages: jest.fn().mockResolvedValue([]), sendMessage: jest.fn() };
 });
@@ -52,9 +53,12 @@ afterEach(() => {
 });
 
 async function open(side: SosMessagesSide) {
-  const view = await renderWithProviders(<SosMessagesPanel sosId={SOS} side={side} />, {
-    apis: { sosChannel: api },
-  });
+  const view = await renderWithProviders(
+    <SosMessagesPanel sosId={SOS} side={side} socket={socket} />,
+    {
+      apis: { sosChannel: api },
+    },
+  );
   await settle();
   return view;
 }
@@ -72,7 +76,6 @@ const lines = () =>
 describe('the person’s side', () => {
   it('shows nothing until a responder asks; then the question, and Yes or No to answer', async () => {
     await open('person');
-    expect(joined).toEqual([SOS]);
     expect(screen.queryByTestId('sos_active.messages')).toBeNull();
 
     await relay(json('1', 'are_you_safe', 'responder'));
@@ -86,12 +89,14 @@ describe('the person’s side', () => {
     expect(lines()).toEqual(['Asha: Are you safe?', 'You: No']);
   });
 
-  it('starts from the history, and closing the screen closes its connection', async () => {
+  it('starts from the history, and closing stops its listening and leaves the channel alone', async () => {
     api.getMessages.mockResolvedValue([message('1', 'can_you_talk', 'responder')]);
     const view = await open('person');
     expect(lines()).toEqual(['Asha: Can you talk?']);
+    expect([...handlers.keys()]).toEqual(['sos:message']);
     await view.unmount();
-    expect(disconnects).toBe(1);
+    expect(handlers.size).toBe(0);
+    expect(channelCalls).toEqual([]);
   });
 });
 

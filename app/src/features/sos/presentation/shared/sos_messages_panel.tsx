@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { useApi } from '@/core/app/api_provider';
+import type { SocketService } from '@/core/network/socket_service';
 import { useScreenController } from '@/core/utils/use_screen_controller';
 import {
   CANNED_ANSWERS,
@@ -36,18 +37,21 @@ const SIDES = {
 
 // The SOS's text-only channel for a person who cannot speak. The person's
 // side shows once a responder has asked something: the questions and a
-// silent Yes or No. A responder's side always offers the questions.
+// silent Yes or No. A responder's side always offers the questions. It
+// listens on the screen's own channel, which is in the SOS's room.
 export function SosMessagesPanel({
   sosId,
   side,
+  socket,
 }: {
   readonly sosId: string;
   readonly side: SosMessagesSide;
+  readonly socket: SocketService;
 }) {
   const api = useApi('sosChannel');
   const [{ messages, sending }, controller] = useScreenController(
-    () => new SosMessagesController(sosId, defaultSosMessagesDeps(api)),
-    [api, sosId],
+    () => new SosMessagesController(sosId, defaultSosMessagesDeps(socket, api)),
+    [api, socket, sosId],
   );
   const send = useCallback((code: CannedCode) => void controller.send(code), [controller]);
   const shown = SIDES[side];
