@@ -1,27 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import { io as connectClient, type Socket } from 'socket.io-client';
+import { before, test } from 'node:test';
+import { useProcessSuite } from './test/process_suite.ts';
 import { PLACES, type SosJson } from './test/sos_helpers.ts';
-import {
-  httpApi,
-  signInOver,
-  startStandInProcess,
-  type StandInProcess,
-} from './test/stand_in_process.ts';
+import { httpApi, signInOver, type StandInProcess } from './test/stand_in_process.ts';
 
+const processes = useProcessSuite('radoruzo-cluster-');
 let cluster: StandInProcess;
-let dir: string;
-const sockets: Socket[] = [];
 
 before(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'radoruzo-cluster-'));
-  cluster = await startStandInProcess(
+  cluster = await processes.start(
     {
       CLUSTER_WORKERS: '2',
-      DB_PATH: path.join(dir, 'cluster.db'),
+      DB_PATH: path.join(processes.dir, 'cluster.db'),
       SOS_RESPONDER_ALERT_LEVEL: '1',
       LOG_LEVEL: 'info',
     },
@@ -29,27 +20,9 @@ before(async () => {
   );
 });
 
-after(async () => {
-  for (const socket of sockets) socket.disconnect();
-  await cluster?.kill();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
 // The polling transport sends each request anew: only sticky sessions keep them on one worker.
-async function pollingSocket(token: string, url = cluster.url): Promise<Socket> {
-  const socket = connectClient(`${url}/ws`, {
-    auth: { token },
-    transports: ['polling'],
-    reconnection: false,
-    forceNew: true,
-  });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return socket;
-}
+const pollingSocket = (token: string, url = cluster.url) =>
+  processes.connect(url, token, 'polling');
 
 test('two workers behind one port: sign-in, sticky polling sockets and an alert across workers', async () => {
   // Plain requests go round robin, one connection each: with a third request between them, the
@@ -102,8 +75,8 @@ test('two workers behind one port: sign-in, sticky polling sockets and an alert 
 });
 
 test('a polling session finds its worker even when the primary hears of the session late', async () => {
-  const late = await startStandInProcess(
-    { CLUSTER_WORKERS: '2', DB_PATH: path.join(dir, 'late.db') },
+  const late = await processes.start(
+    { CLUSTER_WORKERS: '2', DB_PATH: path.join(processes.dir, 'late.db') },
     'src/cluster_main.ts',
     'src/test/slow_worker_channel.ts',
   );

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectClient, type Socket } from 'socket.io-client';
+import { useProcessSuite } from '../test/process_suite.ts';
 import { PLACES, type SosJson } from '../test/sos_helpers.ts';
 import { redisMissing, startTestRedis, type TestRedis } from '../test/redis_test_server.ts';
-import {
-  httpApi,
-  signInOver,
-  startStandInProcess,
-  type StandInProcess,
-} from '../test/stand_in_process.ts';
+import { httpApi, signInOver, type StandInProcess } from '../test/stand_in_process.ts';
 import type { Session } from '../test/test_server.ts';
 
 const STEP_SECONDS = 3;
@@ -44,33 +38,16 @@ function eventWhere<T>(
 const skip = redisMissing();
 
 describe('stand-in processes on one database and one Redis', { skip }, () => {
+  // Its sockets and processes go before Redis does.
+  const processes = useProcessSuite('radoruzo-cross-', 'SIGKILL');
   let redis: TestRedis;
-  let dir: string;
   let env: Record<string, string>;
-  const processes: StandInProcess[] = [];
-  const sockets: Socket[] = [];
   let people = 0;
 
-  const start = async () => {
-    const started = await startStandInProcess(env);
-    processes.push(started);
-    return started;
-  };
+  const start = () => processes.start(env);
 
-  const connect = async (target: StandInProcess, session: Session) => {
-    const socket = connectClient(`${target.url}/ws`, {
-      auth: { token: session.accessToken },
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
-    });
-    sockets.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
-    return socket;
-  };
+  const connect = (target: StandInProcess, session: Session) =>
+    processes.connect(target.url, session.accessToken);
 
   const join = async (socket: Socket, sosId: string) => {
     for (const room of [`sos:${sosId}`, `sos:tracking:${sosId}`]) {
@@ -99,9 +76,8 @@ describe('stand-in processes on one database and one Redis', { skip }, () => {
 
   before(async () => {
     redis = await startTestRedis();
-    dir = mkdtempSync(path.join(tmpdir(), 'radoruzo-cross-'));
     env = {
-      DB_PATH: path.join(dir, 'shared.db'),
+      DB_PATH: path.join(processes.dir, 'shared.db'),
       REDIS_URL: redis.url,
       // Tokens issued by one process are read by the other.
       JWT_SECRET: 'cross-process-test-secret-long-enough-0123456789',
@@ -113,12 +89,7 @@ describe('stand-in processes on one database and one Redis', { skip }, () => {
     };
   });
 
-  after(async () => {
-    for (const socket of sockets) socket.disconnect();
-    await Promise.all(processes.map((started) => started.kill('SIGKILL')));
-    await redis?.stop();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => redis?.stop());
 
   test('the alert and the live events cross from one process to the other', async () => {
     const [a, b] = await Promise.all([start(), start()]);
@@ -180,7 +151,7 @@ describe('stand-in processes on one database and one Redis', { skip }, () => {
       reconnection: false,
       forceNew: true,
     });
-    sockets.push(page);
+    processes.sockets.push(page);
     await eventWhere(page, 'live:snapshot', () => true);
 
     // The level rises through A: the responder's socket and the live page on B hear of it.

@@ -1,54 +1,34 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { PLACES, raiseSos, responderAt, type SosJson } from '../test/sos_helpers.ts';
-import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
-import {
-  api,
-  signIn,
-  startTestServer,
-  type Session,
-  type TestServer,
-} from '../test/test_server.ts';
+import { emitWithAck, nextEvent, staysSilent } from '../test/socket_client.ts';
+import { useSocketSuite } from '../test/socket_suite.ts';
+import { api, signIn, type Session } from '../test/test_server.ts';
 import { sosRoom, sosTrackingRoom } from './rooms.ts';
 
 type Json = Record<string, unknown>;
 
-let server: TestServer;
-let clients: SocketClients;
-let users = 0;
-const email = (name: string) => `${name}${++users}@example.com`;
-
-before(async () => {
-  server = await startTestServer();
-  await server.listen();
-  clients = new SocketClients(server);
-});
-afterEach(() => clients.closeAll());
-after(() => server.close());
+const suite = useSocketSuite();
 
 /** A socket of `session` in both rooms of the SOS. */
-async function following(session: Session, sosId: string): Promise<Socket> {
-  const socket = await clients.connected(session.accessToken);
-  for (const room of [sosRoom(sosId), sosTrackingRoom(sosId)]) {
-    assert.equal((await emitWithAck(socket, 'join_room', { room })).success, true, room);
-  }
-  return socket;
-}
+const following = (session: Session, sosId: string) =>
+  suite.inRooms(session, sosRoom(sosId), sosTrackingRoom(sosId));
 
 const readSos = async (session: Session, id: string) =>
-  (await api<SosJson>(server, 'GET', `/sos/${id}`, { token: session.accessToken })).body.data!;
+  (await api<SosJson>(suite.server, 'GET', `/sos/${id}`, { token: session.accessToken })).body
+    .data!;
 
 test("the person's position is kept on the SOS and relayed to responders following it", async () => {
-  const person = await signIn(server, email('person'));
-  const responder = await responderAt(server, email('responder'), PLACES.near);
-  const stranger = await signIn(server, email('stranger'));
-  const sos = await raiseSos(server, person);
-  await server.clock.advance(60_000); // alerts the responder
+  const person = await signIn(suite.server, suite.email('person'));
+  const responder = await responderAt(suite.server, suite.email('responder'), PLACES.near);
+  const stranger = await signIn(suite.server, suite.email('stranger'));
+  const sos = await raiseSos(suite.server, person);
+  await suite.server.clock.advance(60_000); // alerts the responder
 
-  const personSocket = await clients.connected(person.accessToken);
+  const personSocket = await suite.clients.connected(person.accessToken);
   const responderSocket = await following(responder, sos.id);
-  const strangerSocket = await clients.connected(stranger.accessToken);
+  const strangerSocket = await suite.clients.connected(stranger.accessToken);
   const moved = { sosId: sos.id, latitude: 28.615, longitude: 77.211 };
   const relayed = nextEvent<Json>(responderSocket, 'sos:victim_location_update');
   assert.equal((await emitWithAck(personSocket, 'sos:victim_location', moved)).success, true);
@@ -71,7 +51,10 @@ test("the person's position is kept on the SOS and relayed to responders followi
   for (const [name, socket, body] of refusals) {
     assert.equal((await emitWithAck(socket, 'sos:victim_location', body)).success, false, name);
   }
-  await api(server, 'POST', `/sos/${sos.id}/resolve`, { token: person.accessToken, body: {} });
+  await api(suite.server, 'POST', `/sos/${sos.id}/resolve`, {
+    token: person.accessToken,
+    body: {},
+  });
   assert.equal(
     (await emitWithAck(personSocket, 'sos:victim_location', moved)).success,
     false,
@@ -81,12 +64,12 @@ test("the person's position is kept on the SOS and relayed to responders followi
 });
 
 test("an answering responder's position and status reach the person; others may not send them", async () => {
-  const person = await signIn(server, email('person'));
-  const helper = await responderAt(server, email('helper'), PLACES.near);
-  const bystander = await responderAt(server, email('bystander'), PLACES.near);
-  const sos = await raiseSos(server, person);
-  await server.clock.advance(60_000); // alerts both
-  await api(server, 'POST', `/sos/${sos.id}/respond`, {
+  const person = await signIn(suite.server, suite.email('person'));
+  const helper = await responderAt(suite.server, suite.email('helper'), PLACES.near);
+  const bystander = await responderAt(suite.server, suite.email('bystander'), PLACES.near);
+  const sos = await raiseSos(suite.server, person);
+  await suite.server.clock.advance(60_000); // alerts both
+  await api(suite.server, 'POST', `/sos/${sos.id}/respond`, {
     token: helper.accessToken,
     body: { responseType: 'heading_there', estimatedArrivalMinutes: 5 },
   });
@@ -107,7 +90,9 @@ test("an answering responder's position and status reach the person; others may 
     [sos.id, helper.userId, 28.617, timestamp],
   );
   const [stored] = (
-    await api<Json[]>(server, 'GET', `/sos/${sos.id}/responders`, { token: person.accessToken })
+    await api<Json[]>(suite.server, 'GET', `/sos/${sos.id}/responders`, {
+      token: person.accessToken,
+    })
   ).body.data!;
   assert.deepEqual(
     [stored!.latitude, stored!.longitude, stored!.lastLocationUpdate],
@@ -121,7 +106,7 @@ test("an answering responder's position and status reach the person; others may 
 
   // The app sends a status over REST and then over the socket: the person hears of it once.
   const enRoute = nextEvent<Json>(personSocket, 'sos:responder_status_update');
-  await api(server, 'PUT', `/sos/${sos.id}/response`, {
+  await api(suite.server, 'PUT', `/sos/${sos.id}/response`, {
     token: helper.accessToken,
     body: { status: 'en_route' },
   });
@@ -145,7 +130,10 @@ test("an answering responder's position and status reach the person; others may 
     assert.equal((await emitWithAck(socket, 'sos:responder_status', body)).success, false);
   }
 
-  await api(server, 'POST', `/sos/${sos.id}/resolve`, { token: person.accessToken, body: {} });
+  await api(suite.server, 'POST', `/sos/${sos.id}/resolve`, {
+    token: person.accessToken,
+    body: {},
+  });
   assert.equal(
     (await emitWithAck(helperSocket, 'sos:responder_location', position)).success,
     false,

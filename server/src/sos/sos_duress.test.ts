@@ -1,49 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import type { StoredPushMessage } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
 import { PLACES, raiseSos, responderAt, type SosJson } from '../test/sos_helpers.ts';
-import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
-import {
-  api,
-  signIn,
-  startTestServer,
-  type Session,
-  type TestServer,
-} from '../test/test_server.ts';
+import { nextEvent, staysSilent } from '../test/socket_client.ts';
+import { useSocketSuite } from '../test/socket_suite.ts';
+import { api, signIn, type Session } from '../test/test_server.ts';
 
 const STEP_MS = 60_000;
 const ADVICE = 'discreet: do not call, message';
 
-let server: TestServer;
-let clients: SocketClients;
-let users = 0;
-const email = (name: string) => `${name}${++users}@example.com`;
-
-before(async () => {
-  server = await startTestServer();
-  await server.listen();
-  clients = new SocketClients(server);
-});
-afterEach(async () => {
-  clients.closeAll();
-  await server.db.run('UPDATE users SET responder_active = 0');
-});
-after(() => server.close());
+const suite = useSocketSuite();
 
 async function read<T = SosJson>(session: Session, path: string): Promise<T> {
-  const answer = await api<T>(server, 'GET', path, { token: session.accessToken });
+  const answer = await api<T>(suite.server, 'GET', path, { token: session.accessToken });
   assert.equal(answer.status, 200, answer.body.message);
   return answer.body.data!;
 }
 
-async function joined(session: Session, sosId: string): Promise<Socket> {
-  const socket = await clients.connected(session.accessToken);
-  const ack = await emitWithAck(socket, 'join_room', { room: sosRoom(sosId) });
-  assert.equal(ack.success, true);
-  return socket;
-}
+const joined = (session: Session, sosId: string) => suite.inRooms(session, sosRoom(sosId));
 
 /** A person's SOS that a nearby responder was alerted to (level 2) and follows. */
 async function alertedSos(): Promise<{
@@ -53,12 +29,12 @@ async function alertedSos(): Promise<{
   ownerSocket: Socket;
   responderSocket: Socket;
 }> {
-  const person = await signIn(server, email('person'));
-  const responder = await responderAt(server, email('near'), PLACES.near);
-  const sos = await raiseSos(server, person);
+  const person = await signIn(suite.server, suite.email('person'));
+  const responder = await responderAt(suite.server, suite.email('near'), PLACES.near);
+  const sos = await raiseSos(suite.server, person);
   const ownerSocket = await joined(person, sos.id);
-  await server.clock.advance(STEP_MS);
-  await server.context.sosEscalation.alertsSent();
+  await suite.server.clock.advance(STEP_MS);
+  await suite.server.context.sosEscalation.alertsSent();
   await read(responder, `/sos/${sos.id}`);
   const responderSocket = await joined(responder, sos.id);
   return { person, responder, sos, ownerSocket, responderSocket };
@@ -74,7 +50,7 @@ describe('closing an SOS under duress', () => {
     test(`${how}: the owner reads it ${shown} everywhere, responders read it open and discreet`, async () => {
       const { person, responder, sos, responderSocket } = await alertedSos();
       const update = nextEvent<Record<string, unknown>>(responderSocket, 'sos:update');
-      const answer = await api<SosJson>(server, 'POST', `/sos/${sos.id}/${path}`, {
+      const answer = await api<SosJson>(suite.server, 'POST', `/sos/${sos.id}/${path}`, {
         token: person.accessToken,
         body: { ...body, duress: true },
       });
@@ -100,14 +76,14 @@ describe('closing an SOS under duress', () => {
         [theirs.status, theirs.duress, theirs.discreet, theirs.contactAdvice, theirs.resolvedAt],
         ['active', true, true, ADVICE, null],
       );
-      assert.equal(server.context.sosEscalation.running > 0, true);
+      assert.equal(suite.server.context.sosEscalation.running > 0, true);
     });
   }
 
   test('it keeps escalating for responders while the owner hears nothing and cannot rejoin', async () => {
     const { person, sos, ownerSocket, responderSocket } = await alertedSos();
     const ownerResolved = staysSilent(ownerSocket, 'sos:resolved');
-    await api(server, 'POST', `/sos/${sos.id}/cancel`, {
+    await api(suite.server, 'POST', `/sos/${sos.id}/cancel`, {
       token: person.accessToken,
       body: { duress: true },
     });
@@ -119,7 +95,7 @@ describe('closing an SOS under duress', () => {
       staysSilent(rejoined, 'sos:update'),
     ];
     const rise = nextEvent<Record<string, unknown>>(responderSocket, 'sos:update');
-    await server.clock.advance(STEP_MS);
+    await suite.server.clock.advance(STEP_MS);
     assert.equal((await rise).currentEscalationLevel, 3);
     assert.deepEqual(await Promise.all(ownerSilent), [true, true]);
     assert.equal((await read(person, `/sos/${sos.id}`)).currentEscalationLevel, 2);
@@ -127,12 +103,12 @@ describe('closing an SOS under duress', () => {
 
   test('answers given after a duress close are hidden from the owner', async () => {
     const { person, responder, sos } = await alertedSos();
-    await api(server, 'POST', `/sos/${sos.id}/cancel`, {
+    await api(suite.server, 'POST', `/sos/${sos.id}/cancel`, {
       token: person.accessToken,
       body: { duress: true },
     });
-    await server.clock.advance(1000);
-    const answered = await api(server, 'POST', `/sos/${sos.id}/respond`, {
+    await suite.server.clock.advance(1000);
+    const answered = await api(suite.server, 'POST', `/sos/${sos.id}/respond`, {
       token: responder.accessToken,
       body: { responseType: 'can_assist' },
     });
@@ -145,7 +121,7 @@ describe('closing an SOS under duress', () => {
 
   test('a second close is refused as for a closed SOS, duress or not', async () => {
     const { person, sos } = await alertedSos();
-    await api(server, 'POST', `/sos/${sos.id}/cancel`, {
+    await api(suite.server, 'POST', `/sos/${sos.id}/cancel`, {
       token: person.accessToken,
       body: { duress: true },
     });
@@ -154,7 +130,7 @@ describe('closing an SOS under duress', () => {
       ['resolve', {}],
       ['cancel', { duress: true }],
     ] as const) {
-      const again = await api(server, 'POST', `/sos/${sos.id}/${path}`, {
+      const again = await api(suite.server, 'POST', `/sos/${sos.id}/${path}`, {
         token: person.accessToken,
         body,
       });
@@ -164,7 +140,7 @@ describe('closing an SOS under duress', () => {
 
   test('only the owner may close under duress', async () => {
     const { responder, sos } = await alertedSos();
-    const answer = await api(server, 'POST', `/sos/${sos.id}/cancel`, {
+    const answer = await api(suite.server, 'POST', `/sos/${sos.id}/cancel`, {
       token: responder.accessToken,
       body: { duress: true },
     });
@@ -174,11 +150,11 @@ describe('closing an SOS under duress', () => {
 
   test('raising again after a duress close gives the owner back the same open SOS', async () => {
     const { person, sos } = await alertedSos();
-    await api(server, 'POST', `/sos/${sos.id}/cancel`, {
+    await api(suite.server, 'POST', `/sos/${sos.id}/cancel`, {
       token: person.accessToken,
       body: { duress: true },
     });
-    const again = await raiseSos(server, person);
+    const again = await raiseSos(suite.server, person);
     assert.deepEqual(
       [again.id, again.status, again.duress, again.currentEscalationLevel],
       [sos.id, 'active', false, 2],
@@ -189,10 +165,10 @@ describe('closing an SOS under duress', () => {
 
 describe('a discreet SOS', () => {
   test('responders are told to message, in the alert and the SOS they read', async () => {
-    const person = await signIn(server, email('person'));
-    const responder = await responderAt(server, email('near'), PLACES.near);
-    const socket = await clients.connected(responder.accessToken);
-    const sos = await raiseSos(server, person, { discreet: true });
+    const person = await signIn(suite.server, suite.email('person'));
+    const responder = await responderAt(suite.server, suite.email('near'), PLACES.near);
+    const socket = await suite.clients.connected(responder.accessToken);
+    const sos = await raiseSos(suite.server, person, { discreet: true });
     assert.deepEqual([sos.discreet, sos.duress, sos.contactAdvice], [true, false, ADVICE]);
     // Earlier tests' SOS alerts still escalate nearby too: this SOS's alert is the one looked at.
     const alert = new Promise<Record<string, unknown>>((resolve) => {
@@ -200,12 +176,12 @@ describe('a discreet SOS', () => {
         if (payload.sosId === sos.id) resolve(payload);
       });
     });
-    await server.clock.advance(STEP_MS);
+    await suite.server.clock.advance(STEP_MS);
     const event = (await alert).sosEvent as Record<string, unknown>;
     assert.deepEqual([event.discreet, event.contactAdvice], [true, ADVICE]);
-    await server.context.sosEscalation.alertsSent();
+    await suite.server.context.sosEscalation.alertsSent();
     const pushes = await api<StoredPushMessage[]>(
-      server,
+      suite.server,
       'GET',
       `/dev/push?userId=${encodeURIComponent(responder.userId)}`,
     );
@@ -215,7 +191,7 @@ describe('a discreet SOS', () => {
         .map((p) => p.data.contactAdvice),
       [ADVICE],
     );
-    const plain = await raiseSos(server, await signIn(server, email('person')));
+    const plain = await raiseSos(suite.server, await signIn(suite.server, suite.email('person')));
     assert.deepEqual([plain.discreet, plain.contactAdvice], [false, null]);
   });
 });

@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { sosRoom } from '../realtime/rooms.ts';
 import { PLACES, raiseSos, responderAt, type SosJson } from '../test/sos_helpers.ts';
 import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
-import {
-  api,
-  signIn,
-  startTestServer,
-  type Session,
-  type TestServer,
-} from '../test/test_server.ts';
+import { useSocketSuite } from '../test/socket_suite.ts';
+import { api, signIn, startTestServer, type Session } from '../test/test_server.ts';
 
 const STEP_MS = 60_000;
 const HOLD_MS = 180_000;
@@ -23,44 +18,29 @@ type Update = {
   message: string;
 };
 
-let server: TestServer;
-let clients: SocketClients;
-let users = 0;
-const email = (name: string) => `${name}${++users}@example.com`;
-
-before(async () => {
-  server = await startTestServer();
-  await server.listen();
-  clients = new SocketClients(server);
-});
-afterEach(async () => {
-  clients.closeAll();
-  // Every test starts with nobody in responder mode, so alerts go only to its own responders.
-  await server.db.run('UPDATE users SET responder_active = 0');
-});
-after(() => server.close());
+const suite = useSocketSuite();
 
 /** The person raises an SOS and follows its room. */
 async function raiseAndFollow(person: Session): Promise<{ sos: SosJson; socket: Socket }> {
-  const sos = await raiseSos(server, person);
-  const socket = await clients.connected(person.accessToken);
+  const sos = await raiseSos(suite.server, person);
+  const socket = await suite.clients.connected(person.accessToken);
   await emitWithAck(socket, 'join_room', { room: sosRoom(sos.id) });
   return { sos, socket };
 }
 
 async function readSos(session: Session, id: string): Promise<SosJson> {
-  return (await api<SosJson>(server, 'GET', `/sos/${id}`, { token: session.accessToken })).body
-    .data!;
+  return (await api<SosJson>(suite.server, 'GET', `/sos/${id}`, { token: session.accessToken }))
+    .body.data!;
 }
 
 describe('escalation', () => {
   test('an unanswered SOS rises a level each step up to the command centre, telling its room', async () => {
-    const person = await signIn(server, email('person'));
+    const person = await signIn(suite.server, suite.email('person'));
     const { sos, socket } = await raiseAndFollow(person);
-    const running = server.context.sosEscalation.running;
+    const running = suite.server.context.sosEscalation.running;
 
     const early = staysSilent(socket, 'sos:update');
-    await server.clock.advance(STEP_MS - 1);
+    await suite.server.clock.advance(STEP_MS - 1);
     assert.equal(await early, true, 'nothing before the step is over');
 
     for (const [level, name] of [
@@ -69,7 +49,7 @@ describe('escalation', () => {
       [4, 'Command Center'],
     ] as const) {
       const update = nextEvent<Update>(socket, 'sos:update');
-      await server.clock.advance(level === 2 ? 1 : STEP_MS);
+      await suite.server.clock.advance(level === 2 ? 1 : STEP_MS);
       const payload = await update;
       assert.deepEqual(
         [payload.id, payload.sosId, payload.status, payload.currentEscalationLevel],
@@ -77,32 +57,36 @@ describe('escalation', () => {
       );
       assert.match(payload.message, new RegExp(name));
     }
-    assert.equal(server.context.sosEscalation.running, running - 1, 'the timer stops at level 4');
+    assert.equal(
+      suite.server.context.sosEscalation.running,
+      running - 1,
+      'the timer stops at level 4',
+    );
     const late = staysSilent(socket, 'sos:update');
-    await server.clock.advance(10 * STEP_MS);
+    await suite.server.clock.advance(10 * STEP_MS);
     assert.equal(await late, true);
     assert.equal((await readSos(person, sos.id)).currentEscalationLevel, 4);
   });
 
   test('from level 2 nearby responders are alerted once each in their own room, and counted', async () => {
-    const person = await signIn(server, email('person'));
-    const near = await responderAt(server, email('near'), PLACES.near);
-    const far = await responderAt(server, email('far'), PLACES.far);
-    const off = await responderAt(server, email('off'), PLACES.near);
-    await api(server, 'PUT', '/users/me/responder-mode', {
+    const person = await signIn(suite.server, suite.email('person'));
+    const near = await responderAt(suite.server, suite.email('near'), PLACES.near);
+    const far = await responderAt(suite.server, suite.email('far'), PLACES.far);
+    const off = await responderAt(suite.server, suite.email('off'), PLACES.near);
+    await api(suite.server, 'PUT', '/users/me/responder-mode', {
       token: off.accessToken,
       body: { active: false },
     });
-    const late = await responderAt(server, email('late'), PLACES.far);
+    const late = await responderAt(suite.server, suite.email('late'), PLACES.far);
     const [nearSocket, farSocket, offSocket, lateSocket] = await Promise.all(
-      [near, far, off, late].map((session) => clients.connected(session.accessToken)),
+      [near, far, off, late].map((session) => suite.clients.connected(session.accessToken)),
     );
     const { sos } = await raiseAndFollow(person);
 
     const nearAlert = nextEvent<Record<string, unknown>>(nearSocket, 'sos:alert');
     const farSilent = staysSilent(farSocket, 'sos:alert');
     const offSilent = staysSilent(offSocket, 'sos:alert');
-    await server.clock.advance(STEP_MS);
+    await suite.server.clock.advance(STEP_MS);
     const alert = await nearAlert;
     assert.deepEqual(
       [alert.sosId, alert.currentEscalationLevel, alert.isResponderAssignment, 'type' in alert],
@@ -121,7 +105,7 @@ describe('escalation', () => {
     await emitWithAck(lateSocket, 'location_update', PLACES.near);
     const lateAlert = nextEvent<Record<string, unknown>>(lateSocket, 'sos:alert');
     const nearSilent = staysSilent(nearSocket, 'sos:alert');
-    await server.clock.advance(STEP_MS);
+    await suite.server.clock.advance(STEP_MS);
     assert.deepEqual([(await lateAlert).currentEscalationLevel, await nearSilent], [3, true]);
 
     const read = await readSos(person, sos.id);
@@ -136,15 +120,15 @@ describe('escalation', () => {
   ];
   for (const [name, reports, ends] of holdCases) {
     test(`an answer followed by ${name} ${ends ? 'ends' : 'resumes'} the escalation`, async () => {
-      const person = await signIn(server, email('person'));
-      const responder = await responderAt(server, email('helper'), PLACES.near);
+      const person = await signIn(suite.server, suite.email('person'));
+      const responder = await responderAt(suite.server, suite.email('helper'), PLACES.near);
       const { sos, socket } = await raiseAndFollow(person);
       const level2 = nextEvent<Update>(socket, 'sos:update');
-      await server.clock.advance(STEP_MS);
+      await suite.server.clock.advance(STEP_MS);
       await level2;
 
       const acknowledged = nextEvent<Update>(socket, 'sos:update');
-      const answer = await api(server, 'POST', `/sos/${sos.id}/respond`, {
+      const answer = await api(suite.server, 'POST', `/sos/${sos.id}/respond`, {
         token: responder.accessToken,
         body: { responseType: 'heading_there', estimatedArrivalMinutes: 10 },
       });
@@ -153,7 +137,7 @@ describe('escalation', () => {
         [(await acknowledged).status, (await acknowledged).currentEscalationLevel],
         ['acknowledged', 2],
       );
-      const responderSocket = await clients.connected(responder.accessToken);
+      const responderSocket = await suite.clients.connected(responder.accessToken);
       for (const report of reports) {
         const stored = await emitWithAck(responderSocket, 'sos:responder_location', {
           sosId: sos.id,
@@ -163,44 +147,44 @@ describe('escalation', () => {
       }
 
       const held = staysSilent(socket, 'sos:update');
-      await server.clock.advance(HOLD_MS - 1);
+      await suite.server.clock.advance(HOLD_MS - 1);
       assert.equal(await held, true, 'no rise while the answer holds it');
 
       if (ends) {
         const silent = staysSilent(socket, 'sos:update');
-        await server.clock.advance(1 + 3 * STEP_MS);
+        await suite.server.clock.advance(1 + 3 * STEP_MS);
         assert.equal(await silent, true);
         const read = await readSos(person, sos.id);
         assert.deepEqual([read.currentEscalationLevel, read.status], [2, 'acknowledged']);
         return;
       }
       const resumed = nextEvent<Update>(socket, 'sos:update');
-      await server.clock.advance(1);
+      await suite.server.clock.advance(1);
       assert.deepEqual(
         [(await resumed).status, (await resumed).currentEscalationLevel],
         ['escalated', 3],
       );
       const next = nextEvent<Update>(socket, 'sos:update');
-      await server.clock.advance(STEP_MS);
+      await suite.server.clock.advance(STEP_MS);
       assert.equal((await next).currentEscalationLevel, 4, 'and goes on rising step by step');
     });
   }
 
   test('the development route raises a level at once, restarting the step, but not past the top', async () => {
-    const person = await signIn(server, email('person'));
+    const person = await signIn(suite.server, suite.email('person'));
     const { sos, socket } = await raiseAndFollow(person);
-    const escalate = (id: string) => api<SosJson>(server, 'POST', `/dev/sos/${id}/escalate`);
+    const escalate = (id: string) => api<SosJson>(suite.server, 'POST', `/dev/sos/${id}/escalate`);
 
-    await server.clock.advance(STEP_MS / 2);
+    await suite.server.clock.advance(STEP_MS / 2);
     const forced = nextEvent<Update>(socket, 'sos:update');
     assert.equal((await escalate(sos.id)).body.data?.currentEscalationLevel, 2);
     assert.equal((await forced).currentEscalationLevel, 2);
 
     const silent = staysSilent(socket, 'sos:update');
-    await server.clock.advance(STEP_MS / 2);
+    await suite.server.clock.advance(STEP_MS / 2);
     assert.equal(await silent, true, 'the old step no longer counts');
     const timed = nextEvent<Update>(socket, 'sos:update');
-    await server.clock.advance(STEP_MS / 2);
+    await suite.server.clock.advance(STEP_MS / 2);
     assert.equal((await timed).currentEscalationLevel, 3);
 
     assert.equal((await escalate(sos.id)).status, 200);
@@ -209,39 +193,39 @@ describe('escalation', () => {
   });
 
   test('escalation picks up where it was when the timers are restarted', async () => {
-    const person = await signIn(server, email('person'));
+    const person = await signIn(suite.server, suite.email('person'));
     const { sos, socket } = await raiseAndFollow(person);
-    await server.clock.advance(STEP_MS / 2);
-    server.context.sosEscalation.stopAll();
-    await server.context.sosEscalation.resume();
+    await suite.server.clock.advance(STEP_MS / 2);
+    suite.server.context.sosEscalation.stopAll();
+    await suite.server.context.sosEscalation.resume();
 
     const update = nextEvent<Update>(socket, 'sos:update');
-    await server.clock.advance(STEP_MS / 2);
+    await suite.server.clock.advance(STEP_MS / 2);
     assert.deepEqual([(await update).sosId, (await update).currentEscalationLevel], [sos.id, 2]);
   });
 });
 
 describe('an answer hold across a restart', () => {
   test('a hold keeps its end when the timers are restarted', async () => {
-    const person = await signIn(server, email('person'));
-    const responder = await responderAt(server, email('helper'), PLACES.near);
+    const person = await signIn(suite.server, suite.email('person'));
+    const responder = await responderAt(suite.server, suite.email('helper'), PLACES.near);
     const { sos, socket } = await raiseAndFollow(person);
     const acknowledged = nextEvent<Update>(socket, 'sos:update');
-    const answer = await api(server, 'POST', `/sos/${sos.id}/respond`, {
+    const answer = await api(suite.server, 'POST', `/sos/${sos.id}/respond`, {
       token: responder.accessToken,
       body: { responseType: 'heading_there' },
     });
     assert.equal(answer.status, 200);
     await acknowledged;
-    await server.clock.advance(HOLD_MS / 2);
-    server.context.sosEscalation.stopAll();
-    await server.context.sosEscalation.resume();
+    await suite.server.clock.advance(HOLD_MS / 2);
+    suite.server.context.sosEscalation.stopAll();
+    await suite.server.context.sosEscalation.resume();
 
     const held = staysSilent(socket, 'sos:update');
-    await server.clock.advance(HOLD_MS / 2 - 1);
+    await suite.server.clock.advance(HOLD_MS / 2 - 1);
     assert.equal(await held, true);
     const resumed = nextEvent<Update>(socket, 'sos:update');
-    await server.clock.advance(1);
+    await suite.server.clock.advance(1);
     assert.deepEqual(
       [(await resumed).status, (await resumed).currentEscalationLevel],
       ['escalated', 2],

@@ -1,43 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { sosRoom } from '../realtime/rooms.ts';
 import { sosWithResponder } from '../test/sos_helpers.ts';
-import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
-import { api, type Session, startTestServer, type TestServer } from '../test/test_server.ts';
+import { emitWithAck, nextEvent, staysSilent } from '../test/socket_client.ts';
+import { useSocketSuite } from '../test/socket_suite.ts';
+import { api, type Session } from '../test/test_server.ts';
 
-let server: TestServer;
-let clients: SocketClients;
+const suite = useSocketSuite({ SOS_MESSAGES_PER_MINUTE: '5' });
 let runs = 0;
-
-before(async () => {
-  server = await startTestServer({ SOS_MESSAGES_PER_MINUTE: '5' });
-  await server.listen();
-  clients = new SocketClients(server);
-});
-afterEach(async () => {
-  clients.closeAll();
-  await server.db.run('UPDATE users SET responder_active = 0');
-});
-after(() => server.close());
 
 type Message = { id: string; code: string; text: string; from: string; senderName: unknown };
 
-async function inRoom(session: Session, sosId: string): Promise<Socket> {
-  const socket = await clients.connected(session.accessToken);
-  const ack = await emitWithAck(socket, 'join_room', { room: sosRoom(sosId) });
-  assert.equal(ack.success, true);
-  return socket;
-}
+const inRoom = (session: Session, sosId: string) => suite.inRooms(session, sosRoom(sosId));
 
 const send = (socket: Socket, sosId: string, code: unknown) =>
   emitWithAck(socket, 'sos:message', { sosId, code });
 
 const history = (session: Session, sosId: string) =>
-  api<Message[]>(server, 'GET', `/sos/${sosId}/messages`, { token: session.accessToken });
+  api<Message[]>(suite.server, 'GET', `/sos/${sosId}/messages`, { token: session.accessToken });
 
 async function exchange() {
-  const parties = await sosWithResponder(server, `m${++runs}`);
+  const parties = await sosWithResponder(suite.server, `m${++runs}`);
   const ownerSocket = await inRoom(parties.person, parties.sos.id);
   const responderSocket = await inRoom(parties.responder, parties.sos.id);
   return { ...parties, ownerSocket, responderSocket };
@@ -85,7 +69,7 @@ describe('canned messages on an SOS', () => {
           ? parties.ownerSocket
           : who === 'responder'
             ? parties.responderSocket
-            : await clients.connected(parties.stranger.accessToken);
+            : await suite.clients.connected(parties.stranger.accessToken);
       const listeners = [parties.ownerSocket, parties.responderSocket];
       const silent = listeners.map((socket) => staysSilent(socket, 'sos:message'));
       assert.equal((await send(sender, parties.sos.id, code)).success, false);
@@ -105,9 +89,12 @@ describe('canned messages on an SOS', () => {
 
   test('a closed SOS takes no more messages, over the socket or REST', async () => {
     const { person, responder, sos, responderSocket } = await exchange();
-    await api(server, 'POST', `/sos/${sos.id}/resolve`, { token: person.accessToken, body: {} });
+    await api(suite.server, 'POST', `/sos/${sos.id}/resolve`, {
+      token: person.accessToken,
+      body: {},
+    });
     assert.equal((await send(responderSocket, sos.id, 'are_you_safe')).success, false);
-    const overRest = await api(server, 'POST', `/sos/${sos.id}/messages`, {
+    const overRest = await api(suite.server, 'POST', `/sos/${sos.id}/messages`, {
       token: responder.accessToken,
       body: { code: 'are_you_safe' },
     });
@@ -117,12 +104,12 @@ describe('canned messages on an SOS', () => {
   test('after a duress close the owner hears and reads nothing new, and cannot answer', async () => {
     const { person, responder, sos, ownerSocket, responderSocket } = await exchange();
     await send(responderSocket, sos.id, 'are_you_safe');
-    const closed = await api(server, 'POST', `/sos/${sos.id}/cancel`, {
+    const closed = await api(suite.server, 'POST', `/sos/${sos.id}/cancel`, {
       token: person.accessToken,
       body: { duress: true },
     });
     assert.equal(closed.status, 200, closed.body.message);
-    await server.clock.advance(1000);
+    await suite.server.clock.advance(1000);
 
     const otherResponder = await inRoom(responder, sos.id);
     const ownerSilent = staysSilent(ownerSocket, 'sos:message');

@@ -1,38 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { sosRoom } from '../realtime/rooms.ts';
 import { PLACES, raiseSos, responderAt, type SosJson } from '../test/sos_helpers.ts';
-import { emitWithAck, nextEvent, SocketClients, staysSilent } from '../test/socket_client.ts';
-import {
-  api,
-  signIn,
-  startTestServer,
-  type Session,
-  type TestServer,
-} from '../test/test_server.ts';
+import { emitWithAck, nextEvent, staysSilent } from '../test/socket_client.ts';
+import { useSocketSuite } from '../test/socket_suite.ts';
+import { api, signIn, type Session } from '../test/test_server.ts';
 
 const STEP_MS = 60_000;
 const FRESH_MS = 600_000;
 type Json = Record<string, unknown>;
 
-let server: TestServer;
-let clients: SocketClients;
-let users = 0;
-const email = (name: string) => `${name}${++users}@example.com`;
-
-before(async () => {
-  server = await startTestServer();
-  await server.listen();
-  clients = new SocketClients(server);
-});
-afterEach(async () => {
-  clients.closeAll();
-  await server.db.run('UPDATE users SET responder_active = 0');
-});
-after(() => server.close());
+const suite = useSocketSuite();
 
 async function named(session: Session, firstName: string, lastName: string): Promise<Session> {
-  await api(server, 'POST', '/auth/register/complete', {
+  await api(suite.server, 'POST', '/auth/register/complete', {
     token: session.accessToken,
     body: { firstName, lastName },
   });
@@ -40,37 +21,41 @@ async function named(session: Session, firstName: string, lastName: string): Pro
 }
 
 const respond = (session: Session, sosId: string, body: Json = {}) =>
-  api<Json>(server, 'POST', `/sos/${sosId}/respond`, {
+  api<Json>(suite.server, 'POST', `/sos/${sosId}/respond`, {
     token: session.accessToken,
     body: { responseType: 'heading_there', estimatedArrivalMinutes: 10, ...body },
   });
 
 /** An SOS that has reached level 2, so the responders near it are alerted. */
 async function alertedSos(person: Session): Promise<SosJson> {
-  const sos = await raiseSos(server, person);
-  await server.clock.advance(STEP_MS);
+  const sos = await raiseSos(suite.server, person);
+  await suite.server.clock.advance(STEP_MS);
   return sos;
 }
 
 describe('answering an SOS', () => {
   test('the first answer is told to the person and assigned to its responder; later ones only told', async () => {
-    const person = await named(await signIn(server, email('person')), 'Priya', 'Sharma');
+    const person = await named(
+      await signIn(suite.server, suite.email('person')),
+      'Priya',
+      'Sharma',
+    );
     const first = await named(
-      await responderAt(server, email('first'), PLACES.near),
+      await responderAt(suite.server, suite.email('first'), PLACES.near),
       'Asha',
       'Rao',
     );
-    const second = await signIn(server, email('second'));
-    await api(server, 'PUT', '/users/me/location', {
+    const second = await signIn(suite.server, suite.email('second'));
+    await api(suite.server, 'PUT', '/users/me/location', {
       token: second.accessToken,
       body: PLACES.near,
     });
     const sos = await alertedSos(person);
 
-    const personSocket = await clients.connected(person.accessToken);
+    const personSocket = await suite.clients.connected(person.accessToken);
     await emitWithAck(personSocket, 'join_room', { room: sosRoom(sos.id) });
     const [firstSocket, secondSocket] = await Promise.all(
-      [first, second].map((session) => clients.connected(session.accessToken)),
+      [first, second].map((session) => suite.clients.connected(session.accessToken)),
     );
     const response = nextEvent<Json>(personSocket, 'sos:response');
     const assigned = nextEvent<Json>(personSocket, 'sos:responder_assigned');
@@ -110,7 +95,7 @@ describe('answering an SOS', () => {
     assert.equal((await secondTold).responderId, second.userId);
     assert.deepEqual([await noAssignment, await noSecondAssigned], [true, true]);
 
-    const responders = await api<Json[]>(server, 'GET', `/sos/${sos.id}/responders`, {
+    const responders = await api<Json[]>(suite.server, 'GET', `/sos/${sos.id}/responders`, {
       token: person.accessToken,
     });
     assert.deepEqual(
@@ -121,7 +106,7 @@ describe('answering an SOS', () => {
       ],
     );
     assert.deepEqual((responders.body.data![0]!.responder as Json).firstName, 'Asha');
-    const read = await api<SosJson>(server, 'GET', `/sos/${sos.id}`, {
+    const read = await api<SosJson>(suite.server, 'GET', `/sos/${sos.id}`, {
       token: second.accessToken,
     });
     assert.equal(read.status, 200, 'answering lets the responder follow the SOS');
@@ -132,27 +117,27 @@ describe('answering an SOS', () => {
   });
 
   test('answers that are refused', async () => {
-    const person = await signIn(server, email('person'));
-    const helper = await responderAt(server, email('helper'), PLACES.near);
-    const farAway = await responderAt(server, email('faraway'), PLACES.far);
+    const person = await signIn(suite.server, suite.email('person'));
+    const helper = await responderAt(suite.server, suite.email('helper'), PLACES.near);
+    const farAway = await responderAt(suite.server, suite.email('faraway'), PLACES.far);
     // Was close by, but said so longer ago than a position stays fresh.
-    const wasNear = await responderAt(server, email('wasnear'), PLACES.near);
-    await server.clock.advance(FRESH_MS + 1);
-    const sos = await raiseSos(server, person);
+    const wasNear = await responderAt(suite.server, suite.email('wasnear'), PLACES.near);
+    await suite.server.clock.advance(FRESH_MS + 1);
+    const sos = await raiseSos(suite.server, person);
     for (const [session, position] of [
       [helper, PLACES.near],
       [farAway, PLACES.far],
     ] as const) {
-      await api(server, 'PUT', '/users/me/location', {
+      await api(suite.server, 'PUT', '/users/me/location', {
         token: session.accessToken,
         body: position,
       });
     }
     assert.equal((await respond(helper, sos.id)).status, 200);
 
-    const closedOwner = await signIn(server, email('closed'));
-    const closed = await raiseSos(server, closedOwner);
-    await api(server, 'POST', `/sos/${closed.id}/cancel`, {
+    const closedOwner = await signIn(suite.server, suite.email('closed'));
+    const closed = await raiseSos(suite.server, closedOwner);
+    await api(suite.server, 'POST', `/sos/${closed.id}/cancel`, {
       token: closedOwner.accessToken,
       body: { reason: 'Cancelled by user' },
     });
@@ -184,27 +169,27 @@ describe('answering an SOS', () => {
 
 describe('finding SOS alerts nearby', () => {
   const search = (session: Session, query = '') =>
-    api<Json[]>(server, 'GET', `/sos/nearby${query}`, { token: session.accessToken });
+    api<Json[]>(suite.server, 'GET', `/sos/nearby${query}`, { token: session.accessToken });
   const reportAt = (session: Session, position: { latitude: number; longitude: number }) =>
-    api(server, 'PUT', '/users/me/location', { token: session.accessToken, body: position });
+    api(suite.server, 'PUT', '/users/me/location', { token: session.accessToken, body: position });
 
   test("open SOS alerts of others around the caller's own position, nearest first, without the person's details", async () => {
-    const near = await signIn(server, email('nearperson'));
-    const far = await signIn(server, email('farperson'));
-    const closedOwner = await signIn(server, email('closedperson'));
-    const nearSos = await raiseSos(server, near);
-    const farSos = await raiseSos(server, far, PLACES.far);
-    const closed = await raiseSos(server, closedOwner);
-    await api(server, 'POST', `/sos/${closed.id}/resolve`, {
+    const near = await signIn(suite.server, suite.email('nearperson'));
+    const far = await signIn(suite.server, suite.email('farperson'));
+    const closedOwner = await signIn(suite.server, suite.email('closedperson'));
+    const nearSos = await raiseSos(suite.server, near);
+    const farSos = await raiseSos(suite.server, far, PLACES.far);
+    const closed = await raiseSos(suite.server, closedOwner);
+    await api(suite.server, 'POST', `/sos/${closed.id}/resolve`, {
       token: closedOwner.accessToken,
       body: { isFalseAlarm: false },
     });
-    const seeker = await signIn(server, email('seeker'));
+    const seeker = await signIn(suite.server, suite.email('seeker'));
     await reportAt(seeker, PLACES.near);
 
     // The answer screen's road: refused the SOS itself, it looks the SOS up among those nearby.
     assert.equal(
-      (await api(server, 'GET', `/sos/${nearSos.id}`, { token: seeker.accessToken })).status,
+      (await api(suite.server, 'GET', `/sos/${nearSos.id}`, { token: seeker.accessToken })).status,
       403,
     );
     const found = await search(
@@ -228,7 +213,7 @@ describe('finding SOS alerts nearby', () => {
     );
     assert.equal(wide.status, 200);
     assert.ok(!wide.body.data!.some((entry) => entry.id === farSos.id), 'capped and not moved');
-    const seekerRow = (await server.context.users.findById(seeker.userId))!;
+    const seekerRow = (await suite.server.context.users.findById(seeker.userId))!;
     assert.deepEqual(
       [seekerRow.last_latitude, seekerRow.last_longitude],
       [PLACES.near.latitude, PLACES.near.longitude],
@@ -245,11 +230,11 @@ describe('finding SOS alerts nearby', () => {
   });
 
   test('refused searches', async () => {
-    const nowhere = await signIn(server, email('nowhere'));
-    const stale = await signIn(server, email('stale'));
+    const nowhere = await signIn(suite.server, suite.email('nowhere'));
+    const stale = await signIn(suite.server, suite.email('stale'));
     await reportAt(stale, PLACES.near);
-    await server.clock.advance(FRESH_MS + 1);
-    const fresh = await signIn(server, email('fresh'));
+    await suite.server.clock.advance(FRESH_MS + 1);
+    const fresh = await signIn(suite.server, suite.email('fresh'));
     await reportAt(fresh, PLACES.near);
     const cases: Array<[string, Session, string, number]> = [
       ['no position reported', nowhere, '', 409],
@@ -267,8 +252,8 @@ describe('finding SOS alerts nearby', () => {
   });
 
   test('searches are limited per user per minute', async () => {
-    const scanner = await signIn(server, email('scanner'));
-    const other = await signIn(server, email('other'));
+    const scanner = await signIn(suite.server, suite.email('scanner'));
+    const other = await signIn(suite.server, suite.email('other'));
     for (const session of [scanner, other]) await reportAt(session, PLACES.near);
     const statuses: number[] = [];
     for (let i = 0; i < 31; i += 1) statuses.push((await search(scanner)).status);
@@ -276,24 +261,24 @@ describe('finding SOS alerts nearby', () => {
     const refused = await search(scanner);
     assert.equal(refused.body.message, 'Too many requests');
     assert.equal((await search(other)).status, 200, 'another user is not held back');
-    await server.clock.advance(60_000);
+    await suite.server.clock.advance(60_000);
     assert.equal((await search(scanner)).status, 200, 'the next minute is open again');
   });
 });
 
 describe('progress', () => {
   test('PUT /sos/<id>/response records the status, puts the SOS in progress and tells its room', async () => {
-    const person = await signIn(server, email('person'));
-    const helper = await responderAt(server, email('helper'), PLACES.near);
-    const stranger = await signIn(server, email('stranger'));
-    const sos = await raiseSos(server, person);
+    const person = await signIn(suite.server, suite.email('person'));
+    const helper = await responderAt(suite.server, suite.email('helper'), PLACES.near);
+    const stranger = await signIn(suite.server, suite.email('stranger'));
+    const sos = await raiseSos(suite.server, person);
     await respond(helper, sos.id);
-    const socket = await clients.connected(person.accessToken);
+    const socket = await suite.clients.connected(person.accessToken);
     await emitWithAck(socket, 'join_room', { room: sosRoom(sos.id) });
 
     const statusUpdate = nextEvent<Json>(socket, 'sos:responder_status_update');
     const sosUpdate = nextEvent<Json>(socket, 'sos:update');
-    const answer = await api<Json>(server, 'PUT', `/sos/${sos.id}/response`, {
+    const answer = await api<Json>(suite.server, 'PUT', `/sos/${sos.id}/response`, {
       token: helper.accessToken,
       body: { status: 'heading_there', ...PLACES.near },
     });
@@ -310,7 +295,7 @@ describe('progress', () => {
       [stranger, { status: 'arrived' }, 403],
     ];
     for (const [session, body, status] of refusals) {
-      const refused = await api(server, 'PUT', `/sos/${sos.id}/response`, {
+      const refused = await api(suite.server, 'PUT', `/sos/${sos.id}/response`, {
         token: session.accessToken,
         body,
       });
@@ -321,38 +306,38 @@ describe('progress', () => {
 
 describe('workload', () => {
   test('refused to users not in responder mode', async () => {
-    const person = await signIn(server, email('plain'));
-    const answer = await api(server, 'GET', '/responders/me/workload', {
+    const person = await signIn(suite.server, suite.email('plain'));
+    const answer = await api(suite.server, 'GET', '/responders/me/workload', {
       token: person.accessToken,
     });
     assert.equal(answer.status, 403);
   });
 
   test('open assignments until the SOS closes or the work is done; then recent history', async () => {
-    const helper = await responderAt(server, email('helper'), PLACES.near);
+    const helper = await responderAt(suite.server, suite.email('helper'), PLACES.near);
     const owners = await Promise.all(
       ['one', 'two', 'three'].map(async (name) =>
-        named(await signIn(server, email(name)), name, 'X'),
+        named(await signIn(suite.server, suite.email(name)), name, 'X'),
       ),
     );
     const sosIds: string[] = [];
     for (const owner of owners) {
-      const sos = await raiseSos(server, owner);
+      const sos = await raiseSos(suite.server, owner);
       sosIds.push(sos.id);
       await respond(helper, sos.id, { estimatedArrivalMinutes: 7 });
     }
-    await api(server, 'POST', `/sos/${sosIds[1]}/resolve`, {
+    await api(suite.server, 'POST', `/sos/${sosIds[1]}/resolve`, {
       token: owners[1]!.accessToken,
       body: { isFalseAlarm: false },
     });
-    await api(server, 'PUT', `/sos/${sosIds[2]}/response`, {
+    await api(suite.server, 'PUT', `/sos/${sosIds[2]}/response`, {
       token: helper.accessToken,
       body: { status: 'completed' },
     });
 
     const workload = (
       await api<{ activeAssignments: Json[]; recentHistory: Json[] }>(
-        server,
+        suite.server,
         'GET',
         '/responders/me/workload',
         { token: helper.accessToken },
