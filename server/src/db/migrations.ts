@@ -547,4 +547,19 @@ export const MIGRATIONS: readonly Migration[] = [
       `,
     },
   },
+  {
+    name: 'verified businesses indexed for the safety map',
+    up: {
+      sqlite: `
+        CREATE INDEX businesses_verified_position ON businesses (latitude, longitude)
+          WHERE verified = 1;
+      `,
+      postgres: `
+        ALTER TABLE businesses ADD COLUMN position geography(Point, 4326) GENERATED ALWAYS AS (
+          ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography) STORED;
+        CREATE INDEX businesses_verified_position ON businesses USING GIST (position)
+          WHERE verified = 1;
+      `,
+    },
+  },
 ];

@@ -66,6 +66,13 @@ export const USER_POSITION: PositionColumns = {
   geography: 'position',
 };
 
+/** Where a business is. */
+export const BUSINESS_POSITION: PositionColumns = {
+  latitude: 'latitude',
+  longitude: 'longitude',
+  geography: 'position',
+};
+
 /** Where an SOS's person is now: the last reported position, else where it was raised. */
 export const SOS_POSITION: PositionColumns = {
   latitude:

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { distanceKm, type Position } from '../sos/geo.ts';
+import { seedBusinesses } from './business_seed.ts';
+import { MAX_MAP_BUSINESSES } from './safety_map.ts';
 import { PLACES, raiseSos, responderAt } from '../test/sos_helpers.ts';
 import {
   api,
@@ -284,6 +286,59 @@ describe('GET /map/safety', () => {
       const answer = await readMap(query);
       assert.equal(answer.status, 400, query);
       assert.equal(answer.body.success, false);
+    }
+  });
+});
+
+describe('GET /map/safety with more businesses around than one answer holds', () => {
+  test('keeps the nearest, nearest first, and leaves out those beyond the radius', async () => {
+    const crowded = await startTestServer();
+    try {
+      // Around a northern city, where a degree of longitude is half a degree of latitude wide;
+      // spread to all four sides and filed farthest first.
+      const place = { latitude: 59.9139, longitude: 10.7522 };
+      const kmPerDegree = (6371 * Math.PI) / 180;
+      const businesses = Array.from({ length: MAX_MAP_BUSINESSES + 20 }, (_, i) => {
+        const km = 0.04 * (i + 1);
+        const [north, east] = [
+          [1, 0],
+          [0, 1],
+          [-1, 0],
+          [0, -1],
+        ][i % 4]!;
+        return {
+          name: `Shop ${i}`,
+          type: 'pharmacy' as const,
+          email: `shop${i}@example.com`,
+          address: `${i} Long Road`,
+          latitude: place.latitude + (north * km) / kmPerDegree,
+          longitude:
+            place.longitude +
+            (east * km) / (kmPerDegree * Math.cos((place.latitude * Math.PI) / 180)),
+        };
+      });
+      await seedBusinesses(crowded.db, crowded.clock, [...businesses].reverse());
+      const caller = await signIn(crowded, 'crowded@example.com');
+      const read = async (radius: number) => {
+        const answer = await api<SafetyMap>(
+          crowded,
+          'GET',
+          `/map/safety?lat=${place.latitude}&lng=${place.longitude}&radius=${radius}`,
+          { token: caller.accessToken },
+        );
+        assert.equal(answer.status, 200, answer.body.message);
+        return answer.body.data!.verifiedBusinesses.map((point) => point.metadata.name);
+      };
+
+      const nearest = businesses.slice(0, MAX_MAP_BUSINESSES).map((business) => business.name);
+      assert.deepEqual(await read(20), nearest);
+      const within2Km = businesses
+        .filter((business) => distanceKm(place, business) <= 2)
+        .map((business) => business.name);
+      assert.ok(within2Km.length > 0 && within2Km.length < MAX_MAP_BUSINESSES);
+      assert.deepEqual(await read(2), within2Km);
+    } finally {
+      await crowded.close();
     }
   });
 });

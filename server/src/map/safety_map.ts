@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import { nearbyCondition, USER_POSITION } from '../db/nearby.ts';
+import { BUSINESS_POSITION, nearbyCondition, USER_POSITION } from '../db/nearby.ts';
 import type { BusinessRow } from '../responders/business_store.ts';
 import { coarsened, distanceKm, type Position, roundedKm } from '../sos/geo.ts';
 import { currentPosition, type SosStore } from '../sos/sos_store.ts';
@@ -20,6 +20,9 @@ export interface SafetyMap {
   nearbyResponders: MapPoint[];
   verifiedBusinesses: MapPoint[];
 }
+
+/** The most businesses one answer holds: the nearest are kept. */
+export const MAX_MAP_BUSINESSES = 200;
 
 /** Size of the cells responders' positions are shown in to anyone they are not helping. */
 export const RESPONDER_CELL_KM = 0.5;
@@ -74,7 +77,11 @@ export class SafetyMapReader {
       nearbyResponders: own
         ? within(own, radiusKm, await this.availableResponders(callerId, own, radiusKm))
         : [],
-      verifiedBusinesses: within(centres.businesses, radiusKm, await this.verifiedBusinesses()),
+      verifiedBusinesses: within(
+        centres.businesses,
+        radiusKm,
+        await this.verifiedBusinesses(centres.businesses, radiusKm),
+      ),
     };
   }
 
@@ -147,10 +154,32 @@ export class SafetyMapReader {
     });
   }
 
-  private async verifiedBusinesses(): Promise<Candidate[]> {
+  /**
+   * Verified businesses that may lie within `radiusKm` of `centre`, the nearest first by a flat
+   * measure (degrees of longitude shrunk to their width at the centre), so that the limit keeps the
+   * nearest; the exact distance then decides.
+   */
+  private async verifiedBusinesses(centre: Position, radiusKm: number): Promise<Candidate[]> {
+    const near = nearbyCondition(this.db.dialect, BUSINESS_POSITION, centre, radiusKm);
     const rows = (await this.db.all(
-      'SELECT * FROM businesses WHERE verified = 1',
-    )) as BusinessRow[];
+      `SELECT id, name, type, email, address, latitude, longitude
+         FROM businesses
+         WHERE verified = 1 AND ${near.sql}
+         ORDER BY (latitude - @latitude) * (latitude - @latitude)
+             + (longitude - @longitude) * (longitude - @longitude) * @longitudeScale,
+           created_at, id
+         LIMIT @limit`,
+      {
+        ...near.params,
+        latitude: centre.latitude,
+        longitude: centre.longitude,
+        longitudeScale: Math.cos((centre.latitude * Math.PI) / 180) ** 2,
+        limit: MAX_MAP_BUSINESSES,
+      },
+    )) as Pick<
+      BusinessRow,
+      'id' | 'name' | 'type' | 'email' | 'address' | 'latitude' | 'longitude'
+    >[];
     return rows.map((row) => ({
       id: row.id,
       position: { latitude: row.latitude, longitude: row.longitude },
