@@ -49,7 +49,9 @@ describe('the SOS text-only channel and evidence audio', () => {
     await apiUser(suite.backend, 'lina@example.com', 'Lina');
     const person = await signedInAt(suite, 'lina@example.com', PERSON);
     const sockets = watchSockets(person.page);
-    const mark = sockets.mark();
+    // Counted from the page that raising the SOS loads: one of the page left may never report its end.
+    let mark = sockets.mark();
+    person.page.once('domcontentloaded', () => (mark = sockets.mark()));
     const sosId = await raiseSos(person.page, 'Threat');
     await person.page.getByText('SOS ACTIVE').waitFor();
     await answeringResponder(suite, 'dev@example.com', sosId);
