@@ -70,20 +70,21 @@ export class PushOutbox {
     messages: ReadonlyArray<{ userId: string; message: PushMessage }>,
   ): Promise<void> {
     if (messages.length === 0) return;
+    // Each row as an array (user, type, title, body, data): less to parse than keyed objects.
     const rows = JSON.stringify(
-      messages.map(({ userId, message }) => ({
+      messages.map(({ userId, message }) => [
         userId,
-        type: message.type,
-        title: message.title,
-        body: message.body,
-        data: JSON.stringify(message.data),
-      })),
+        message.type,
+        message.title,
+        message.body,
+        JSON.stringify(message.data),
+      ]),
     );
     await this.db.run(
       `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
-       SELECT u.id, m.value ->> 'type', m.value ->> 'title', m.value ->> 'body', m.value ->> 'data',
+       SELECT u.id, m.value ->> 1, m.value ->> 2, m.value ->> 3, m.value ->> 4,
               u.fcm_token, CAST(? AS BIGINT)
-       FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')} JOIN users u ON u.id = m.value ->> 'userId'
+       FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')} JOIN users u ON u.id = m.value ->> 0
        ORDER BY m.key`,
       [this.clock.now(), rows],
     );
@@ -94,13 +95,13 @@ export class PushOutbox {
          SELECT u.id AS user_id,
                 (SELECT p.id FROM push_messages p WHERE p.user_id = u.id
                  ORDER BY p.id DESC LIMIT 1 OFFSET ?) AS last_dropped
-         FROM (SELECT DISTINCT m.value ->> 'userId' AS id
-               FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')}) u)
+         FROM (SELECT DISTINCT ids.value AS id
+               FROM ${jsonArrayRows(this.db.dialect, 'ids', 'text')}) u)
        DELETE FROM push_messages WHERE id IN (
          SELECT p.id FROM cut JOIN push_messages p
            ON p.user_id = cut.user_id AND p.id <= cut.last_dropped
          WHERE cut.last_dropped IS NOT NULL)`,
-      [CAPACITY_PER_USER, rows],
+      [CAPACITY_PER_USER, JSON.stringify(messages.map(({ userId }) => userId))],
     );
   }
 
