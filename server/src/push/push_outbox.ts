@@ -69,6 +69,15 @@ export class PushOutbox {
   async recordAll(
     messages: ReadonlyArray<{ userId: string; message: PushMessage }>,
   ): Promise<void> {
+    await this.fileAll(messages);
+    await this.trim(messages.map(({ userId }) => userId));
+  }
+
+  /**
+   * Files one message for each user, in the order given, in one statement, leaving the trim to the
+   * caller: a burst that files for the same users many times trims them once when it is over.
+   */
+  async fileAll(messages: ReadonlyArray<{ userId: string; message: PushMessage }>): Promise<void> {
     if (messages.length === 0) return;
     // Each row as an array (user, type, title, body, data): less to parse than keyed objects.
     const rows = JSON.stringify(
@@ -88,6 +97,11 @@ export class PushOutbox {
        ORDER BY m.key`,
       [this.clock.now(), rows],
     );
+  }
+
+  /** Drops what is beyond each of these users' capacity, oldest first: one statement for them all. */
+  async trim(userIds: readonly string[]): Promise<void> {
+    if (userIds.length === 0) return;
     // Per user, the newest message beyond the capacity (found by walking the user's index from the
     // newest), then everything of theirs up to it.
     await this.db.run(
@@ -101,7 +115,7 @@ export class PushOutbox {
          SELECT p.id FROM cut JOIN push_messages p
            ON p.user_id = cut.user_id AND p.id <= cut.last_dropped
          WHERE cut.last_dropped IS NOT NULL)`,
-      [CAPACITY_PER_USER, JSON.stringify(messages.map(({ userId }) => userId))],
+      [CAPACITY_PER_USER, JSON.stringify(userIds)],
     );
   }
 

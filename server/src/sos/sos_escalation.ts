@@ -260,7 +260,7 @@ export class SosEscalation {
    * alerts raised at once progress together and other requests are answered meanwhile. In a batch
    * the alerts go out first, then what they leave behind (who may follow the SOS, the replay owed,
    * the push outbox, the count) is written in one transaction before anything else runs: a
-   * responder's answer to the alert always finds it filed.
+   * responder's answer to the alert always finds it filed. The outboxes are trimmed at the end.
    */
   private async fanOut(sosId: string): Promise<void> {
     const { db, store, users, clock, events, push, config, log } = this.deps;
@@ -297,13 +297,15 @@ export class SosEscalation {
         await grantAlertedAccess(db, current.id, userIds, now);
         // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
         const pushAt = alertPushMessages(current, owner);
-        await push.recordAll(
+        await push.fileAll(
           batch.map((match) => ({ userId: match.userId, message: pushAt(match.distanceKm) })),
         );
         await store.addNotified(current.id, batch.length);
       });
       alerted += batch.length;
     }
+    // Once, when every alert is out: trimming nobody's outbox stands in the way of an alert.
+    await push.trim(matches.slice(0, alerted).map((match) => match.userId));
     log.info(`SOS ${sosId}: ${alerted} nearby responder(s) alerted`);
   }
 }
