@@ -83,7 +83,7 @@ async function measureWith(processes: number, redis: TestRedis | null): Promise<
     // Like the one-process load row: a wrong delivery fails the run rather than giving figures.
     let times: number[];
     try {
-      times = deliveries(responders, await clients.report(), raised.sentAt);
+      times = deliveries(responders, (await clients.report()).heard, raised.sentAt);
     } catch (error) {
       throw new Error(`${processes} processes: ${String(error)}`);
     }

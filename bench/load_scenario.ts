@@ -164,23 +164,27 @@ export class LoadClients {
     return this.counts.reduce((sum, n) => sum + n, 0);
   }
 
-  // Every alert heard so far, from every process.
-  async report(): Promise<HeardAlert[]> {
+  // Every alert heard so far, from every process, and the worst of the processes' event-loop
+  // delays (p99).
+  async report(): Promise<{ heard: HeardAlert[]; lagP99Ms: number }> {
     const reports = await Promise.all(
       this.children.map(
         (child) =>
-          new Promise<HeardAlert[]>((resolve) => {
+          new Promise<{ heard: HeardAlert[]; lagP99Ms: number }>((resolve) => {
             const answered = (message: FromClients) => {
               if (message.type !== 'report') return;
               child.off('message', answered);
-              resolve(message.heard);
+              resolve(message);
             };
             child.on('message', answered);
             child.send({ type: 'report' } satisfies ToClients);
           }),
       ),
     );
-    return reports.flat();
+    return {
+      heard: reports.flatMap((r) => r.heard),
+      lagP99Ms: Math.max(...reports.map((r) => r.lagP99Ms)),
+    };
   }
 
   // Closing the channel closes the sockets; the process then ends by itself.

@@ -68,7 +68,8 @@ export async function measureStandInLoad(): Promise<Row[]> {
     const raised = await raiseAll(people);
     await waitFor(() => clients.heard >= expected, DELIVERY_TIMEOUT_MS);
     await new Promise((resolve) => setTimeout(resolve, SILENCE_MS));
-    const times = deliveries(responders, await clients.report(), raised.sentAt);
+    const report = await clients.report();
+    const times = deliveries(responders, report.heard, raised.sentAt);
     const row = (measure: string, value: number, goal?: number): Row => ({
       benchmark: 'stand-in load',
       measure: `${SCALE}: ${measure}`,
@@ -93,6 +94,8 @@ export async function measureStandInLoad(): Promise<Row[]> {
       row('delivery p95', percentile(times, 95)),
       row('delivery p99', percentile(times, 99), DELIVERY_P99_GOAL_MS),
       row('delivery max', Math.max(...times)),
+      // Were it a good part of the delivery times, they would be the clients' and not the stand-in's.
+      row("clients' event-loop delay p99 (worst process)", report.lagP99Ms),
     ];
   } finally {
     await clients.close();
