@@ -2,6 +2,8 @@
 // sockets' own work (frames, decoding) does not run on the bench's event loop
 // nor on the stand-in's, so the delivery times are the stand-in's.
 // Driven over IPC by standin_load.ts (the messages below).
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { io, type Socket } from 'socket.io-client';
 
 export interface ClientShare {
@@ -19,7 +21,9 @@ export type FromClients =
   | { type: 'connected' }
   | { type: 'failed'; message: string }
   | { type: 'heard'; count: number }
-  | { type: 'report'; heard: HeardAlert[] };
+  // lagP99Ms: this process's event-loop delay, p99, since its sockets connected: were it large, the
+  // arrival times would be the clients' as much as the stand-in's.
+  | { type: 'report'; heard: HeardAlert[]; lagP99Ms: number };
 
 // How often the count heard so far is told while it changes.
 const COUNT_EVERY_MS = 20;
@@ -29,6 +33,7 @@ const send = (message: FromClients) => process.send!(message);
 const sockets: Socket[] = [];
 const heard: HeardAlert[] = [];
 let told = 0;
+const lag = monitorEventLoopDelay({ resolution: 1 });
 
 function connectOne(url: string, index: number, token: string): Promise<void> {
   const socket = io(`${url}/ws`, {
@@ -66,16 +71,20 @@ const counter = setInterval(() => {
 process.on('message', (message: ToClients) => {
   if (message.type === 'connect') {
     connectAll(message.share).then(
-      () => send({ type: 'connected' }),
+      () => {
+        lag.enable();
+        send({ type: 'connected' });
+      },
       (error: unknown) => send({ type: 'failed', message: String(error) }),
     );
   } else {
-    send({ type: 'report', heard });
+    send({ type: 'report', heard, lagP99Ms: lag.percentile(99) / 1e6 });
   }
 });
 
 // The bench closed the channel (done, or gone): every socket closes with it.
 process.on('disconnect', () => {
   clearInterval(counter);
+  lag.disable();
   for (const socket of sockets) socket.close();
 });

@@ -37,6 +37,7 @@ import { originCheck } from './realtime/origin_check.ts';
 import { REALTIME_NAMESPACE, setUpRealtime } from './realtime/realtime_server.ts';
 import { shareRooms } from './realtime/shared_rooms.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
+import { writeQueuedFramesTogether } from './realtime/write_hold.ts';
 import { businessProfileRoutes } from './responders/business_profile_routes.ts';
 import { businessRoutes } from './responders/business_routes.ts';
 import { rideRoutes } from './rides/ride_routes.ts';
@@ -140,6 +141,7 @@ export async function buildServer(
     transports: ['websocket', 'polling'],
     allowRequest: originCheck(config.socketAllowedOrigins),
   });
+  writeQueuedFramesTogether(io);
   const sharedRooms = await shareRooms(io, config.redisUrl, log.child({ tag: 'ws' }));
   const namespace: AppNamespace = io.of(REALTIME_NAMESPACE);
 

@@ -1,11 +1,15 @@
 import { userRoom } from './realtime/rooms.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
+import { WriteHold } from './realtime/write_hold.ts';
 
 /** How REST routes push realtime events to connected clients. */
 export class RealtimeEvents {
   private readonly watchers: Array<(room: string) => void> = [];
+  private readonly writeHold: WriteHold;
 
-  constructor(private readonly namespace: AppNamespace) {}
+  constructor(private readonly namespace: AppNamespace) {
+    this.writeHold = new WriteHold(namespace);
+  }
 
   toRoom(room: string, event: string, payload: Record<string, unknown>): void {
     this.namespace.to(room).emit(event, payload);
@@ -19,6 +23,20 @@ export class RealtimeEvents {
 
   toUser(userId: string, event: string, payload: Record<string, unknown>): void {
     this.toRoom(userRoom(userId), event, payload);
+  }
+
+  /**
+   * The event to each of `userIds`, with the payload made for each. Their connections here send
+   * what they are given until the next turn of the event loop in one go: in a burst (many SOS at
+   * once) a responder's alerts of one turn leave in one write.
+   */
+  toUsers(
+    userIds: readonly string[],
+    event: string,
+    payloadOf: (index: number) => Record<string, unknown>,
+  ): void {
+    for (const userId of userIds) this.writeHold.holdRoom(userRoom(userId));
+    for (let i = 0; i < userIds.length; i += 1) this.toUser(userIds[i]!, event, payloadOf(i));
   }
 
   /** Takes every connected device of the user out of the rooms. */

@@ -69,24 +69,39 @@ export class PushOutbox {
   async recordAll(
     messages: ReadonlyArray<{ userId: string; message: PushMessage }>,
   ): Promise<void> {
+    await this.fileAll(messages);
+    await this.trim(messages.map(({ userId }) => userId));
+  }
+
+  /**
+   * Files one message for each user, in the order given, in one statement, leaving the trim to the
+   * caller: a burst that files for the same users many times trims them once when it is over.
+   */
+  async fileAll(messages: ReadonlyArray<{ userId: string; message: PushMessage }>): Promise<void> {
     if (messages.length === 0) return;
+    // Each row as an array (user, type, title, body, data): less to parse than keyed objects.
     const rows = JSON.stringify(
-      messages.map(({ userId, message }) => ({
+      messages.map(({ userId, message }) => [
         userId,
-        type: message.type,
-        title: message.title,
-        body: message.body,
-        data: JSON.stringify(message.data),
-      })),
+        message.type,
+        message.title,
+        message.body,
+        JSON.stringify(message.data),
+      ]),
     );
     await this.db.run(
       `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
-       SELECT u.id, m.value ->> 'type', m.value ->> 'title', m.value ->> 'body', m.value ->> 'data',
+       SELECT u.id, m.value ->> 1, m.value ->> 2, m.value ->> 3, m.value ->> 4,
               u.fcm_token, CAST(? AS BIGINT)
-       FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')} JOIN users u ON u.id = m.value ->> 'userId'
+       FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')} JOIN users u ON u.id = m.value ->> 0
        ORDER BY m.key`,
       [this.clock.now(), rows],
     );
+  }
+
+  /** Drops what is beyond each of these users' capacity, oldest first: one statement for them all. */
+  async trim(userIds: readonly string[]): Promise<void> {
+    if (userIds.length === 0) return;
     // Per user, the newest message beyond the capacity (found by walking the user's index from the
     // newest), then everything of theirs up to it.
     await this.db.run(
@@ -94,13 +109,13 @@ export class PushOutbox {
          SELECT u.id AS user_id,
                 (SELECT p.id FROM push_messages p WHERE p.user_id = u.id
                  ORDER BY p.id DESC LIMIT 1 OFFSET ?) AS last_dropped
-         FROM (SELECT DISTINCT m.value ->> 'userId' AS id
-               FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')}) u)
+         FROM (SELECT DISTINCT ids.value AS id
+               FROM ${jsonArrayRows(this.db.dialect, 'ids', 'text')}) u)
        DELETE FROM push_messages WHERE id IN (
          SELECT p.id FROM cut JOIN push_messages p
            ON p.user_id = cut.user_id AND p.id <= cut.last_dropped
          WHERE cut.last_dropped IS NOT NULL)`,
-      [CAPACITY_PER_USER, rows],
+      [CAPACITY_PER_USER, JSON.stringify(userIds)],
     );
   }
 

@@ -116,6 +116,25 @@ describe('push messages of an alert', () => {
     );
   });
 
+  test('a responder whose outbox is full keeps the newest 100, the alert first', async () => {
+    const responder = await responderAt(server, email('full'), PLACES.near);
+    for (let n = 1; n <= 100; n++) {
+      await server.context.push.record(responder.userId, {
+        type: 'older',
+        title: `Older ${n}`,
+        body: '',
+        data: {},
+      });
+    }
+    const sos = await raiseSos(server, await signIn(server, email('person')));
+    await escalate(sos.id);
+    const kept = await server.context.push.latest(responder.userId, 1000);
+    assert.deepEqual(
+      [kept.length, kept[0]?.data.sosId, kept[1]?.title, kept.at(-1)?.title],
+      [100, sos.id, 'Older 100', 'Older 2'],
+    );
+  });
+
   test('an alert from level 1 is pushed as the SOS is raised', async () => {
     const custom = await startTestServer({ SOS_RESPONDER_ALERT_LEVEL: '1' });
     try {

@@ -8,7 +8,7 @@ import { sosRoom } from '../realtime/rooms.ts';
 import type { DueWork } from '../due_work/due_work.ts';
 import type { UserStore } from '../users/user_store.ts';
 import { grantAlertedAccess } from './sos_access.ts';
-import { alertPayload, alertPushMessage, updatePayload } from './sos_event_payloads.ts';
+import { alertPayloads, alertPushMessages, updatePayload } from './sos_event_payloads.ts';
 import { findNearbyResponders } from './responder_matching.ts';
 import { distanceBetween } from './sos_json.ts';
 import { currentPosition, type ResponseRow, type SosRow, type SosStore } from './sos_store.ts';
@@ -260,7 +260,7 @@ export class SosEscalation {
    * alerts raised at once progress together and other requests are answered meanwhile. In a batch
    * the alerts go out first, then what they leave behind (who may follow the SOS, the replay owed,
    * the push outbox, the count) is written in one transaction before anything else runs: a
-   * responder's answer to the alert always finds it filed.
+   * responder's answer to the alert always finds it filed. The outboxes are trimmed at the end.
    */
   private async fanOut(sosId: string): Promise<void> {
     const { db, store, users, clock, events, push, config, log } = this.deps;
@@ -287,29 +287,25 @@ export class SosEscalation {
         if (this.stopped || !sos || !isOpenStatus(sos.status)) break;
       }
       const batch = matches.slice(start, start + size);
-      for (const match of batch) {
-        events.toUser(match.userId, 'sos:alert', alertPayload(sos, owner, match.distanceKm));
-      }
+      const userIds = batch.map((match) => match.userId);
+      // Made once per batch: the SOS may have changed (moved, risen) since the last one.
+      const alertAt = alertPayloads(sos, owner);
+      events.toUsers(userIds, 'sos:alert', (i) => alertAt(batch[i]!.distanceKm));
       const now = clock.now();
       const current = sos;
       await db.transaction(async () => {
-        await grantAlertedAccess(
-          db,
-          current.id,
-          batch.map((match) => match.userId),
-          now,
-        );
+        await grantAlertedAccess(db, current.id, userIds, now);
         // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
-        await push.recordAll(
-          batch.map((match) => ({
-            userId: match.userId,
-            message: alertPushMessage(current, owner, match.distanceKm),
-          })),
+        const pushAt = alertPushMessages(current, owner);
+        await push.fileAll(
+          batch.map((match) => ({ userId: match.userId, message: pushAt(match.distanceKm) })),
         );
         await store.addNotified(current.id, batch.length);
       });
       alerted += batch.length;
     }
+    // Once, when every alert is out: trimming nobody's outbox stands in the way of an alert.
+    await push.trim(matches.slice(0, alerted).map((match) => match.userId));
     log.info(`SOS ${sosId}: ${alerted} nearby responder(s) alerted`);
   }
 }

@@ -16,16 +16,30 @@ export function alertPayload(
   owner: UserRow | undefined,
   distance: number | null,
 ): Record<string, unknown> {
-  return {
+  return alertPayloads(sos, owner)(distance);
+}
+
+/**
+ * The alert of one SOS for responders at any distance; what is the same for all of them is made
+ * once, so an alerting does not rebuild the SOS for every responder.
+ */
+export function alertPayloads(
+  sos: SosRow,
+  owner: UserRow | undefined,
+): (distance: number | null) => Record<string, unknown> {
+  const victimName = fullName(owner?.first_name ?? null, owner?.last_name ?? null);
+  const victimPhone = owner?.phone ?? null;
+  const sosEvent = sosSummaryJson(sos, owner);
+  return (distance) => ({
     sosId: sos.id,
     currentEscalationLevel: sos.escalation_level,
     distanceKm: distance,
     distance,
-    victimName: fullName(owner?.first_name ?? null, owner?.last_name ?? null),
-    victimPhone: owner?.phone ?? null,
+    victimName,
+    victimPhone,
     isResponderAssignment: false,
-    sosEvent: sosSummaryJson(sos, owner),
-  };
+    sosEvent,
+  });
 }
 
 /** Level or status changes; the active SOS screen merges every key into the SOS it shows. */
@@ -116,33 +130,49 @@ export function alertPushMessage(
   owner: UserRow | undefined,
   distance: number | null,
 ): PushMessage {
+  return alertPushMessages(sos, owner)(distance);
+}
+
+/** The alert's push message for responders at any distance; the parts all share are made once. */
+export function alertPushMessages(
+  sos: SosRow,
+  owner: UserRow | undefined,
+): (distance: number | null) => PushMessage {
   const victimName = fullName(owner?.first_name ?? null, owner?.last_name ?? null);
-  const where = distance === null ? 'near you' : `${distance.toFixed(1)} km from you`;
   const title = 'SOS alert nearby';
-  const body = `${victimName ?? 'Someone'} needs help (${sos.type.replace(/_/g, ' ')}), ${where}`;
-  return {
-    type: 'sos_alert',
-    title,
-    body,
-    data: pushData({
+  const needs = `${victimName ?? 'Someone'} needs help (${sos.type.replace(/_/g, ' ')}), `;
+  const about = pushData({
+    channelId: 'sos_alerts',
+    sosId: sos.id,
+    sosType: sos.type,
+    currentEscalationLevel: sos.escalation_level,
+    latitude: sos.latitude,
+    longitude: sos.longitude,
+    address: sos.address,
+    description: sos.description,
+    severity: severityOf(sos.type),
+  });
+  const victim = pushData({
+    victimName,
+    victimPhone: owner?.phone ?? null,
+    isResponderAssignment: false,
+    contactAdvice: isDiscreet(sos) ? DISCREET_CONTACT_ADVICE : null,
+  });
+  return (distance) => {
+    const body = needs + (distance === null ? 'near you' : `${distance.toFixed(1)} km from you`);
+    const away = distance === null ? null : String(distance);
+    return {
       type: 'sos_alert',
       title,
       body,
-      channelId: 'sos_alerts',
-      sosId: sos.id,
-      sosType: sos.type,
-      currentEscalationLevel: sos.escalation_level,
-      latitude: sos.latitude,
-      longitude: sos.longitude,
-      address: sos.address,
-      description: sos.description,
-      severity: severityOf(sos.type),
-      distance,
-      distanceKm: distance,
-      victimName,
-      victimPhone: owner?.phone ?? null,
-      isResponderAssignment: false,
-      contactAdvice: isDiscreet(sos) ? DISCREET_CONTACT_ADVICE : null,
-    }),
+      data: {
+        type: 'sos_alert',
+        title,
+        body,
+        ...about,
+        ...(away === null ? {} : { distance: away, distanceKm: away }),
+        ...victim,
+      },
+    };
   };
 }

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo, Socket as TcpSocket } from 'node:net';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { Server } from 'socket.io';
+import { io as connectClient, type Socket } from 'socket.io-client';
+
+import type { AppNamespace } from './socket_types.ts';
+import { WriteHold, writeQueuedFramesTogether } from './write_hold.ts';
+
+let http: HttpServer;
+let io: Server;
+let namespace: AppNamespace;
+let url: string;
+const clients: Socket[] = [];
+
+before(async () => {
+  http = createServer();
+  io = new Server(http, { transports: ['websocket'] });
+  writeQueuedFramesTogether(io);
+  namespace = io.of('/ws');
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+afterEach(() => {
+  for (const client of clients.splice(0)) client.disconnect();
+});
+after(async () => {
+  await io.close();
+});
+
+/**
+ * A client in `room`, the server end's TCP connection, and a count of the system calls made on it
+ * from now on (one per write, or one for everything a cork held).
+ */
+async function member(room: string) {
+  const joined = new Promise<TcpSocket>((resolve) => {
+    namespace.once('connection', (socket) => {
+      void socket.join(room);
+      const transport = socket.conn.transport as unknown as { socket: { _socket: TcpSocket } };
+      resolve(transport.socket._socket);
+    });
+  });
+  const client = connectClient(`${url}/ws`, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  clients.push(client);
+  const heard: number[] = [];
+  client.on('n', (payload: { n: number }) => heard.push(payload.n));
+  const tcp = await joined;
+  const calls = { count: 0 };
+  const write = tcp._write.bind(tcp);
+  const writev = tcp._writev!.bind(tcp);
+  tcp._write = (...args) => ((calls.count += 1), write(...args));
+  tcp._writev = (...args) => ((calls.count += 1), writev(...args));
+  return { heard, calls };
+}
+
+async function heardAll(heard: number[], count: number): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (heard.length < count && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const burst = (room: string, count: number) => {
+  for (let n = 1; n <= count; n += 1) namespace.to(room).emit('n', { n });
+};
+
+/** One frame from each of `count` callbacks of one turn, as several alertings send theirs. */
+const oneEachFromCallbacksOfATurn = (room: string, count: number, hold: WriteHold | null) =>
+  new Promise<void>((resolve) => {
+    for (let n = 1; n <= count; n += 1) {
+      setImmediate(() => {
+        hold?.holdRoom(room);
+        namespace.to(room).emit('n', { n });
+        if (n === count) resolve();
+      });
+    }
+  });
+
+describe('writes to a connection', () => {
+  const cases: Array<[string, boolean, number]> = [
+    ['each written at once when not held', false, 5],
+    ['held: the first, then those queued behind it, in one call each', true, 2],
+  ];
+  for (const [name, held, calls] of cases) {
+    test(`frames from several callbacks of one turn: ${name}`, async () => {
+      const room = `turn-${String(held)}`;
+      const { heard, calls: made } = await member(room);
+      await oneEachFromCallbacksOfATurn(room, 5, held ? new WriteHold(namespace) : null);
+      await heardAll(heard, 5);
+      assert.deepEqual(heard, [1, 2, 3, 4, 5], 'every frame, in order');
+      assert.equal(made.count, calls);
+    });
+  }
+
+  test('held, nothing is written before the turn is over', async () => {
+    const { heard, calls } = await member('held');
+    new WriteHold(namespace).holdRoom('held');
+    burst('held', 3);
+    assert.equal(calls.count, 0);
+    await heardAll(heard, 3);
+    assert.deepEqual(heard, [1, 2, 3]);
+  });
+
+  test('without a hold, frames queued behind the first leave together', async () => {
+    const { heard, calls } = await member('queued');
+    burst('queued', 5);
+    await heardAll(heard, 5);
+    assert.deepEqual(heard, [1, 2, 3, 4, 5]);
+    assert.equal(calls.count, 2, 'the first frame, then the four queued behind it');
+  });
+
+  test('a hold ends with its turn: later writes are not held', async () => {
+    const { heard, calls } = await member('later');
+    new WriteHold(namespace).holdRoom('later');
+    burst('later', 1);
+    await heardAll(heard, 1);
+    const before = calls.count;
+    namespace.to('later').emit('n', { n: 2 });
+    assert.equal(calls.count, before + 1, 'written at once');
+    await heardAll(heard, 2);
+    assert.deepEqual(heard, [1, 2]);
+  });
+
+  test('rooms with no member here, and connections already gone, are passed over', async () => {
+    const { heard } = await member('gone');
+    const hold = new WriteHold(namespace);
+    hold.holdRoom('nobody');
+    clients[0]!.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    hold.holdRoom('gone');
+    burst('gone', 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(heard, []);
+  });
+});

@@ -1,0 +1,65 @@
+import { Socket as TcpSocket } from 'node:net';
+import type { Server } from 'socket.io';
+
+import type { AppNamespace } from './socket_types.ts';
+
+/**
+ * Every WebSocket frame is otherwise its own system call, and on a busy server those calls are most
+ * of the cost of an alert: many SOS raised at once send each nearby responder one frame per SOS.
+ * Held (corked) writes leave together in one call; the order of the frames is unchanged.
+ */
+
+/** The TCP connection under a client's WebSocket transport; null on any other transport. */
+function tcpOf(conn: { transport?: unknown }): TcpSocket | null {
+  const transport = conn.transport as { name?: string; socket?: { _socket?: unknown } } | undefined;
+  if (transport?.name !== 'websocket') return null;
+  const tcp = transport.socket?._socket;
+  return tcp instanceof TcpSocket ? tcp : null;
+}
+
+/**
+ * Frames the engine has queued while a connection's previous write was under way go out in one
+ * call rather than one each. Released as soon as the queue has been handed over.
+ */
+export function writeQueuedFramesTogether(io: Server): void {
+  io.engine.on('connection', (conn: { transport?: unknown; on: EngineOn }) => {
+    conn.on('flush', (queued: readonly unknown[]) => {
+      if (queued.length < 2) return;
+      const tcp = tcpOf(conn);
+      if (!tcp || tcp.destroyed) return;
+      tcp.cork();
+      process.nextTick(() => tcp.uncork());
+    });
+  });
+}
+
+type EngineOn = (event: 'flush', listener: (queued: readonly unknown[]) => void) => void;
+
+/**
+ * Holds the writes to chosen rooms' connections until the next turn of the event loop, so what
+ * several alertings of this turn send one responder goes out in one call. Each hold is released
+ * once, by one shared release per turn.
+ */
+export class WriteHold {
+  private readonly held = new Set<TcpSocket>();
+  private readonly release = () => {
+    for (const tcp of this.held) tcp.uncork();
+    this.held.clear();
+  };
+
+  constructor(private readonly namespace: AppNamespace) {}
+
+  /** The connections of this process in `room`; members on other processes are left as they are. */
+  holdRoom(room: string): void {
+    const members = this.namespace.adapter.rooms.get(room);
+    if (!members) return;
+    for (const id of members) {
+      const socket = this.namespace.sockets.get(id);
+      const tcp = socket ? tcpOf(socket.conn) : null;
+      if (!tcp || tcp.destroyed || this.held.has(tcp)) continue;
+      if (this.held.size === 0) setImmediate(this.release);
+      tcp.cork();
+      this.held.add(tcp);
+    }
+  }
+}
