@@ -31,6 +31,7 @@ describe('after the paint in a browser', () => {
     const run = jest.fn();
     afterPaint(run);
     await tasks();
+    expect(frames.size).toBe(1);
     expect(run).not.toHaveBeenCalled();
 
     drawFrame();
@@ -55,13 +56,20 @@ describe('after the paint in a browser', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  it('never runs once cancelled, whatever comes after', async () => {
-    const run = jest.fn();
-    const cancel = afterPaint(run);
-    cancel();
+  it('never runs once cancelled, whatever comes after, and stops waiting when nothing else does', async () => {
+    const order: string[] = [];
+    const cancelFirst = afterPaint(() => order.push('first'));
+    afterPaint(() => order.push('second'));
+    expect(frames.size).toBe(1);
+    cancelFirst();
     drawFrame();
-    await tasks(150);
-    expect(run).not.toHaveBeenCalled();
+    await tasks();
+    expect(order).toEqual(['second']);
+
+    const cancel = afterPaint(() => order.push('third'));
+    cancel();
     expect(frames.size).toBe(0);
+    await tasks(150);
+    expect(order).toEqual(['second']);
   });
 });
