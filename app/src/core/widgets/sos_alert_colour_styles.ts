@@ -12,7 +12,15 @@ function colourSheet(colour: string) {
     border: { borderColor: colour },
     fill: { backgroundColor: colour },
     text: { color: colour },
-    glow: { borderColor: colour, shadowColor: colour },
+    // The card's border and glow. The whole shadow in one style: a browser
+    // draws it from one style's shadow values, not from several merged.
+    glow: {
+      borderColor: colour,
+      shadowColor: colour,
+      shadowOpacity: 0.6,
+      shadowRadius: 24,
+      shadowOffset: { width: 0, height: 0 },
+    },
     // A highlighted tile: tinted, with a border, in its accent.
     tinted: { backgroundColor: `${colour}1F`, borderColor: colour },
     // A label on a fill of this colour.
