@@ -61,6 +61,11 @@ describe('the first load and the alert path in a browser', () => {
         );
       });
       assert.ok(running.length >= 2, `CSS animations in the popup: ${JSON.stringify(running)}`);
+      // The card glows in the severity colour, its shadow blurred, not a bare outline.
+      const glow = await popup
+        .getByRole('alertdialog')
+        .evaluate((card) => getComputedStyle(card).boxShadow);
+      assert.match(glow, /^rgba\(\d+, \d+, \d+, 0\.6\) 0px 0px 24px/, `card shadow: ${glow}`);
       await app.page.getByTestId('sos_alert.ignore.button').click();
       await popup.waitFor({ state: 'detached' });
     } finally {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { sosAlertColors } from '@/core/services/sos_alert_content';
 import {
   type NavigatorHandle,
   type SosAlertData,
   SosAlertDialogService,
 } from '@/core/services/sos_alert_dialog_service';
+import { colorScale } from '@/core/theme/color_scale';
 import { SosAlertOverlayHost } from '@/core/widgets/sos_alert_overlay_host';
 import { installFakeClock } from '@/test/fake_timers';
 import { FakeAlertFeedback } from '@/test/fakes/fake_alert_feedback';
@@ -192,7 +194,9 @@ describe('pending alert', () => {
 
     expect(shown()?.key).toBe(1);
     shown()?.props.onAction();
-    await jest.advanceTimersByTimeAsync(0);
+    // The line follows the popup in the next task, which a timer run by the
+    // clock's own tick leaves to the next millisecond.
+    await jest.advanceTimersByTimeAsync(1);
     expect(pushed).toEqual(['/sos/respond/second']);
     expect(lines.filter((l) => l.startsWith('[SosAlertDialog] Showing overlay'))).toHaveLength(1);
   });
@@ -400,6 +404,43 @@ describe('popup on screen', () => {
     expect(pushed).toEqual([]);
     expect(screen.queryByTestId('sos_alert.popup')).toBeNull();
   });
+
+  it.each<[string, string | undefined, string, string]>([
+    ['no level', undefined, sosAlertColors.orange, colorScale.slate900],
+    ['level 2', '2', sosAlertColors.deepOrange, colorScale.slate900],
+    ['level 3', '3', sosAlertColors.red, colorScale.slate900],
+    ['level 4', '4', sosAlertColors.darkRed, colorScale.white],
+  ])(
+    'paints %s in its severity colour, each tile in its accent',
+    async (_name, level, colour, onFill) => {
+      await renderShowing({
+        type: 'sos_alert',
+        sosId: 's1',
+        currentEscalationLevel: level,
+        distanceKm: '2',
+        sosEvent: { type: 'medical', user: { firstName: 'Asha' } },
+      });
+
+      expect(screen.getByLabelText('SOS ALERT NEARBY')).toHaveStyle({
+        borderColor: colour,
+        shadowColor: colour,
+      });
+      expect(screen.getByText('SOS ALERT NEARBY')).toHaveStyle({ color: colour });
+      // The type chip's label in whichever of white and navy reads better on the colour.
+      expect(screen.getByText('\u{1F3E5} Medical')).toHaveStyle({ color: onFill });
+      expect(screen.getByLabelText('Escalation level').children[0]).toHaveStyle({
+        backgroundColor: colour,
+      });
+      expect(screen.getByTestId('sos_alert.tile.Distance')).toHaveStyle({
+        borderColor: sosAlertColors.purple,
+        backgroundColor: `${sosAlertColors.purple}1F`,
+      });
+      expect(screen.getByText('Person in Need')).toHaveStyle({ color: sosAlertColors.blue });
+      expect(screen.getByTestId('sos_alert.tile.Person in Need')).not.toHaveStyle({
+        borderColor: sosAlertColors.blue,
+      });
+    },
+  );
 
   it('names the type the answer carries, not a general emergency', async () => {
     await renderShowing({ type: 'sos_response', sosId: 's1', sosType: 'accident' });

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorText, log } from '@/core/logging/logger';
+import { afterPaint } from '@/core/platform/after_paint';
 import { alertFeedback, type AlertFeedbackAdapter } from '@/core/platform/alert_feedback';
 import { keepAwake, type KeepAwakeAdapter } from '@/core/platform/keep_awake';
 import { appRouter } from '@/core/router/navigation';
@@ -39,6 +40,7 @@ export interface SosAlertDialogDeps {
   readonly router: { push(location: string): Promise<void>; currentLocation?(): string | null };
   readonly requestFrame: (callback: () => void) => number;
   readonly cancelFrame: (id: number) => void;
+  readonly afterPaint: (run: () => void) => () => void;
 }
 
 const KEEP_AWAKE_TAG = 'sos_alert_popup';
@@ -56,6 +58,7 @@ function defaultDeps(): SosAlertDialogDeps {
     router: appRouter,
     requestFrame: (callback) => requestAnimationFrame(callback),
     cancelFrame: (id) => cancelAnimationFrame(id),
+    afterPaint,
   };
 }
 
@@ -91,6 +94,8 @@ export class SosAlertDialogService {
   private _entrySeq = 0;
   // Vibration and sound-loop timers, stopped only by dispose.
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  // What waits for a popup to be on screen; cancelled by dispose.
+  private readonly _painted = new Set<() => void>();
 
   constructor(deps: Partial<SosAlertDialogDeps> = {}) {
     this._deps = { ...defaultDeps(), ...deps };
@@ -175,15 +180,13 @@ export class SosAlertDialogService {
     // Setting the new entry removes the one showing: one popup at a time.
     const key = ++this._entrySeq;
     this.overlay.setState({ entry: { key, props } });
-    // Logged once the caller's render of the popup is done.
-    queueMicrotask(() =>
+    // The popup is drawn first; the line, the wake lock, vibration and sound
+    // follow once it is on screen, the feedback not at all for a popup
+    // already closed or replaced by then.
+    this._afterPaint(() => {
       log(
         `[SosAlertDialog] Showing overlay popup - sosId: ${sosId ?? 'null'}, type: ${content.sosType}, level: ${content.givenLevel ?? 'null'}, isResponder: ${kind.isResponder}`,
-      ),
-    );
-    // The popup is drawn first; the wake lock, vibration and sound start in
-    // the next task, and not at all for a popup already closed or replaced.
-    this._later(0, () => {
+      );
       if (this.overlay.getState().entry?.key === key) this._startFeedback();
     });
   }
@@ -202,6 +205,8 @@ export class SosAlertDialogService {
     this._cancelRetry();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    for (const cancel of this._painted) cancel();
+    this._painted.clear();
   }
 
   _scheduleRetry(): void {
@@ -277,6 +282,14 @@ export class SosAlertDialogService {
       run();
     }, ms);
     this._timers.add(timer);
+  }
+
+  private _afterPaint(run: () => void): void {
+    const cancel = this._deps.afterPaint(() => {
+      this._painted.delete(cancel);
+      run();
+    });
+    this._painted.add(cancel);
   }
 
   private _wait(ms: number): Promise<void> {

@@ -58,6 +58,7 @@ async function setup(
     url?: string;
     timeoutMs?: number;
     onConnection?: (socket: ServerSocket) => void;
+    afterPaint?: (run: () => void) => () => void;
   } = {},
 ) {
   server = await startAlertServer(options.onConnection);
@@ -66,6 +67,7 @@ async function setup(
   const url = options.url ?? server.url;
   const service = new SosNotificationService({
     store,
+    ...(options.afterPaint ? { afterPaint: options.afterPaint } : {}),
     createChannel: (handlers) => {
       const channel = new SocketService({
         url,
@@ -95,16 +97,16 @@ describe('SosNotificationService', () => {
     server = null;
   });
 
-  it('connects, announces the general capability and hands every alert event on', async () => {
-    const { server, service, alerts, onAlert } = await setup();
-    // The line a handler finds last when its alert is handed on: each event is
-    // logged after its popup, not before.
-    const lastLineAtAlert: (string | undefined)[] = [];
-
-    await service.initialize((data) => {
-      lastLineAtAlert.push(serviceLines().at(-1));
-      onAlert(data);
+  it('connects, announces the general capability and hands every alert event on, then logs and acknowledges it once its popup is drawn', async () => {
+    const paints: (() => void)[] = [];
+    const { server, service, alerts, onAlert } = await setup({
+      afterPaint: (run) => {
+        paints.push(run);
+        return () => undefined;
+      },
     });
+
+    await service.initialize(onAlert);
     await waitFor(() => server.received.length === 1);
     for (const [event, id] of [
       ['sos:alert', 'a'],
@@ -114,22 +116,27 @@ describe('SosNotificationService', () => {
       server.clients()[0].emit(event, { sosId: id });
     }
     await waitFor(() => alerts.length === 3);
-
-    expect(server.received).toEqual([
-      ['responder_mode', { active: true, capabilities: ['general'] }],
-    ]);
     expect(alerts).toEqual([{ sosId: 'a' }, { sosId: 'b' }, { sosId: 'c' }]);
-    expect(serviceLines()).toEqual([
+    const started = [
       '[SosNotificationService] Socket connected: true',
       '[SosNotificationService] Initialized successfully',
+    ];
+    // Until the popups are drawn, nothing else is done about them.
+    expect(serviceLines()).toEqual(started);
+
+    for (const paint of paints.splice(0)) paint();
+    expect(serviceLines()).toEqual([
+      ...started,
       '[SosNotificationService] >>> EVENT: sos:alert',
       '[SosNotificationService] >>> EVENT: sos:new',
       '[SosNotificationService] >>> EVENT: responder:new_sos',
     ]);
-    expect(lastLineAtAlert).toEqual([
-      '[SosNotificationService] Initialized successfully',
-      '[SosNotificationService] >>> EVENT: sos:alert',
-      '[SosNotificationService] >>> EVENT: sos:new',
+    await waitFor(() => server.received.length === 4);
+    expect(server.received).toEqual([
+      ['responder_mode', { active: true, capabilities: ['general'] }],
+      ['sos:alert_seen', { sosId: 'a' }],
+      ['sos:alert_seen', { sosId: 'b' }],
+      ['sos:alert_seen', { sosId: 'c' }],
     ]);
   });
 
@@ -231,14 +238,19 @@ describe('SosNotificationService', () => {
     server.clients()[0].emit('responder:new_sos', { id: 'owed' });
     server.clients()[0].emit('sos:alert', { sosId: 'fresh' });
     await waitFor(() => alerts.length === 2);
+    const seenSent = () => server.received.filter(([event]) => event === 'sos:alert_seen');
+    // Told once its popup is drawn; an alert whose telling a dropped
+    // connection lost is owed again and told on the next one.
+    await waitFor(() => JSON.stringify(seenSent()).includes('"fresh"'));
     server.clients()[0].conn.close();
     await waitFor(() => server.connections() === 2 && service.isConnected, 3000);
     server.clients()[0].emit('sos:alert', { sosId: 'after' });
     await waitFor(() => alerts.length === 3);
+    await waitFor(() => JSON.stringify(seenSent()).includes('"after"'));
 
     expect(alerts).toEqual([{ sosId: 'owed', level: 2 }, { sosId: 'fresh' }, { sosId: 'after' }]);
     expect(serviceLines()).toContain('[SosNotificationService] Already shown SOS owed, skipping');
-    const seen = server.received.filter(([event]) => event === 'sos:alert_seen');
+    const seen = seenSent();
     expect(seen).toEqual(
       expect.arrayContaining([
         ['sos:alert_seen', { sosId: 'owed' }],

@@ -1,5 +1,6 @@
 import { errorText, log } from '@/core/logging/logger';
 import { type SocketHandler, SocketService } from '@/core/network/socket_service';
+import { afterPaint } from '@/core/platform/after_paint';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 import type { SosAlertData } from '@/core/services/sos_alert_dialog_service';
 import { isJsonObject, readText } from '@/core/utils/json';
@@ -19,6 +20,8 @@ export interface SosNotificationDeps {
   // The handlers go on every connection of the channel before it opens: the
   // backend sends the alerts still owed the moment it accepts a connection.
   readonly createChannel: (handlers: ChannelHandlers) => SosAlertChannel;
+  // What an alert leads to besides its popup waits until the popup is on screen.
+  readonly afterPaint: (run: () => void) => () => void;
 }
 
 const ALERT_EVENTS = ['sos:alert', 'sos:new', 'responder:new_sos'] as const;
@@ -78,6 +81,7 @@ export class SosNotificationService {
     this._deps = {
       store: deps.store ?? secureStore,
       createChannel: deps.createChannel ?? ((handlers) => new SocketService({ handlers })),
+      afterPaint: deps.afterPaint ?? afterPaint,
     };
   }
 
@@ -119,20 +123,21 @@ export class SosNotificationService {
     }
   }
 
-  _handleSosData(data: unknown): void {
+  // Answers the SOS whose alert the device now has (shown now or before), if
+  // the payload names one.
+  _handleSosData(data: unknown): string | null {
     if (!isJsonObject(data)) {
       log(`[SosNotificationService] Received non-map data: ${payloadText(data)}`);
-      return;
+      return null;
     }
     const sosId = sosIdOf(data);
     if (sosId !== null && this._shown.has(sosId)) {
       log(`[SosNotificationService] Already shown SOS ${sosId}, skipping`);
-      this._markSeen(sosId);
-      return;
+      return sosId;
     }
     if (sosId !== null) this._remember(sosId);
     this._onAlert?.(data);
-    if (sosId !== null) this._markSeen(sosId);
+    return sosId;
   }
 
   private async _start(): Promise<void> {
@@ -154,9 +159,16 @@ export class SosNotificationService {
         event,
         (payload) => {
           if (this._channel !== channel) return;
-          this._handleSosData(payload);
-          // After the popup, and without the payload: it names the person and where they are.
-          log(`[SosNotificationService] >>> EVENT: ${event}`);
+          const had = this._handleSosData(payload);
+          // Once the popup is on screen: the backend told that this device has
+          // the alert, so it is not owed again, and the event logged without
+          // the payload (it names the person and where they are).
+          this._deps.afterPaint(() => {
+            log(`[SosNotificationService] >>> EVENT: ${event}`);
+            if (had !== null && this._channel === channel) {
+              channel.emit(ALERT_SEEN_EVENT, { sosId: had });
+            }
+          });
         },
       ]),
     );
@@ -182,9 +194,5 @@ export class SosNotificationService {
     if (this._shown.size <= SHOWN_KEPT) return;
     const oldest = this._shown.values().next().value;
     if (oldest !== undefined) this._shown.delete(oldest);
-  }
-
-  private _markSeen(sosId: string): void {
-    this._channel?.emit(ALERT_SEEN_EVENT, { sosId });
   }
 }

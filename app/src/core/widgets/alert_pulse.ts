@@ -1,7 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { ALERT_PULSE, type AlertPulseStyles } from '@/core/widgets/alert_pulse_timing';
+import {
+  ALERT_PULSE,
+  type AlertPulseStyles,
+  type AlertPulseViewType,
+} from '@/core/widgets/alert_pulse_timing';
+
+export const AlertPulseView: AlertPulseViewType = Animated.View;
 
 // The breathing of the alert popup's warning icon (and the faint band behind
 // it), driven by the native animation driver: no work on the JavaScript thread

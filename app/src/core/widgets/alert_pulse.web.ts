@@ -1,6 +1,14 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ALERT_PULSE, type AlertPulseStyles } from '@/core/widgets/alert_pulse_timing';
+import {
+  ALERT_PULSE,
+  type AlertPulseStyles,
+  type AlertPulseViewType,
+} from '@/core/widgets/alert_pulse_timing';
+
+// The styles below are plain ones: a plain view carries them, without the
+// animated view's set-up on every mount of the popup.
+export const AlertPulseView = View as AlertPulseViewType;
 
 // In a browser the popup's breathing is a CSS animation (react-native-web
 // writes the keyframes into the page): the compositor runs it, and an alert

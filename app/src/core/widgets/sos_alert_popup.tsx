@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import {
-  Animated,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,8 +21,8 @@ import {
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { layoutWidths } from '@/core/theme/layout_widths';
-import { readableOn } from '@/core/utils/contrast';
-import { useAlertPulse } from '@/core/widgets/alert_pulse';
+import { AlertPulseView, useAlertPulse } from '@/core/widgets/alert_pulse';
+import { sosAlertColourStyles } from '@/core/widgets/sos_alert_colour_styles';
 
 export interface SosAlertPopupProps {
   readonly sosType: string;
@@ -88,20 +87,15 @@ function PopupButton({
 }
 
 function DetailTile({ tile }: { readonly tile: SosAlertTile }) {
+  const accent = sosAlertColourStyles(tile.accent);
   return (
     <View
-      style={[
-        styles.tile,
-        tile.highlighted && {
-          backgroundColor: `${tile.accent}1F`,
-          borderColor: tile.accent,
-        },
-      ]}
+      style={[styles.tile, tile.highlighted && accent.tinted]}
       testID={`sos_alert.tile.${tile.label}`}
     >
-      <View style={[styles.tileAccent, { backgroundColor: tile.accent }]} />
+      <View style={[styles.tileAccent, accent.fill]} />
       <View style={styles.tileText}>
-        <Text style={[styles.tileLabel, { color: tile.accent }]}>{tile.label}</Text>
+        <Text style={[styles.tileLabel, accent.text]}>{tile.label}</Text>
         <Text style={styles.tileValue}>{tile.value}</Text>
       </View>
     </View>
@@ -135,7 +129,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
   } = props;
   const { width, height } = useWindowDimensions();
   const pulse = useAlertPulse();
-  const typeChipText = useMemo(() => readableOn(severityColor), [severityColor]);
+  const severe = sosAlertColourStyles(severityColor);
   const tiles = useMemo(
     () =>
       detailTiles({
@@ -180,25 +174,22 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
           aria-label={title}
           style={[
             styles.card,
+            severe.glow,
             {
               maxWidth: Math.min(width * 0.92, layoutWidths.dialog),
               maxHeight: height * (blocksScreen ? 0.88 : 0.45),
-              borderColor: severityColor,
-              shadowColor: severityColor,
             },
           ]}
         >
           <View style={styles.header}>
-            <Animated.View
-              style={[StyleSheet.absoluteFill, { backgroundColor: severityColor }, pulse.band]}
-            />
-            <Animated.View style={[styles.iconRing, { borderColor: severityColor }, pulse.ring]}>
+            <AlertPulseView style={[StyleSheet.absoluteFill, severe.fill, pulse.band]} />
+            <AlertPulseView style={[styles.iconRing, severe.border, pulse.ring]}>
               <MaterialCommunityIcons name="alert" size={40} color={severityColor} />
-            </Animated.View>
-            <Text style={[styles.title, { color: severityColor }]} role="heading">
+            </AlertPulseView>
+            <Text style={[styles.title, severe.text]} role="heading">
               {title}
             </Text>
-            <View style={[styles.chip, styles.levelChip, { borderColor: severityColor }]}>
+            <View style={[styles.chip, styles.levelChip, severe.border]}>
               <Text style={styles.chipText}>{escalationLabel}</Text>
             </View>
           </View>
@@ -206,13 +197,11 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
           {/* Focusable so the details can be scrolled from a keyboard too. */}
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
             <View style={styles.chipRow}>
-              <View style={[styles.chip, { backgroundColor: severityColor }]}>
-                <Text style={[styles.chipText, { color: typeChipText }]}>
-                  {_typeLabel(sosType)}
-                </Text>
+              <View style={[styles.chip, severe.fill]}>
+                <Text style={[styles.chipText, severe.onFill]}>{_typeLabel(sosType)}</Text>
               </View>
               {severity ? (
-                <View style={[styles.chip, styles.severityChip, { borderColor: severityColor }]}>
+                <View style={[styles.chip, styles.severityChip, severe.border]}>
                   <Text style={styles.chipText}>{severity.toUpperCase()}</Text>
                 </View>
               ) : null}
@@ -232,10 +221,8 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
               <View
                 style={[
                   styles.progressFill,
-                  {
-                    width: `${escalationProgress(level) * 100}%`,
-                    backgroundColor: severityColor,
-                  },
+                  severe.fill,
+                  { width: `${escalationProgress(level) * 100}%` },
                 ]}
               />
             </View>
@@ -276,9 +263,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 24,
     overflow: 'hidden',
-    shadowOpacity: 0.6,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 0 },
     elevation: 24,
   },
   header: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16, gap: 10 },
