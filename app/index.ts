@@ -8,9 +8,12 @@ import { RadoruzoApp } from '@/core/app/radoruzo_app';
 import { installE2eHooks } from '@/core/dev/e2e_hooks';
 import { settleAnimationDriver } from '@/core/platform/animation_driver';
 import { firebaseApp } from '@/core/platform/firebase_app';
+import { loadSharedChunkWithScreens } from '@/core/platform/shared_chunk';
 import { firebaseBackgroundMessageHandler } from '@/core/services/firebase_messaging_service';
 import { defaultStartupDeps, main } from '@/main';
 
+// Before any screen's file is asked for.
+loadSharedChunkWithScreens();
 settleAnimationDriver();
 installE2eHooks();
 // Registered as the bundle loads: a push that starts the app in the
