@@ -104,6 +104,8 @@ export class ApiClient {
 
   private readonly _options: ApiClientOptions;
   private _transport: Promise<Transport> | null = null;
+  // Once in, used without waiting: a request leaves as it did before.
+  private _loaded: Transport | null = null;
   private readonly _store: SecureKeyValueStore;
   private readonly _sleep: (ms: number) => Promise<void>;
   private _refreshRun: Promise<RenewalOutcome> | null = null;
@@ -151,7 +153,7 @@ export class ApiClient {
     isRenewal = false,
   ): Promise<ApiResponse<T>> {
     try {
-      const { axios, requestHeaders } = await this._loadTransport();
+      const { axios, requestHeaders } = this._loaded ?? (await this._loadTransport());
       const config: Partial<SessionRequestConfig> = {
         method,
         url: path,
@@ -171,17 +173,18 @@ export class ApiClient {
   // for again by the next request.
   private _loadTransport(): Promise<Transport> {
     this._transport ??= import('@/core/network/api_transport').then(
-      ({ createTransport, requestHeaders }) => ({
-        axios: createTransport({
-          baseURL: this._options.baseURL ?? AppConfig.apiBaseUrl,
-          progressLimitMs: this._options.progressLimitMs ?? TIMEOUT_MS,
-          adapter: this._options.adapter,
-          httpAgent: this._options.httpAgent,
-          onRequest: (config) => this._onRequest(config),
-          onError: (error) => this._onError(error),
+      ({ createTransport, requestHeaders }) =>
+        (this._loaded = {
+          axios: createTransport({
+            baseURL: this._options.baseURL ?? AppConfig.apiBaseUrl,
+            progressLimitMs: this._options.progressLimitMs ?? TIMEOUT_MS,
+            adapter: this._options.adapter,
+            httpAgent: this._options.httpAgent,
+            onRequest: (config) => this._onRequest(config),
+            onError: (error) => this._onError(error),
+          }),
+          requestHeaders,
         }),
-        requestHeaders,
-      }),
       (error: unknown) => {
         this._transport = null;
         throw error;
@@ -225,7 +228,7 @@ export class ApiClient {
       if (outcome === 'renewed') {
         config.sessionRenewed = true;
         // The request step puts the current token on the repeat.
-        return (await this._loadTransport()).axios.request(config);
+        return (this._loaded ?? (await this._loadTransport())).axios.request(config);
       }
     }
 
@@ -236,7 +239,7 @@ export class ApiClient {
         log(`Rate limited (429), retrying in ${delay}ms...`);
         await this._sleep(delay);
         config.retryCount = retryCount + 1;
-        return (await this._loadTransport()).axios.request(config);
+        return (this._loaded ?? (await this._loadTransport())).axios.request(config);
       }
     }
 
