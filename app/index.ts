@@ -5,12 +5,15 @@ import { registerRootComponent } from 'expo';
 import { appScreens, preloadFirstScreens } from '@/app_screens';
 import { gated, showAppNow } from '@/core/app/app_gate';
 import { RadoruzoApp } from '@/core/app/radoruzo_app';
+import { runWhenLoaded } from '@/core/app/run_when_loaded';
 import { installE2eHooks } from '@/core/dev/e2e_hooks';
 import { settleAnimationDriver } from '@/core/platform/animation_driver';
 import { firebaseApp } from '@/core/platform/firebase_app';
+import { loadSharedChunkWithScreens } from '@/core/platform/shared_chunk';
 import { firebaseBackgroundMessageHandler } from '@/core/services/firebase_messaging_service';
-import { defaultStartupDeps, main } from '@/main';
 
+// Before any screen's file is asked for.
+loadSharedChunkWithScreens();
 settleAnimationDriver();
 installE2eHooks();
 // Registered as the bundle loads: a push that starts the app in the
@@ -18,7 +21,12 @@ installE2eHooks();
 firebaseApp.registerBackgroundMessageHandler(firebaseBackgroundMessageHandler);
 registerRootComponent(
   gated(RadoruzoApp, { screens: appScreens }, () => {
-    void main(defaultStartupDeps(showAppNow));
+    // The start-up sequence and the services it starts are fetched beside the
+    // first screens, not with the page's own script.
+    runWhenLoaded(
+      () => import('@/main'),
+      ({ defaultStartupDeps, main }) => void main(defaultStartupDeps(showAppNow)),
+    );
     preloadFirstScreens();
   }),
 );

@@ -12,6 +12,7 @@ import { fillBootSplashLogo } from '../scripts/boot_splash.mjs';
 import { deferMapStyles } from '../scripts/map_styles.mjs';
 import { precompressWebBuild } from '../scripts/precompress.mjs';
 import { addPreloadLinks } from '../scripts/preload_links.mjs';
+import { deferSharedChunk } from '../scripts/shared_chunk.mjs';
 import { exportWeb } from './expo_export.ts';
 import { lighthouse, type LighthouseScore } from './lighthouse.ts';
 import { measureLivePage } from './live_page.ts';
@@ -99,6 +100,7 @@ async function main(): Promise<boolean> {
   // As `npm start` and the browser tests serve it: with its preloads and compressed copies.
   fillBootSplashLogo(appWeb);
   deferMapStyles(appWeb);
+  deferSharedChunk(appWeb);
   addPreloadLinks(appWeb);
   precompressWebBuild(appWeb);
   step('exporting a blank Expo app for the web');

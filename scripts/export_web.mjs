@@ -4,6 +4,7 @@ import { fillBootSplashLogo } from './boot_splash.mjs';
 import { deferMapStyles } from './map_styles.mjs';
 import { precompressWebBuild } from './precompress.mjs';
 import { addPreloadLinks } from './preload_links.mjs';
+import { deferSharedChunk } from './shared_chunk.mjs';
 import { runSteps } from './run_steps.mjs';
 import { stampWebBuild } from './web_build.mjs';
 
@@ -24,6 +25,7 @@ runSteps([['expo export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir',
 const build = stampWebBuild(dir);
 fillBootSplashLogo(dir);
 deferMapStyles(dir);
+deferSharedChunk(dir);
 addPreloadLinks(dir);
 // After the stamp: the page's compressed copies must carry it too.
 const compressed = precompressWebBuild(dir);

@@ -134,6 +134,28 @@ describe('ApiClient requests', () => {
     expect(failure.body).toBeNull();
     expect(lines.slice(1)).toEqual(['Status: null', 'Response data: null']);
   });
+
+  it('fails a request whose HTTP code could not be fetched, and fetches it again for the next', async () => {
+    const { client, requests } = await (async () => {
+      jest.doMock('@/core/network/api_transport', () => {
+        throw new Error('Loading module api_transport failed');
+      });
+      try {
+        const made = await setup(() => ({ status: 200, body: { success: true, data: {} } }));
+        const failure = await failureOf(made.client.get('/users/me'));
+        expect(failure.status).toBeNull();
+        expect(failure.message).toContain('api_transport');
+        return made;
+      } finally {
+        jest.dontMock('@/core/network/api_transport');
+      }
+    })();
+    await expect(client.get('/users/me')).resolves.toEqual({
+      status: 200,
+      data: { success: true, data: {} },
+    });
+    expect(requests.map((r) => r.path)).toEqual(['/users/me']);
+  });
 });
 
 describe('ApiClient session renewal on 401', () => {

@@ -1,12 +1,11 @@
-import {
-  type AxiosAdapter,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  create,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-  type Method,
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestHeaders,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  Method,
 } from 'axios';
 
 import { AppConfig } from '@/core/config/app_config';
@@ -14,7 +13,6 @@ import { log, tokenPreview } from '@/core/logging/logger';
 import { bodyText } from '@/core/network/body_text';
 import { envelopeC } from '@/core/network/envelope';
 import { HttpFailure, isHttpFailure } from '@/core/network/http_failure';
-import { progressWatchdog } from '@/core/network/progress_watchdog';
 import { type SecureKeyValueStore, secureStore } from '@/core/platform/secure_store';
 
 const ACCESS_TOKEN_KEY = 'access_token';
@@ -45,6 +43,11 @@ export interface ApiClientOptions {
   progressLimitMs?: number;
 }
 
+interface Transport {
+  readonly axios: AxiosInstance;
+  readonly requestHeaders: (headers: Record<string, string>) => AxiosRequestHeaders;
+}
+
 // Scratch values that travel with a request when it is sent again.
 interface SessionRequestConfig extends InternalAxiosRequestConfig {
   retryCount?: number;
@@ -60,6 +63,15 @@ type RenewalOutcome = 'renewed' | 'refused' | 'unavailable';
 
 function defaultSleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// As the HTTP library tells its own failures apart, without loading it.
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 function toHttpFailure(error: unknown): HttpFailure {
@@ -90,7 +102,10 @@ export class ApiClient {
     ApiClient._instance = null;
   }
 
-  private readonly _axios: AxiosInstance;
+  private readonly _options: ApiClientOptions;
+  private _transport: Promise<Transport> | null = null;
+  // Once in, used without waiting: a request leaves as it did before.
+  private _loaded: Transport | null = null;
   private readonly _store: SecureKeyValueStore;
   private readonly _sleep: (ms: number) => Promise<void>;
   private _refreshRun: Promise<RenewalOutcome> | null = null;
@@ -100,21 +115,9 @@ export class ApiClient {
   constructor(options: ApiClientOptions = {}) {
     this._store = options.store ?? secureStore;
     this._sleep = options.sleep ?? defaultSleep;
-    this._axios = create({
-      baseURL: options.baseURL ?? AppConfig.apiBaseUrl,
-      // Not a cap on the whole transfer: the watchdog fails a request that
-      // cannot connect or stops moving for this long.
-      timeout: 0,
-      adapter: progressWatchdog(options.progressLimitMs ?? TIMEOUT_MS, options.adapter),
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
-    });
-    this._axios.interceptors.request.use((config) => this._onRequest(config));
-    this._axios.interceptors.response.use(
-      (response) => response,
-      (error: unknown) => this._onError(error),
-    );
+    this._options = options;
+    // Asked for as the client is made, so it is on its way before the first request.
+    void this._loadTransport().catch(() => undefined);
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
@@ -150,19 +153,44 @@ export class ApiClient {
     isRenewal = false,
   ): Promise<ApiResponse<T>> {
     try {
+      const { axios, requestHeaders } = this._loaded ?? (await this._loadTransport());
       const config: Partial<SessionRequestConfig> = {
         method,
         url: path,
         params: options.params,
         data: options.data,
-        ...(options.headers ? { headers: AxiosHeaders.from(options.headers) } : {}),
+        ...(options.headers ? { headers: requestHeaders(options.headers) } : {}),
         isRenewal,
       };
-      const response = await this._axios.request<T>(config);
+      const response = await axios.request<T>(config);
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toHttpFailure(error);
     }
+  }
+
+  // A transport that could not be fetched (a dropped connection) is asked
+  // for again by the next request.
+  private _loadTransport(): Promise<Transport> {
+    this._transport ??= import('@/core/network/api_transport').then(
+      ({ createTransport, requestHeaders }) =>
+        (this._loaded = {
+          axios: createTransport({
+            baseURL: this._options.baseURL ?? AppConfig.apiBaseUrl,
+            progressLimitMs: this._options.progressLimitMs ?? TIMEOUT_MS,
+            adapter: this._options.adapter,
+            httpAgent: this._options.httpAgent,
+            onRequest: (config) => this._onRequest(config),
+            onError: (error) => this._onError(error),
+          }),
+          requestHeaders,
+        }),
+      (error: unknown) => {
+        this._transport = null;
+        throw error;
+      },
+    );
+    return this._transport;
   }
 
   private async _onRequest(
@@ -200,7 +228,7 @@ export class ApiClient {
       if (outcome === 'renewed') {
         config.sessionRenewed = true;
         // The request step puts the current token on the repeat.
-        return this._axios.request(config);
+        return (this._loaded ?? (await this._loadTransport())).axios.request(config);
       }
     }
 
@@ -211,7 +239,7 @@ export class ApiClient {
         log(`Rate limited (429), retrying in ${delay}ms...`);
         await this._sleep(delay);
         config.retryCount = retryCount + 1;
-        return this._axios.request(config);
+        return (this._loaded ?? (await this._loadTransport())).axios.request(config);
       }
     }
 

@@ -8,6 +8,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 import { secureStore } from '@/core/platform/secure_store';
 import { accessRedirect, EXEMPT_PATHS } from '@/core/router/access_redirect';
+import { lazyScreen } from '@/core/router/lazy_screen';
 import {
   appRouter,
   approvedKeys,
@@ -17,7 +18,6 @@ import {
   type ParamList,
   stackRouteFor,
 } from '@/core/router/navigation';
-import { NotFoundPage } from '@/core/router/not_found_page';
 import {
   INITIAL_LOCATION,
   matchLocation,
@@ -71,6 +71,11 @@ function guarded(name: RouteName, Screen: ComponentType<never>): ComponentType<G
   GuardedRoute.displayName = `Guarded(${name})`;
   return GuardedRoute;
 }
+
+// Shown for a mistyped address, rarely: fetched when it is.
+const NotFoundPage = lazyScreen(() =>
+  import('@/core/router/not_found_page').then((m) => m.NotFoundPage),
+);
 
 function NotFoundRoute({ route }: GuardProps) {
   return <NotFoundPage location={route.params?.path ?? ''} />;

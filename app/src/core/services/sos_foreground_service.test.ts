@@ -403,7 +403,12 @@ describe('the SOS service on the in-process runner', () => {
       },
       hide: async () => undefined,
     });
-    const sos = new SosForegroundService(new ForegroundServiceCoordinator(inProcess), location);
+    // No backend here: "I'm Safe" starts a resolve that stays on its way.
+    const sos = new SosForegroundService(
+      new ForegroundServiceCoordinator(inProcess),
+      location,
+      () => new Promise<void>(() => undefined),
+    );
     const messages: JsonObject[] = [];
     sos.onTaskData((message) => messages.push(message));
 

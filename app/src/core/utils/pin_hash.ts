@@ -1,6 +1,12 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+// The hashing code is fetched the first time a PIN is set or checked, not
+// with the start: a first visit never needs it.
+function hashing() {
+  return Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+    import('@noble/hashes/utils.js'),
+  ]).then(([{ pbkdf2Async }, { sha256 }, utils]) => ({ pbkdf2Async, sha256, ...utils }));
+}
 
 // A PIN is never kept as typed: only a salted, deliberately slow hash of it,
 // so a copy of the store does not give the PIN away quickly.
@@ -11,6 +17,7 @@ const KEY_BYTES = 32;
 const SCHEME = 'pbkdf2-sha256';
 
 export async function hashPin(pin: string, salt: Uint8Array, iterations: number): Promise<string> {
+  const { pbkdf2Async, sha256, bytesToHex, utf8ToBytes } = await hashing();
   const key = await pbkdf2Async(sha256, utf8ToBytes(pin), salt, {
     c: iterations,
     dkLen: KEY_BYTES,
@@ -25,6 +32,7 @@ export async function pinMatches(pin: string, record: string): Promise<boolean> 
   const iterations = Number(iterationsText);
   if (scheme !== SCHEME || !Number.isInteger(iterations) || iterations < 1) return false;
   if (!saltHex || !keyHex || !/^[0-9a-f]+$/.test(saltHex + keyHex)) return false;
+  const { hexToBytes } = await hashing();
   const again = await hashPin(pin, hexToBytes(saltHex), iterations);
   return sameText(again, record);
 }
