@@ -3,6 +3,7 @@ import type { AddressInfo } from 'net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { SocketService } from '@/core/network/socket_service';
+import { afterPaint } from '@/core/platform/after_paint';
 import type { SosAlertData } from '@/core/services/sos_alert_dialog_service';
 import { SosNotificationService } from '@/core/services/sos_notification_service';
 import { FakeSecureStore } from '@/test/fakes/fake_secure_store';
@@ -16,14 +17,22 @@ interface AlertServer {
   clients: () => ServerSocket[];
   connections: () => number;
   received: [string, unknown][];
+  /** From now on takes connections (a server started `refusing` drops them). */
+  accept: () => void;
   close: () => Promise<void>;
 }
 
+// `refusing`: the port stays taken (no other test can start a server on it)
+// while every connection is dropped, as by a backend that is not up yet.
 async function startAlertServer(
   onConnection: (socket: ServerSocket) => void = () => undefined,
-  port = 0,
+  refusing = false,
 ): Promise<AlertServer> {
   const httpServer = http.createServer();
+  let accepting = !refusing;
+  httpServer.on('connection', (socket) => {
+    if (!accepting) socket.destroy();
+  });
   const io = new Server(httpServer);
   const namespace = io.of('/ws');
   const received: [string, unknown][] = [];
@@ -33,18 +42,40 @@ async function startAlertServer(
     socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
     onConnection(socket);
   });
-  await new Promise<void>((resolve) => httpServer.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const bound = (httpServer.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${bound}`,
     clients: () => [...namespace.sockets.values()],
     connections: () => connections,
     received,
+    accept: () => {
+      accepting = true;
+    },
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
   };
 }
 
 let server: AlertServer | null = null;
+// What a test's alerts left for after the paint, still to run: it runs within
+// that test, not in the next one's logs.
+let painting = 0;
+function countedAfterPaint(run: () => void): () => void {
+  painting++;
+  let pending = true;
+  const settle = () => {
+    if (pending) painting--;
+    pending = false;
+  };
+  const cancel = afterPaint(() => {
+    settle();
+    run();
+  });
+  return () => {
+    settle();
+    cancel();
+  };
+}
 let channels: SocketService[] = [];
 let lines: string[] = [];
 
@@ -67,7 +98,7 @@ async function setup(
   const url = options.url ?? server.url;
   const service = new SosNotificationService({
     store,
-    ...(options.afterPaint ? { afterPaint: options.afterPaint } : {}),
+    afterPaint: options.afterPaint ?? countedAfterPaint,
     createChannel: (handlers) => {
       const channel = new SocketService({
         url,
@@ -91,6 +122,7 @@ describe('SosNotificationService', () => {
   // Inside the block, so the connections close while the log capture still
   // holds their lines.
   afterEach(async () => {
+    await waitFor(() => painting === 0);
     for (const channel of channels) channel.disconnect();
     channels = [];
     await server?.close();
@@ -205,12 +237,14 @@ describe('SosNotificationService', () => {
   });
 
   it('keeps trying after a failed first connect, and hands alerts on once the backend is up', async () => {
-    // Nothing listens on the port yet: every attempt is refused.
-    const closed = await startAlertServer();
-    const url = closed.url;
-    await closed.close();
-    const { service, alerts, onAlert } = await setup({ url });
+    // The backend is not up yet: every attempt fails.
+    const backend = await startAlertServer(
+      (socket) => socket.emit('sos:alert', { sosId: 'late' }),
+      true,
+    );
+    const { service, alerts, onAlert } = await setup({ url: backend.url });
     await server!.close();
+    server = backend;
 
     await service.initialize(onAlert);
     expect(service.isInitialized).toBe(true);
@@ -220,10 +254,8 @@ describe('SosNotificationService', () => {
       ),
     ]);
     await waitFor(() => lines.filter((l) => l.startsWith('[Socket] Reconnecting')).length >= 3);
-    server = await startAlertServer(
-      (socket) => socket.emit('sos:alert', { sosId: 'late' }),
-      Number(new URL(url).port),
-    );
+    expect(alerts).toEqual([]);
+    backend.accept();
     await waitFor(() => alerts.length === 1, 3000);
     expect(alerts).toEqual([{ sosId: 'late' }]);
   });
