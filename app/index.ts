@@ -11,6 +11,8 @@ import { settleAnimationDriver } from '@/core/platform/animation_driver';
 import { firebaseApp } from '@/core/platform/firebase_app';
 import { loadSharedChunkWithScreens } from '@/core/platform/shared_chunk';
 import { firebaseBackgroundMessageHandler } from '@/core/services/firebase_messaging_service';
+import { preloadBackgroundLocationDisclosure } from '@/core/widgets/background_location_disclosure_host';
+import { preloadMessageBar } from '@/core/widgets/message_bar_host';
 
 // Before any screen's file is asked for.
 loadSharedChunkWithScreens();
@@ -28,5 +30,10 @@ registerRootComponent(
       ({ defaultStartupDeps, main }) => void main(defaultStartupDeps(showAppNow)),
     );
     preloadFirstScreens();
+    // What the root draws over every screen, so a message or the
+    // disclosure never waits on the network.
+    for (const preload of [preloadMessageBar, preloadBackgroundLocationDisclosure]) {
+      void preload().catch(() => undefined);
+    }
   }),
 );

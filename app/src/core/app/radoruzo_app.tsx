@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
@@ -7,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HandsFreeTriggers } from '@/core/app/hands_free_triggers';
-import { queryClient } from '@/core/app/query_client';
 import { appRouterConfig, type ScreenRegistry } from '@/core/router/app_router';
 import { appRouter, markNavigatorReady, rootNavigatorKey } from '@/core/router/navigation';
 import { SosAlertDialogService } from '@/core/services/sos_alert_dialog_service';
@@ -109,25 +107,23 @@ export function RadoruzoApp({ screens, triggers: givenTriggers }: Props) {
   return (
     <GestureRootView style={styles.root}>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <Animated.View style={[styles.root, { backgroundColor: background }]}>
-              <NavigationContainer
-                ref={rootNavigatorKey}
-                linking={router.linking}
-                theme={dark ? navThemes.dark : navThemes.light}
-                documentTitle={{ formatter: () => 'Radoruzo' }}
-                onReady={onNavigatorReady}
-                onStateChange={onScreenChange}
-              >
-                <router.Navigator />
-              </NavigationContainer>
-              <MessageBarHost />
-              <SosAlertOverlayHost />
-              <BackgroundLocationDisclosureHost />
-            </Animated.View>
-          </PaperProvider>
-        </QueryClientProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <Animated.View style={[styles.root, { backgroundColor: background }]}>
+            <NavigationContainer
+              ref={rootNavigatorKey}
+              linking={router.linking}
+              theme={dark ? navThemes.dark : navThemes.light}
+              documentTitle={{ formatter: () => 'Radoruzo' }}
+              onReady={onNavigatorReady}
+              onStateChange={onScreenChange}
+            >
+              <router.Navigator />
+            </NavigationContainer>
+            <MessageBarHost />
+            <SosAlertOverlayHost />
+            <BackgroundLocationDisclosureHost />
+          </Animated.View>
+        </PaperProvider>
       </SafeAreaProvider>
     </GestureRootView>
   );

@@ -1,5 +1,4 @@
-import { ApiClient } from '@/core/network/api_client';
-import { SocketService } from '@/core/network/socket_service';
+import type { SocketService } from '@/core/network/socket_service';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { appRouter } from '@/core/router/navigation';
 
@@ -10,7 +9,8 @@ interface ReceivedEvent {
 
 // Browser tests reach the REST client and a realtime channel through these
 // when the bundle is built with EXPO_PUBLIC_E2E_HOOKS=true; any other build
-// leaves them out.
+// leaves them out. The clients they drive are fetched when first used: a
+// build without the hooks carries none of them in its first load.
 export function installE2eHooks(): void {
   if (process.env.EXPO_PUBLIC_E2E_HOOKS !== 'true') return;
   let socket: SocketService | null = null;
@@ -28,6 +28,7 @@ export function installE2eHooks(): void {
     push: (location: string) => appRouter.push(location),
     async request(method: 'get' | 'post' | 'put', path: string, data?: unknown) {
       try {
+        const { ApiClient } = await import('@/core/network/api_client');
         const response = await ApiClient.instance[method](path, { data });
         return { ok: true, status: response.status, data: response.data };
       } catch (error) {
@@ -35,8 +36,9 @@ export function installE2eHooks(): void {
       }
     },
     async socketConnect(): Promise<string> {
-      socket ??= new SocketService();
       try {
+        const { SocketService } = await import('@/core/network/socket_service');
+        socket ??= new SocketService();
         await socket.connect();
         return 'connected';
       } catch (error) {

@@ -1,7 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
+import { queryClient } from '@/core/app/query_client';
 import { lazyScreen } from '@/core/router/lazy_screen';
+import { AppTheme } from '@/core/theme/app_theme';
 import { renderWithProviders } from '@/test/render_with_providers';
 import { settleTurn } from '@/test/settle';
 
@@ -59,5 +63,20 @@ describe('a screen fetched on first use', () => {
     await settleTurn();
     expect(screen.getByText('Hello Meera')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("is drawn with the app's query client, though the root gives none", async () => {
+    function Loader() {
+      return <Text>{useQueryClient() === queryClient ? 'app client' : 'another client'}</Text>;
+    }
+    const Screen = lazyScreen(async () => Loader);
+    await Screen.preload();
+    // The root's own providers only: no query client above the screen.
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <Screen />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('app client')).toBeTruthy();
   });
 });

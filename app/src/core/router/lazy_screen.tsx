@@ -1,14 +1,12 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { type LazyComponent, lazyComponent } from '@/core/widgets/lazy_component';
 
 // A screen whose code is fetched the first time it is shown (or preloaded):
 // the first load carries only the screens a person starts on.
-export type LazyScreen<P> = ((props: P) => ReactNode) & {
-  // Fetches the screen's code without showing it; the same promise every time.
-  readonly preload: () => Promise<ComponentType<P>>;
-};
+export type LazyScreen<P> = LazyComponent<P>;
 
 // Shown for the moment a screen's code is on its way: the screen's own
 // background, nothing to lay out.
@@ -22,34 +20,16 @@ function ScreenPlaceholder() {
   );
 }
 
+// The loaders' library comes with the screens, not with the first load: each
+// screen fetched is drawn with the app's one query client.
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A preload that failed (a dropped connection) is fetched again when the screen is shown.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Loaded = lazy(() => preload().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    // Chosen once per mount: a preloaded screen is drawn at once, without a
-    // placeholder frame, and a screen keeps its tree (and its state) when its
-    // code arrives.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<ScreenPlaceholder />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  return Object.assign(Screen, { preload });
+  return lazyComponent(
+    () =>
+      Promise.all([load(), import('@/core/app/query_scope')]).then(([screen, { withQueries }]) =>
+        withQueries(screen),
+      ),
+    <ScreenPlaceholder />,
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

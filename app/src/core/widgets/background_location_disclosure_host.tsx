@@ -1,20 +1,30 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import {
   type BackgroundLocationDisclosure,
   backgroundLocationDisclosure,
 } from '@/core/services/background_location_disclosure';
-import { dialogFrame } from '@/core/theme/layout_widths';
+import { lazyComponent } from '@/core/widgets/lazy_component';
+
+// The dialog's code is not part of the first load; it is preloaded once the
+// first screen is up, and an ask made before it arrives waits until it shows.
+const BackgroundLocationDisclosureDialog = lazyComponent(
+  () =>
+    import('@/core/widgets/background_location_disclosure_dialog').then(
+      (m) => m.BackgroundLocationDisclosureDialog,
+    ),
+  null,
+);
+
+export const preloadBackgroundLocationDisclosure = BackgroundLocationDisclosureDialog.preload;
 
 interface Props {
   readonly disclosure?: BackgroundLocationDisclosure;
 }
 
 // Draws the background-location explanation over every route while the
-// first-launch requests wait for it. Only "Continue" closes it.
+// first-launch requests wait for it.
 export function BackgroundLocationDisclosureHost({
   disclosure = backgroundLocationDisclosure,
 }: Props) {
@@ -22,41 +32,5 @@ export function BackgroundLocationDisclosureHost({
   useEffect(() => disclosure.attachHost(), [disclosure]);
   // Even idle, a portal lays an empty layer over the whole screen.
   if (!visible) return null;
-  return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        style={dialogFrame}
-        testID="background_location_disclosure"
-      >
-        <Dialog.Icon icon="map-marker-radius" />
-        <Dialog.Title>Location while the app is closed</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            Radoruzo collects your location, also when the app is closed or not in use, to share it
-            with your emergency contacts and nearby responders during an SOS and to watch over you
-            on a guardian ride. It is not used for anything else.
-          </Text>
-          <Text variant="bodyMedium" style={styles.next}>
-            On the next screen, choose &quot;Allow all the time&quot; to keep this protection
-            working.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="contained"
-            onPress={() => disclosure.acknowledge()}
-            testID="background_location_disclosure.continue"
-          >
-            Continue
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
+  return <BackgroundLocationDisclosureDialog disclosure={disclosure} />;
 }
-
-const styles = StyleSheet.create({
-  next: { marginTop: 12 },
-});
