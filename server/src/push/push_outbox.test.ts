@@ -45,3 +45,28 @@ test('each user keeps their newest 100 messages, newest first; filing for others
   await push.recordAll([{ userId: 'nobody', message: message(1) }]);
   assert.deepEqual(await push.latest('nobody'), []);
 });
+
+test('a long burst is filed whole and in order for each user, across statements', async () => {
+  const [first, second] = await Promise.all([
+    signIn(server, 'burst.first@example.com'),
+    signIn(server, 'burst.second@example.com'),
+  ]);
+  // More rows than one statement holds, with a remainder that is no power of two, and unknown
+  // users among them.
+  const owners = [first.userId, 'nobody', second.userId];
+  const burst = Array.from({ length: 331 }, (_, n) => ({
+    userId: owners[n % owners.length]!,
+    message: message(n),
+  }));
+  await server.context.push.fileAll(burst);
+
+  for (const userId of [first.userId, second.userId]) {
+    const filed = (await server.context.push.latest(userId, 1000)).map((m) => Number(m.data.n));
+    const expected = burst
+      .map(({ userId: owner }, n) => (owner === userId ? n : -1))
+      .filter((n) => n >= 0)
+      .reverse();
+    assert.deepEqual(filed, expected);
+  }
+  assert.deepEqual(await server.context.push.latest('nobody'), []);
+});
