@@ -70,3 +70,32 @@ test('a long burst is filed whole and in order for each user, across statements'
   }
   assert.deepEqual(await server.context.push.latest('nobody'), []);
 });
+
+test('trims asked for in one turn are done together on the next, and later asks are done again', async () => {
+  const users = await Promise.all(
+    ['soon.a@example.com', 'soon.b@example.com'].map((email) => signIn(server, email)),
+  );
+  const { push } = server.context;
+  const kept = async (userId: string) =>
+    (await push.latest(userId, 1000)).map((m) => Number(m.data.n));
+  const fill = (from: number, to: number) =>
+    push.fileAll(
+      users.flatMap(({ userId }) =>
+        Array.from({ length: to - from + 1 }, (_, i) => ({ userId, message: message(from + i) })),
+      ),
+    );
+
+  for (const round of [1, 2]) {
+    await fill(round * 1000, round * 1000 + 104);
+    const trimmed = users.map(({ userId }) => push.trimSoon([userId]));
+    assert.equal((await kept(users[0]!.userId)).length, round === 1 ? 105 : 205, 'not yet');
+    await Promise.all(trimmed);
+    for (const { userId } of users) {
+      const left = await kept(userId);
+      assert.deepEqual(
+        [left.length, left[0], left.at(-1)],
+        [100, round * 1000 + 104, round * 1000 + 5],
+      );
+    }
+  }
+});

@@ -76,6 +76,10 @@ function dataOf(json: string): Record<string, string> {
  * the device token it would have gone to, for tests and developers to read back.
  */
 export class PushOutbox {
+  /** Users whose trim is coming on the next turn, and that trim. */
+  private readonly trimOwed = new Set<string>();
+  private trimming: Promise<void> | null = null;
+
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
@@ -123,6 +127,21 @@ export class PushOutbox {
       await this.db.run(insertRowsSql(rows), params);
       start += rows;
     }
+  }
+
+  /**
+   * Trims these users' outboxes on the next turn of the event loop, in one statement with every
+   * other user owed a trim by then; settles once it is done.
+   */
+  trimSoon(userIds: readonly string[]): Promise<void> {
+    for (const userId of userIds) this.trimOwed.add(userId);
+    this.trimming ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      const owed = [...this.trimOwed];
+      this.trimOwed.clear();
+      this.trimming = null;
+      return this.trim(owed);
+    });
+    return this.trimming;
   }
 
   /** Drops what is beyond each of these users' capacity, oldest first: one statement for them all. */

@@ -304,10 +304,9 @@ export class SosEscalation {
       });
       alerted += batch.length;
     }
-    // Once, when every alert is out, and on a turn of its own: the last batches of other SOS
-    // alerts raised at once go out before any of their outboxes is trimmed.
-    await nextTurn();
-    await push.trim(matches.slice(0, alerted).map((match) => match.userId));
+    // Once, when every alert is out, on a later turn and together with the other alertings that
+    // end meanwhile: many SOS raised at once reach the same responders, trimmed once between them.
+    await push.trimSoon(matches.slice(0, alerted).map((match) => match.userId));
     log.info(`SOS ${sosId}: ${alerted} nearby responder(s) alerted`);
   }
 }
