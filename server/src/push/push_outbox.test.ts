@@ -45,3 +45,57 @@ test('each user keeps their newest 100 messages, newest first; filing for others
   await push.recordAll([{ userId: 'nobody', message: message(1) }]);
   assert.deepEqual(await push.latest('nobody'), []);
 });
+
+test('a long burst is filed whole and in order for each user, across statements', async () => {
+  const [first, second] = await Promise.all([
+    signIn(server, 'burst.first@example.com'),
+    signIn(server, 'burst.second@example.com'),
+  ]);
+  // More rows than one statement holds, with a remainder that is no power of two, and unknown
+  // users among them.
+  const owners = [first.userId, 'nobody', second.userId];
+  const burst = Array.from({ length: 331 }, (_, n) => ({
+    userId: owners[n % owners.length]!,
+    message: message(n),
+  }));
+  await server.context.push.fileAll(burst);
+
+  for (const userId of [first.userId, second.userId]) {
+    const filed = (await server.context.push.latest(userId, 1000)).map((m) => Number(m.data.n));
+    const expected = burst
+      .map(({ userId: owner }, n) => (owner === userId ? n : -1))
+      .filter((n) => n >= 0)
+      .reverse();
+    assert.deepEqual(filed, expected);
+  }
+  assert.deepEqual(await server.context.push.latest('nobody'), []);
+});
+
+test('trims asked for in one turn are done together on the next, and later asks are done again', async () => {
+  const users = await Promise.all(
+    ['soon.a@example.com', 'soon.b@example.com'].map((email) => signIn(server, email)),
+  );
+  const { push } = server.context;
+  const kept = async (userId: string) =>
+    (await push.latest(userId, 1000)).map((m) => Number(m.data.n));
+  const fill = (from: number, to: number) =>
+    push.fileAll(
+      users.flatMap(({ userId }) =>
+        Array.from({ length: to - from + 1 }, (_, i) => ({ userId, message: message(from + i) })),
+      ),
+    );
+
+  for (const round of [1, 2]) {
+    await fill(round * 1000, round * 1000 + 104);
+    const trimmed = users.map(({ userId }) => push.trimSoon([userId]));
+    assert.equal((await kept(users[0]!.userId)).length, round === 1 ? 105 : 205, 'not yet');
+    await Promise.all(trimmed);
+    for (const { userId } of users) {
+      const left = await kept(userId);
+      assert.deepEqual(
+        [left.length, left[0], left.at(-1)],
+        [100, round * 1000 + 104, round * 1000 + 5],
+      );
+    }
+  }
+});

@@ -33,6 +33,30 @@ interface PushRow {
 /** Messages kept per user; older ones are dropped as new ones come. */
 const CAPACITY_PER_USER = 100;
 
+/** Rows of one INSERT: its parameters stay well within what either database takes in a statement. */
+const ROWS_PER_INSERT = 256;
+
+/** Per row count: at most one text for each power of two up to the full statement. */
+const insertRowsSqls = new Map<number, string>();
+
+/**
+ * Files `rows` messages from bound values (position, user, type, title, body, data) in one statement,
+ * each addressed to its user's device token; users that do not exist are filed nothing. Bound
+ * values rather than one JSON text: nothing is parsed or unescaped again per row.
+ */
+function insertRowsSql(rows: number): string {
+  let sql = insertRowsSqls.get(rows);
+  if (sql !== undefined) return sql;
+  const row = '(CAST(? AS INTEGER), ?, ?, ?, ?, ?)';
+  sql = `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
+    SELECT u.id, m.column3, m.column4, m.column5, m.column6, u.fcm_token, CAST(? AS BIGINT)
+    FROM (VALUES ${Array.from({ length: rows }, () => row).join(', ')}) AS m
+    JOIN users u ON u.id = m.column2
+    ORDER BY m.column1`;
+  insertRowsSqls.set(rows, sql);
+  return sql;
+}
+
 function dataOf(json: string): Record<string, string> {
   try {
     const value: unknown = JSON.parse(json);
@@ -52,6 +76,10 @@ function dataOf(json: string): Record<string, string> {
  * the device token it would have gone to, for tests and developers to read back.
  */
 export class PushOutbox {
+  /** Users whose trim is coming on the next turn, and that trim. */
+  private readonly trimOwed = new Set<string>();
+  private trimming: Promise<void> | null = null;
+
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
@@ -74,29 +102,46 @@ export class PushOutbox {
   }
 
   /**
-   * Files one message for each user, in the order given, in one statement, leaving the trim to the
-   * caller: a burst that files for the same users many times trims them once when it is over.
+   * Files one message for each user, in the order given, leaving the trim to the caller: a burst
+   * that files for the same users many times trims them once when it is over.
    */
   async fileAll(messages: ReadonlyArray<{ userId: string; message: PushMessage }>): Promise<void> {
-    if (messages.length === 0) return;
-    // Each row as an array (user, type, title, body, data): less to parse than keyed objects.
-    const rows = JSON.stringify(
-      messages.map(({ userId, message }) => [
-        userId,
-        message.type,
-        message.title,
-        message.body,
-        JSON.stringify(message.data),
-      ]),
-    );
-    await this.db.run(
-      `INSERT INTO push_messages (user_id, type, title, body, data, fcm_token, created_at)
-       SELECT u.id, m.value ->> 1, m.value ->> 2, m.value ->> 3, m.value ->> 4,
-              u.fcm_token, CAST(? AS BIGINT)
-       FROM ${jsonArrayRows(this.db.dialect, 'm', 'json')} JOIN users u ON u.id = m.value ->> 0
-       ORDER BY m.key`,
-      [this.clock.now(), rows],
-    );
+    const now = this.clock.now();
+    let start = 0;
+    while (start < messages.length) {
+      // Full statements first, then the rest in halves: only a few statement texts to compile.
+      let rows = ROWS_PER_INSERT;
+      while (rows > messages.length - start) rows >>= 1;
+      const params: unknown[] = [now];
+      for (let i = start; i < start + rows; i += 1) {
+        const { userId, message } = messages[i]!;
+        params.push(
+          i,
+          userId,
+          message.type,
+          message.title,
+          message.body,
+          JSON.stringify(message.data),
+        );
+      }
+      await this.db.run(insertRowsSql(rows), params);
+      start += rows;
+    }
+  }
+
+  /**
+   * Trims these users' outboxes on the next turn of the event loop, in one statement with every
+   * other user owed a trim by then; settles once it is done.
+   */
+  trimSoon(userIds: readonly string[]): Promise<void> {
+    for (const userId of userIds) this.trimOwed.add(userId);
+    this.trimming ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      const owed = [...this.trimOwed];
+      this.trimOwed.clear();
+      this.trimming = null;
+      return this.trim(owed);
+    });
+    return this.trimming;
   }
 
   /** Drops what is beyond each of these users' capacity, oldest first: one statement for them all. */

@@ -304,8 +304,9 @@ export class SosEscalation {
       });
       alerted += batch.length;
     }
-    // Once, when every alert is out: trimming nobody's outbox stands in the way of an alert.
-    await push.trim(matches.slice(0, alerted).map((match) => match.userId));
+    // Once, when every alert is out, on a later turn and together with the other alertings that
+    // end meanwhile: many SOS raised at once reach the same responders, trimmed once between them.
+    await push.trimSoon(matches.slice(0, alerted).map((match) => match.userId));
     log.info(`SOS ${sosId}: ${alerted} nearby responder(s) alerted`);
   }
 }
