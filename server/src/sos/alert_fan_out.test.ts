@@ -145,6 +145,45 @@ describe('alerting the responders near an SOS', () => {
     }
   });
 
+  test('a trigger raised while many SOS are being alerted waits for a few of their batches, not a turn of them all', async () => {
+    const responders = await respondersNearby();
+    const alerting = 12;
+    const people = await Promise.all(
+      Array.from({ length: alerting + 1 }, () => signIn(server, email('person'))),
+    );
+    const latecomer = people.pop()!;
+    // Slow alerts, so that each batch fills the alertings' share of a turn by itself.
+    let firstAlert!: () => void;
+    const underWay = new Promise<void>((resolve) => (firstAlert = resolve));
+    onAlert = () => {
+      firstAlert();
+      const until = performance.now() + 8;
+      while (performance.now() < until);
+    };
+    for (const person of people) void raiseSos(server, person);
+    await underWay;
+
+    const before = sent.length;
+    const sos = await raiseSos(server, latecomer);
+    const during = sent.length - before;
+    const answeredAt = sent.length;
+    await server.context.sosEscalation.alertsSent();
+
+    // Had each turn run a batch of every alerting under way, a single turn would send this many.
+    assert.ok(during < alerting * BATCH, `${during} alerts went out while the trigger waited`);
+    assert.ok(answeredAt < responders.length * alerting, 'answered before the alertings were over');
+    assert.deepEqual(
+      alertedFor(sos.id),
+      responders.map((r) => r.userId),
+    );
+    for (const responder of responders)
+      assert.equal(
+        sent.filter((alert) => alert.userId === responder.userId).length,
+        alerting + 1,
+        'each responder hears each SOS once',
+      );
+  });
+
   test('an SOS closed during its alerting alerts nobody more', async () => {
     const responders = await respondersNearby();
     const person = await signIn(server, email('person'));

@@ -7,6 +7,7 @@ import type { PushOutbox } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
 import type { DueWork } from '../due_work/due_work.ts';
 import type { UserStore } from '../users/user_store.ts';
+import { AlertTurns } from './alert_turns.ts';
 import { grantAlertedAccess } from './sos_access.ts';
 import { alertPayloads, alertPushMessages, updatePayload } from './sos_event_payloads.ts';
 import { findNearbyResponders } from './responder_matching.ts';
@@ -14,8 +15,8 @@ import { distanceBetween } from './sos_json.ts';
 import { currentPosition, type ResponseRow, type SosRow, type SosStore } from './sos_store.ts';
 import { ESCALATION_LEVEL_NAMES, isOpenStatus, MAX_ESCALATION_LEVEL } from './sos_vocabulary.ts';
 
-/** The next turn of the event loop: answers already written go out, other work gets its turn. */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** The alertings' work per turn of the event loop: a few batches, then requests get their turn. */
+const ALERT_TURN_BUDGET_MS = 12;
 
 /** True for an answer whose latest reported position is closer to the person than where it began. */
 function isComingCloser(sos: SosRow): (response: ResponseRow) => boolean {
@@ -71,6 +72,7 @@ const ALERTING_GRACE_MS = 30_000;
 export class SosEscalation {
   /** Per SOS, the alerting under way: the next one for the same SOS waits for it. */
   private readonly fanOuts = new Map<string, Promise<void>>();
+  private readonly turns = new AlertTurns(ALERT_TURN_BUDGET_MS);
   private stopped = false;
 
   constructor(private readonly deps: EscalationDeps) {
@@ -256,54 +258,57 @@ export class SosEscalation {
   }
 
   /**
-   * The fan-out, nearest responders first, one batch per turn of the event loop so that many SOS
-   * alerts raised at once progress together and other requests are answered meanwhile. In a batch
+   * The fan-out, nearest responders first, a batch at a time in turns shared with the other
+   * alertings, so that many SOS alerts raised at once progress together and other requests are
+   * answered between turns. In a batch
    * the alerts go out first, then what they leave behind (who may follow the SOS, the replay owed,
    * the push outbox, the count) is written in one transaction before anything else runs: a
    * responder's answer to the alert always finds it filed. The outboxes are trimmed at the end.
    */
   private async fanOut(sosId: string): Promise<void> {
     const { db, store, users, clock, events, push, config, log } = this.deps;
-    await nextTurn();
-    let sos = await store.findById(sosId);
-    const position = sos && currentPosition(sos);
-    if (this.stopped || !sos || !isOpenStatus(sos.status) || !position) return;
-    const matches = await findNearbyResponders(
-      db,
-      sos.id,
-      sos.user_id,
-      position,
-      config.sosResponderRadiusKm,
-    );
-    if (matches.length === 0) return;
-    const owner = await users.findById(sos.user_id);
+    const found = await this.turns.run(async () => {
+      const sos = await store.findById(sosId);
+      const position = sos && currentPosition(sos);
+      if (this.stopped || !sos || !isOpenStatus(sos.status) || !position) return null;
+      const matches = await findNearbyResponders(
+        db,
+        sos.id,
+        sos.user_id,
+        position,
+        config.sosResponderRadiusKm,
+      );
+      return { matches, owner: matches.length > 0 ? await users.findById(sos.user_id) : undefined };
+    });
+    if (!found || found.matches.length === 0) return;
+    const { matches, owner } = found;
     const size = config.sosAlertBatchSize;
     let alerted = 0;
-    for (let start = 0; start < matches.length; start += size) {
-      if (start > 0) {
-        await nextTurn();
-        sos = await store.findById(sosId);
-        // Closed meanwhile: the rest are not alerted to an SOS that is over.
-        if (this.stopped || !sos || !isOpenStatus(sos.status)) break;
-      }
+    // One batch a step: the alertings raised at once take their turns in rotation.
+    const alertBatch = async (start: number): Promise<boolean> => {
+      const sos = await store.findById(sosId);
+      // Closed meanwhile: the rest are not alerted to an SOS that is over.
+      if (this.stopped || !sos || !isOpenStatus(sos.status)) return false;
       const batch = matches.slice(start, start + size);
       const userIds = batch.map((match) => match.userId);
       // Made once per batch: the SOS may have changed (moved, risen) since the last one.
       const alertAt = alertPayloads(sos, owner);
       events.toUsers(userIds, 'sos:alert', (i) => alertAt(batch[i]!.distanceKm));
       const now = clock.now();
-      const current = sos;
       await db.transaction(async () => {
-        await grantAlertedAccess(db, current.id, userIds, now);
+        await grantAlertedAccess(db, sos.id, userIds, now);
         // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
-        const pushAt = alertPushMessages(current, owner);
+        const pushAt = alertPushMessages(sos, owner);
         await push.fileAll(
           batch.map((match) => ({ userId: match.userId, message: pushAt(match.distanceKm) })),
         );
-        await store.addNotified(current.id, batch.length);
+        await store.addNotified(sos.id, batch.length);
       });
       alerted += batch.length;
-    }
+      return true;
+    };
+    for (let start = 0; start < matches.length; start += size)
+      if (!(await this.turns.run(() => alertBatch(start)))) break;
     // Once, when every alert is out, on a later turn and together with the other alertings that
     // end meanwhile: many SOS raised at once reach the same responders, trimmed once between them.
     await push.trimSoon(matches.slice(0, alerted).map((match) => match.userId));
