@@ -16,7 +16,7 @@ import { currentPosition, type ResponseRow, type SosRow, type SosStore } from '.
 import { ESCALATION_LEVEL_NAMES, isOpenStatus, MAX_ESCALATION_LEVEL } from './sos_vocabulary.ts';
 
 /** The alertings' work per turn of the event loop: a few batches, then requests get their turn. */
-const ALERT_TURN_BUDGET_MS = 12;
+const ALERT_TURN_BUDGET_MS = 10;
 
 /** True for an answer whose latest reported position is closer to the person than where it began. */
 function isComingCloser(sos: SosRow): (response: ResponseRow) => boolean {

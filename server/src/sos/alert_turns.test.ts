@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { AlertTurns } from './alert_turns.ts';
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('turns shared between alertings', () => {
+  test('steps run in the order asked, a failing one fails only its caller, and a spent turn lets other work in', async () => {
+    // Each step takes the whole budget on this clock.
+    let clock = 0;
+    const turns = new AlertTurns(5, () => clock);
+    const seen: string[] = [];
+    const step = (name: string, fails = false) =>
+      turns.run(async () => {
+        seen.push(name);
+        clock += 5;
+        if (fails) throw new Error(name);
+        return name;
+      });
+
+    const asked = [step('a'), step('b', true), step('c')];
+    // Work of another kind, asked for on the same turn as the steps.
+    const others = (async () => {
+      for (let i = 0; i < 3; i += 1) {
+        await nextTurn();
+        seen.push('request');
+      }
+    })();
+    const results = await Promise.allSettled(asked);
+    await others;
+
+    assert.deepEqual(
+      results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message)),
+      ['a', 'b', 'c'],
+    );
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.deepEqual(seen.slice(0, 5), ['a', 'request', 'b', 'request', 'c']);
+  });
+
+  test('steps that leave the budget unspent share one turn', async () => {
+    const turns = new AlertTurns(5, () => 0);
+    const seen: string[] = [];
+    const asked = ['a', 'b', 'c'].map((name) => turns.run(async () => void seen.push(name)));
+    void nextTurn().then(() => seen.push('request'));
+    await Promise.all(asked);
+    await nextTurn();
+    assert.deepEqual(seen, ['a', 'b', 'c', 'request']);
+  });
+});
