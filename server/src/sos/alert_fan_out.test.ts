@@ -169,9 +169,16 @@ describe('alerting the responders near an SOS', () => {
     const answeredAt = sent.length;
     await server.context.sosEscalation.alertsSent();
 
-    // Had each turn run a batch of every alerting under way, a single turn would send this many.
-    assert.ok(during < alerting * BATCH, `${during} alerts went out while the trigger waited`);
-    assert.ok(answeredAt < responders.length * alerting, 'answered before the alertings were over');
+    // Where statements run in the process itself (SQLite) the alertings share one line of turns;
+    // on PostgreSQL each step waits for a turn of its own and overlaps the others' round trips.
+    if (server.db.dialect === 'sqlite') {
+      // Had each turn run a batch of every alerting under way, a single turn would send this many.
+      assert.ok(during < alerting * BATCH, `${during} alerts went out while the trigger waited`);
+      assert.ok(
+        answeredAt < responders.length * alerting,
+        'answered before the alertings were over',
+      );
+    }
     assert.deepEqual(
       alertedFor(sos.id),
       responders.map((r) => r.userId),

@@ -7,7 +7,7 @@ import type { PushOutbox } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
 import type { DueWork } from '../due_work/due_work.ts';
 import type { UserStore } from '../users/user_store.ts';
-import { AlertTurns } from './alert_turns.ts';
+import { alertTurnsFor, type StepTurns } from './alert_turns.ts';
 import { grantAlertedAccess } from './sos_access.ts';
 import { alertPayloads, alertPushMessages, updatePayload } from './sos_event_payloads.ts';
 import { findNearbyResponders } from './responder_matching.ts';
@@ -72,10 +72,11 @@ const ALERTING_GRACE_MS = 30_000;
 export class SosEscalation {
   /** Per SOS, the alerting under way: the next one for the same SOS waits for it. */
   private readonly fanOuts = new Map<string, Promise<void>>();
-  private readonly turns = new AlertTurns(ALERT_TURN_BUDGET_MS);
+  private readonly turns: StepTurns;
   private stopped = false;
 
   constructor(private readonly deps: EscalationDeps) {
+    this.turns = alertTurnsFor(deps.db.dialect, ALERT_TURN_BUDGET_MS);
     deps.dueWork.handle(DUE_KIND, async (sosId, due) => {
       if (due === 'hold end') await this.onHoldOver(sosId);
       else await this.onStepOver(sosId);
