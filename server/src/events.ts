@@ -1,5 +1,6 @@
 import { userRoom } from './realtime/rooms.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
+import { VaryingEvent, writePacket } from './realtime/varying_event.ts';
 import { WriteHold } from './realtime/write_hold.ts';
 
 /** How REST routes push realtime events to connected clients. */
@@ -7,7 +8,11 @@ export class RealtimeEvents {
   private readonly watchers: Array<(room: string) => void> = [];
   private readonly writeHold: WriteHold;
 
-  constructor(private readonly namespace: AppNamespace) {
+  /** `roomsShared`: other processes hold sockets of the same rooms (their emits go through the adapter). */
+  constructor(
+    private readonly namespace: AppNamespace,
+    private readonly roomsShared = false,
+  ) {
     this.writeHold = new WriteHold(namespace);
   }
 
@@ -37,6 +42,42 @@ export class RealtimeEvents {
   ): void {
     for (const userId of userIds) this.writeHold.holdRoom(userRoom(userId));
     for (let i = 0; i < userIds.length; i += 1) this.toUser(userIds[i]!, event, payloadOf(i));
+  }
+
+  /**
+   * Like `toUsers`, for a payload that is `shared` for all but `keys`, which each user's
+   * `valueOf` fills with one number: the shared part is encoded once for them all.
+   */
+  toUsersVarying(
+    userIds: readonly string[],
+    event: string,
+    shared: Record<string, unknown>,
+    keys: readonly [string, ...string[]],
+    valueOf: (index: number) => number | null,
+  ): void {
+    // Sent through the adapter, an emit reaches other processes' sockets too: one each.
+    if (this.roomsShared) {
+      this.toUsers(userIds, event, (i) => {
+        const value = valueOf(i);
+        return { ...Object.fromEntries(keys.map((key) => [key, value])), ...shared };
+      });
+      return;
+    }
+    const varying = new VaryingEvent(this.namespace, event, shared, keys);
+    for (const userId of userIds) this.writeHold.holdRoom(userRoom(userId));
+    const { rooms } = this.namespace.adapter;
+    for (let i = 0; i < userIds.length; i += 1) {
+      const room = userRoom(userIds[i]!);
+      const members = rooms.get(room);
+      if (members) {
+        const packet = varying.packet(valueOf(i));
+        for (const id of members) {
+          const socket = this.namespace.sockets.get(id);
+          if (socket) writePacket(socket, packet);
+        }
+      }
+      for (const watcher of this.watchers) watcher(room);
+    }
   }
 
   /** Takes every connected device of the user out of the rooms. */
