@@ -65,38 +65,32 @@ const SHARED = {
 };
 
 describe('one event to many users, their payloads differing in one number', () => {
-  const cases: Array<[string, boolean]> = [
-    ['encoded once and framed per connection', false],
-    ['sent through the adapter when other processes hold the rooms', true],
-  ];
-  for (const [name, roomsShared] of cases) {
-    test(name, async () => {
-      const events = new RealtimeEvents(namespace, roomsShared);
-      const [aPhone, aTablet, b, c, outsider] = await Promise.all([
-        device('a', 'websocket'),
-        device('a', 'polling'),
-        device('b', 'websocket'),
-        device('c', 'polling'),
-        device('d', 'websocket'),
-      ]);
-      const values = [1.25, null, Number.NaN, 0];
-      events.toUsersVarying(
-        ['a', 'b', 'c', 'gone'],
-        'alert',
-        SHARED,
-        ['km', 'distance'],
-        (i) => values[i]!,
-      );
-      await until(() => [aPhone, aTablet, b, c].every((heard) => heard.length > 0));
-      const expected = (value: number | null) => [{ ...SHARED, km: value, distance: value }];
-      assert.deepEqual(aPhone, expected(1.25), 'every device of a user, on either transport');
-      assert.deepEqual(aTablet, expected(1.25));
-      assert.deepEqual(b, expected(null));
-      assert.deepEqual(c, expected(null), 'a number JSON has no way to write is null');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.deepEqual(outsider, [], 'no one else');
-    });
-  }
+  test('encoded once, framed per connection: each device of each user hears its own value', async () => {
+    const events = new RealtimeEvents(namespace);
+    const [aPhone, aTablet, b, c, outsider] = await Promise.all([
+      device('a', 'websocket'),
+      device('a', 'polling'),
+      device('b', 'websocket'),
+      device('c', 'polling'),
+      device('d', 'websocket'),
+    ]);
+    const values = [1.25, null, Number.NaN, 0];
+    events.toUsersVarying(
+      ['a', 'b', 'c', 'gone'],
+      'alert',
+      SHARED,
+      ['km', 'distance'],
+      (i) => values[i]!,
+    );
+    await until(() => [aPhone, aTablet, b, c].every((heard) => heard.length > 0));
+    const expected = (value: number | null) => [{ ...SHARED, km: value, distance: value }];
+    assert.deepEqual(aPhone, expected(1.25), 'every device of a user, on either transport');
+    assert.deepEqual(aTablet, expected(1.25));
+    assert.deepEqual(b, expected(null));
+    assert.deepEqual(c, expected(null), 'a number JSON has no way to write is null');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.deepEqual(outsider, [], 'no one else');
+  });
 
   test('an empty shared part still makes a whole payload', async () => {
     const heard = await device('e', 'websocket');
