@@ -24,7 +24,8 @@ import { median, ms, percentile, ratio } from './stats.ts';
 // behind one port (`npm run start:cluster`), one after the other in one run so the ratios compare
 // like with like.
 const PROCESS_COUNTS = [1, 2, 4] as const;
-// Rooms shared through Redis cost one message per alert: the whole load takes a while longer.
+// Rooms shared through Redis cost a message per batch of alerts and per process: the whole load
+// may take a while longer.
 const DELIVERY_TIMEOUT_MS = 180_000;
 // The processes need one database file; in memory (tmpfs) where there is one, so the figures are
 // those of the processes and not of the disk's flushes (the one-process row runs in memory too).

@@ -147,7 +147,7 @@ export async function buildServer(
 
   const tokens = new TokenService(db, clock, config, log.child({ tag: 'auth' }));
   const users = new UserStore(db, clock);
-  const events = new RealtimeEvents(namespace);
+  const events = new RealtimeEvents(namespace, sharedRooms.shared);
   const push = new PushOutbox(db, clock);
   const sosStore = new SosStore(db, clock);
   const rideStore = new RideStore(db, clock);

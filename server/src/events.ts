@@ -1,14 +1,33 @@
 import { userRoom } from './realtime/rooms.ts';
 import type { AppNamespace } from './realtime/socket_types.ts';
+import { VaryingEvent, writePacket } from './realtime/varying_event.ts';
 import { WriteHold } from './realtime/write_hold.ts';
+
+/** One event for many users, as `toUsersVarying` hands it to the other processes. */
+interface UsersVarying {
+  userIds: readonly string[];
+  event: string;
+  shared: Record<string, unknown>;
+  keys: readonly [string, ...string[]];
+  values: ReadonlyArray<number | null>;
+}
+
+/** The processes' own message (not a client's event) carrying a `UsersVarying`. */
+const USERS_VARYING = 'users-varying';
 
 /** How REST routes push realtime events to connected clients. */
 export class RealtimeEvents {
   private readonly watchers: Array<(room: string) => void> = [];
   private readonly writeHold: WriteHold;
 
-  constructor(private readonly namespace: AppNamespace) {
+  /** `roomsShared`: other processes hold sockets of the same rooms (their emits go through the adapter). */
+  constructor(
+    private readonly namespace: AppNamespace,
+    private readonly roomsShared = false,
+  ) {
     this.writeHold = new WriteHold(namespace);
+    if (roomsShared)
+      namespace.on(USERS_VARYING, (message: UsersVarying) => this.deliverVarying(message, false));
   }
 
   toRoom(room: string, event: string, payload: Record<string, unknown>): void {
@@ -37,6 +56,51 @@ export class RealtimeEvents {
   ): void {
     for (const userId of userIds) this.writeHold.holdRoom(userRoom(userId));
     for (let i = 0; i < userIds.length; i += 1) this.toUser(userIds[i]!, event, payloadOf(i));
+  }
+
+  /**
+   * Like `toUsers`, for a payload that is `shared` for all but `keys`, which each user's
+   * `valueOf` fills with one number: the shared part is encoded once for them all. Other
+   * processes are handed the whole list in one message and do the same for their connections.
+   */
+  toUsersVarying(
+    userIds: readonly string[],
+    event: string,
+    shared: Record<string, unknown>,
+    keys: readonly [string, ...string[]],
+    valueOf: (index: number) => number | null,
+  ): void {
+    const message: UsersVarying = {
+      userIds,
+      event,
+      shared,
+      keys,
+      values: userIds.map((_, i) => valueOf(i)),
+    };
+    this.deliverVarying(message, true);
+    if (this.roomsShared) this.namespace.serverSideEmit(USERS_VARYING, message);
+  }
+
+  /** To this process's connections of the users; `watched`: where the event was raised. */
+  private deliverVarying(message: UsersVarying, watched: boolean): void {
+    const { userIds, event, shared, keys, values } = message;
+    // From a process of another shape (another version of the stand-in): nothing to send.
+    if (!Array.isArray(userIds) || !Array.isArray(keys) || keys.length === 0) return;
+    const varying = new VaryingEvent(this.namespace, event, shared, keys);
+    for (const userId of userIds) this.writeHold.holdRoom(userRoom(userId));
+    const { rooms } = this.namespace.adapter;
+    for (let i = 0; i < userIds.length; i += 1) {
+      const room = userRoom(userIds[i]!);
+      const members = rooms.get(room);
+      if (members) {
+        const packet = varying.packet(values[i] ?? null);
+        for (const id of members) {
+          const socket = this.namespace.sockets.get(id);
+          if (socket) writePacket(socket, packet);
+        }
+      }
+      if (watched) for (const watcher of this.watchers) watcher(room);
+    }
   }
 
   /** Takes every connected device of the user out of the rooms. */

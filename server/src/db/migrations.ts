@@ -562,4 +562,13 @@ export const MIGRATIONS: readonly Migration[] = [
       `,
     },
   },
+  {
+    name: 'alert pushes filed after the alerts',
+    up: `
+      -- When the alert's push message was filed for the responder; null while it is still owed (a
+      -- process that dies between the alert and its push leaves the push to the one taking over).
+      ALTER TABLE sos_access ADD COLUMN push_filed_at INTEGER;
+      UPDATE sos_access SET push_filed_at = created_at WHERE reason = 'alerted';
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectClient, type Socket } from 'socket.io-client';
+import { distanceKm, roundedKm } from '../sos/geo.ts';
 import { useProcessSuite } from '../test/process_suite.ts';
 import { PLACES, type SosJson } from '../test/sos_helpers.ts';
 import { redisMissing, startTestRedis, type TestRedis } from '../test/redis_test_server.ts';
@@ -103,9 +104,16 @@ describe('stand-in processes on one database and one Redis', { skip }, () => {
     const responderSocket = await connect(b!, responder);
     const personSocket = await connect(a!, person);
 
-    const alerted = eventWhere<{ sosId: string }>(responderSocket, 'sos:alert', () => true);
+    const alerted = eventWhere<{ sosId: string; distanceKm: unknown; distance: unknown }>(
+      responderSocket,
+      'sos:alert',
+      () => true,
+    );
     const sos = await raise(a!, person);
-    assert.equal((await alerted).sosId, sos.id, 'raised on A, alerted on B');
+    const alert = await alerted;
+    assert.equal(alert.sosId, sos.id, 'raised on A, alerted on B');
+    assert.equal(alert.distanceKm, roundedKm(distanceKm(PLACES.victim, PLACES.near)));
+    assert.equal(alert.distance, alert.distanceKm, 'its own distance, under both names');
     await join(personSocket, sos.id);
     await join(responderSocket, sos.id);
 

@@ -6,7 +6,7 @@ import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
 
 import type { AppNamespace } from './socket_types.ts';
-import { WriteHold, writeQueuedFramesTogether } from './write_hold.ts';
+import { HOLD_MAX_MS, WriteHold, writeQueuedFramesTogether } from './write_hold.ts';
 
 let http: HttpServer;
 let io: Server;
@@ -112,6 +112,38 @@ describe('writes to a connection', () => {
     await heardAll(heard, 5);
     assert.deepEqual(heard, [1, 2, 3, 4, 5]);
     assert.equal(calls.count, 2, 'the first frame, then the four queued behind it');
+  });
+
+  test('turns that keep adding keep the hold, up to its longest; a turn that adds none ends it', async () => {
+    const { heard, calls } = await member('burst');
+    let clock = 0;
+    const hold = new WriteHold(namespace, () => clock);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    let n = 0;
+    const add = () => {
+      hold.holdRoom('burst');
+      namespace.to('burst').emit('n', { n: (n += 1) });
+    };
+    // A burst: every turn adds one, and the clock runs past the longest hold.
+    for (const at of [0, 1, HOLD_MAX_MS / 2, HOLD_MAX_MS - 1]) {
+      clock = at;
+      add();
+      await turn();
+    }
+    assert.equal(calls.count, 0, 'held while turns keep adding');
+    clock = HOLD_MAX_MS;
+    add();
+    await turn();
+    await turn();
+    await heardAll(heard, n);
+    assert.equal(calls.count, 2, 'released at its longest: the first, then those queued behind it');
+    // The next hold ends with the first turn that adds nothing.
+    add();
+    await turn();
+    await turn();
+    assert.equal(calls.count, 3);
+    await heardAll(heard, n);
+    assert.deepEqual(heard, [1, 2, 3, 4, 5, 6], 'every frame, in order');
   });
 
   test('a hold ends with its turn: later writes are not held', async () => {

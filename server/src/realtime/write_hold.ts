@@ -35,29 +35,46 @@ export function writeQueuedFramesTogether(io: Server): void {
 
 type EngineOn = (event: 'flush', listener: (queued: readonly unknown[]) => void) => void;
 
+/** While turn after turn adds to the held writes (a burst), they leave at least this often. */
+export const HOLD_MAX_MS = 40;
+
 /**
- * Holds the writes to chosen rooms' connections until the next turn of the event loop, so what
- * several alertings of this turn send one responder goes out in one call. Each hold is released
- * once, by one shared release per turn.
+ * Holds the writes to chosen rooms' connections until a turn of the event loop adds none, so what
+ * several alertings send one responder goes out in one call; in a burst, where every turn adds
+ * more, they leave every `HOLD_MAX_MS`. Each hold is released once, by one shared release.
  */
 export class WriteHold {
   private readonly held = new Set<TcpSocket>();
-  private readonly release = () => {
+  private heldSince = 0;
+  private addedThisTurn = false;
+  private readonly check = () => {
+    if (this.addedThisTurn && this.now() - this.heldSince < HOLD_MAX_MS) {
+      this.addedThisTurn = false;
+      setImmediate(this.check);
+      return;
+    }
     for (const tcp of this.held) tcp.uncork();
     this.held.clear();
   };
 
-  constructor(private readonly namespace: AppNamespace) {}
+  constructor(
+    private readonly namespace: AppNamespace,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** The connections of this process in `room`; members on other processes are left as they are. */
   holdRoom(room: string): void {
     const members = this.namespace.adapter.rooms.get(room);
     if (!members) return;
+    this.addedThisTurn = true;
     for (const id of members) {
       const socket = this.namespace.sockets.get(id);
       const tcp = socket ? tcpOf(socket.conn) : null;
       if (!tcp || tcp.destroyed || this.held.has(tcp)) continue;
-      if (this.held.size === 0) setImmediate(this.release);
+      if (this.held.size === 0) {
+        this.heldSince = this.now();
+        setImmediate(this.check);
+      }
       tcp.cork();
       this.held.add(tcp);
     }

@@ -33,13 +33,15 @@ before(async () => {
   await server.listen();
   clients = new SocketClients(server);
   const events = server.context.events;
-  const toUser = events.toUser.bind(events);
-  events.toUser = (userId, event, payload) => {
+  const toUsersVarying = events.toUsersVarying.bind(events);
+  events.toUsersVarying = (userIds, event, shared, keys, valueOf) => {
     if (event === 'sos:alert') {
-      sent.push({ sosId: String(payload.sosId), userId });
-      void onAlert(String(payload.sosId));
+      for (const userId of userIds) {
+        sent.push({ sosId: String(shared.sosId), userId });
+        void onAlert(String(shared.sosId));
+      }
     }
-    toUser(userId, event, payload);
+    toUsersVarying(userIds, event, shared, keys, valueOf);
   };
 });
 afterEach(async () => {

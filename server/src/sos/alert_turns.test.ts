@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AlertTurns } from './alert_turns.ts';
+import { AlertTurns, LATER_MAX_WAIT_MS } from './alert_turns.ts';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -48,5 +48,30 @@ describe('turns shared between alertings', () => {
     await Promise.all(asked);
     await nextTurn();
     assert.deepEqual(seen, ['a', 'b', 'c', 'request']);
+  });
+
+  test('work that gives way runs once no step waits, unless it has waited too long', async () => {
+    let clock = 0;
+    const turns = new AlertTurns(5, () => clock);
+    const seen: string[] = [];
+    const step =
+      (name: string, spends = 1) =>
+      async () => {
+        seen.push(name);
+        clock += spends;
+      };
+    // Asked first, it still waits for the steps of the line, then runs in the same turn.
+    const asked = [turns.runLater(step('push 1')), turns.run(step('a')), turns.run(step('b'))];
+    await Promise.all(asked);
+    assert.deepEqual(seen, ['a', 'b', 'push 1']);
+
+    // Steps that keep coming: the work that gives way goes first once it has waited its most.
+    seen.length = 0;
+    const later = turns.runLater(step('push 2'));
+    const line = (async () => {
+      for (let i = 0; i < 4; i += 1) await turns.run(step(`step ${i}`, LATER_MAX_WAIT_MS / 2));
+    })();
+    await Promise.all([later, line]);
+    assert.deepEqual(seen, ['step 0', 'step 1', 'push 2', 'step 2', 'step 3']);
   });
 });

@@ -3,7 +3,12 @@ import type { Dialect } from '../db/queries.ts';
 /** Runs an alerting's steps (a match, a batch of alerts) so that other work gets its turns. */
 export interface StepTurns {
   run<T>(step: () => Promise<T>): Promise<T>;
+  /** Like `run`, for work no one waits on: it gives way to the steps of `run`. */
+  runLater<T>(step: () => Promise<T>): Promise<T>;
 }
+
+/** Work that gives way waits at most this long for a turn, however busy the alertings are. */
+export const LATER_MAX_WAIT_MS = 1000;
 
 /**
  * Shares the event loop between alertings: their steps (a match, a batch of alerts) run one after
@@ -15,6 +20,8 @@ export interface StepTurns {
  */
 export class AlertTurns implements StepTurns {
   private readonly waiting: Array<() => Promise<void>> = [];
+  /** Steps that give way, each with when it asked. */
+  private readonly later: Array<{ step: () => Promise<void>; askedAt: number }> = [];
   private running = false;
 
   constructor(
@@ -26,20 +33,48 @@ export class AlertTurns implements StepTurns {
   run<T>(step: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push(() => step().then(resolve, reject));
-      if (!this.running) {
-        this.running = true;
-        setImmediate(this.nextTurn);
-      }
+      this.wake();
     });
+  }
+
+  /** Runs `step` once no step of `run` is waiting, or once it has waited `LATER_MAX_WAIT_MS`. */
+  runLater<T>(step: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.later.push({ step: () => step().then(resolve, reject), askedAt: this.now() });
+      this.wake();
+    });
+  }
+
+  private wake(): void {
+    if (this.running) return;
+    this.running = true;
+    setImmediate(this.nextTurn);
   }
 
   private readonly nextTurn = () => void this.turn();
 
+  private get pending(): number {
+    return this.waiting.length + this.later.length;
+  }
+
+  /** The next step: one that gave way too long, else the line's, else one that gives way. */
+  private next(now: number): () => Promise<void> {
+    const oldest = this.later[0];
+    if (oldest && (this.waiting.length === 0 || now - oldest.askedAt >= LATER_MAX_WAIT_MS)) {
+      this.later.shift();
+      return oldest.step;
+    }
+    return this.waiting.shift()!;
+  }
+
   private async turn(): Promise<void> {
     const start = this.now();
-    do await this.waiting.shift()!();
-    while (this.waiting.length > 0 && this.now() - start < this.budgetMs);
-    if (this.waiting.length > 0) setImmediate(this.nextTurn);
+    let now = start;
+    do {
+      await this.next(now)();
+      now = this.now();
+    } while (this.pending > 0 && now - start < this.budgetMs);
+    if (this.pending > 0) setImmediate(this.nextTurn);
     else this.running = false;
   }
 }
@@ -51,6 +86,10 @@ export class AlertTurns implements StepTurns {
 export class OwnTurns implements StepTurns {
   run<T>(step: () => Promise<T>): Promise<T> {
     return new Promise<void>((resolve) => setImmediate(resolve)).then(step);
+  }
+
+  runLater<T>(step: () => Promise<T>): Promise<T> {
+    return this.run(step);
   }
 }
 

@@ -27,9 +27,17 @@ test('an alerting left by a process that died is finished by the next one on the
     const first = await startTestServer(env);
     const person = await signIn(first, 'alerting.person@example.com');
     const early = await responderAt(first, 'alerting.early@example.com', PLACES.near);
+    const unpushed = await responderAt(first, 'alerting.unpushed@example.com', PLACES.near);
     const sos = await raiseSos(first, person);
     await first.context.sosEscalation.alertsSent();
     assert.equal(await alertingsFiled(first.db), 0, 'a finished alerting is not taken up again');
+    // One responder's push was still owed when the process died (alerted, then gone before the
+    // pushes that follow the alerts were filed).
+    await first.db.run(
+      'UPDATE sos_access SET push_filed_at = NULL WHERE sos_id = ? AND user_id = ?',
+      [sos.id, unpushed.userId],
+    );
+    await first.db.run('DELETE FROM push_messages WHERE user_id = ?', [unpushed.userId]);
     // The early responder's app has its alert (its "sos:alert_seen"): otherwise connecting to the next
     // process rightly replays it as owed, which is not the second alerting this looks for.
     assert.ok(await markAlertSeen(first.db, sos.id, early.userId, first.clock.now()));
@@ -60,6 +68,19 @@ test('an alerting left by a process that died is finished by the next one on the
       await second.context.sosEscalation.alertsSent();
       assert.equal(earlyAlerted, false, 'whoever was alerted already is not alerted again');
       assert.equal(await alertingsFiled(second.db), 0);
+      const alertPushes = async (userId: string) =>
+        (await second.context.push.latest(userId))
+          .filter((message) => message.type === 'sos_alert')
+          .map((message) => message.data.sosId);
+      assert.deepEqual(
+        {
+          early: await alertPushes(early.userId),
+          unpushed: await alertPushes(unpushed.userId),
+          late: await alertPushes(late.userId),
+        },
+        { early: [sos.id], unpushed: [sos.id], late: [sos.id] },
+        'each alerted responder has the push once',
+      );
     } finally {
       clients.closeAll();
       await second.close();

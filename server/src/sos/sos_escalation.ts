@@ -6,10 +6,16 @@ import type { RealtimeEvents } from '../events.ts';
 import type { PushOutbox } from '../push/push_outbox.ts';
 import { sosRoom } from '../realtime/rooms.ts';
 import type { DueWork } from '../due_work/due_work.ts';
-import type { UserStore } from '../users/user_store.ts';
+import type { UserRow, UserStore } from '../users/user_store.ts';
+import { markPushesFiled, owedPushes, type OwedPush } from './alert_pushes.ts';
 import { alertTurnsFor, type StepTurns } from './alert_turns.ts';
 import { grantAlertedAccess } from './sos_access.ts';
-import { alertPayloads, alertPushMessages, updatePayload } from './sos_event_payloads.ts';
+import {
+  ALERT_DISTANCE_KEYS,
+  alertPayloadShared,
+  alertPushMessages,
+  updatePayload,
+} from './sos_event_payloads.ts';
 import { findNearbyResponders } from './responder_matching.ts';
 import { distanceBetween } from './sos_json.ts';
 import { currentPosition, type ResponseRow, type SosRow, type SosStore } from './sos_store.ts';
@@ -261,10 +267,10 @@ export class SosEscalation {
   /**
    * The fan-out, nearest responders first, a batch at a time in turns shared with the other
    * alertings, so that many SOS alerts raised at once progress together and other requests are
-   * answered between turns. In a batch
-   * the alerts go out first, then what they leave behind (who may follow the SOS, the replay owed,
-   * the push outbox, the count) is written in one transaction before anything else runs: a
-   * responder's answer to the alert always finds it filed. The outboxes are trimmed at the end.
+   * answered between turns. In a batch the alerts go out first, then what they leave behind (who
+   * may follow the SOS, the replay owed, the count) is written in one transaction before anything
+   * else runs: a responder's answer to the alert always finds it filed. The batch's pushes follow
+   * once no alert is waiting to go out; the outboxes are trimmed at the end.
    */
   private async fanOut(sosId: string): Promise<void> {
     const { db, store, users, clock, events, push, config, log } = this.deps;
@@ -279,10 +285,17 @@ export class SosEscalation {
         position,
         config.sosResponderRadiusKm,
       );
-      return { matches, owner: matches.length > 0 ? await users.findById(sos.user_id) : undefined };
+      const owed = await owedPushes(db, sos.id, position);
+      const owner =
+        matches.length + owed.length > 0 ? await users.findById(sos.user_id) : undefined;
+      return { sos, matches, owed, owner };
     });
-    if (!found || found.matches.length === 0) return;
+    if (!found || found.matches.length + found.owed.length === 0) return;
     const { matches, owner } = found;
+    const pushes: Array<Promise<void>> = [];
+    // Pushes an earlier alerting of this SOS left owed (its process ended after the alerts).
+    if (found.owed.length > 0)
+      pushes.push(this.turns.runLater(() => this.filePushes(found.sos, owner, found.owed)));
     const size = config.sosAlertBatchSize;
     let alerted = 0;
     // One batch a step: the alertings raised at once take their turns in rotation.
@@ -293,26 +306,56 @@ export class SosEscalation {
       const batch = matches.slice(start, start + size);
       const userIds = batch.map((match) => match.userId);
       // Made once per batch: the SOS may have changed (moved, risen) since the last one.
-      const alertAt = alertPayloads(sos, owner);
-      events.toUsers(userIds, 'sos:alert', (i) => alertAt(batch[i]!.distanceKm));
+      events.toUsersVarying(
+        userIds,
+        'sos:alert',
+        alertPayloadShared(sos, owner),
+        ALERT_DISTANCE_KEYS,
+        (i) => batch[i]!.distanceKm,
+      );
       const now = clock.now();
       await db.transaction(async () => {
         await grantAlertedAccess(db, sos.id, userIds, now);
-        // Also by push, for responders whose app is not connected; filed in the stand-in's outbox.
-        const pushAt = alertPushMessages(sos, owner);
-        await push.fileAll(
-          batch.map((match) => ({ userId: match.userId, message: pushAt(match.distanceKm) })),
-        );
         await store.addNotified(sos.id, batch.length);
       });
+      // The pushes give way to the alerts still to go out; until filed they are owed, so a
+      // process taking the alerting over files them.
+      pushes.push(this.turns.runLater(() => this.filePushes(sos, owner, batch)));
       alerted += batch.length;
       return true;
     };
     for (let start = 0; start < matches.length; start += size)
       if (!(await this.turns.run(() => alertBatch(start)))) break;
-    // Once, when every alert is out, on a later turn and together with the other alertings that
+    await Promise.all(pushes);
+    // Once, when every push is filed, on a later turn and together with the other alertings that
     // end meanwhile: many SOS raised at once reach the same responders, trimmed once between them.
-    await push.trimSoon(matches.slice(0, alerted).map((match) => match.userId));
+    const pushed = [...found.owed, ...matches.slice(0, alerted)].map((match) => match.userId);
+    await push.trimSoon(pushed);
     log.info(`SOS ${sosId}: ${alerted} nearby responder(s) alerted`);
+  }
+
+  /**
+   * Files the alert's push for each responder (for those whose app is not connected; the
+   * stand-in's outbox), with the SOS as it stood when they were alerted, and marks it filed.
+   */
+  private async filePushes(
+    sos: SosRow,
+    owner: UserRow | undefined,
+    responders: readonly OwedPush[],
+  ): Promise<void> {
+    const { db, clock, push } = this.deps;
+    const pushAt = alertPushMessages(sos, owner);
+    const now = clock.now();
+    await db.transaction(async () => {
+      await push.fileAll(
+        responders.map((r) => ({ userId: r.userId, message: pushAt(r.distanceKm) })),
+      );
+      await markPushesFiled(
+        db,
+        sos.id,
+        responders.map((r) => r.userId),
+        now,
+      );
+    });
   }
 }

@@ -11,35 +11,33 @@ import { severityOf } from './sos_vocabulary.ts';
  * be taken as the kind of message instead.
  */
 
+/** The keys of an "sos:alert" payload that hold the responder's distance. */
+export const ALERT_DISTANCE_KEYS = ['distanceKm', 'distance'] as const;
+
+/**
+ * What the "sos:alert" of one SOS holds for every responder, all but the distance: made once, so an
+ * alerting does not rebuild the SOS for every responder.
+ */
+export function alertPayloadShared(
+  sos: SosRow,
+  owner: UserRow | undefined,
+): Record<string, unknown> {
+  return {
+    sosId: sos.id,
+    currentEscalationLevel: sos.escalation_level,
+    victimName: fullName(owner?.first_name ?? null, owner?.last_name ?? null),
+    victimPhone: owner?.phone ?? null,
+    isResponderAssignment: false,
+    sosEvent: sosSummaryJson(sos, owner),
+  };
+}
+
 export function alertPayload(
   sos: SosRow,
   owner: UserRow | undefined,
   distance: number | null,
 ): Record<string, unknown> {
-  return alertPayloads(sos, owner)(distance);
-}
-
-/**
- * The alert of one SOS for responders at any distance; what is the same for all of them is made
- * once, so an alerting does not rebuild the SOS for every responder.
- */
-export function alertPayloads(
-  sos: SosRow,
-  owner: UserRow | undefined,
-): (distance: number | null) => Record<string, unknown> {
-  const victimName = fullName(owner?.first_name ?? null, owner?.last_name ?? null);
-  const victimPhone = owner?.phone ?? null;
-  const sosEvent = sosSummaryJson(sos, owner);
-  return (distance) => ({
-    sosId: sos.id,
-    currentEscalationLevel: sos.escalation_level,
-    distanceKm: distance,
-    distance,
-    victimName,
-    victimPhone,
-    isResponderAssignment: false,
-    sosEvent,
-  });
+  return { distanceKm: distance, distance, ...alertPayloadShared(sos, owner) };
 }
 
 /** Level or status changes; the active SOS screen merges every key into the SOS it shows. */

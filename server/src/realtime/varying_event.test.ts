@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { Server } from 'socket.io';
+import { io as connectClient, type Socket } from 'socket.io-client';
+
+import { RealtimeEvents } from '../events.ts';
+import { userRoom } from './rooms.ts';
+import type { AppNamespace } from './socket_types.ts';
+
+let http: HttpServer;
+let io: Server;
+let namespace: AppNamespace;
+let url: string;
+const clients: Socket[] = [];
+
+before(async () => {
+  http = createServer();
+  io = new Server(http, { transports: ['websocket', 'polling'] });
+  namespace = io.of('/ws');
+  namespace.on('connection', (socket) => {
+    void socket.join(userRoom(String(socket.handshake.auth.userId)));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+afterEach(() => {
+  for (const client of clients.splice(0)) client.disconnect();
+});
+after(async () => {
+  await io.close();
+});
+
+/** A connected device of `userId` and every payload of `event` it hears. */
+async function device(userId: string, transport: 'websocket' | 'polling') {
+  const client = connectClient(`${url}/ws`, {
+    transports: [transport],
+    upgrade: false,
+    auth: { userId },
+    reconnection: false,
+    forceNew: true,
+  });
+  clients.push(client);
+  const heard: unknown[] = [];
+  client.on('alert', (payload: unknown) => heard.push(payload));
+  await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+  // The room is joined once the server's connection handler has run.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return heard;
+}
+
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!done() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+// Text that JSON must escape, characters beyond ASCII and nesting: the shared part is encoded once.
+const SHARED = {
+  sosId: 'sos-1',
+  victimName: 'Zoë "Z" \\ Ødegård 🚨',
+  level: 2,
+  nothing: null,
+  sosEvent: { type: 'medical', notes: ['line\nbreak', { deep: true }] },
+};
+
+describe('one event to many users, their payloads differing in one number', () => {
+  test('encoded once, framed per connection: each device of each user hears its own value', async () => {
+    const events = new RealtimeEvents(namespace);
+    const [aPhone, aTablet, b, c, outsider] = await Promise.all([
+      device('a', 'websocket'),
+      device('a', 'polling'),
+      device('b', 'websocket'),
+      device('c', 'polling'),
+      device('d', 'websocket'),
+    ]);
+    const values = [1.25, null, Number.NaN, 0];
+    events.toUsersVarying(
+      ['a', 'b', 'c', 'gone'],
+      'alert',
+      SHARED,
+      ['km', 'distance'],
+      (i) => values[i]!,
+    );
+    await until(() => [aPhone, aTablet, b, c].every((heard) => heard.length > 0));
+    const expected = (value: number | null) => [{ ...SHARED, km: value, distance: value }];
+    assert.deepEqual(aPhone, expected(1.25), 'every device of a user, on either transport');
+    assert.deepEqual(aTablet, expected(1.25));
+    assert.deepEqual(b, expected(null));
+    assert.deepEqual(c, expected(null), 'a number JSON has no way to write is null');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.deepEqual(outsider, [], 'no one else');
+  });
+
+  test('an empty shared part still makes a whole payload', async () => {
+    const heard = await device('e', 'websocket');
+    new RealtimeEvents(namespace).toUsersVarying(['e'], 'alert', {}, ['km'], () => 3);
+    await until(() => heard.length > 0);
+    assert.deepEqual(heard, [{ km: 3 }]);
+  });
+});
