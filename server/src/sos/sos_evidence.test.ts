@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { ESCALATION_STEP_MS, raiseSos, sosWithResponder } from '../test/sos_helpers.ts';
-import { api, type Session, startTestServer, type TestServer } from '../test/test_server.ts';
+import {
+  api,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test/test_server.ts';
 
 let server: TestServer;
 let runs = 0;
@@ -168,7 +174,8 @@ describe('SOS evidence', () => {
 
   test('deleting the account while an SOS closed under duress goes on: answered as with no SOS; that SOS, its recordings and links stay', async () => {
     // An earlier SOS of the person's, really closed, with a recording of its own.
-    const { person, responder, sos: earlier } = await sosWithResponder(server, `e${++runs}`);
+    const name = `e${++runs}`;
+    const { person, responder, sos: earlier } = await sosWithResponder(server, name);
     const earlierStored = (await upload(person, earlier.id, chunk(9))).json().data as Evidence;
     const earlierFiles = readdirSync(folder()).filter((n) => n.startsWith(earlierStored.id));
     assert.equal(earlierFiles.length, 1);
@@ -177,6 +184,9 @@ describe('SOS evidence', () => {
       body: {},
     });
 
+    await server.db.run("UPDATE users SET first_name = 'Asha', last_name = 'Rao' WHERE id = ?", [
+      person.userId,
+    ]);
     const sos = await raiseSos(server, person);
     await server.clock.advance(ESCALATION_STEP_MS);
     const answered = await api(server, 'POST', `/sos/${sos.id}/respond`, {
@@ -204,10 +214,14 @@ describe('SOS evidence', () => {
     );
 
     // For those helping, the SOS goes on, with what the microphone heard and the link to follow it.
-    const seen = await api<{ status: string; duress: boolean }>(server, 'GET', `/sos/${sos.id}`, {
-      token: responder.accessToken,
-    });
-    assert.deepEqual([seen.body.data?.status, seen.body.data?.duress], ['acknowledged', true]);
+    const seen = await api<{ status: string; duress: boolean; userName: string }>(
+      server,
+      'GET',
+      `/sos/${sos.id}`,
+      { token: responder.accessToken },
+    );
+    const { status, duress, userName } = seen.body.data!;
+    assert.deepEqual([status, duress, userName], ['acknowledged', true, 'Asha Rao']);
     const listed = await api<Evidence[]>(server, 'GET', `/sos/${sos.id}/evidence`, {
       token: responder.accessToken,
     });
@@ -222,16 +236,23 @@ describe('SOS evidence', () => {
       headers: { 'x-live-token': link.body.data!.token },
     });
     assert.equal(view.statusCode, 200, view.body);
+    assert.match(view.body, /"Asha"/);
     // The rest of the person's recordings go with the account.
     assert.equal(existsSync(`${folder()}/${earlierFiles[0]}`), false);
     const left = await server.db.all('SELECT id FROM sos_evidence WHERE user_id = ?', [
       person.userId,
     ]);
     assert.deepEqual(left, [{ id: stored.id }]);
-    const owner = (await server.db.get('SELECT email, deleted_at FROM users WHERE id = ?', [
-      person.userId,
-    ])) as { email: string | null; deleted_at: number | null };
-    assert.equal(owner.email, null);
+    // The account is emptied of all but that name, and the address is free for a new account.
+    const owner = (await server.db.get(
+      'SELECT email, signin_email, phone, deleted_at FROM users WHERE id = ?',
+      [person.userId],
+    )) as Record<string, unknown>;
+    assert.deepEqual([owner.email, owner.signin_email, owner.phone], [null, null, null]);
     assert.notEqual(owner.deleted_at, null);
+    const again = await signIn(server, `${name}.person@example.com`);
+    assert.equal(again.isNewUser, true);
+    const active = await api(server, 'GET', '/sos/active', { token: again.accessToken });
+    assert.deepEqual(active.body, { success: true, data: null });
   });
 });

@@ -17,7 +17,7 @@ export async function deleteAccount(ctx: AppContext, userId: string): Promise<vo
   const openSos = await ctx.sos.findActive(userId);
   // An SOS closed with the duress PIN looks closed on the phone but goes on for the responders and
   // contacts: someone may be forcing the deletion. It is answered as if there were no SOS, and the
-  // SOS, its recordings and the links that follow it stay for those helping.
+  // SOS, its recordings, the links that follow it and the name it goes by stay for those helping.
   const goesOn = openSos && openSos.duress_at !== null ? openSos.id : null;
   if (openSos && goesOn === null) await ctx.sos.cancel(openSos.id, userId, ACCOUNT_DELETED_REASON);
   const ride = await ctx.rides.findActive(userId);
@@ -33,7 +33,7 @@ export async function deleteAccount(ctx: AppContext, userId: string): Promise<vo
     await new BusinessStore(ctx.db, ctx.clock).removeByUser(userId);
     await new VerificationStore(ctx.db, ctx.clock).removeAll(userId);
     await ctx.db.run('DELETE FROM push_messages WHERE user_id = ?', [userId]);
-    await ctx.users.anonymise(userId);
+    await ctx.users.anonymise(userId, goesOn !== null);
   });
   await ctx.tokens.revokeUserSessions(userId, ACCOUNT_DELETED_REASON);
 }
