@@ -130,6 +130,36 @@ describe('the safety and duress PINs', () => {
     await person.context.close();
   });
 
+  it('deleting the account after a duress cancel reads as any deletion, while the SOS goes on', async () => {
+    await apiUser(suite.backend, 'leela@example.com', 'Leela');
+    const person = await signedInAt(suite, 'leela@example.com', PERSON);
+    const { page } = person;
+    await setPins(page);
+    const sosId = await raiseSos(page, 'Medical');
+    await page.getByText('SOS ACTIVE').waitFor();
+    const nearby = await apiUser(suite.backend, 'ravi@example.com', 'Ravi');
+    await nearby.call('PUT', '/users/me/responder-mode', {
+      active: true,
+      capabilities: ['first_aid'],
+      ...NEARBY,
+    });
+    await escalate(suite, sosId);
+    await cancelWith(page, DURESS_PIN);
+
+    await openInApp(page, '/profile');
+    await page.getByTestId('profile.delete_account').click();
+    await page.getByTestId('profile.delete_dialog.confirm.button').click();
+    await page.getByText('Delete Forever', { exact: true }).click();
+    await page.waitForURL('**/login');
+    await page.getByText('Your account has been deleted.', { exact: true }).waitFor();
+    assert.equal(await stored(page, 'access_token'), null);
+
+    const theirs = (await nearby.call('GET', `/sos/${sosId}`)).body.data;
+    assert.deepEqual([theirs.status, theirs.duress, theirs.userName], ['active', true, 'Leela']);
+    assert.deepEqual(person.pageErrors, []);
+    await person.context.close();
+  });
+
   it('the safety PIN cancels the SOS for everyone', async () => {
     await apiUser(suite.backend, 'tara@example.com', 'Tara');
     const person = await signedInAt(suite, 'tara@example.com', PERSON);
