@@ -1,4 +1,7 @@
 // @ts-check
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingsKey } = require('./build_settings_key');
@@ -9,9 +12,21 @@ const { buildSettingsKey } = require('./build_settings_key');
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+// Metro keys its transforms on babel.config.js itself but not on the files
+// that config reads (the UI kit's import table, the settings key): a change
+// to one of them would otherwise be built from stale transforms until a
+// build with --clear.
+function babelInputsKey() {
+  const hash = createHash('sha256');
+  for (const file of ['babel.config.js', 'paper_imports.js', 'build_settings_key.js']) {
+    hash.update(readFileSync(path.join(__dirname, file)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
 const config = getDefaultConfig(__dirname);
 // Metro's transform cache would otherwise hand one build the inlined settings
 // of whichever build ran before it.
-config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey()}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey()}:${babelInputsKey()}`;
 
 module.exports = config;

@@ -56,17 +56,23 @@ async function sosAs(page: Page, suite: Suite, sosId: string): Promise<Record<st
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
 }
 
-async function responderNearby(
-  suite: Suite,
-  email: string,
-): Promise<{ app: AppPage; user: ApiUser }> {
-  const user = await apiUser(suite.backend, email, 'Dev');
+// A user in responder mode near the person, reached through the stand-in alone.
+async function nearbyUser(suite: Suite, email: string, firstName: string): Promise<ApiUser> {
+  const user = await apiUser(suite.backend, email, firstName);
   const on = await user.call('PUT', '/users/me/responder-mode', {
     active: true,
     capabilities: ['first_aid'],
     ...NEARBY,
   });
   assert.equal(on.status, 200, JSON.stringify(on.body));
+  return user;
+}
+
+async function responderNearby(
+  suite: Suite,
+  email: string,
+): Promise<{ app: AppPage; user: ApiUser }> {
+  const user = await nearbyUser(suite, email, 'Dev');
   const app = await signedInAt(suite, email, NEARBY);
   await eventually(
     () => app.consoleLines.some((l) => l === '[SosNotificationService] Initialized successfully'),
@@ -74,6 +80,16 @@ async function responderNearby(
     () => `the alert listener never connected:\n${logsOf(app.page)}`,
   );
   return { app, user };
+}
+
+// The person signed in with both PINs set, and the SOS they raised on its screen.
+async function personWithSos(suite: Suite, email: string, firstName: string) {
+  await apiUser(suite.backend, email, firstName);
+  const person = await signedInAt(suite, email, PERSON);
+  await setPins(person.page);
+  const sosId = await raiseSos(person.page, 'Medical');
+  await person.page.getByText('SOS ACTIVE').waitFor();
+  return { person, page: person.page, sosId };
 }
 
 async function escalate(suite: Suite, sosId: string): Promise<void> {
@@ -88,12 +104,7 @@ describe('the safety and duress PINs', () => {
   const suite = useStandIn({ SOS_ESCALATION_STEP_SECONDS: '600' });
 
   it('the duress PIN shows the person a cancelled SOS while a responder is alerted, told to message', async () => {
-    await apiUser(suite.backend, 'meera@example.com', 'Meera');
-    const person = await signedInAt(suite, 'meera@example.com', PERSON);
-    const { page } = person;
-    await setPins(page);
-    const sosId = await raiseSos(page, 'Medical');
-    await page.getByText('SOS ACTIVE').waitFor();
+    const { person, page, sosId } = await personWithSos(suite, 'meera@example.com', 'Meera');
 
     // A wrong PIN is refused with the tries left, and closes nothing.
     await page.getByTestId('sos_active.cancel.button').click();
@@ -130,20 +141,30 @@ describe('the safety and duress PINs', () => {
     await person.context.close();
   });
 
-  it('the safety PIN cancels the SOS for everyone', async () => {
-    await apiUser(suite.backend, 'tara@example.com', 'Tara');
-    const person = await signedInAt(suite, 'tara@example.com', PERSON);
-    const { page } = person;
-    await setPins(page);
-    const sosId = await raiseSos(page, 'Medical');
-    await page.getByText('SOS ACTIVE').waitFor();
+  it('deleting the account after a duress cancel reads as any deletion, while the SOS goes on', async () => {
+    const { person, page, sosId } = await personWithSos(suite, 'leela@example.com', 'Leela');
+    const nearby = await nearbyUser(suite, 'ravi@example.com', 'Ravi');
     await escalate(suite, sosId);
-    const nearby = await apiUser(suite.backend, 'omar@example.com', 'Omar');
-    await nearby.call('PUT', '/users/me/responder-mode', {
-      active: true,
-      capabilities: ['first_aid'],
-      ...NEARBY,
-    });
+    await cancelWith(page, DURESS_PIN);
+
+    await openInApp(page, '/profile');
+    await page.getByTestId('profile.delete_account').click();
+    await page.getByTestId('profile.delete_dialog.confirm.button').click();
+    await page.getByText('Delete Forever', { exact: true }).click();
+    await page.waitForURL('**/login');
+    await page.getByText('Your account has been deleted.', { exact: true }).waitFor();
+    assert.equal(await stored(page, 'access_token'), null);
+
+    const theirs = (await nearby.call('GET', `/sos/${sosId}`)).body.data;
+    assert.deepEqual([theirs.status, theirs.duress, theirs.userName], ['active', true, 'Leela']);
+    assert.deepEqual(person.pageErrors, []);
+    await person.context.close();
+  });
+
+  it('the safety PIN cancels the SOS for everyone', async () => {
+    const { person, page, sosId } = await personWithSos(suite, 'tara@example.com', 'Tara');
+    await escalate(suite, sosId);
+    const nearby = await nearbyUser(suite, 'omar@example.com', 'Omar');
     await escalate(suite, sosId);
     assert.equal((await nearby.call('GET', `/sos/${sosId}`)).body.data.status, 'active');
 

@@ -151,8 +151,10 @@ export class LiveLinkService {
   }
 
   /** Turns off every link the owner handed out (their account is going). */
-  async revokeAllOf(ownerId: string): Promise<void> {
+  /** Revokes every live link the owner handed out, but those of the SOS `keepSosId`. */
+  async revokeAllOf(ownerId: string, keepSosId: string | null = null): Promise<void> {
     for (const link of await this.deps.links.listUnrevokedOf(ownerId)) {
+      if (keepSosId !== null && link.sos_id === keepSosId) continue;
       await this.deps.links.revoke(link.id);
       this.endPages(link.id, 'revoked');
     }

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { sosWithResponder } from '../test/sos_helpers.ts';
-import { api, type Session, startTestServer, type TestServer } from '../test/test_server.ts';
+import { ESCALATION_STEP_MS, raiseSos, sosWithResponder } from '../test/sos_helpers.ts';
+import {
+  api,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test/test_server.ts';
 
 let server: TestServer;
 let runs = 0;
@@ -164,5 +170,89 @@ describe('SOS evidence', () => {
       token: responder.accessToken,
     });
     assert.deepEqual(listed.body.data, []);
+  });
+
+  test('deleting the account while an SOS closed under duress goes on: answered as with no SOS; that SOS, its recordings and links stay', async () => {
+    // An earlier SOS of the person's, really closed, with a recording of its own.
+    const name = `e${++runs}`;
+    const { person, responder, sos: earlier } = await sosWithResponder(server, name);
+    const earlierStored = (await upload(person, earlier.id, chunk(9))).json().data as Evidence;
+    const earlierFiles = readdirSync(folder()).filter((n) => n.startsWith(earlierStored.id));
+    assert.equal(earlierFiles.length, 1);
+    await api(server, 'POST', `/sos/${earlier.id}/resolve`, {
+      token: person.accessToken,
+      body: {},
+    });
+
+    await server.db.run("UPDATE users SET first_name = 'Asha', last_name = 'Rao' WHERE id = ?", [
+      person.userId,
+    ]);
+    const sos = await raiseSos(server, person);
+    await server.clock.advance(ESCALATION_STEP_MS);
+    const answered = await api(server, 'POST', `/sos/${sos.id}/respond`, {
+      token: responder.accessToken,
+      body: { responseType: 'heading_there' },
+    });
+    assert.equal(answered.status, 200, answered.body.message);
+    const stored = (await upload(person, sos.id, chunk(7))).json().data as Evidence;
+    const link = await api<{ token: string }>(server, 'POST', '/live-links', {
+      token: person.accessToken,
+      body: { sosId: sos.id },
+    });
+    assert.equal(link.status, 200, link.body.message);
+    const closed = await api(server, 'POST', `/sos/${sos.id}/cancel`, {
+      token: person.accessToken,
+      body: { reason: 'Cancelled by user', duress: true },
+    });
+    assert.equal(closed.status, 200, closed.body.message);
+
+    const deleted = await api(server, 'DELETE', '/users/me', { token: person.accessToken });
+    assert.deepEqual(deleted.body, { success: true, data: null });
+    assert.equal(
+      (await api(server, 'GET', '/users/me', { token: person.accessToken })).status,
+      401,
+    );
+
+    // For those helping, the SOS goes on, with what the microphone heard and the link to follow it.
+    const seen = await api<{ status: string; duress: boolean; userName: string }>(
+      server,
+      'GET',
+      `/sos/${sos.id}`,
+      { token: responder.accessToken },
+    );
+    const { status, duress, userName } = seen.body.data!;
+    assert.deepEqual([status, duress, userName], ['acknowledged', true, 'Asha Rao']);
+    const listed = await api<Evidence[]>(server, 'GET', `/sos/${sos.id}/evidence`, {
+      token: responder.accessToken,
+    });
+    assert.deepEqual(
+      listed.body.data?.map((e) => e.id),
+      [stored.id],
+    );
+    assert.equal((await download(responder, sos.id, stored.id)).statusCode, 200);
+    const view = await server.fastify.inject({
+      method: 'GET',
+      url: '/api/v1/live/view',
+      headers: { 'x-live-token': link.body.data!.token },
+    });
+    assert.equal(view.statusCode, 200, view.body);
+    assert.match(view.body, /"Asha"/);
+    // The rest of the person's recordings go with the account.
+    assert.equal(existsSync(`${folder()}/${earlierFiles[0]}`), false);
+    const left = await server.db.all('SELECT id FROM sos_evidence WHERE user_id = ?', [
+      person.userId,
+    ]);
+    assert.deepEqual(left, [{ id: stored.id }]);
+    // The account is emptied of all but that name, and the address is free for a new account.
+    const owner = (await server.db.get(
+      'SELECT email, signin_email, phone, deleted_at FROM users WHERE id = ?',
+      [person.userId],
+    )) as Record<string, unknown>;
+    assert.deepEqual([owner.email, owner.signin_email, owner.phone], [null, null, null]);
+    assert.notEqual(owner.deleted_at, null);
+    const again = await signIn(server, `${name}.person@example.com`);
+    assert.equal(again.isNewUser, true);
+    const active = await api(server, 'GET', '/sos/active', { token: again.accessToken });
+    assert.deepEqual(active.body, { success: true, data: null });
   });
 });

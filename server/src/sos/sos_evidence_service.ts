@@ -108,12 +108,14 @@ export class SosEvidenceService {
   }
 
   /** Every chunk the user uploaded, files and rows: their account is being deleted. */
-  async removeAllOf(userId: string): Promise<void> {
+  /** Removes every recording of the user's, but those of the SOS `keepSosId`. */
+  async removeAllOf(userId: string, keepSosId: string | null = null): Promise<void> {
     const { store, folder } = this.deps;
     for (const row of await store.listOfUser(userId)) {
+      if (row.sos_id === keepSosId) continue;
       rmSync(path.join(folder, row.file_name), { force: true });
     }
-    await store.removeAllOfUser(userId);
+    await store.removeAllOfUser(userId, keepSosId);
   }
 
   private async requireReader(sosId: string, userId: string): Promise<void> {

@@ -73,7 +73,14 @@ export class SosEvidenceStore {
     return row !== undefined;
   }
 
-  async removeAllOfUser(userId: string): Promise<void> {
-    await this.db.run('DELETE FROM sos_evidence WHERE user_id = ?', [userId]);
+  async removeAllOfUser(userId: string, keepSosId: string | null = null): Promise<void> {
+    if (keepSosId === null) {
+      await this.db.run('DELETE FROM sos_evidence WHERE user_id = ?', [userId]);
+      return;
+    }
+    await this.db.run('DELETE FROM sos_evidence WHERE user_id = ? AND sos_id <> ?', [
+      userId,
+      keepSosId,
+    ]);
   }
 }

@@ -190,12 +190,17 @@ export class UserStore {
    * Empties the account: every personal detail goes, the row stays (with the deletion time) so SOS
    * alerts and rides keep an owner that no longer says who it was. Freed addresses sign up afresh.
    */
-  async anonymise(id: string): Promise<void> {
+  /**
+   * Empties the account of every personal detail but, with `keepName`, the name that those still
+   * helping with one of the user's SOS know them by.
+   */
+  async anonymise(id: string, keepName = false): Promise<void> {
     const now = this.clock.now();
+    const name = keepName ? '' : 'first_name = NULL, last_name = NULL,';
     await this.db.run(
       `UPDATE users SET email = NULL, phone = NULL, email_verified = 0, phone_verified = 0,
            signin_email = NULL, signin_phone = NULL,
-           id_verified = 0, first_name = NULL, last_name = NULL, role = NULL, fcm_token = NULL,
+           id_verified = 0, ${name} role = NULL, fcm_token = NULL,
            last_latitude = NULL, last_longitude = NULL, location_updated_at = NULL,
            responder_active = 0, responder_capabilities = '[]', avatar_url = NULL, blood_group = NULL,
            date_of_birth = NULL, gender = NULL, deleted_at = ?, updated_at = ?

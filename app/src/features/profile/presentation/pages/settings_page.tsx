@@ -22,12 +22,13 @@ import {
 } from '@/features/profile/presentation/providers/settings_provider';
 import { SafetyPinSettings } from '@/features/profile/presentation/widgets/settings/safety_pin_settings';
 import { SafetyToolsSettings } from '@/features/profile/presentation/widgets/settings/safety_tools_settings';
+import { saveSetting } from '@/features/profile/presentation/widgets/settings/save_setting';
+import { SettingSwitch } from '@/features/profile/presentation/widgets/settings/setting_switch';
 import { CountdownSetting } from '@/features/profile/presentation/widgets/settings/settings_countdown';
 import {
   SettingRow,
   settingsColors,
   SettingsSection,
-  SettingToggle,
 } from '@/features/profile/presentation/widgets/settings/settings_rows';
 
 const APP_VERSION = 'v1.0.0';
@@ -41,11 +42,6 @@ async function openLink(url: string): Promise<void> {
   } catch (error) {
     log(`Could not open ${url}: ${errorText(error)}`);
   }
-}
-
-// A failed store write leaves the switch where it was.
-function run(change: Promise<void>): void {
-  change.catch((error: unknown) => log(`Failed to save setting: ${errorText(error)}`));
 }
 
 const showWithAction = (text: string, action: MessageAction) =>
@@ -83,93 +79,24 @@ export function SettingsPage() {
     <AppScaffold title="Settings" centerTitle testID="settings">
       <ScrollView contentContainerStyle={styles.content}>
         <SettingsSection title="General">
-          <SettingToggle
-            icon="notifications"
-            colour={settingsColors.indigo}
-            title="Push Notifications"
-            subtitle="Receive alerts and updates"
-            value={settings.pushNotifications}
-            onChange={(v) => run(changePushNotifications(v, deps))}
-            testID="settings.push_notifications"
+          <SettingSwitch
+            setting="pushNotifications"
+            onChange={(v) => changePushNotifications(v, deps)}
           />
-          <SettingToggle
-            icon="location-on"
-            colour={settingsColors.green}
-            title="Location Sharing"
-            subtitle="Share location with trusted contacts"
-            value={settings.locationSharing}
-            onChange={(v) => run(notifier.setLocationSharing(v))}
-            testID="settings.location_sharing"
-          />
-          <SettingToggle
-            icon="dark-mode"
-            colour={settingsColors.deepPurple}
-            title="Dark Mode"
-            subtitle="Switch to dark theme"
-            value={settings.darkMode}
-            onChange={(v) => run(notifier.setDarkMode(v))}
-            testID="settings.dark_mode"
-          />
+          <SettingSwitch setting="locationSharing" />
+          <SettingSwitch setting="darkMode" />
         </SettingsSection>
         <SettingsSection title="SOS Settings">
-          <SettingToggle
-            icon="vibration"
-            colour={settingsColors.orange}
-            title="Shake to SOS"
-            subtitle="Trigger SOS by shaking your phone"
-            value={settings.shakeToSos}
-            onChange={(v) => run(notifier.setShakeToSos(v))}
-            testID="settings.shake_to_sos"
-          />
-          <SettingToggle
-            icon="mic"
-            colour={settingsColors.redAccent}
-            title="Voice-Activated SOS"
-            subtitle={'Say "help" 3 times to trigger SOS while the app stays active'}
-            value={settings.voiceToSos}
-            onChange={(v) => run(changeVoiceToSos(v, deps))}
-            testID="settings.voice_to_sos"
-          />
+          <SettingSwitch setting="shakeToSos" />
+          <SettingSwitch setting="voiceToSos" onChange={(v) => changeVoiceToSos(v, deps)} />
           <CountdownSetting
             seconds={settings.sosCountdownSeconds}
-            onChoose={(s) => run(notifier.setSosCountdown(s))}
+            onChoose={(s) => saveSetting(notifier.setSosCountdown(s))}
           />
-          <SettingToggle
-            icon="my-location"
-            colour={settingsColors.blue}
-            title="Auto-share location during SOS"
-            subtitle="Continuously send GPS during active SOS"
-            value={settings.autoShareLocationDuringSos}
-            onChange={(v) => run(notifier.setAutoShareLocation(v))}
-            testID="settings.auto_share_location"
-          />
-          <SettingToggle
-            icon="phone-in-talk"
-            colour={settingsColors.teal}
-            title="Allow Direct Calls to Responder"
-            subtitle="Call responder directly if phone number is available"
-            value={settings.allowDirectCalls}
-            onChange={(v) => run(notifier.setAllowDirectCalls(v))}
-            testID="settings.allow_direct_calls"
-          />
-          <SettingToggle
-            icon="volume-off"
-            colour={settingsColors.grey}
-            title="Discreet SOS"
-            subtitle="No sound or alert screen; responders are told to message, not call"
-            value={settings.discreetSos}
-            onChange={(v) => run(notifier.setDiscreetSos(v))}
-            testID="settings.discreet_sos"
-          />
-          <SettingToggle
-            icon="mic"
-            colour={settingsColors.grey}
-            title="Record audio during SOS"
-            subtitle="Recorded in short pieces and sent to the SOS for you and the responders who answer"
-            value={settings.recordEvidenceAudio}
-            onChange={(v) => run(notifier.setRecordEvidenceAudio(v))}
-            testID="settings.record_evidence_audio"
-          />
+          <SettingSwitch setting="autoShareLocationDuringSos" />
+          <SettingSwitch setting="allowDirectCalls" />
+          <SettingSwitch setting="discreetSos" />
+          <SettingSwitch setting="recordEvidenceAudio" />
           <SafetyPinSettings />
         </SettingsSection>
         <SafetyToolsSettings />

@@ -2,21 +2,18 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { errorText, log } from '@/core/logging/logger';
 import { FAKE_CALLER_NAME_MAX } from '@/features/profile/presentation/providers/app_settings';
 import {
   AppSettingsNotifier,
   useAppSettings,
 } from '@/features/profile/presentation/providers/settings_provider';
+import { saveSetting } from '@/features/profile/presentation/widgets/settings/save_setting';
+import { SettingSwitch } from '@/features/profile/presentation/widgets/settings/setting_switch';
 import {
   SettingRow,
   settingsColors,
   SettingsSection,
-  SettingToggle,
 } from '@/features/profile/presentation/widgets/settings/settings_rows';
-
-const save = (change: Promise<void>) =>
-  change.catch((error: unknown) => log(`Failed to save setting: ${errorText(error)}`));
 
 // The siren and the fake call: whether an SOS sounds the siren, and who
 // the fake call says is calling.
@@ -25,15 +22,7 @@ export function SafetyToolsSettings() {
   const notifier = AppSettingsNotifier.instance;
   return (
     <SettingsSection title="Safety Tools">
-      <SettingToggle
-        icon="campaign"
-        colour={settingsColors.red}
-        title="Siren with SOS"
-        subtitle="Sound the siren as soon as an SOS is sent"
-        value={settings.sirenWithSos}
-        onChange={(v) => void save(notifier.setSirenWithSos(v))}
-        testID="settings.siren_with_sos"
-      />
+      <SettingSwitch setting="sirenWithSos" />
       <SettingRow
         icon="call"
         colour={settingsColors.green}
@@ -43,7 +32,7 @@ export function SafetyToolsSettings() {
           <CallerNameField
             key={settings.fakeCallerName}
             stored={settings.fakeCallerName}
-            onCommit={(name) => void save(notifier.setFakeCallerName(name))}
+            onCommit={(name) => saveSetting(notifier.setFakeCallerName(name))}
           />
         }
         testID="settings.fake_caller_name"
