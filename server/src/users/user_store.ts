@@ -189,10 +189,7 @@ export class UserStore {
   /**
    * Empties the account: every personal detail goes, the row stays (with the deletion time) so SOS
    * alerts and rides keep an owner that no longer says who it was. Freed addresses sign up afresh.
-   */
-  /**
-   * Empties the account of every personal detail but, with `keepName`, the name that those still
-   * helping with one of the user's SOS know them by.
+   * With `keepName`, the name stays: those still helping with one of the user's SOS know them by it.
    */
   async anonymise(id: string, keepName = false): Promise<void> {
     const now = this.clock.now();
