@@ -3,7 +3,6 @@ import { isLoaded } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -22,6 +21,7 @@ import {
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { layoutWidths } from '@/core/theme/layout_widths';
+import { AlertPopupBody } from '@/core/widgets/alert_popup_body';
 import { AlertPulseView, useAlertPulse } from '@/core/widgets/alert_pulse';
 import { sosAlertColourStyles } from '@/core/widgets/sos_alert_colour_styles';
 
@@ -230,8 +230,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
           <Text style={[styles.chip, styles.levelChip, severe.border]}>{escalationLabel}</Text>
         </View>
 
-        {/* Focusable so the details can be scrolled from a keyboard too. */}
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
+        <AlertPopupBody>
           <View style={styles.chipRow}>
             <Text style={[styles.chip, severe.fill, severe.onFill]}>{_typeLabel(sosType)}</Text>
             {severity ? (
@@ -260,7 +259,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
               ]}
             />
           </View>
-        </ScrollView>
+        </AlertPopupBody>
 
         <View style={styles.buttons}>
           {blocksScreen ? (
@@ -331,8 +330,6 @@ const styles = StyleSheet.create({
   },
   levelChip: { borderWidth: 1, backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   severityChip: { borderWidth: 1 },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { padding: 16, gap: 10 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The accent is a strip along the tile's left edge, under its padding.
   tile: {
