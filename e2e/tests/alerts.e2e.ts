@@ -171,6 +171,44 @@ describe('alerts reach a responder', () => {
     await app.context.close();
   });
 
+  it('shows every detail of an alert on a short screen: they scroll, the buttons stay in view', async () => {
+    const { backend } = suite;
+    const person = await apiUser(backend, 'lata@example.com', 'Lata');
+    const user = await apiUser(backend, 'kiran@example.com', 'Kiran');
+    await responderModeOn(user);
+    const responder = await signedIn(suite, 'kiran@example.com');
+    const { page } = responder;
+    await listenerReady(responder);
+    await page.setViewportSize({ width: 360, height: 480 });
+
+    await raiseSosAs(person);
+    const popup = page.getByTestId('sos_alert.popup');
+    await popup.getByText(POPUP_TITLE).waitFor({ timeout: 30_000 });
+    const details = page.getByTestId('sos_alert.tile.Person in Need').locator('..');
+    const scrolled = () => details.evaluate((element) => element.scrollTop);
+    assert.ok(
+      await details.evaluate((element) => element.scrollHeight > element.clientHeight),
+      'the details fit a short screen: nothing to scroll',
+    );
+    assert.equal(await scrolled(), 0);
+    await details.hover();
+    await page.mouse.wheel(0, 400);
+    await eventually(
+      async () => (await scrolled()) > 0,
+      5_000,
+      () => 'the details did not scroll',
+    );
+    for (const button of ['ignore', 'action']) {
+      const box = await page.getByTestId(`sos_alert.${button}.button`).boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= 480, `${button} is off screen`);
+    }
+
+    await page.getByTestId('sos_alert.ignore.button').click();
+    await popup.waitFor({ state: 'detached' });
+    assert.deepEqual(responder.pageErrors, []);
+    await responder.context.close();
+  });
+
   it('never reaches an individual who did not switch responder mode on, nor puts them on the map', async () => {
     const { backend } = suite;
     const person = await apiUser(backend, 'farah@example.com', 'Farah');

@@ -143,7 +143,6 @@ export class SosAlertDialogService {
 
     const kind = sosAlertKinds[content.kind];
     const severityColor = _getSeverityColor(content.level);
-    const location = sosId === undefined ? null : actionLocation(content.kind, sosId);
 
     this._showingSosId = sosId ?? null;
 
@@ -168,7 +167,9 @@ export class SosAlertDialogService {
       contactAdvice: content.contactAdvice,
       onAction: () => {
         this._clearOverlay();
-        if (location === null) return;
+        if (sosId === undefined) return;
+        // Built when taken, not while the popup is being put up.
+        const location = actionLocation(content.kind, sosId);
         // Already on that screen: closing the popup is the way there.
         if (this._deps.router.currentLocation?.() === location) return;
         this._deps.router.push(location).catch((error: unknown) => {

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
+import { isLoaded } from 'expo-font';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -21,6 +21,7 @@ import {
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { layoutWidths } from '@/core/theme/layout_widths';
+import { AlertPopupBody } from '@/core/widgets/alert_popup_body';
 import { AlertPulseView, useAlertPulse } from '@/core/widgets/alert_pulse';
 import { sosAlertColourStyles } from '@/core/widgets/sos_alert_colour_styles';
 
@@ -49,18 +50,52 @@ export interface SosAlertPopupProps {
   readonly onDismiss: () => void;
 }
 
+// The popup's icons are its font's glyphs in plain texts: the icon component
+// is two components deep and builds its styles on every mount.
+const ICON_FONT = MaterialCommunityIcons.getFontFamily();
+function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap): string {
+  const code = MaterialCommunityIcons.glyphMap[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+const glyphs = {
+  alert: glyph('alert'),
+  close: glyph('close'),
+  'check-circle': glyph('check-circle'),
+} as const;
+
+// Whether the icon font is there to draw the glyphs; if not, it is fetched
+// once the popup is up, and the glyphs appear when it has come.
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(() => isLoaded(ICON_FONT));
+  useEffect(() => {
+    if (loaded) return;
+    let open = true;
+    MaterialCommunityIcons.loadFont().then(
+      () => open && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 // The popup is on screen the moment an alert arrives, so it is drawn from
-// plain views: the UI kit's buttons and bars cost several times as much to
-// mount, and nothing here needs their theming.
+// plain views, with as few of them as its look allows: the UI kit's buttons
+// and bars cost several times as much to mount, and nothing here needs their
+// theming.
 function PopupButton({
   label,
   icon,
+  iconFont,
   onPress,
   style,
   testID,
 }: {
   readonly label: string;
   readonly icon: 'close' | 'check-circle';
+  readonly iconFont: boolean;
   readonly onPress: () => void;
   readonly style: ViewStyle;
   readonly testID: string;
@@ -72,13 +107,15 @@ function PopupButton({
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
       testID={testID}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={18}
-        color={colorScale.white}
+      <Text
+        style={styles.buttonIcon}
+        selectable={false}
+        allowFontScaling={false}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-      />
+      >
+        {iconFont ? glyphs[icon] : ''}
+      </Text>
       <Text style={styles.buttonLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -94,10 +131,8 @@ function DetailTile({ tile }: { readonly tile: SosAlertTile }) {
       testID={`sos_alert.tile.${tile.label}`}
     >
       <View style={[styles.tileAccent, accent.fill]} />
-      <View style={styles.tileText}>
-        <Text style={[styles.tileLabel, accent.text]}>{tile.label}</Text>
-        <Text style={styles.tileValue}>{tile.value}</Text>
-      </View>
+      <Text style={[styles.tileLabel, accent.text]}>{tile.label}</Text>
+      <Text style={styles.tileValue}>{tile.value}</Text>
     </View>
   );
 }
@@ -129,6 +164,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
   } = props;
   const { width, height } = useWindowDimensions();
   const pulse = useAlertPulse();
+  const iconFont = useIconFont();
   const severe = sosAlertColourStyles(severityColor);
   const tiles = useMemo(
     () =>
@@ -159,104 +195,106 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
   );
 
   return (
-    <View
+    <SafeAreaView
       style={blocksScreen ? styles.backdrop : styles.passThrough}
       pointerEvents={blocksScreen ? 'auto' : 'box-none'}
       testID="sos_alert.popup"
     >
-      <SafeAreaView
-        style={blocksScreen ? styles.safeArea : styles.topArea}
-        pointerEvents={blocksScreen ? 'auto' : 'box-none'}
+      <View
+        role={blocksScreen ? 'alertdialog' : 'alert'}
+        aria-modal={blocksScreen ? true : undefined}
+        aria-label={title}
+        style={[
+          styles.card,
+          severe.glow,
+          {
+            maxWidth: Math.min(width * 0.92, layoutWidths.dialog),
+            maxHeight: height * (blocksScreen ? 0.88 : 0.45),
+          },
+        ]}
       >
-        <View
-          role={blocksScreen ? 'alertdialog' : 'alert'}
-          aria-modal={blocksScreen ? true : undefined}
-          aria-label={title}
-          style={[
-            styles.card,
-            severe.glow,
-            {
-              maxWidth: Math.min(width * 0.92, layoutWidths.dialog),
-              maxHeight: height * (blocksScreen ? 0.88 : 0.45),
-            },
-          ]}
-        >
-          <View style={styles.header}>
-            <AlertPulseView style={[StyleSheet.absoluteFill, severe.fill, pulse.band]} />
-            <AlertPulseView style={[styles.iconRing, severe.border, pulse.ring]}>
-              <MaterialCommunityIcons name="alert" size={40} color={severityColor} />
-            </AlertPulseView>
-            <Text style={[styles.title, severe.text]} role="heading">
-              {title}
-            </Text>
-            <View style={[styles.chip, styles.levelChip, severe.border]}>
-              <Text style={styles.chipText}>{escalationLabel}</Text>
-            </View>
-          </View>
-
-          {/* Focusable so the details can be scrolled from a keyboard too. */}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
-            <View style={styles.chipRow}>
-              <View style={[styles.chip, severe.fill]}>
-                <Text style={[styles.chipText, severe.onFill]}>{_typeLabel(sosType)}</Text>
-              </View>
-              {severity ? (
-                <View style={[styles.chip, styles.severityChip, severe.border]}>
-                  <Text style={styles.chipText}>{severity.toUpperCase()}</Text>
-                </View>
-              ) : null}
-            </View>
-            {tiles.map((tile) => (
-              <DetailTile key={tile.label} tile={tile} />
-            ))}
-            <Text style={styles.levelText}>{`Escalation Level ${level} / 4`}</Text>
-            <View
-              role="progressbar"
-              aria-label="Escalation level"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(escalationProgress(level) * 100)}
-              style={styles.progress}
+        <View style={styles.header}>
+          <AlertPulseView style={[StyleSheet.absoluteFill, severe.fill, pulse.band]} />
+          <AlertPulseView style={[styles.iconRing, severe.border, pulse.ring]}>
+            <Text
+              style={[styles.alertIcon, severe.text]}
+              selectable={false}
+              allowFontScaling={false}
             >
-              <View
-                style={[
-                  styles.progressFill,
-                  severe.fill,
-                  { width: `${escalationProgress(level) * 100}%` },
-                ]}
-              />
-            </View>
-          </ScrollView>
+              {iconFont ? glyphs.alert : ''}
+            </Text>
+          </AlertPulseView>
+          <Text style={[styles.title, severe.text]} role="heading">
+            {title}
+          </Text>
+          <Text style={[styles.chip, styles.levelChip, severe.border]}>{escalationLabel}</Text>
+        </View>
 
-          <View style={styles.buttons}>
-            {blocksScreen ? (
-              <PopupButton
-                label="Ignore"
-                icon="close"
-                onPress={onDismiss}
-                style={styles.ignore}
-                testID="sos_alert.ignore.button"
-              />
+        <AlertPopupBody>
+          <View style={styles.chipRow}>
+            <Text style={[styles.chip, severe.fill, severe.onFill]}>{_typeLabel(sosType)}</Text>
+            {severity ? (
+              <Text style={[styles.chip, styles.severityChip, severe.border]}>
+                {severity.toUpperCase()}
+              </Text>
             ) : null}
-            <PopupButton
-              label={actionLabel}
-              icon="check-circle"
-              onPress={onAction}
-              style={styles.action}
-              testID="sos_alert.action.button"
+          </View>
+          {tiles.map((tile) => (
+            <DetailTile key={tile.label} tile={tile} />
+          ))}
+          <Text style={styles.levelText}>{`Escalation Level ${level} / 4`}</Text>
+          <View
+            role="progressbar"
+            aria-label="Escalation level"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(escalationProgress(level) * 100)}
+            style={styles.progress}
+          >
+            <View
+              style={[
+                styles.progressFill,
+                severe.fill,
+                { width: `${escalationProgress(level) * 100}%` },
+              ]}
             />
           </View>
+        </AlertPopupBody>
+
+        <View style={styles.buttons}>
+          {blocksScreen ? (
+            <PopupButton
+              label="Ignore"
+              icon="close"
+              iconFont={iconFont}
+              onPress={onDismiss}
+              style={styles.ignore}
+              testID="sos_alert.ignore.button"
+            />
+          ) : null}
+          <PopupButton
+            label={actionLabel}
+            icon="check-circle"
+            iconFont={iconFont}
+            onPress={onAction}
+            style={styles.action}
+            testID="sos_alert.action.button"
+          />
         </View>
-      </SafeAreaView>
-    </View>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.87)' },
-  safeArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  passThrough: { ...StyleSheet.absoluteFill },
-  topArea: { alignItems: 'center', paddingTop: 12 },
+  // The card centred within the safe area, the backdrop under all of the screen.
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  passThrough: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: 12 },
   card: {
     width: '100%',
     backgroundColor: sosAlertColors.card,
@@ -280,23 +318,31 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     textAlign: 'center',
   },
-  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  // A chip is its label's own text, padded and rounded.
+  chip: {
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+    color: colorScale.white,
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 13,
+  },
   levelChip: { borderWidth: 1, backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   severityChip: { borderWidth: 1 },
-  chipText: { color: colorScale.white, fontFamily: fontFamilies.semiBold, fontSize: 13 },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { padding: 16, gap: 10 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The accent is a strip along the tile's left edge, under its padding.
   tile: {
-    flexDirection: 'row',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 12,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.08)',
     backgroundColor: 'rgba(255, 255, 255, 0.04)',
     overflow: 'hidden',
   },
-  tileAccent: { width: 4 },
-  tileText: { flex: 1, paddingVertical: 8, paddingHorizontal: 12 },
+  tileAccent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   tileLabel: { fontFamily: fontFamilies.semiBold, fontSize: 12 },
   tileValue: { color: colorScale.white, fontFamily: fontFamilies.medium, fontSize: 15 },
   levelText: {
@@ -326,5 +372,13 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   ignore: { flex: 2, borderWidth: 1, borderColor: colorScale.slate400 },
   action: { flex: 3, backgroundColor: sosAlertColors.action },
+  alertIcon: { fontSize: 40, fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+  buttonIcon: {
+    fontSize: 18,
+    color: colorScale.white,
+    fontFamily: ICON_FONT,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
   buttonLabel: { color: colorScale.white, fontFamily: fontFamilies.semiBold, fontSize: 14 },
 });
