@@ -99,3 +99,33 @@ test('trims asked for in one turn are done together on the next, and later asks 
     }
   }
 });
+
+test('many users owed a trim at once are trimmed a few a turn, with other work between', async () => {
+  const { push, db } = server.context;
+  // Trims of users with nothing filed still run; only their statements and what runs between count.
+  const owed = Array.from({ length: 250 }, (_, i) => `nobody-${i}`);
+  const seen: string[] = [];
+  const run = db.run.bind(db);
+  db.run = (sql, params) => {
+    if (sql.includes('DELETE FROM push_messages')) seen.push('trim');
+    return run(sql, params);
+  };
+  let others = true;
+  const otherWork = () => {
+    if (!others) return;
+    seen.push('other');
+    setImmediate(otherWork);
+  };
+  try {
+    const trimmed = push.trimSoon(owed);
+    setImmediate(otherWork);
+    await trimmed;
+  } finally {
+    others = false;
+    db.run = run;
+  }
+  const trims = seen.flatMap((what, i) => (what === 'trim' ? [i] : []));
+  assert.equal(trims.length, 3, 'a statement for each hundred');
+  for (let i = 1; i < trims.length; i += 1)
+    assert.ok(trims[i]! - trims[i - 1]! > 1, `other work ran between trims: ${seen.join(' ')}`);
+});

@@ -36,6 +36,9 @@ const CAPACITY_PER_USER = 100;
 /** Rows of one INSERT: its parameters stay well within what either database takes in a statement. */
 const ROWS_PER_INSERT = 256;
 
+/** Users trimmed in one statement when many are owed a trim at once. */
+const TRIM_USERS_PER_TURN = 100;
+
 /** Per row count: at most one text for each power of two up to the full statement. */
 const insertRowsSqls = new Map<number, string>();
 
@@ -135,11 +138,15 @@ export class PushOutbox {
    */
   trimSoon(userIds: readonly string[]): Promise<void> {
     for (const userId of userIds) this.trimOwed.add(userId);
-    this.trimming ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+    this.trimming ??= new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
       const owed = [...this.trimOwed];
       this.trimOwed.clear();
       this.trimming = null;
-      return this.trim(owed);
+      // A few users a statement, a turn each: a thousand at once would hold up every request.
+      for (let start = 0; start < owed.length; start += TRIM_USERS_PER_TURN) {
+        if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+        await this.trim(owed.slice(start, start + TRIM_USERS_PER_TURN));
+      }
     });
     return this.trimming;
   }
