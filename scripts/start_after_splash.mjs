@@ -1,20 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// Runs the page's scripts, in their order, once the frame that shows the
-// page's own splash is drawn: after the frame's callbacks (a message posted
-// from one is handled once it is painted); at once on a hidden page, which
-// draws no frames; after NO_FRAME_MS when no frame comes.
+// Runs the page's scripts, in their order, once the page's own splash is on
+// screen (its first paint entry, which comes after the frame is shown); where
+// the browser reports no paints, once the first frame is drawn (a message
+// posted from a frame callback is handled after that frame); at once on a
+// hidden page, which paints nothing; and after NO_PAINT_MS whatever happens.
 const RUNNER = `(function () {
-  var NO_FRAME_MS = 100;
+  var NO_PAINT_MS = 1000;
   var scripts = SCRIPTS;
   var started = false;
-  var frame = 0;
+  var observer = null;
   var timer = 0;
   function start() {
     if (started) return;
     started = true;
-    cancelAnimationFrame(frame);
+    if (observer) observer.disconnect();
     clearTimeout(timer);
     scripts.forEach(function (src) {
       var script = document.createElement('script');
@@ -23,14 +24,19 @@ const RUNNER = `(function () {
       document.body.appendChild(script);
     });
   }
-  function afterFrame() {
-    var channel = new MessageChannel();
-    channel.port1.onmessage = start;
-    channel.port2.postMessage(null);
-  }
   if (document.visibilityState === 'hidden') return start();
-  frame = requestAnimationFrame(afterFrame);
-  timer = setTimeout(start, NO_FRAME_MS);
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (types && types.indexOf('paint') >= 0) {
+    observer = new PerformanceObserver(start);
+    observer.observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = start;
+      channel.port2.postMessage(null);
+    });
+  }
+  timer = setTimeout(start, NO_PAINT_MS);
 })();`;
 
 // Rewrites the page in dir so its scripts are fetched from the start
