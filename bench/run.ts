@@ -13,6 +13,7 @@ import { deferMapStyles } from '../scripts/map_styles.mjs';
 import { precompressWebBuild } from '../scripts/precompress.mjs';
 import { addPreloadLinks } from '../scripts/preload_links.mjs';
 import { deferSharedChunk } from '../scripts/shared_chunk.mjs';
+import { startAfterSplash } from '../scripts/start_after_splash.mjs';
 import { exportWeb } from './expo_export.ts';
 import { lighthouse, type LighthouseScore } from './lighthouse.ts';
 import { measureLivePage } from './live_page.ts';
@@ -101,6 +102,7 @@ async function main(): Promise<boolean> {
   fillBootSplashLogo(appWeb);
   deferMapStyles(appWeb);
   deferSharedChunk(appWeb);
+  startAfterSplash(appWeb);
   addPreloadLinks(appWeb);
   precompressWebBuild(appWeb);
   step('exporting a blank Expo app for the web');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { pageScripts } from '../scripts/start_after_splash.mjs';
 import type { Row } from './report.ts';
 import { bytes, ratio } from './stats.ts';
 
@@ -36,14 +37,15 @@ export function bundleSize(exportDir: string): BundleSize {
   return { raw, gzip };
 }
 
-// The scripts the page itself loads (its <script src> tags): what a first
-// visit runs before anything shows. The rest is fetched screen by screen.
+// The scripts the page itself loads (its <script src> tags, or what its runner
+// starts): what a first visit runs before anything shows. The rest is fetched
+// screen by screen.
 export function initialBundleSize(exportDir: string): BundleSize {
   const page = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
-  for (const [, src] of page.matchAll(/<script[^>]* src="\/([^"]+)"/g)) {
-    const content = fs.readFileSync(path.join(exportDir, src!));
+  for (const src of pageScripts(page)) {
+    const content = fs.readFileSync(path.join(exportDir, src));
     raw += content.length;
     gzip += zlib.gzipSync(content).length;
   }

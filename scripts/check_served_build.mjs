@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
+import { pageScripts } from './start_after_splash.mjs';
 import { TEST_HOOKS_MARKER } from './web_build.mjs';
 
 // Runs `npm start` as a person would, on a free port, and checks that what it
@@ -102,7 +103,7 @@ const page = await (await fetch(`${origin}/`)).text();
 if (!/<meta name="radoruzo-build" content="[^"]+">/.test(page)) {
   fail('The served page does not say which build it is (meta radoruzo-build)');
 }
-const scripts = [...page.matchAll(/<script[^>]* src="([^"]+)"/g)].map((match) => match[1]);
+const scripts = pageScripts(page);
 if (scripts.length === 0) fail('The served page loads no scripts');
 for (const src of scripts) {
   const code = await (await fetch(new URL(src, origin))).text();

@@ -6,6 +6,7 @@ import { precompressWebBuild } from './precompress.mjs';
 import { addPreloadLinks } from './preload_links.mjs';
 import { deferSharedChunk } from './shared_chunk.mjs';
 import { runSteps } from './run_steps.mjs';
+import { startAfterSplash } from './start_after_splash.mjs';
 import { stampWebBuild } from './web_build.mjs';
 
 // Exports the web app into the folder given (from the working directory),
@@ -26,6 +27,7 @@ const build = stampWebBuild(dir);
 fillBootSplashLogo(dir);
 deferMapStyles(dir);
 deferSharedChunk(dir);
+startAfterSplash(dir);
 addPreloadLinks(dir);
 // After the stamp: the page's compressed copies must carry it too.
 const compressed = precompressWebBuild(dir);

@@ -47,6 +47,8 @@ function state(promise: Promise<void>): { done: boolean; failed: unknown } {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Where the task a screen is settled in does not matter.
+const settleAtOnce = () => Promise.resolve();
 
 beforeEach(() => {
   document.head.innerHTML = '';
@@ -66,7 +68,7 @@ describe('loadSharedChunkWithScreens', () => {
   ])('settles a screen once both files are in, %s', async (_name, order) => {
     heldBackSharedFile();
     const screens = screensLoader();
-    loadSharedChunkWithScreens(document, screens.scope);
+    loadSharedChunkWithScreens(document, screens.scope, settleAtOnce);
     const load = screens.scope.__loadBundleAsync as (p: string) => Promise<void>;
 
     const home = state(load('/home.bundle'));
@@ -93,10 +95,33 @@ describe('loadSharedChunkWithScreens', () => {
     expect(sos.done).toBe(true);
   });
 
+  it('settles each screen that arrives with the shared file in a task of its own', async () => {
+    heldBackSharedFile();
+    const screens = screensLoader();
+    const tasks: (() => void)[] = [];
+    const later = () => new Promise<void>((resolve) => tasks.push(resolve));
+    loadSharedChunkWithScreens(document, screens.scope, later);
+    const load = screens.scope.__loadBundleAsync as (p: string) => Promise<void>;
+
+    const home = state(load('/home.bundle'));
+    const sos = state(load('/sos.bundle'));
+    screens.arrive('/home.bundle');
+    screens.arrive('/sos.bundle');
+    sharedScripts()[0]!.dispatchEvent(new Event('load'));
+    await flush();
+    expect([home.done, sos.done, tasks.length]).toEqual([false, false, 2]);
+    tasks[0]!();
+    await flush();
+    expect([home.done, sos.done]).toEqual([true, false]);
+    tasks[1]!();
+    await flush();
+    expect(sos.done).toBe(true);
+  });
+
   it('fails the screen when the shared file does not come, and asks again with the next', async () => {
     heldBackSharedFile();
     const screens = screensLoader();
-    loadSharedChunkWithScreens(document, screens.scope);
+    loadSharedChunkWithScreens(document, screens.scope, settleAtOnce);
     const load = screens.scope.__loadBundleAsync as (p: string) => Promise<void>;
 
     const first = state(load('/home.bundle'));

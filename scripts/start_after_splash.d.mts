@@ -1,0 +1,2 @@
+export function startAfterSplash(dir: string): string[];
+export function pageScripts(html: string): string[];
