@@ -1,47 +1,27 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, afterEach, before, describe, test } from 'node:test';
-import { Server } from 'socket.io';
-import { io as connectClient, type Socket } from 'socket.io-client';
+import { describe, test } from 'node:test';
+import { io as connectClient } from 'socket.io-client';
 
 import { RealtimeEvents } from '../events.ts';
+import { useBareSocketServer } from '../test/bare_socket_server.ts';
 import { userRoom } from './rooms.ts';
-import type { AppNamespace } from './socket_types.ts';
 
-let http: HttpServer;
-let io: Server;
-let namespace: AppNamespace;
-let url: string;
-const clients: Socket[] = [];
-
-before(async () => {
-  http = createServer();
-  io = new Server(http, { transports: ['websocket', 'polling'] });
-  namespace = io.of('/ws');
+const server = useBareSocketServer(['websocket', 'polling'], (_io, namespace) => {
   namespace.on('connection', (socket) => {
     void socket.join(userRoom(String(socket.handshake.auth.userId)));
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.disconnect();
-});
-after(async () => {
-  await io.close();
 });
 
 /** A connected device of `userId` and every payload of `event` it hears. */
 async function device(userId: string, transport: 'websocket' | 'polling') {
-  const client = connectClient(`${url}/ws`, {
+  const client = connectClient(`${server.url}/ws`, {
     transports: [transport],
     upgrade: false,
     auth: { userId },
     reconnection: false,
     forceNew: true,
   });
-  clients.push(client);
+  server.clients.push(client);
   const heard: unknown[] = [];
   client.on('alert', (payload: unknown) => heard.push(payload));
   await new Promise<void>((resolve) => client.once('connect', () => resolve()));
@@ -66,7 +46,7 @@ const SHARED = {
 
 describe('one event to many users, their payloads differing in one number', () => {
   test('encoded once, framed per connection: each device of each user hears its own value', async () => {
-    const events = new RealtimeEvents(namespace);
+    const events = new RealtimeEvents(server.namespace);
     const [aPhone, aTablet, b, c, outsider] = await Promise.all([
       device('a', 'websocket'),
       device('a', 'polling'),
@@ -94,7 +74,7 @@ describe('one event to many users, their payloads differing in one number', () =
 
   test('an empty shared part still makes a whole payload', async () => {
     const heard = await device('e', 'websocket');
-    new RealtimeEvents(namespace).toUsersVarying(['e'], 'alert', {}, ['km'], () => 3);
+    new RealtimeEvents(server.namespace).toUsersVarying(['e'], 'alert', {}, ['km'], () => 3);
     await until(() => heard.length > 0);
     assert.deepEqual(heard, [{ km: 3 }]);
   });

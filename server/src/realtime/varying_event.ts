@@ -1,4 +1,4 @@
-import { WebSocket } from 'ws';
+import { createRequire } from 'node:module';
 
 import type { AppNamespace, AppSocket } from './socket_types.ts';
 
@@ -7,8 +7,11 @@ const EVENT_PACKET = 2;
 /** Engine.IO's packet type of a message, before the Socket.IO packet it carries. */
 const ENGINE_MESSAGE = '4';
 const TEXT_FRAME = { readOnly: false, mask: false, rsv1: false, opcode: 1, fin: true };
-/** ws frames a message with this (not in its type definitions). */
-const { Sender } = WebSocket as unknown as {
+/**
+ * ws's framing (not in its type definitions). Read from the package's own entry: the class its ES
+ * module gives carries it only once something has loaded that entry.
+ */
+const { Sender } = createRequire(import.meta.url)('ws') as {
   Sender: { frame(data: Buffer, options: typeof TEXT_FRAME): Buffer[] };
 };
 

@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo, Socket as TcpSocket } from 'node:net';
-import { after, afterEach, before, describe, test } from 'node:test';
-import { Server } from 'socket.io';
-import { io as connectClient, type Socket } from 'socket.io-client';
+import type { Socket as TcpSocket } from 'node:net';
+import { describe, test } from 'node:test';
+import { io as connectClient } from 'socket.io-client';
 
-import type { AppNamespace } from './socket_types.ts';
+import { useBareSocketServer } from '../test/bare_socket_server.ts';
 import { HOLD_MAX_MS, WriteHold, writeQueuedFramesTogether } from './write_hold.ts';
 
-let http: HttpServer;
-let io: Server;
-let namespace: AppNamespace;
-let url: string;
-const clients: Socket[] = [];
-
-before(async () => {
-  http = createServer();
-  io = new Server(http, { transports: ['websocket'] });
-  writeQueuedFramesTogether(io);
-  namespace = io.of('/ws');
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.disconnect();
-});
-after(async () => {
-  await io.close();
-});
+const server = useBareSocketServer(['websocket'], (io) => writeQueuedFramesTogether(io));
 
 /**
  * A client in `room`, the server end's TCP connection, and a count of the system calls made on it
@@ -35,18 +14,18 @@ after(async () => {
  */
 async function member(room: string) {
   const joined = new Promise<TcpSocket>((resolve) => {
-    namespace.once('connection', (socket) => {
+    server.namespace.once('connection', (socket) => {
       void socket.join(room);
       const transport = socket.conn.transport as unknown as { socket: { _socket: TcpSocket } };
       resolve(transport.socket._socket);
     });
   });
-  const client = connectClient(`${url}/ws`, {
+  const client = connectClient(`${server.url}/ws`, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
   });
-  clients.push(client);
+  server.clients.push(client);
   const heard: number[] = [];
   client.on('n', (payload: { n: number }) => heard.push(payload.n));
   const tcp = await joined;
@@ -66,7 +45,7 @@ async function heardAll(heard: number[], count: number): Promise<void> {
 }
 
 const burst = (room: string, count: number) => {
-  for (let n = 1; n <= count; n += 1) namespace.to(room).emit('n', { n });
+  for (let n = 1; n <= count; n += 1) server.namespace.to(room).emit('n', { n });
 };
 
 /** One frame from each of `count` callbacks of one turn, as several alertings send theirs. */
@@ -75,7 +54,7 @@ const oneEachFromCallbacksOfATurn = (room: string, count: number, hold: WriteHol
     for (let n = 1; n <= count; n += 1) {
       setImmediate(() => {
         hold?.holdRoom(room);
-        namespace.to(room).emit('n', { n });
+        server.namespace.to(room).emit('n', { n });
         if (n === count) resolve();
       });
     }
@@ -90,7 +69,7 @@ describe('writes to a connection', () => {
     test(`frames from several callbacks of one turn: ${name}`, async () => {
       const room = `turn-${String(held)}`;
       const { heard, calls: made } = await member(room);
-      await oneEachFromCallbacksOfATurn(room, 5, held ? new WriteHold(namespace) : null);
+      await oneEachFromCallbacksOfATurn(room, 5, held ? new WriteHold(server.namespace) : null);
       await heardAll(heard, 5);
       assert.deepEqual(heard, [1, 2, 3, 4, 5], 'every frame, in order');
       assert.equal(made.count, calls);
@@ -99,7 +78,7 @@ describe('writes to a connection', () => {
 
   test('held, nothing is written before the turn is over', async () => {
     const { heard, calls } = await member('held');
-    new WriteHold(namespace).holdRoom('held');
+    new WriteHold(server.namespace).holdRoom('held');
     burst('held', 3);
     assert.equal(calls.count, 0);
     await heardAll(heard, 3);
@@ -117,12 +96,12 @@ describe('writes to a connection', () => {
   test('turns that keep adding keep the hold, up to its longest; a turn that adds none ends it', async () => {
     const { heard, calls } = await member('burst');
     let clock = 0;
-    const hold = new WriteHold(namespace, () => clock);
+    const hold = new WriteHold(server.namespace, () => clock);
     const turn = () => new Promise((resolve) => setImmediate(resolve));
     let n = 0;
     const add = () => {
       hold.holdRoom('burst');
-      namespace.to('burst').emit('n', { n: (n += 1) });
+      server.namespace.to('burst').emit('n', { n: (n += 1) });
     };
     // A burst: every turn adds one, and the clock runs past the longest hold.
     for (const at of [0, 1, HOLD_MAX_MS / 2, HOLD_MAX_MS - 1]) {
@@ -148,11 +127,11 @@ describe('writes to a connection', () => {
 
   test('a hold ends with its turn: later writes are not held', async () => {
     const { heard, calls } = await member('later');
-    new WriteHold(namespace).holdRoom('later');
+    new WriteHold(server.namespace).holdRoom('later');
     burst('later', 1);
     await heardAll(heard, 1);
     const before = calls.count;
-    namespace.to('later').emit('n', { n: 2 });
+    server.namespace.to('later').emit('n', { n: 2 });
     assert.equal(calls.count, before + 1, 'written at once');
     await heardAll(heard, 2);
     assert.deepEqual(heard, [1, 2]);
@@ -160,9 +139,9 @@ describe('writes to a connection', () => {
 
   test('rooms with no member here, and connections already gone, are passed over', async () => {
     const { heard } = await member('gone');
-    const hold = new WriteHold(namespace);
+    const hold = new WriteHold(server.namespace);
     hold.holdRoom('nobody');
-    clients[0]!.disconnect();
+    server.clients[0]!.disconnect();
     await new Promise((resolve) => setTimeout(resolve, 50));
     hold.holdRoom('gone');
     burst('gone', 1);
