@@ -36,7 +36,8 @@ describe('hands-free triggers', () => {
     await page.evaluate(() => localStorage.setItem('radoruzo.setting_shake_to_sos', 'false'));
     await page.reload();
     await page.waitForURL('**/home');
-    await page.waitForFunction(() => document.body.innerText.length > 0);
+    // The app itself, not the page's splash before it: the shake is listened for from then on.
+    await page.getByTestId('home').waitFor();
     await shake(page);
     await page.waitForTimeout(500);
     assert.equal(pathOf(page), '/home');
@@ -44,7 +45,8 @@ describe('hands-free triggers', () => {
     await page.evaluate(() => localStorage.setItem('radoruzo.setting_shake_to_sos', 'true'));
     await page.reload();
     await page.waitForURL('**/home');
-    await page.waitForFunction(() => document.body.innerText.length > 0);
+    // The app itself, not the page's splash before it: the shake is listened for from then on.
+    await page.getByTestId('home').waitFor();
     await shake(page);
     await page.waitForURL('**/sos');
     assert.deepEqual(pageErrors, []);
