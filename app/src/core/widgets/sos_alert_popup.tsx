@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -162,7 +155,6 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
     onAction,
     onDismiss,
   } = props;
-  const { width, height } = useWindowDimensions();
   const pulse = useAlertPulse();
   const iconFont = useIconFont();
   const severe = sosAlertColourStyles(severityColor);
@@ -204,14 +196,7 @@ export function SosAlertPopup(props: SosAlertPopupProps) {
         role={blocksScreen ? 'alertdialog' : 'alert'}
         aria-modal={blocksScreen ? true : undefined}
         aria-label={title}
-        style={[
-          styles.card,
-          severe.glow,
-          {
-            maxWidth: Math.min(width * 0.92, layoutWidths.dialog),
-            maxHeight: height * (blocksScreen ? 0.88 : 0.45),
-          },
-        ]}
+        style={[styles.card, severe.glow, blocksScreen ? styles.cardBlocking : styles.cardAtTop]}
       >
         <View style={styles.header}>
           <AlertPulseView style={[StyleSheet.absoluteFill, severe.fill, pulse.band]} />
@@ -296,13 +281,18 @@ const styles = StyleSheet.create({
   },
   passThrough: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: 12 },
   card: {
-    width: '100%',
+    width: '92%',
+    maxWidth: layoutWidths.dialog,
     backgroundColor: sosAlertColors.card,
     borderWidth: 2,
     borderRadius: 24,
     overflow: 'hidden',
     elevation: 24,
   },
+  // Shares of the screen it covers: the popup need not follow the window's
+  // size, which costs a listener for each popup put up.
+  cardBlocking: { maxHeight: '88%' },
+  cardAtTop: { maxHeight: '45%' },
   header: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16, gap: 10 },
   iconRing: {
     width: 72,
