@@ -149,6 +149,11 @@ export class SosEscalation {
     await this.deps.dueWork.cancel(DUE_KIND, sosId);
   }
 
+  /** A connection was just accepted: the alertings leave it the next turn or so. */
+  giveWay(): void {
+    this.turns.giveWay();
+  }
+
   /** Stops every alerting still under way: the server is closing (the due steps stay filed). */
   stopAll(): void {
     this.stopped = true;
