@@ -89,6 +89,8 @@ export async function measureStandInLoad(): Promise<Row[]> {
         value: `0 of ${RESPONDERS_OUT_OF_RANGE}`,
       },
       row('trigger answered, median', median(raised.answerMs), TRIGGER_ANSWER_GOAL_MS),
+      // Whatever the fan-out under way: the same goal for the slowest triggers as for the median.
+      row('trigger answered, p99', percentile(raised.answerMs, 99), TRIGGER_ANSWER_GOAL_MS),
       row('trigger answered, max', Math.max(...raised.answerMs)),
       row('delivery p50', percentile(times, 50)),
       row('delivery p95', percentile(times, 95)),

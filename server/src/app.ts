@@ -186,6 +186,8 @@ export async function buildServer(
     push,
     dueWork,
   });
+  // A trigger raised during a fan-out often comes on a connection of its own.
+  fastify.server.on('connection', () => sosEscalation.giveWay());
   const sos = new SosService({ ...sosDeps, escalation: sosEscalation });
   const rides = new RideService({
     db,

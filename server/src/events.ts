@@ -84,10 +84,7 @@ export class RealtimeEvents {
   /** To this process's connections of the users; `watched`: where the event was raised. */
   private deliverVarying(message: UsersVarying, watched: boolean): void {
     const { userIds, event, shared, keys, values } = message;
-    // From a process of another shape (another version of the stand-in): nothing to send.
-    if (!Array.isArray(userIds) || !Array.isArray(keys) || keys.length === 0) return;
-    const varying = new VaryingEvent(this.namespace, event, shared, keys);
-    for (const userId of userIds) this.writeHold.holdRoom(userRoom(userId));
+    const varying = new VaryingEvent(this.namespace, event, shared, keys, userIds.length);
     const { rooms } = this.namespace.adapter;
     for (let i = 0; i < userIds.length; i += 1) {
       const room = userRoom(userIds[i]!);
@@ -96,7 +93,9 @@ export class RealtimeEvents {
         const packet = varying.packet(values[i] ?? null);
         for (const id of members) {
           const socket = this.namespace.sockets.get(id);
-          if (socket) writePacket(socket, packet);
+          if (!socket) continue;
+          this.writeHold.hold(socket);
+          writePacket(socket, packet);
         }
       }
       if (watched) for (const watcher of this.watchers) watcher(room);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Socket as TcpSocket } from 'node:net';
 import { describe, test } from 'node:test';
 import { io as connectClient } from 'socket.io-client';
 
@@ -29,6 +30,18 @@ async function device(userId: string, transport: 'websocket' | 'polling') {
   await new Promise((resolve) => setTimeout(resolve, 20));
   return heard;
 }
+
+/** The server end's TCP connection of `userId`'s (only) WebSocket device. */
+function serverTcpOf(userId: string): TcpSocket {
+  for (const socket of server.namespace.sockets.values()) {
+    if (socket.handshake.auth.userId !== userId) continue;
+    const transport = socket.conn.transport as unknown as { socket: { _socket: TcpSocket } };
+    return transport.socket._socket;
+  }
+  throw new Error(`no device of ${userId}`);
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function until(done: () => boolean): Promise<void> {
   const deadline = Date.now() + 3000;
@@ -77,5 +90,47 @@ describe('one event to many users, their payloads differing in one number', () =
     new RealtimeEvents(server.namespace).toUsersVarying(['e'], 'alert', {}, ['km'], () => 3);
     await until(() => heard.length > 0);
     assert.deepEqual(heard, [{ km: 3 }]);
+  });
+
+  test('payloads of every size of WebSocket frame arrive whole', async () => {
+    // Frame lengths in one byte, in two more, and in eight more.
+    for (const [i, textLength] of [0, 1000, 70_000].entries()) {
+      const userId = `size-${i}`;
+      const heard = await device(userId, 'websocket');
+      const shared = { note: 'é'.repeat(textLength / 2) };
+      new RealtimeEvents(server.namespace).toUsersVarying(
+        [userId],
+        'alert',
+        shared,
+        ['km'],
+        () => i,
+      );
+      await until(() => heard.length > 0);
+      assert.deepEqual(heard, [{ km: i, ...shared }], `a note of ${textLength} bytes`);
+    }
+  });
+
+  test('a connection whose writes wait behind a slow send still hears its own values', async () => {
+    const events = new RealtimeEvents(server.namespace);
+    const [slow, quick] = await Promise.all([
+      device('slow', 'websocket'),
+      device('quick', 'websocket'),
+    ]);
+    const slowTcp = serverTcpOf('slow');
+    // Nothing reaches the slow device's connection until it is let go: every frame it is given
+    // waits, in the engine's queue or the socket's, while more are made for the others.
+    slowTcp.cork();
+    for (let n = 0; n < 3; n += 1) {
+      events.toUsersVarying(['slow', 'quick'], 'alert', SHARED, ['km'], (i) => n * 10 + i);
+      await nextTurn();
+    }
+    await until(() => quick.length === 3);
+    assert.deepEqual(slow, []);
+    slowTcp.uncork();
+    await until(() => slow.length === 3);
+    const kms = (heard: unknown[]) => heard.map((payload) => (payload as { km: number }).km);
+    assert.deepEqual(kms(slow), [0, 10, 20]);
+    assert.deepEqual(kms(quick), [1, 11, 21]);
+    assert.deepEqual(slow[0], { km: 0, ...SHARED });
   });
 });

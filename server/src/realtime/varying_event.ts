@@ -1,24 +1,46 @@
-import { createRequire } from 'node:module';
-
 import type { AppNamespace, AppSocket } from './socket_types.ts';
 
 /** Socket.IO's packet type of an event. */
 const EVENT_PACKET = 2;
 /** Engine.IO's packet type of a message, before the Socket.IO packet it carries. */
 const ENGINE_MESSAGE = '4';
-const TEXT_FRAME = { readOnly: false, mask: false, rsv1: false, opcode: 1, fin: true };
+/** A WebSocket frame's first byte: the final (only) frame of a text message. */
+const TEXT_FRAME_START = 0x81;
 /**
- * ws's framing (not in its type definitions). Read from the package's own entry: the class its ES
- * module gives carries it only once something has loaded that entry.
+ * The connections' frames are cut from blocks made for several of them (as many as are still to
+ * come, up to this size) rather than allocated one by one: a batch of alerts is a hundred or so
+ * frames of under a kilobyte.
  */
-const { Sender } = createRequire(import.meta.url)('ws') as {
-  Sender: { frame(data: Buffer, options: typeof TEXT_FRAME): Buffer[] };
-};
+const BLOCK_MAX_BYTES = 64 * 1024;
 
 /** What one connection is given: the packet's text, and its WebSocket frame made beforehand. */
 export interface VaryingPacket {
   text: string;
-  frame: Buffer[];
+  /** One buffer: the frame's header and payload. */
+  frame: [Buffer];
+}
+
+/** The length of a server's (unmasked) WebSocket frame header for a payload of `size` bytes. */
+function frameHeaderSize(size: number): number {
+  if (size < 126) return 2;
+  return size < 65536 ? 4 : 10;
+}
+
+/** Writes that header at the start of `frame`; returns where the payload begins. */
+function writeFrameHeader(frame: Buffer, size: number): number {
+  frame[0] = TEXT_FRAME_START;
+  if (size < 126) {
+    frame[1] = size;
+    return 2;
+  }
+  if (size < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(size, 2);
+    return 4;
+  }
+  frame[1] = 127;
+  frame.writeBigUInt64BE(BigInt(size), 2);
+  return 10;
 }
 
 function jsonNumber(value: number | null): string {
@@ -32,7 +54,8 @@ function jsonNumber(value: number | null): string {
  * the frame) is most of the cost of sending one SOS to a thousand responders.
  *
  * The packet is what the namespace's own encoder makes of `[event, payload]` (its header is taken
- * from that encoder), with the varying keys first.
+ * from that encoder), with the varying keys first. Its WebSocket frame is made here too, header and
+ * payload in one buffer, so a connection sends it in one write.
  */
 export class VaryingEvent {
   private readonly head: string;
@@ -43,12 +66,21 @@ export class VaryingEvent {
   private readonly tailBytes: Buffer;
   private readonly betweenBytes: Buffer[];
   private readonly fixedSize: number;
+  /**
+   * Where the next frame is cut from. Each frame has its own bytes, never written again: a
+   * connection whose writes are held or queued keeps its frame until it is sent.
+   */
+  private block = Buffer.alloc(0);
+  private blockUsed = 0;
+  private packetsMade = 0;
 
   constructor(
     namespace: AppNamespace,
     event: string,
     shared: Record<string, unknown>,
     private readonly keys: readonly [string, ...string[]],
+    /** About how many packets will be made: the blocks their frames are cut from are sized by it. */
+    private readonly packetsExpected = 1,
   ) {
     const [probe] = namespace.server.encoder.encode({
       type: EVENT_PACKET,
@@ -77,15 +109,30 @@ export class VaryingEvent {
     for (const between of this.between) text += between + number;
     text += this.tail;
     // The number is plain ASCII: one byte a character.
-    const data = Buffer.allocUnsafe(this.fixedSize + number.length * this.keys.length);
-    let at = this.headBytes.copy(data, 0);
-    at += data.write(number, at, 'latin1');
+    const size = this.fixedSize + number.length * this.keys.length;
+    const frame = this.cut(frameHeaderSize(size) + size);
+    let at = writeFrameHeader(frame, size);
+    at += this.headBytes.copy(frame, at);
+    at += frame.write(number, at, 'latin1');
     for (const between of this.betweenBytes) {
-      at += between.copy(data, at);
-      at += data.write(number, at, 'latin1');
+      at += between.copy(frame, at);
+      at += frame.write(number, at, 'latin1');
     }
-    this.tailBytes.copy(data, at);
-    return { text, frame: Sender.frame(data, TEXT_FRAME) };
+    this.tailBytes.copy(frame, at);
+    this.packetsMade += 1;
+    return { text, frame: [frame] };
+  }
+
+  /** `size` bytes of their own. */
+  private cut(size: number): Buffer {
+    if (this.blockUsed + size > this.block.length) {
+      const toCome = Math.max(1, this.packetsExpected - this.packetsMade);
+      this.block = Buffer.allocUnsafe(Math.max(size, Math.min(BLOCK_MAX_BYTES, size * toCome)));
+      this.blockUsed = 0;
+    }
+    const bytes = this.block.subarray(this.blockUsed, this.blockUsed + size);
+    this.blockUsed += size;
+    return bytes;
   }
 }
 

@@ -1,7 +1,7 @@
 import { Socket as TcpSocket } from 'node:net';
 import type { Server } from 'socket.io';
 
-import type { AppNamespace } from './socket_types.ts';
+import type { AppNamespace, AppSocket } from './socket_types.ts';
 
 /**
  * Every WebSocket frame is otherwise its own system call, and on a busy server those calls are most
@@ -66,17 +66,22 @@ export class WriteHold {
   holdRoom(room: string): void {
     const members = this.namespace.adapter.rooms.get(room);
     if (!members) return;
-    this.addedThisTurn = true;
     for (const id of members) {
       const socket = this.namespace.sockets.get(id);
-      const tcp = socket ? tcpOf(socket.conn) : null;
-      if (!tcp || tcp.destroyed || this.held.has(tcp)) continue;
-      if (this.held.size === 0) {
-        this.heldSince = this.now();
-        setImmediate(this.check);
-      }
-      tcp.cork();
-      this.held.add(tcp);
+      if (socket) this.hold(socket);
     }
+  }
+
+  /** One connection of this process (a room's member, looked up already). */
+  hold(socket: AppSocket): void {
+    this.addedThisTurn = true;
+    const tcp = tcpOf(socket.conn);
+    if (!tcp || tcp.destroyed || this.held.has(tcp)) return;
+    if (this.held.size === 0) {
+      this.heldSince = this.now();
+      setImmediate(this.check);
+    }
+    tcp.cork();
+    this.held.add(tcp);
   }
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AlertTurns, LATER_MAX_WAIT_MS } from './alert_turns.ts';
+import { AlertTurns, GIVE_WAY_MAX_MS, LATER_MAX_WAIT_MS } from './alert_turns.ts';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -73,5 +73,34 @@ describe('turns shared between alertings', () => {
     })();
     await Promise.all([later, line]);
     assert.deepEqual(seen, ['step 0', 'step 1', 'push 2', 'step 2', 'step 3']);
+  });
+
+  test('a turn asked for by an arriving connection is left to it, but not for long', async () => {
+    let clock = 0;
+    const turns = new AlertTurns(5, () => clock);
+    const seen: string[] = [];
+    turns.giveWay();
+    const asked = turns.run(async () => void seen.push('step'));
+    // The connection's request, read on the next turn.
+    void nextTurn().then(() => seen.push('request'));
+    await asked;
+    assert.deepEqual(seen, ['request', 'step']);
+    await nextTurn();
+
+    // Connections arriving turn after turn, each turn 1 ms: the steps wait, then run all the same.
+    let arriving = true;
+    const arrivals = (async () => {
+      while (arriving) {
+        turns.giveWay();
+        clock += 1;
+        await nextTurn();
+      }
+    })();
+    const startedAt = clock;
+    const ranAt = await turns.run(async () => clock);
+    arriving = false;
+    await arrivals;
+    assert.ok(ranAt - startedAt >= GIVE_WAY_MAX_MS, `ran after ${ranAt - startedAt} ms`);
+    assert.ok(ranAt - startedAt <= GIVE_WAY_MAX_MS + 2, `ran after ${ranAt - startedAt} ms`);
   });
 });

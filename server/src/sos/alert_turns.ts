@@ -5,10 +5,15 @@ export interface StepTurns {
   run<T>(step: () => Promise<T>): Promise<T>;
   /** Like `run`, for work no one waits on: it gives way to the steps of `run`. */
   runLater<T>(step: () => Promise<T>): Promise<T>;
+  /** Other work has just come in (a connection) and more may be right behind it. */
+  giveWay(): void;
 }
 
 /** Work that gives way waits at most this long for a turn, however busy the alertings are. */
 export const LATER_MAX_WAIT_MS = 1000;
+
+/** The steps leave their turns to arriving connections for at most this long at a time. */
+export const GIVE_WAY_MAX_MS = 10;
 
 /**
  * Shares the event loop between alertings: their steps (a match, a batch of alerts) run one after
@@ -23,6 +28,9 @@ export class AlertTurns implements StepTurns {
   /** Steps that give way, each with when it asked. */
   private readonly later: Array<{ step: () => Promise<void>; askedAt: number }> = [];
   private running = false;
+  private wayAsked = false;
+  /** When the turns began to be left to arriving connections; null while the steps run. */
+  private givingWaySince: number | null = null;
 
   constructor(
     private readonly budgetMs: number,
@@ -43,6 +51,16 @@ export class AlertTurns implements StepTurns {
       this.later.push({ step: () => step().then(resolve, reject), askedAt: this.now() });
       this.wake();
     });
+  }
+
+  /**
+   * A connection was just accepted. Connections waiting to be accepted are taken one a turn of the
+   * event loop, so the next turn is left to them (and to their requests) rather than spent on
+   * steps: a burst of new connections (many SOS raised at once) is taken in quick turns, not one per
+   * step. Never for longer than `GIVE_WAY_MAX_MS` in a row.
+   */
+  giveWay(): void {
+    this.wayAsked = true;
   }
 
   private wake(): void {
@@ -69,6 +87,15 @@ export class AlertTurns implements StepTurns {
 
   private async turn(): Promise<void> {
     const start = this.now();
+    if (this.wayAsked) {
+      this.wayAsked = false;
+      this.givingWaySince ??= start;
+      if (start - this.givingWaySince < GIVE_WAY_MAX_MS) {
+        setImmediate(this.nextTurn);
+        return;
+      }
+    }
+    this.givingWaySince = null;
     let now = start;
     do {
       await this.next(now)();
@@ -91,6 +118,9 @@ export class OwnTurns implements StepTurns {
   runLater<T>(step: () => Promise<T>): Promise<T> {
     return this.run(step);
   }
+
+  /** The steps mostly wait on the database here, not on the event loop. */
+  giveWay(): void {}
 }
 
 /** The shared line where statements run in the process itself (SQLite), else a turn per step. */

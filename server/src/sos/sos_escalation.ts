@@ -21,8 +21,14 @@ import { distanceBetween } from './sos_json.ts';
 import { currentPosition, type ResponseRow, type SosRow, type SosStore } from './sos_store.ts';
 import { ESCALATION_LEVEL_NAMES, isOpenStatus, MAX_ESCALATION_LEVEL } from './sos_vocabulary.ts';
 
-/** The alertings' work per turn of the event loop: a few batches, then requests get their turn. */
-const ALERT_TURN_BUDGET_MS = 10;
+/**
+ * The alertings' work per turn of the event loop: about a batch, then requests get their turn. A
+ * trigger raised during a fan-out waits for several turns (its connection accepted, its request
+ * read, its token checked off the loop), each one this share longer: a few milliseconds a turn
+ * put the slowest of many triggers raised at once past the time it should be answered in. The
+ * turns themselves cost little, and the held writes still leave a responder together.
+ */
+const ALERT_TURN_BUDGET_MS = 1;
 
 /** True for an answer whose latest reported position is closer to the person than where it began. */
 function isComingCloser(sos: SosRow): (response: ResponseRow) => boolean {
@@ -141,6 +147,11 @@ export class SosEscalation {
 
   async stop(sosId: string): Promise<void> {
     await this.deps.dueWork.cancel(DUE_KIND, sosId);
+  }
+
+  /** A connection was just accepted: the alertings leave it the next turn or so. */
+  giveWay(): void {
+    this.turns.giveWay();
   }
 
   /** Stops every alerting still under way: the server is closing (the due steps stay filed). */
