@@ -40,6 +40,18 @@ async function waitForHealth(url: string, child: ChildProcess, logs: string[]): 
   throw new Error(`stand-in did not answer at ${url}:\n${logs.join('\n')}`);
 }
 
+// A stand-in's evidence folder outlives its stops (a restart finds its files) and goes when the
+// run that made it ends.
+const leftOnExit = new Set<string>();
+function removedOnExit(dir: string): void {
+  if (leftOnExit.size === 0) {
+    process.once('exit', () => {
+      for (const left of leftOnExit) rmSync(left, { recursive: true, force: true });
+    });
+  }
+  leftOnExit.add(dir);
+}
+
 // A real stand-in backend on a free port with a fresh database, serving the
 // exported web app. Settings can be shortened per test through env. `entry`
 // 'src/cluster_main.ts' starts several processes behind the one port
@@ -53,6 +65,7 @@ export async function startBackend(
   const logs: string[] = [];
   const dbPath = env.DB_PATH ?? ':memory:';
   const evidenceDir = mkdtempSync(path.join(os.tmpdir(), 'radoruzo-e2e-evidence-'));
+  removedOnExit(evidenceDir);
   let child: ChildProcess;
 
   const launch = async (): Promise<void> => {

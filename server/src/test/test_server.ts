@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { tmpdir } from 'node:os';
 import { buildServer, type StandInServer } from '../app.ts';
@@ -20,11 +20,15 @@ export interface TestServer extends StandInServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const file = env.DB_PATH && env.DB_PATH !== ':memory:' ? env.DB_PATH : undefined;
   const postgres = testPostgresUrl ? await freshPostgresDatabase(testPostgresUrl, file) : null;
+  // Evidence files of each instance in a folder of its own, gone with it; a folder the test gives
+  // is the test's.
+  const evidenceDir = env.EVIDENCE_DIR
+    ? null
+    : mkdtempSync(path.join(tmpdir(), 'radoruzo-evidence-'));
   const config = loadConfig({
     NODE_ENV: 'test',
     DB_PATH: ':memory:',
-    // Evidence files of each instance in a folder of its own.
-    EVIDENCE_DIR: mkdtempSync(path.join(tmpdir(), 'radoruzo-evidence-')),
+    ...(evidenceDir ? { EVIDENCE_DIR: evidenceDir } : {}),
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     WEB_DIR: path.join(tmpdir(), 'radoruzo-no-web-app-here'),
     HOST: '127.0.0.1',
@@ -52,11 +56,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     await advance(ms);
     await server.context.sosEscalation.alertsSent();
   };
-  if (postgres) {
-    const close = server.close.bind(server);
-    let dropped: Promise<void> | undefined;
-    server.close = () => (dropped ??= close().then(postgres.drop));
-  }
+  const close = server.close.bind(server);
+  let closed: Promise<void> | undefined;
+  server.close = () =>
+    (closed ??= close().then(async () => {
+      if (evidenceDir) rmSync(evidenceDir, { recursive: true, force: true });
+      await postgres?.drop();
+    }));
   return Object.assign(server, { clock, logs });
 }
 
