@@ -62,3 +62,17 @@ export async function lighthouse(url: string): Promise<LighthouseScore | null> {
     tbtMs: audit('total-blocking-time'),
   };
 }
+
+// Lighthouse's score moves by several points from one run to the next on the
+// same page; the run with the median score of `runs` stands for the page, its
+// paints and blocking time with it. Null when any run could not be made.
+export async function medianLighthouse(url: string, runs: number): Promise<LighthouseScore | null> {
+  const scores: LighthouseScore[] = [];
+  for (let run = 0; run < runs; run++) {
+    const score = await lighthouse(url);
+    if (!score) return null;
+    scores.push(score);
+  }
+  scores.sort((a, b) => a.performance - b.performance);
+  return scores[Math.floor(scores.length / 2)]!;
+}

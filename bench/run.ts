@@ -15,7 +15,7 @@ import { addPreloadLinks } from '../scripts/preload_links.mjs';
 import { deferSharedChunk } from '../scripts/shared_chunk.mjs';
 import { startAfterSplash } from '../scripts/start_after_splash.mjs';
 import { exportWeb } from './expo_export.ts';
-import { lighthouse, type LighthouseScore } from './lighthouse.ts';
+import { medianLighthouse, type LighthouseScore } from './lighthouse.ts';
 import { measureLivePage } from './live_page.ts';
 import { measureNearbyQuery } from './nearby_query.ts';
 import { formatTable, type Row } from './report.ts';
@@ -30,6 +30,8 @@ import { bundleSize, compareBundles, initialBundleSize } from './web_bundle.ts';
 
 // Lighthouse's mobile performance score the app is to reach.
 const LIGHTHOUSE_GOAL = 90;
+// Lighthouse runs of each page, the median one taken.
+const LIGHTHOUSE_RUNS = 3;
 
 function step(text: string): void {
   console.error(`[bench] ${text}`);
@@ -40,14 +42,14 @@ async function measureLighthouse(appWeb: string, blankWeb: string): Promise<Row[
   const blankServer = await serveStatic(blankWeb);
   let blank: LighthouseScore | null;
   try {
-    blank = await lighthouse(`${blankServer.url}/`);
+    blank = await medianLighthouse(`${blankServer.url}/`, LIGHTHOUSE_RUNS);
   } finally {
     await blankServer.close();
   }
   const backend = await startBackend({ WEB_DIR: appWeb, LOG_LEVEL: 'warn' });
   let app: LighthouseScore | null;
   try {
-    app = await lighthouse(`${backend.url}/`);
+    app = await medianLighthouse(`${backend.url}/`, LIGHTHOUSE_RUNS);
   } finally {
     await backend.stop();
   }
@@ -70,7 +72,11 @@ async function measureLighthouse(appWeb: string, blankWeb: string): Promise<Row[
   });
   return [
     {
-      ...row('mobile performance score', String(app.performance), `blank ${blank.performance}`),
+      ...row(
+        `mobile performance score, median of ${LIGHTHOUSE_RUNS}`,
+        String(app.performance),
+        `blank ${blank.performance}`,
+      ),
       ratio: ratio(app.performance, blank.performance),
       goal: `≥ ${LIGHTHOUSE_GOAL}`,
       met: app.performance >= LIGHTHOUSE_GOAL,
