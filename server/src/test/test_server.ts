@@ -44,11 +44,22 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   });
   const clock = new ManualClock();
   const logs: string[] = [];
-  const server = await buildServer(config, {
-    clock,
-    scheduler: clock,
-    logSink: (line) => logs.push(line),
-  });
+  // What closing would remove goes too when the start fails.
+  const cleanUp = async () => {
+    if (evidenceDir) rmSync(evidenceDir, { recursive: true, force: true });
+    await postgres?.drop();
+  };
+  let server: StandInServer;
+  try {
+    server = await buildServer(config, {
+      clock,
+      scheduler: clock,
+      logSink: (line) => logs.push(line),
+    });
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
   // Moving time on finishes the alerting it started, as it does within one turn on SQLite: with
   // PostgreSQL's queries the responders alerted by a rise are otherwise still being alerted.
   const advance = clock.advance.bind(clock);
@@ -58,11 +69,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   };
   const close = server.close.bind(server);
   let closed: Promise<void> | undefined;
-  server.close = () =>
-    (closed ??= close().then(async () => {
-      if (evidenceDir) rmSync(evidenceDir, { recursive: true, force: true });
-      await postgres?.drop();
-    }));
+  server.close = () => (closed ??= close().then(cleanUp));
   return Object.assign(server, { clock, logs });
 }
 
