@@ -25,7 +25,7 @@ export class RealtimeEvents {
     private readonly namespace: AppNamespace,
     private readonly roomsShared = false,
   ) {
-    this.writeHold = new WriteHold(namespace);
+    this.writeHold = new WriteHold();
     if (roomsShared)
       namespace.on(USERS_VARYING, (message: UsersVarying) => this.deliverVarying(message, false));
   }
@@ -45,23 +45,11 @@ export class RealtimeEvents {
   }
 
   /**
-   * The event to each of `userIds`, with the payload made for each. Their connections here send
-   * what they are given until the next turn of the event loop in one go: in a burst (many SOS at
-   * once) a responder's alerts of one turn leave in one write.
-   */
-  toUsers(
-    userIds: readonly string[],
-    event: string,
-    payloadOf: (index: number) => Record<string, unknown>,
-  ): void {
-    for (const userId of userIds) this.writeHold.holdRoom(userRoom(userId));
-    for (let i = 0; i < userIds.length; i += 1) this.toUser(userIds[i]!, event, payloadOf(i));
-  }
-
-  /**
-   * Like `toUsers`, for a payload that is `shared` for all but `keys`, which each user's
-   * `valueOf` fills with one number: the shared part is encoded once for them all. Other
-   * processes are handed the whole list in one message and do the same for their connections.
+   * The event to each of `userIds`, with a payload that is `shared` for all but `keys`, which each
+   * user's `valueOf` fills with one number: the shared part is encoded once for them all. Their
+   * connections here send what they are given until the next turn of the event loop in one go: in
+   * a burst (many SOS at once) a responder's alerts of one turn leave in one write. Other processes
+   * are handed the whole list in one message and do the same for their connections.
    */
   toUsersVarying(
     userIds: readonly string[],

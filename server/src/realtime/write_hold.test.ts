@@ -4,20 +4,20 @@ import { describe, test } from 'node:test';
 import { io as connectClient } from 'socket.io-client';
 
 import { useBareSocketServer } from '../test/bare_socket_server.ts';
+import type { AppSocket } from './socket_types.ts';
 import { HOLD_MAX_MS, WriteHold, writeQueuedFramesTogether } from './write_hold.ts';
 
 const server = useBareSocketServer(['websocket'], (io) => writeQueuedFramesTogether(io));
 
 /**
- * A client in `room`, the server end's TCP connection, and a count of the system calls made on it
- * from now on (one per write, or one for everything a cork held).
+ * A client in `room`: its connection on the server, and a count of the system calls made on that
+ * connection's TCP socket from now on (one per write, or one for everything a cork held).
  */
 async function member(room: string) {
-  const joined = new Promise<TcpSocket>((resolve) => {
+  const joined = new Promise<AppSocket>((resolve) => {
     server.namespace.once('connection', (socket) => {
       void socket.join(room);
-      const transport = socket.conn.transport as unknown as { socket: { _socket: TcpSocket } };
-      resolve(transport.socket._socket);
+      resolve(socket);
     });
   });
   const client = connectClient(`${server.url}/ws`, {
@@ -28,13 +28,15 @@ async function member(room: string) {
   server.clients.push(client);
   const heard: number[] = [];
   client.on('n', (payload: { n: number }) => heard.push(payload.n));
-  const tcp = await joined;
+  const socket = await joined;
+  const transport = socket.conn.transport as unknown as { socket: { _socket: TcpSocket } };
+  const tcp = transport.socket._socket;
   const calls = { count: 0 };
   const write = tcp._write.bind(tcp);
   const writev = tcp._writev!.bind(tcp);
   tcp._write = (...args) => ((calls.count += 1), write(...args));
   tcp._writev = (...args) => ((calls.count += 1), writev(...args));
-  return { heard, calls };
+  return { socket, heard, calls };
 }
 
 async function heardAll(heard: number[], count: number): Promise<void> {
@@ -49,11 +51,16 @@ const burst = (room: string, count: number) => {
 };
 
 /** One frame from each of `count` callbacks of one turn, as several alertings send theirs. */
-const oneEachFromCallbacksOfATurn = (room: string, count: number, hold: WriteHold | null) =>
+const oneEachFromCallbacksOfATurn = (
+  room: string,
+  socket: AppSocket,
+  count: number,
+  hold: WriteHold | null,
+) =>
   new Promise<void>((resolve) => {
     for (let n = 1; n <= count; n += 1) {
       setImmediate(() => {
-        hold?.holdRoom(room);
+        hold?.hold(socket);
         server.namespace.to(room).emit('n', { n });
         if (n === count) resolve();
       });
@@ -68,8 +75,8 @@ describe('writes to a connection', () => {
   for (const [name, held, calls] of cases) {
     test(`frames from several callbacks of one turn: ${name}`, async () => {
       const room = `turn-${String(held)}`;
-      const { heard, calls: made } = await member(room);
-      await oneEachFromCallbacksOfATurn(room, 5, held ? new WriteHold(server.namespace) : null);
+      const { socket, heard, calls: made } = await member(room);
+      await oneEachFromCallbacksOfATurn(room, socket, 5, held ? new WriteHold() : null);
       await heardAll(heard, 5);
       assert.deepEqual(heard, [1, 2, 3, 4, 5], 'every frame, in order');
       assert.equal(made.count, calls);
@@ -77,8 +84,8 @@ describe('writes to a connection', () => {
   }
 
   test('held, nothing is written before the turn is over', async () => {
-    const { heard, calls } = await member('held');
-    new WriteHold(server.namespace).holdRoom('held');
+    const { socket, heard, calls } = await member('held');
+    new WriteHold().hold(socket);
     burst('held', 3);
     assert.equal(calls.count, 0);
     await heardAll(heard, 3);
@@ -94,13 +101,13 @@ describe('writes to a connection', () => {
   });
 
   test('turns that keep adding keep the hold, up to its longest; a turn that adds none ends it', async () => {
-    const { heard, calls } = await member('burst');
+    const { socket, heard, calls } = await member('burst');
     let clock = 0;
-    const hold = new WriteHold(server.namespace, () => clock);
+    const hold = new WriteHold(() => clock);
     const turn = () => new Promise((resolve) => setImmediate(resolve));
     let n = 0;
     const add = () => {
-      hold.holdRoom('burst');
+      hold.hold(socket);
       server.namespace.to('burst').emit('n', { n: (n += 1) });
     };
     // A burst: every turn adds one, and the clock runs past the longest hold.
@@ -126,8 +133,8 @@ describe('writes to a connection', () => {
   });
 
   test('a hold ends with its turn: later writes are not held', async () => {
-    const { heard, calls } = await member('later');
-    new WriteHold(server.namespace).holdRoom('later');
+    const { socket, heard, calls } = await member('later');
+    new WriteHold().hold(socket);
     burst('later', 1);
     await heardAll(heard, 1);
     const before = calls.count;
@@ -137,13 +144,12 @@ describe('writes to a connection', () => {
     assert.deepEqual(heard, [1, 2]);
   });
 
-  test('rooms with no member here, and connections already gone, are passed over', async () => {
-    const { heard } = await member('gone');
-    const hold = new WriteHold(server.namespace);
-    hold.holdRoom('nobody');
+  test('a connection already gone is passed over', async () => {
+    const { socket, heard } = await member('gone');
+    const hold = new WriteHold();
     server.clients[0]!.disconnect();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    hold.holdRoom('gone');
+    hold.hold(socket);
     burst('gone', 1);
     await new Promise((resolve) => setImmediate(resolve));
     assert.deepEqual(heard, []);

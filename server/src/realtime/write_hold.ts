@@ -1,7 +1,7 @@
 import { Socket as TcpSocket } from 'node:net';
 import type { Server } from 'socket.io';
 
-import type { AppNamespace, AppSocket } from './socket_types.ts';
+import type { AppSocket } from './socket_types.ts';
 
 /**
  * Every WebSocket frame is otherwise its own system call, and on a busy server those calls are most
@@ -39,7 +39,7 @@ type EngineOn = (event: 'flush', listener: (queued: readonly unknown[]) => void)
 export const HOLD_MAX_MS = 40;
 
 /**
- * Holds the writes to chosen rooms' connections until a turn of the event loop adds none, so what
+ * Holds the writes to chosen connections until a turn of the event loop adds none, so what
  * several alertings send one responder goes out in one call; in a burst, where every turn adds
  * more, they leave every `HOLD_MAX_MS`. Each hold is released once, by one shared release.
  */
@@ -57,22 +57,9 @@ export class WriteHold {
     this.held.clear();
   };
 
-  constructor(
-    private readonly namespace: AppNamespace,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** The connections of this process in `room`; members on other processes are left as they are. */
-  holdRoom(room: string): void {
-    const members = this.namespace.adapter.rooms.get(room);
-    if (!members) return;
-    for (const id of members) {
-      const socket = this.namespace.sockets.get(id);
-      if (socket) this.hold(socket);
-    }
-  }
-
-  /** One connection of this process (a room's member, looked up already). */
+  /** One connection of this process. */
   hold(socket: AppSocket): void {
     this.addedThisTurn = true;
     const tcp = tcpOf(socket.conn);
