@@ -150,8 +150,7 @@ export class LiveLinkService {
     return this.ownerJson(revoked, (await this.subject(subjectOf(revoked)))?.endedAt ?? null);
   }
 
-  /** Turns off every link the owner handed out (their account is going). */
-  /** Revokes every live link the owner handed out, but those of the SOS `keepSosId`. */
+  /** Turns off every link the owner handed out (their account is going), but those of `keepSosId`. */
   async revokeAllOf(ownerId: string, keepSosId: string | null = null): Promise<void> {
     for (const link of await this.deps.links.listUnrevokedOf(ownerId)) {
       if (keepSosId !== null && link.sos_id === keepSosId) continue;

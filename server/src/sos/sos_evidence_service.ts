@@ -107,8 +107,7 @@ export class SosEvidenceService {
     return { row, file: path.join(this.deps.folder, row.file_name) };
   }
 
-  /** Every chunk the user uploaded, files and rows: their account is being deleted. */
-  /** Removes every recording of the user's, but those of the SOS `keepSosId`. */
+  /** Every chunk the user uploaded, files and rows, but those of `keepSosId`: their account is going. */
   async removeAllOf(userId: string, keepSosId: string | null = null): Promise<void> {
     const { store, folder } = this.deps;
     for (const row of await store.listOfUser(userId)) {
