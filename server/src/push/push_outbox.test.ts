@@ -85,18 +85,32 @@ test('trims asked for in one turn are done together on the next, and later asks 
       ),
     );
 
-  for (const round of [1, 2]) {
-    await fill(round * 1000, round * 1000 + 104);
-    const trimmed = users.map(({ userId }) => push.trimSoon([userId]));
-    assert.equal((await kept(users[0]!.userId)).length, round === 1 ? 105 : 205, 'not yet');
-    await Promise.all(trimmed);
-    for (const { userId } of users) {
-      const left = await kept(userId);
-      assert.deepEqual(
-        [left.length, left[0], left.at(-1)],
-        [100, round * 1000 + 104, round * 1000 + 5],
-      );
+  // Counted as they are issued: a query to look would itself give the trim its turn on PostgreSQL.
+  const { db } = server.context;
+  const run = db.run.bind(db);
+  let trims = 0;
+  db.run = (sql, params) => {
+    if (sql.includes('DELETE FROM push_messages')) trims += 1;
+    return run(sql, params);
+  };
+  try {
+    for (const round of [1, 2]) {
+      await fill(round * 1000, round * 1000 + 104);
+      const issued = trims;
+      const trimmed = users.map(({ userId }) => push.trimSoon([userId]));
+      assert.equal(trims, issued, 'not yet');
+      await Promise.all(trimmed);
+      assert.equal(trims, issued + 1, 'both users in one statement');
+      for (const { userId } of users) {
+        const left = await kept(userId);
+        assert.deepEqual(
+          [left.length, left[0], left.at(-1)],
+          [100, round * 1000 + 104, round * 1000 + 5],
+        );
+      }
     }
+  } finally {
+    db.run = run;
   }
 });
 
