@@ -1,10 +1,10 @@
-import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
+import { createHash, type KeyObject, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { jwtVerify, SignJWT } from 'jose';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http/envelope.ts';
+import { hs256Key, signHs256, verifyHs256 } from './hs256_jwt.ts';
 
 export const INVALID_REFRESH_MESSAGE = 'Invalid refresh token';
 
@@ -47,9 +47,8 @@ function sha256(value: string): string {
  * only a stolen copy can be behind that.
  */
 export class TokenService {
-  // The secret imported once as a signing key: importing it again for every token costs more than
-  // checking the token does.
-  private readonly key: Promise<webcrypto.CryptoKey>;
+  // The secret made a key once: making it again for every token costs more than checking the token.
+  private readonly key: KeyObject;
   private readonly revokeListeners: RevokeListener[] = [];
 
   constructor(
@@ -58,13 +57,7 @@ export class TokenService {
     private readonly settings: TokenSettings,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.key = webcrypto.subtle.importKey(
-      'raw',
-      new TextEncoder().encode(settings.jwtSecret),
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['sign', 'verify'],
-    );
+    this.key = hs256Key(settings.jwtSecret);
   }
 
   async startSession(userId: string): Promise<TokenPair> {
@@ -77,7 +70,7 @@ export class TokenService {
       [sessionId, userId, now, now + this.settings.refreshTokenTtlSeconds * 1000],
     );
     const refreshToken = await this.addRefreshToken(sessionId, now);
-    return { accessToken: await this.signAccessToken(userId, sessionId), refreshToken };
+    return { accessToken: this.signAccessToken(userId, sessionId), refreshToken };
   }
 
   /** Exchanges a refresh token for a new pair, or throws 401 "Invalid refresh token". */
@@ -105,28 +98,21 @@ export class TokenService {
       throw new HttpError(401, INVALID_REFRESH_MESSAGE);
     }
     return {
-      accessToken: await this.signAccessToken(row.user_id, row.session_id),
+      accessToken: this.signAccessToken(row.user_id, row.session_id),
       refreshToken: rotated,
     };
   }
 
   /** The claims of a valid access token whose session is still alive, or null. */
   async verifyAccessToken(token: string): Promise<AccessClaims | null> {
-    let userId: unknown;
-    let sessionId: unknown;
-    try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        algorithms: ['HS256'],
-        issuer: this.settings.jwtIssuer,
-        audience: this.settings.jwtAudience,
-        currentDate: new Date(this.clock.now()),
-        requiredClaims: ['sub', 'sid', 'exp'],
-      });
-      userId = payload.sub;
-      sessionId = payload.sid;
-    } catch {
-      return null;
-    }
+    const payload = verifyHs256(token, this.key, {
+      issuer: this.settings.jwtIssuer,
+      audience: this.settings.jwtAudience,
+      requiredClaims: ['sub', 'sid'],
+      nowSeconds: Math.floor(this.clock.now() / 1000),
+    });
+    const userId = payload?.sub;
+    const sessionId = payload?.sid;
     if (typeof userId !== 'string' || typeof sessionId !== 'string') return null;
     const alive = await this.db.get(
       'SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?',
@@ -169,15 +155,18 @@ export class TokenService {
     return token;
   }
 
-  private async signAccessToken(userId: string, sessionId: string): Promise<string> {
+  private signAccessToken(userId: string, sessionId: string): string {
     const issuedAt = Math.floor(this.clock.now() / 1000);
-    return new SignJWT({ sid: sessionId })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(userId)
-      .setIssuer(this.settings.jwtIssuer)
-      .setAudience(this.settings.jwtAudience)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + this.settings.accessTokenTtlSeconds)
-      .sign(await this.key);
+    return signHs256(
+      {
+        sid: sessionId,
+        sub: userId,
+        iss: this.settings.jwtIssuer,
+        aud: this.settings.jwtAudience,
+        iat: issuedAt,
+        exp: issuedAt + this.settings.accessTokenTtlSeconds,
+      },
+      this.key,
+    );
   }
 }
