@@ -48,8 +48,9 @@ export class RealtimeEvents {
    * The event to each of `userIds`, with a payload that is `shared` for all but `keys`, which each
    * user's `valueOf` fills with one number: the shared part is encoded once for them all. Their
    * connections here send what they are given until the next turn of the event loop in one go: in
-   * a burst (many SOS at once) a responder's alerts of one turn leave in one write. Other processes
-   * are handed the whole list in one message and do the same for their connections.
+   * a burst (many SOS at once) a responder's alerts of one turn leave in one write. An event for one
+   * user while nothing is held leaves at once. Other processes are handed the whole list in one
+   * message and do the same for their connections.
    */
   toUsersVarying(
     userIds: readonly string[],
@@ -74,6 +75,9 @@ export class RealtimeEvents {
     const { userIds, event, shared, keys, values } = message;
     const varying = new VaryingEvent(this.namespace, event, shared, keys, userIds.length);
     const { rooms } = this.namespace.adapter;
+    // One user and nothing held: there is nothing for the frames to leave with, so they leave now,
+    // not after the bookkeeping and the turns a hold waits for (an SOS with one responder near).
+    const hold = userIds.length > 1 || this.writeHold.holding;
     for (let i = 0; i < userIds.length; i += 1) {
       const room = userRoom(userIds[i]!);
       const members = rooms.get(room);
@@ -82,7 +86,7 @@ export class RealtimeEvents {
         for (const id of members) {
           const socket = this.namespace.sockets.get(id);
           if (!socket) continue;
-          this.writeHold.hold(socket);
+          if (hold) this.writeHold.hold(socket);
           writePacket(socket, packet);
         }
       }

@@ -110,6 +110,22 @@ describe('one event to many users, their payloads differing in one number', () =
     }
   });
 
+  test("one user's event leaves in the turn it is sent; with others, or while others wait, it is held", async () => {
+    const events = new RealtimeEvents(server.namespace);
+    await Promise.all(['lone', 'pair-1', 'pair-2'].map((userId) => device(userId, 'websocket')));
+    const held = (userId: string) => serverTcpOf(userId).writableCorked > 0;
+    const send = (userIds: string[]) =>
+      events.toUsersVarying(userIds, 'alert', SHARED, ['km'], () => 1);
+    send(['lone']);
+    assert.equal(held('lone'), false, 'alone');
+    send(['pair-1', 'pair-2']);
+    assert.deepEqual([held('pair-1'), held('pair-2')], [true, true], 'with another user');
+    send(['lone']);
+    assert.equal(held('lone'), true, 'alone, while others wait');
+    await until(() => !held('lone') && !held('pair-1'));
+    assert.deepEqual([held('lone'), held('pair-1'), held('pair-2')], [false, false, false]);
+  });
+
   test('a connection whose writes wait behind a slow send still hears its own values', async () => {
     const events = new RealtimeEvents(server.namespace);
     const [slow, quick] = await Promise.all([

@@ -59,6 +59,11 @@ export class WriteHold {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
+  /** Whether some writes are held now, to leave after this turn. */
+  get holding(): boolean {
+    return this.held.size > 0;
+  }
+
   /** One connection of this process. */
   hold(socket: AppSocket): void {
     this.addedThisTurn = true;
