@@ -36,6 +36,15 @@ function joseToken(
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+// The same bytes in other text: a 32-byte signature's last character carries two bits it does not use.
+function otherSpelling(signature: string): string {
+  const last = ALPHABET.indexOf(signature.at(-1)!);
+  const other = `${signature.slice(0, -1)}${ALPHABET[last ^ 1]}`;
+  assert.deepEqual(Buffer.from(other, 'base64url'), Buffer.from(signature, 'base64url'));
+  return other;
+}
+
 // Signed with the right key whatever the header says (a signer would refuse some of them).
 function signedWithHeader(header: Record<string, unknown>, payload: Record<string, unknown>) {
   const signedPart = `${b64(header)}.${b64(payload)}`;
@@ -92,6 +101,7 @@ describe('HS256 tokens', () => {
       'payload not an object': signHs256([claims] as never, key),
       'payload changed': `${head}.${b64({ ...claims, sub: 'user-2' })}.${signature}`,
       'signature cut short': `${head}.${body}.${signature.slice(0, -1)}`,
+      'signature written another way': `${head}.${body}.${otherSpelling(signature)}`,
       'signature of another part': `${head}.${body}.${signHs256({ ...claims, sub: 'x' }, key).split('.')[2]}`,
       'four parts': `${valid}.${signature}`,
       'not a token': 'abc.def.ghi',

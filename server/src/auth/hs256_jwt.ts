@@ -19,15 +19,14 @@ export interface Hs256Expected {
 export type JwtPayload = Record<string, unknown>;
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-/** An HMAC-SHA256 signature is 32 bytes: 43 characters, unpadded. */
-const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
 
 function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
 
-function hmac(key: KeyObject, signedPart: string): Buffer {
-  return createHmac('sha256', key).update(signedPart, 'ascii').digest();
+/** The signature of `signedPart`, base64url-encoded. */
+function hmac(key: KeyObject, signedPart: string): string {
+  return createHmac('sha256', key).update(signedPart, 'ascii').digest('base64url');
 }
 
 /** A JSON object from a token part, or null. */
@@ -52,7 +51,7 @@ export function hs256Key(secret: string): KeyObject {
 
 export function signHs256(payload: JwtPayload, key: KeyObject): string {
   const signedPart = `${HEADER}.${base64url(JSON.stringify(payload))}`;
-  return `${signedPart}.${hmac(key, signedPart).toString('base64url')}`;
+  return `${signedPart}.${hmac(key, signedPart)}`;
 }
 
 /**
@@ -68,10 +67,11 @@ export function verifyHs256(
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts as [string, string, string];
-  if (!SIGNATURE.test(signature)) return null;
-  if (!timingSafeEqual(Buffer.from(signature, 'base64url'), hmac(key, `${head}.${body}`))) {
-    return null;
-  }
+  // Compared as text: only the one way of writing the signature passes, not another that decodes
+  // to the same bytes.
+  const given = Buffer.from(signature);
+  const wanted = Buffer.from(hmac(key, `${head}.${body}`));
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return null;
   const header = jsonObject(head);
   if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
   const payload = jsonObject(body);
