@@ -213,4 +213,26 @@ describe('alerting the responders near an SOS', () => {
     const read = await api(server, 'GET', `/sos/${sos.id}`, { token: responders[1]!.accessToken });
     assert.equal(read.status, 200);
   });
+
+  test('a close refused during the alerting leaves it to alert everyone', async () => {
+    const responders = await respondersNearby();
+    const person = await signIn(server, email('person'));
+    const stranger = await signIn(server, email('stranger'));
+    const refusals: unknown[] = [];
+    onAlert = async (sosId) => {
+      if (alertedFor(sosId).length === 1)
+        await server.context.sos.cancel(sosId, stranger.userId, null).catch((error: unknown) => {
+          refusals.push(error);
+        });
+    };
+
+    const sos = await raiseSos(server, person);
+    await server.context.sosEscalation.alertsSent();
+
+    assert.equal(refusals.length, 1, "a stranger cannot close someone else's SOS");
+    assert.deepEqual(
+      alertedFor(sos.id),
+      responders.map((r) => r.userId),
+    );
+  });
 });

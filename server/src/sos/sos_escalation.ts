@@ -84,6 +84,8 @@ const ALERTING_GRACE_MS = 30_000;
 export class SosEscalation {
   /** Per SOS, the alerting under way: the next one for the same SOS waits for it. */
   private readonly fanOuts = new Map<string, Promise<void>>();
+  /** Per SOS, the closes under way here: an alerting's next batch waits for them. */
+  private readonly closings = new Map<string, Promise<unknown>>();
   private readonly turns: StepTurns;
   private stopped = false;
 
@@ -147,6 +149,25 @@ export class SosEscalation {
 
   async stop(sosId: string): Promise<void> {
     await this.deps.dueWork.cancel(DUE_KIND, sosId);
+  }
+
+  /**
+   * Runs `close`, which closes the SOS. Until it settles, this process's alertings of the SOS send no
+   * further batch (one under way finishes); then they look again whether it is still open. Where
+   * statements wait on the network, a batch would otherwise go out between the close's statements
+   * and alert responders to an SOS that is over. A close that fails leaves the alerting to go on.
+   */
+  async whileClosing<T>(sosId: string, close: () => Promise<T>): Promise<T> {
+    const closing = close();
+    const settled = closing.catch(() => undefined);
+    const all = Promise.all([this.closings.get(sosId), settled]);
+    this.closings.set(sosId, all);
+    try {
+      return await closing;
+    } finally {
+      await settled;
+      if (this.closings.get(sosId) === all) this.closings.delete(sosId);
+    }
   }
 
   /** A connection was just accepted: the alertings leave it the next turn or so. */
@@ -311,6 +332,7 @@ export class SosEscalation {
     let alerted = 0;
     // One batch a step: the alertings raised at once take their turns in rotation.
     const alertBatch = async (start: number): Promise<boolean> => {
+      await this.closings.get(sosId);
       const sos = await store.findById(sosId);
       // Closed meanwhile: the rest are not alerted to an SOS that is over.
       if (this.stopped || !sos || !isOpenStatus(sos.status)) return false;

@@ -271,14 +271,16 @@ export class SosService {
     notes: string | null,
   ): Promise<SosRow> {
     const { store, events, escalation, log } = this.deps;
-    const sos = await this.requireOwned(sosId, userId);
-    if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
-      const status = sos.duress_status ?? sos.status;
-      throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
-    }
-    await store.close(sosId, status, reason, notes);
-    await escalation.stop(sosId);
-    const closed = (await store.findById(sosId))!;
+    const closed = await escalation.whileClosing(sosId, async () => {
+      const sos = await this.requireOwned(sosId, userId);
+      if (!isOpenStatus(sos.status) || sos.duress_at !== null) {
+        const status = sos.duress_status ?? sos.status;
+        throw new HttpError(409, `This SOS is already ${status.replace('_', ' ')}`);
+      }
+      await store.close(sosId, status, reason, notes);
+      await escalation.stop(sosId);
+      return (await store.findById(sosId))!;
+    });
     log.info(`SOS ${sosId} closed: ${status}`);
     const message = status === 'cancelled' ? 'SOS cancelled' : 'SOS resolved';
     events.toRoom(sosRoom(sosId), 'sos:update', updatePayload(closed, message));
