@@ -166,7 +166,12 @@ describe('the safety and duress PINs', () => {
     await escalate(suite, sosId);
     const nearby = await nearbyUser(suite, 'omar@example.com', 'Omar');
     await escalate(suite, sosId);
-    assert.equal((await nearby.call('GET', `/sos/${sosId}`)).body.data.status, 'active');
+    // The rise is answered before its alerting, which lets the responder read the SOS.
+    await eventually(
+      async () => (await nearby.call('GET', `/sos/${sosId}`)).body.data?.status === 'active',
+      10_000,
+      'the responder near was never alerted to the risen SOS',
+    );
 
     await cancelWith(page, SAFETY_PIN);
     assert.equal((await sosAs(page, suite, sosId)).status, 'cancelled');
