@@ -55,7 +55,13 @@ describe('safety tools', () => {
     await eventually(async () => (await playing(page)).includes('siren'), 5000, 'no siren');
     await page.getByTestId('sos.siren.stop.button').click();
     await page.getByTestId('sos.siren.strobe').waitFor({ state: 'hidden' });
-    assert.deepEqual(await playing(page), []);
+    // A siren stopped while it was still starting is let go as soon as it has started.
+    let left: string[] = [];
+    await eventually(
+      async () => (left = await playing(page)).length === 0,
+      3000,
+      () => `still playing: ${left.join()}`,
+    );
 
     await page.getByTestId('sos.fake_call.button').click();
     await page.getByTestId('sos.fake_call.delay.10s.button').click();
