@@ -160,14 +160,13 @@ export class SosEscalation {
   async whileClosing<T>(sosId: string, close: () => Promise<T>): Promise<T> {
     const closing = close();
     const settled = closing.catch(() => undefined);
+    // With the closes of the SOS already under way: the batches wait for every one of them.
     const all = Promise.all([this.closings.get(sosId), settled]);
     this.closings.set(sosId, all);
-    try {
-      return await closing;
-    } finally {
-      await settled;
+    void all.then(() => {
       if (this.closings.get(sosId) === all) this.closings.delete(sosId);
-    }
+    });
+    return await closing;
   }
 
   /** A connection was just accepted: the alertings leave it the next turn or so. */
