@@ -214,6 +214,53 @@ describe('alerting the responders near an SOS', () => {
     assert.equal(read.status, 200);
   });
 
+  test('a responder who answers before their batch goes out keeps their answer, and the alert is not owed to them', async () => {
+    const responders = await respondersNearby();
+    const farthest = responders.at(-1)!;
+    const person = await signIn(server, email('person'));
+    // The first batch's bookkeeping waits for the answer: it lands between the match and the
+    // farthest responder's batch.
+    let answer = null as Promise<number> | null;
+    let gate = null as Promise<number> | null;
+    const transaction = server.db.transaction.bind(server.db);
+    server.db.transaction = async (work) => {
+      const waitFor = gate;
+      gate = null;
+      if (waitFor) await waitFor;
+      return transaction(work);
+    };
+    onAlert = (sosId) => {
+      if (alertedFor(sosId).length !== 1) return;
+      // Near enough to answer from the nearby list, before their own alert.
+      answer = api(server, 'POST', `/sos/${sosId}/respond`, {
+        token: farthest.accessToken,
+        body: { responseType: 'heading_there' },
+      }).then((answered) => answered.status);
+      gate = answer;
+    };
+
+    try {
+      const sos = await raiseSos(server, person);
+      await server.context.sosEscalation.alertsSent();
+
+      assert.equal(await answer, 200);
+      assert.ok(alertedFor(sos.id).includes(farthest.userId), 'matched before answering');
+      assert.deepEqual(
+        await owedAlertIds(server.db, farthest.userId),
+        [],
+        'not replayed on connect',
+      );
+      const access = await server.db.get(
+        'SELECT reason FROM sos_access WHERE sos_id = ? AND user_id = ?',
+        [sos.id, farthest.userId],
+      );
+      assert.deepEqual({ ...access }, { reason: 'assigned' }, 'still the assigned responder');
+      assert.deepEqual(await owedAlertIds(server.db, responders[0]!.userId), [sos.id]);
+    } finally {
+      server.db.transaction = transaction;
+    }
+  });
+
   test('a close refused during the alerting leaves it to alert everyone', async () => {
     const responders = await respondersNearby();
     const person = await signIn(server, email('person'));

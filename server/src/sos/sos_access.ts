@@ -28,7 +28,11 @@ export async function grantSosAccess(
   );
 }
 
-/** Lets every one of `userIds` follow the SOS as alerted to it: one statement for them all. */
+/**
+ * Lets every one of `userIds` follow the SOS as alerted to it: one statement for them all. Someone
+ * who already may follow it keeps what they had: an answer given between the match and the batch
+ * stays an answer, and its alert is not owed to them again.
+ */
 export async function grantAlertedAccess(
   db: Database,
   sosId: string,
@@ -39,7 +43,7 @@ export async function grantAlertedAccess(
     `INSERT INTO sos_access (sos_id, user_id, reason, created_at)
      SELECT CAST(? AS TEXT), ids.value, 'alerted', CAST(? AS BIGINT) FROM ${jsonArrayRows(db.dialect, 'ids', 'text')}
      WHERE true
-     ON CONFLICT (sos_id, user_id) DO UPDATE SET reason = excluded.reason`,
+     ON CONFLICT (sos_id, user_id) DO NOTHING`,
     [sosId, now, JSON.stringify(userIds)],
   );
 }
