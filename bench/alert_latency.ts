@@ -5,6 +5,12 @@ import { startBackend } from '../e2e/src/backend.ts';
 import { type AppPage, openApp } from '../e2e/src/browser.ts';
 import { signIn } from '../e2e/src/sign_in.ts';
 import type { Row } from './report.ts';
+import {
+  BARE_ALERT_SELECTOR,
+  clearBareAlert,
+  openBareAlertPage,
+  startBareAlertPipeline,
+} from './bare_alert.ts';
 import { socketEchoRoundTrips } from './socket_echo.ts';
 import { median, ms, percentile, ratio } from './stats.ts';
 
@@ -53,14 +59,14 @@ const WATCH_ALERT_MESSAGES = `
 // animation frame in which a newly inserted popup is in the document. Runs in
 // the page, so it uses the page's `performance` (global, not node:perf_hooks,
 // whose import the compiler would rewrite into this function too).
-function armPopupWatch(page: Page): Promise<void> {
-  return page.evaluate((selector) => {
+function armPopupWatch(page: Page, selector: string): Promise<void> {
+  return page.evaluate((popup) => {
     const watch = globalThis as unknown as PopupWatch;
     watch.__benchPopupAt = null;
     watch.__benchPopupInsertedAt = null;
     watch.__benchAlertMessageAt = null;
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
+      if (!document.querySelector(popup)) return;
       observer.disconnect();
       watch.__benchPopupInsertedAt = performance.timeOrigin + performance.now();
       requestAnimationFrame(() => {
@@ -68,7 +74,7 @@ function armPopupWatch(page: Page): Promise<void> {
       });
     });
     observer.observe(document.body, { childList: true, subtree: true });
-  }, POPUP);
+  }, selector);
 }
 
 interface PopupShown {
@@ -101,27 +107,72 @@ async function popupShownAt(page: Page): Promise<PopupShown> {
 
 const now = () => performance.timeOrigin + performance.now();
 
-// One SOS from the person to the responder's popup on screen, then closed
-// again: the popup dismissed and the SOS cancelled, so the next run starts clean.
-async function oneAlert(person: ApiUser, page: Page): Promise<AlertTimes> {
-  await armPopupWatch(page);
-  const raisedAt = now();
-  const raised = await person.call('POST', '/sos/trigger', {
-    ...PERSON,
-    type: 'medical',
-  });
-  if (raised.status >= 300) {
-    throw new Error(`SOS trigger answered ${raised.status}: ${JSON.stringify(raised.body)}`);
+// What one run of a pipeline does: raise the alert (resolving once the POST is
+// answered), then clear it away again, so the next run starts clean.
+interface AlertPipeline {
+  readonly page: Page;
+  readonly selector: string;
+  raise(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// The first run warms the page's code paths and is not counted.
+async function timeAlerts(pipeline: AlertPipeline): Promise<AlertTimes[]> {
+  const times: AlertTimes[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    await armPopupWatch(pipeline.page, pipeline.selector);
+    const raisedAt = now();
+    await pipeline.raise();
+    const shown = await popupShownAt(pipeline.page);
+    await pipeline.clear();
+    if (run === 0) continue;
+    times.push({
+      postToPaint: shown.paintedAt - raisedAt,
+      messageToPopup: shown.insertedAt - shown.messageAt,
+    });
   }
-  const shown = await popupShownAt(page);
-  await page.getByTestId('sos_alert.ignore.button').click();
-  await page.locator(POPUP).waitFor({ state: 'detached' });
-  const sosId = (raised.body as { data: { id: string } }).data.id;
-  await person.call('POST', `/sos/${sosId}/cancel`, { reason: 'benchmark' });
+  return times;
+}
+
+// The app's pipeline: the person's SOS to the responder's popup, then the
+// popup dismissed and the SOS cancelled.
+function appPipeline(person: ApiUser, page: Page): AlertPipeline {
+  let sosId: string | null = null;
   return {
-    postToPaint: shown.paintedAt - raisedAt,
-    messageToPopup: shown.insertedAt - shown.messageAt,
+    page,
+    selector: POPUP,
+    raise: async () => {
+      const raised = await person.call('POST', '/sos/trigger', { ...PERSON, type: 'medical' });
+      if (raised.status >= 300) {
+        throw new Error(`SOS trigger answered ${raised.status}: ${JSON.stringify(raised.body)}`);
+      }
+      sosId = (raised.body as { data: { id: string } }).data.id;
+    },
+    clear: async () => {
+      await page.getByTestId('sos_alert.ignore.button').click();
+      await page.locator(POPUP).waitFor({ state: 'detached' });
+      await person.call('POST', `/sos/${sosId}/cancel`, { reason: 'benchmark' });
+    },
   };
+}
+
+// The same runs through the bare pipeline, in a page of its own.
+async function bareAlertTimes(browser: Browser): Promise<AlertTimes[]> {
+  const bare = await startBareAlertPipeline();
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript({ content: WATCH_ALERT_MESSAGES });
+    const page = await openBareAlertPage(context, bare.url);
+    return await timeAlerts({
+      page,
+      selector: BARE_ALERT_SELECTOR,
+      raise: bare.trigger,
+      clear: () => clearBareAlert(page),
+    });
+  } finally {
+    await context.close();
+    await bare.close();
+  }
 }
 
 // Responder mode on over the API (the hub screen is not what is measured), and
@@ -148,7 +199,7 @@ export async function measureAlertLatency(browser: Browser, webDir: string): Pro
     SOS_RESPONDER_ALERT_LEVEL: '1',
     LOG_LEVEL: 'warn',
   });
-  const times: AlertTimes[] = [];
+  let times: AlertTimes[];
   try {
     const person = await apiUser(backend, 'bench.person@example.com', 'Priya');
     const responder = await apiUser(backend, 'bench.responder@example.com', 'Arjun');
@@ -159,35 +210,55 @@ export async function measureAlertLatency(browser: Browser, webDir: string): Pro
       await signIn(app.page, backend, 'bench.responder@example.com');
       await app.page.waitForURL('**/home');
       await responderReady(responder, app);
-      // The first alert warms the page's code paths; it is not counted.
-      await oneAlert(person, app.page);
-      for (let run = 0; run < RUNS; run++) times.push(await oneAlert(person, app.page));
+      times = await timeAlerts(appPipeline(person, app.page));
     } finally {
       await app.context.close();
     }
   } finally {
     await backend.stop();
   }
+  const bare = await bareAlertTimes(browser);
   const echo = await socketEchoRoundTrips(ECHO_ROUND_TRIPS);
-  const post = times.map((t) => t.postToPaint);
-  const message = times.map((t) => t.messageToPopup);
-  const floor = `socket.io echo p99 ${ms(percentile(echo, 99))}`;
-  const row = (label: string, value: number, goal?: number): Row => ({
+  const echoP99 = percentile(echo, 99);
+  const row = (
+    label: string,
+    value: number,
+    reference: { name: string; value: number },
+    goal?: number,
+  ): Row => ({
     benchmark: 'alert latency',
     measure: label,
     value: ms(value),
-    reference: floor,
-    ratio: ratio(value, percentile(echo, 99)),
+    reference: `${reference.name} ${ms(reference.value)}`,
+    ratio: ratio(value, reference.value),
     ...(goal === undefined ? {} : { goal: `≤ ${goal} ms`, met: value <= goal }),
   });
+  // Each figure of the app against the same figure of the bare pipeline.
+  const figure = (
+    label: string,
+    of: (times: AlertTimes) => number,
+    p: number,
+    goal?: number,
+  ): Row => {
+    const stat = p === 50 ? median : (values: number[]) => percentile(values, p);
+    const name = p === 50 ? `median of ${RUNS}` : `p${p} of ${RUNS}`;
+    return row(
+      `${label}, ${name}`,
+      stat(times.map(of)),
+      { name: `bare pipeline ${p === 50 ? 'median' : `p${p}`}`, value: stat(bare.map(of)) },
+      goal,
+    );
+  };
+  const post = (t: AlertTimes) => t.postToPaint;
+  const message = (t: AlertTimes) => t.messageToPopup;
   return [
-    row(`SOS POST → popup painted, median of ${RUNS}`, median(post)),
-    row(`SOS POST → popup painted, p99 of ${RUNS}`, percentile(post, 99), POST_TO_POPUP_GOAL_MS),
-    row(
-      `alert message → popup in the page, median of ${RUNS}`,
-      median(message),
-      MESSAGE_TO_POPUP_GOAL_MS,
-    ),
-    row(`alert message → popup in the page, p99 of ${RUNS}`, percentile(message, 99)),
+    figure('SOS POST → popup painted', post, 50),
+    figure('SOS POST → popup painted', post, 99, POST_TO_POPUP_GOAL_MS),
+    figure('alert message → popup in the page', message, 50, MESSAGE_TO_POPUP_GOAL_MS),
+    figure('alert message → popup in the page', message, 99),
+    row(`bare pipeline: POST → element painted, p99 of ${RUNS}`, percentile(bare.map(post), 99), {
+      name: 'socket.io echo p99',
+      value: echoP99,
+    }),
   ];
 }

@@ -77,8 +77,11 @@ export function createLogger(options: LoggerOptions, tag?: string): FastifyBaseL
     },
     levels: { values: LEVEL_VALUES, labels: {} },
     silent: () => {},
+    // A child that keeps the tag is this logger: Fastify makes one for every request, bound to its
+    // id, which these lines never print.
     child(bindings: LogBindings) {
       const childTag = typeof bindings?.tag === 'string' ? bindings.tag : tag;
+      if (childTag === tag) return logger;
       return createLogger({ level: levelName, sink }, childTag);
     },
   };
