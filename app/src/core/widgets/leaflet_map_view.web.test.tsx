@@ -1,10 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { act, createRef, type ReactNode } from 'react';
+import { act, createRef } from 'react';
 
 import type * as WebMapView from '@/core/widgets/leaflet_map_view.web';
 import type { MapViewHandle, MapViewProps } from '@/core/widgets/map_view_types';
+import { createDomRoot, type DomRoot } from '@/test/dom_root';
 import { resetFakeLocation } from '@/test/fakes/installed_fakes';
 
 // The browser build: react-native-web over the DOM.
@@ -23,24 +24,13 @@ const { LeafletMapView: MapView } = jest.requireActual<typeof WebMapView>(
   '@/core/widgets/leaflet_map_view.web',
 );
 
-// react-dom ships without types here; the test needs only a root.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLDivElement;
-let root: Root;
+let root: DomRoot;
 
 beforeEach(() => {
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createDomRoot(host);
 });
 
 afterEach(() => {
@@ -136,7 +126,7 @@ describe('MapView in a browser', () => {
 
     show({ showsUserLocation: true });
     act(() => root.unmount());
-    root = createRoot(host);
+    root = createDomRoot(host);
     expect(location.watchers.size).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { act, createRef, type ReactNode } from 'react';
+import { act, createRef } from 'react';
 
 import type * as WebMapView from '@/core/widgets/map_view.web';
 import type { MapViewHandle, MapViewProps } from '@/core/widgets/map_view_types';
+import { createDomRoot, type DomRoot } from '@/test/dom_root';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -30,27 +31,17 @@ jest.mock('@/core/widgets/leaflet_map_loader.web', () => {
 
 const { MapView } = jest.requireActual<typeof WebMapView>('@/core/widgets/map_view.web');
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const props: MapViewProps = {
   initialCamera: { latitude: 28.6139, longitude: 77.209, zoom: 14 },
   markers: [],
 };
 const point = { latitude: 1, longitude: 2 };
 
-let root: Root;
+let root: DomRoot;
 
 beforeEach(() => {
   mockMoves.length = 0;
-  root = createRoot(document.createElement('div'));
+  root = createDomRoot(document.createElement('div'));
 });
 
 afterEach(() => act(() => root.unmount()));

@@ -1,12 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { isLoaded } from 'expo-font';
-import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   _typeLabel,
-  detailTiles,
   escalationProgress,
   sosAlertColors,
   type SosAlertTile,
@@ -17,62 +13,16 @@ import { layoutWidths } from '@/core/theme/layout_widths';
 import { AlertPopupBody } from '@/core/widgets/alert_popup_body';
 import { AlertPulseView, useAlertPulse } from '@/core/widgets/alert_pulse';
 import { sosAlertColourStyles } from '@/core/widgets/sos_alert_colour_styles';
+import {
+  ICON_FONT,
+  type PopupButtonProps,
+  popupGlyphs as glyphs,
+  type SosAlertPopupProps,
+  useIconFont,
+  usePopupTiles,
+} from '@/core/widgets/sos_alert_popup_parts';
 
-export interface SosAlertPopupProps {
-  readonly sosType: string;
-  readonly description?: string;
-  readonly address?: string;
-  readonly latitude?: string | number;
-  readonly longitude?: string | number;
-  readonly level: number;
-  readonly distanceKm?: number;
-  readonly personName?: string;
-  readonly personPhone?: string;
-  readonly severity?: string;
-  readonly severityColor: string;
-  readonly escalationLabel: string;
-  readonly title: string;
-  readonly personLabel: string;
-  readonly actionLabel: string;
-  readonly statusText?: string;
-  // False: no backdrop and no "Ignore"; the card sits at the top and the
-  // screen beneath stays usable.
-  readonly blocksScreen: boolean;
-  readonly contactAdvice?: string;
-  readonly onAction: () => void;
-  readonly onDismiss: () => void;
-}
-
-// The popup's icons are its font's glyphs in plain texts: the icon component
-// is two components deep and builds its styles on every mount.
-const ICON_FONT = MaterialCommunityIcons.getFontFamily();
-function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap): string {
-  const code = MaterialCommunityIcons.glyphMap[name];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
-}
-const glyphs = {
-  alert: glyph('alert'),
-  close: glyph('close'),
-  'check-circle': glyph('check-circle'),
-} as const;
-
-// Whether the icon font is there to draw the glyphs; if not, it is fetched
-// once the popup is up, and the glyphs appear when it has come.
-function useIconFont(): boolean {
-  const [loaded, setLoaded] = useState(() => isLoaded(ICON_FONT));
-  useEffect(() => {
-    if (loaded) return;
-    let open = true;
-    MaterialCommunityIcons.loadFont().then(
-      () => open && setLoaded(true),
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, [loaded]);
-  return loaded;
-}
+export type { SosAlertPopupProps };
 
 // The popup is on screen the moment an alert arrives, so it is drawn from
 // plain views, with as few of them as its look allows: the UI kit's buttons
@@ -85,14 +35,7 @@ function PopupButton({
   onPress,
   style,
   testID,
-}: {
-  readonly label: string;
-  readonly icon: 'close' | 'check-circle';
-  readonly iconFont: boolean;
-  readonly onPress: () => void;
-  readonly style: ViewStyle;
-  readonly testID: string;
-}) {
+}: PopupButtonProps & { readonly style: ViewStyle }) {
   return (
     <Pressable
       role="button"
@@ -135,56 +78,20 @@ function DetailTile({ tile }: { readonly tile: SosAlertTile }) {
 export function SosAlertPopup(props: SosAlertPopupProps) {
   const {
     sosType,
-    description,
-    address,
-    latitude,
-    longitude,
     level,
-    distanceKm,
-    personName,
-    personPhone,
     severity,
     severityColor,
     escalationLabel,
     title,
-    personLabel,
     actionLabel,
-    statusText,
     blocksScreen,
-    contactAdvice,
     onAction,
     onDismiss,
   } = props;
   const pulse = useAlertPulse();
   const iconFont = useIconFont();
   const severe = sosAlertColourStyles(severityColor);
-  const tiles = useMemo(
-    () =>
-      detailTiles({
-        contactAdvice,
-        statusText,
-        personLabel,
-        personName,
-        personPhone,
-        description,
-        distanceKm,
-        address,
-        latitude,
-        longitude,
-      }),
-    [
-      contactAdvice,
-      statusText,
-      personLabel,
-      personName,
-      personPhone,
-      description,
-      distanceKm,
-      address,
-      latitude,
-      longitude,
-    ],
-  );
+  const tiles = usePopupTiles(props);
 
   return (
     <SafeAreaView
