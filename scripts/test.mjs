@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { runSteps } from './run_steps.mjs';
@@ -10,6 +12,11 @@ Object.assign(process.env, exportEnv);
 // The browser tests reach the REST client and a realtime channel through test
 // hooks, so they get an export of their own; the one `npm start` serves has none.
 const testExport = path.resolve(import.meta.dirname, '..', 'app', 'dist-e2e');
+// Expo's prebuild unpacks its template into the temp folder and leaves it
+// there: it gets a folder of its own, removed when the run ends, failed or not.
+const prebuildTemp = mkdtempSync(path.join(os.tmpdir(), 'radoruzo-prebuild-'));
+process.on('exit', () => rmSync(prebuildTemp, { recursive: true, force: true }));
+const prebuildEnv = { TMPDIR: prebuildTemp, TMP: prebuildTemp, TEMP: prebuildTemp };
 
 runSteps([
   ['no secrets committed', 'node', ['scripts/check_no_secrets.mjs']],
@@ -18,7 +25,13 @@ runSteps([
   ['app tests', 'npm', ['test', '-w', 'app']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['android bundle', 'npm', ['run', 'export:android', '-w', 'app']],
-  ['android config', 'npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], 'app'],
+  [
+    'android config',
+    'npx',
+    ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'],
+    'app',
+    prebuildEnv,
+  ],
   ['android manifest', 'node', ['scripts/check_android_manifest.mjs']],
   [
     'web export with test hooks',
