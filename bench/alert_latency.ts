@@ -12,7 +12,7 @@ import {
   startBareAlertPipeline,
 } from './bare_alert.ts';
 import { socketEchoRoundTrips } from './socket_echo.ts';
-import { median, ms, percentile, ratio } from './stats.ts';
+import { ms, percentile, ratio } from './stats.ts';
 
 const RUNS = 20;
 const ECHO_ROUND_TRIPS = 200;
@@ -240,12 +240,11 @@ export async function measureAlertLatency(browser: Browser, webDir: string): Pro
     p: number,
     goal?: number,
   ): Row => {
-    const stat = p === 50 ? median : (values: number[]) => percentile(values, p);
-    const name = p === 50 ? `median of ${RUNS}` : `p${p} of ${RUNS}`;
+    const name = p === 50 ? 'median' : `p${p}`;
     return row(
-      `${label}, ${name}`,
-      stat(times.map(of)),
-      { name: `bare pipeline ${p === 50 ? 'median' : `p${p}`}`, value: stat(bare.map(of)) },
+      `${label}, ${name} of ${RUNS}`,
+      percentile(times.map(of), p),
+      { name: `bare pipeline ${name}`, value: percentile(bare.map(of), p) },
       goal,
     );
   };

@@ -8,12 +8,15 @@ function channel(value: number): number {
   return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 }
 
-function luminance(hex: string): number {
+// The red, green and blue of "#RRGGBB" (an alpha after them is ignored), 0–255.
+export function rgbOf(hex: string): { r: number; g: number; b: number } {
   const value = Number.parseInt(hex.slice(1, 7), 16);
-  const r = channel((value >> 16) & 0xff);
-  const g = channel((value >> 8) & 0xff);
-  const b = channel(value & 0xff);
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return { r: (value >> 16) & 0xff, g: (value >> 8) & 0xff, b: value & 0xff };
+}
+
+function luminance(hex: string): number {
+  const { r, g, b } = rgbOf(hex);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
 export function contrastRatio(a: string, b: string): number {

@@ -1,13 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import {
-  ALERT_PULSE,
-  type AlertPulseStyles,
-  type AlertPulseViewType,
-} from '@/core/widgets/alert_pulse_timing';
+import { ALERT_PULSE } from '@/core/widgets/alert_pulse_timing';
 
-export const AlertPulseView: AlertPulseViewType = Animated.View;
+export interface AlertPulseStyles {
+  readonly ring: StyleProp<Animated.WithAnimatedValue<ViewStyle>>;
+  readonly band: StyleProp<Animated.WithAnimatedValue<ViewStyle>>;
+}
+
+// The view that carries a pulse style.
+export const AlertPulseView = Animated.View;
 
 // The breathing of the alert popup's warning icon (and the faint band behind
 // it), driven by the native animation driver: no work on the JavaScript thread

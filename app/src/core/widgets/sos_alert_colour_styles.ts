@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { sosAlertColors } from '@/core/services/sos_alert_content';
 import { readableOn } from '@/core/utils/contrast';
+import { keyedCache } from '@/core/utils/keyed_cache';
 
 // The parts of the alert popup that take the alert's severity colour or a
 // tile's accent. Made once per colour: a style sheet's styles are resolved
@@ -32,15 +33,4 @@ export type SosAlertColourStyles = ReturnType<typeof colourSheet>;
 
 // Every colour the popup is given comes from the alert palette; another one
 // still gets its sheet, on first use.
-const sheets = new Map<string, SosAlertColourStyles>(
-  Object.values(sosAlertColors).map((colour) => [colour, colourSheet(colour)]),
-);
-
-export function sosAlertColourStyles(colour: string): SosAlertColourStyles {
-  let sheet = sheets.get(colour);
-  if (!sheet) {
-    sheet = colourSheet(colour);
-    sheets.set(colour, sheet);
-  }
-  return sheet;
-}
+export const sosAlertColourStyles = keyedCache(colourSheet, Object.values(sosAlertColors));

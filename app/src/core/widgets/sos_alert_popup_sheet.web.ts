@@ -4,7 +4,8 @@ import { sosAlertColors } from '@/core/services/sos_alert_content';
 import { fontFamilies } from '@/core/theme/app_theme';
 import { colorScale } from '@/core/theme/color_scale';
 import { layoutWidths } from '@/core/theme/layout_widths';
-import { readableOn } from '@/core/utils/contrast';
+import { readableOn, rgbOf } from '@/core/utils/contrast';
+import { keyedCache } from '@/core/utils/keyed_cache';
 import { ALERT_PULSE } from '@/core/widgets/alert_pulse_timing';
 import { ICON_FONT } from '@/core/widgets/sos_alert_popup_parts';
 
@@ -70,8 +71,8 @@ export function writePopupSheet(): void {
 
 // "#RRGGBB" at an opacity, as a browser's shadow colour wants it.
 function withOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+  const { r, g, b } = rgbOf(hex);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
 function colourStyles(colour: string) {
@@ -88,16 +89,5 @@ function colourStyles(colour: string) {
   } satisfies Record<string, CSSProperties>;
 }
 
-export type PopupColourStyles = ReturnType<typeof colourStyles>;
-
 // Made once per colour, so a popup's inline styles are the same objects each time.
-const colours = new Map<string, PopupColourStyles>();
-
-export function popupColourStyles(colour: string): PopupColourStyles {
-  let styles = colours.get(colour);
-  if (!styles) {
-    styles = colourStyles(colour);
-    colours.set(colour, styles);
-  }
-  return styles;
-}
+export const popupColourStyles = keyedCache(colourStyles);
